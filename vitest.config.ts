@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// Every unit and component suite; the browser suites live in e2e/ with their own config.
+export default defineConfig({
+  test: {
+    projects: ['api', 'ui', 'driver', 'devserver'],
+  },
+});
