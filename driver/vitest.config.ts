@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 // `// @vitest-environment jsdom` line at the top of the file.
 export default defineConfig({
   test: {
+    name: 'driver',
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['./src/test-setup.ts'],
