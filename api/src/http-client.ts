@@ -1,0 +1,213 @@
+import type { JsonObject, JsonValue } from './json';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** What a transport is asked to send. */
+export type HttpRequest = {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** How long to wait for the answer to begin; then the transport gives up with HttpTransportError. */
+  connectTimeoutMs: number;
+};
+
+/** What a transport got back: any status, the body as text. */
+export type HttpResponse = { status: number; bodyText: string };
+
+/** Sends one request. Throws HttpTransportError when no answer came. */
+export type HttpAdapter = (request: HttpRequest) => Promise<HttpResponse>;
+
+/** No answer: no connection, refused, broken off, or the connect limit passed. */
+export class HttpTransportError extends Error {
+  override readonly name = 'HttpTransportError';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/**
+ * The default transport. fetch has no separate connect phase to time, so the limit runs until the
+ * answer's headers arrive; reading the body afterwards has no limit.
+ */
+export const fetchAdapter: HttpAdapter = async (request) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.connectTimeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+  } catch (e) {
+    const message = controller.signal.aborted
+      ? `no answer within ${request.connectTimeoutMs} ms`
+      : `no answer from ${request.method} ${request.url}`;
+    throw new HttpTransportError(message, { cause: e });
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return { status: response.status, bodyText: await response.text() };
+  } catch (e) {
+    throw new HttpTransportError(`answer to ${request.method} ${request.url} broken off`, {
+      cause: e,
+    });
+  }
+};
+
+/** One request as the client and its hooks see it. */
+export type RequestOptions = {
+  readonly method: HttpMethod;
+  /** Begins with "/"; appended to the base URL. */
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: JsonObject;
+  /** Per-request properties that travel with the request through the hooks ("retried"). */
+  readonly extra: Readonly<Record<string, unknown>>;
+};
+
+/** An answer: its status and its body decoded as JSON (absent when empty, the text when not JSON). */
+export type HttpAnswer = { readonly status: number; readonly data: JsonValue | undefined };
+
+/** A failed request: no answer at all, or an answer whose status is not 2xx. */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+
+  constructor(
+    readonly request: RequestOptions,
+    readonly response: HttpAnswer | undefined,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** Runs before a request is sent and gives the request to send. */
+export type RequestHook = (request: RequestOptions) => Promise<RequestOptions>;
+/** Runs on a failure: resolves with the answer to use instead, or throws the failure to report. */
+export type ErrorHook = (failure: HttpFailure) => Promise<HttpAnswer>;
+
+export type HttpClientOptions = {
+  baseUrl: string;
+  adapter: HttpAdapter;
+  connectTimeoutMs?: number;
+};
+
+export const defaultConnectTimeoutMs = 10_000;
+
+/** Runs tasks one at a time, in the order they were handed in. */
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * JSON over HTTP with a base URL. Statuses 200 to 299 are answers; anything else is an HttpFailure
+ * carrying the answer. Hooks are queued: calls of the request hook run one at a time in arrival
+ * order, and so do calls of the error hook, each finishing before the next one starts.
+ */
+export class HttpClient {
+  private readonly baseUrl: string;
+  private readonly adapter: HttpAdapter;
+  private readonly connectTimeoutMs: number;
+  private readonly requestQueue = new SerialQueue();
+  private readonly errorQueue = new SerialQueue();
+  private onRequest: RequestHook | undefined;
+  private onError: ErrorHook | undefined;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.adapter = options.adapter;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
+  }
+
+  /** Installs the queued hook pair (replacing any earlier one). */
+  useHooks(hooks: { onRequest: RequestHook; onError: ErrorHook }): void {
+    this.onRequest = hooks.onRequest;
+    this.onError = hooks.onError;
+  }
+
+  async send(request: RequestOptions): Promise<HttpAnswer> {
+    const onRequest = this.onRequest;
+    const onError = this.onError;
+    const outgoing = onRequest ? await this.requestQueue.run(() => onRequest(request)) : request;
+    try {
+      return await this.transmit(outgoing);
+    } catch (e) {
+      if (e instanceof HttpFailure && onError) return this.errorQueue.run(() => onError(e));
+      throw e;
+    }
+  }
+
+  private async transmit(request: RequestOptions): Promise<HttpAnswer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
+    let body: string | undefined;
+    if (request.body !== undefined) {
+      // Only with a body: some servers refuse a JSON content type on an empty POST.
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(request.body);
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.adapter({
+        method: request.method,
+        url: this.baseUrl + request.path,
+        headers,
+        ...(body !== undefined && { body }),
+        connectTimeoutMs: this.connectTimeoutMs,
+      });
+    } catch (e) {
+      if (e instanceof HttpTransportError)
+        throw new HttpFailure(request, undefined, e.message, { cause: e });
+      throw e;
+    }
+    const answer: HttpAnswer = { status: response.status, data: decodeBody(response.bodyText) };
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HttpFailure(
+        request,
+        answer,
+        `${request.method} ${request.path} answered ${answer.status}`,
+      );
+    }
+    return answer;
+  }
+}
+
+function decodeBody(text: string): JsonValue | undefined {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    // A proxy's error page, say: keep the text rather than fail on it.
+    return text;
+  }
+}
+
+/** Sets a header, dropping any spelling of the same name that differs only in case. */
+export function withHeader(request: RequestOptions, name: string, value: string): RequestOptions {
+  const headers: Record<string, string> = {};
+  for (const [key, existing] of Object.entries(request.headers)) {
+    if (key.toLowerCase() !== name.toLowerCase()) headers[key] = existing;
+  }
+  headers[name] = value;
+  return { ...request, headers };
+}
+
+/** Reads a header whatever the case of its name. */
+export function headerOf(request: RequestOptions, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(request.headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
+}
