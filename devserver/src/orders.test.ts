@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from './index';
+import { DEMO_PASSWORD, KARIM, MONA, SALMA, get, post, signIn } from './test-support';
+
+let server: DevServer;
+let url: string;
+let karim: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true, quiet: true });
+  url = server.url;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  expect((await post(url, '/__test/reseed')).status).toBe(204);
+  karim = (await signIn(url, KARIM)).accessToken;
+});
+
+type Order = { id: string; state: string; [key: string]: unknown };
+
+async function orders(token = karim): Promise<Order[]> {
+  const result = await get(url, '/driver/orders', token);
+  expect(result.status).toBe(200);
+  return (result.body as { orders: Order[] }).orders;
+}
+
+let nextAction = 0;
+function action(orderId: string, type: string, extra: object = {}) {
+  nextAction += 1;
+  return {
+    actionId: `00000000-0000-4000-8000-${String(nextAction).padStart(12, '0')}`,
+    orderId,
+    type,
+    ...extra,
+  };
+}
+
+const deliverCash = { cash: { collected: 45000 } };
+const why = { reason: 'Receiver not answering' };
+
+describe('GET /driver/orders', () => {
+  it("lists the driver's open orders in the wire form", async () => {
+    const list = await orders();
+    expect(list.map((order) => order.id)).toEqual([
+      'ord-1001',
+      'ord-1002',
+      'ord-1003',
+      'ord-1004',
+      'ord-1005',
+      'ord-1006',
+    ]);
+    for (const order of list) {
+      expect(Object.keys(order)).toEqual([
+        'id',
+        'number',
+        'state',
+        'clientName',
+        'pickup',
+        'dropoff',
+        'receiverName',
+        'receiverPhone',
+        'cashToCollect',
+        'currency',
+        'notes',
+        'assignedAt',
+        'stop',
+      ]);
+      expect(Object.keys(order.pickup as object)).toEqual([
+        'branchName',
+        'address',
+        'phone',
+        'location',
+      ]);
+      expect(Object.keys(order.dropoff as object)).toEqual(['address', 'location']);
+      expect(order.assignedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    }
+    expect(new Set(list.map((order) => order.state))).toEqual(
+      new Set(['assigned', 'accepted', 'picked_up']),
+    );
+    expect(list.find((order) => order.id === 'ord-1004')).toEqual({
+      id: 'ord-1004',
+      number: 1004,
+      state: 'accepted',
+      clientName: 'Dokki Pharmacy',
+      pickup: {
+        branchName: 'Mossadak branch',
+        address: '45 Mossadak St, Dokki, Giza',
+        phone: null,
+        location: { lat: 30.0385, lng: 31.2049 },
+      },
+      dropoff: { address: '21 Talaat Harb St, Downtown, Cairo', location: null },
+      receiverName: 'Omar Farouk',
+      receiverPhone: '+201098765432',
+      cashToCollect: 8000,
+      currency: 'EGP',
+      notes: null,
+      assignedAt: expect.any(String),
+      stop: null,
+    });
+  });
+
+  it('gives each of the two Mona accounts its own orders', async () => {
+    const nile = await orders((await signIn(url, MONA, DEMO_PASSWORD, 'nile-express')).accessToken);
+    const delta = await orders(
+      (await signIn(url, MONA, DEMO_PASSWORD, 'delta-couriers')).accessToken,
+    );
+    expect(nile.map((order) => order.id)).toEqual(['ord-2001', 'ord-2002']);
+    expect(delta.map((order) => order.id)).toEqual(['ord-3001', 'ord-3002']);
+  });
+
+  it('refuses an account that is not a driver', async () => {
+    const salma = (await signIn(url, SALMA)).accessToken;
+    expect((await get(url, '/driver/orders', salma)).status).toBe(403);
+  });
+});
+
+describe('POST /driver/actions', () => {
+  it.each([
+    ['accept an assigned order', 'ord-1005', 'accept', {}, 200, 'accepted', true],
+    ['reject an assigned order', 'ord-1005', 'reject', why, 200, 'pending_assignment', false],
+    ['reject an accepted order', 'ord-1003', 'reject', why, 200, 'pending_assignment', false],
+    ['pick up an accepted order', 'ord-1003', 'pick_up', {}, 200, 'picked_up', true],
+    ['deliver a picked-up order', 'ord-1001', 'deliver', deliverCash, 200, 'delivered', false],
+    [
+      'deliver with no cash to collect',
+      'ord-1002',
+      'deliver',
+      { cash: { collected: 0 } },
+      200,
+      'delivered',
+      false,
+    ],
+    ['fail a picked-up order', 'ord-1001', 'fail', why, 200, 'failed', false],
+    ['pick up an assigned order', 'ord-1005', 'pick_up', {}, 409, 'invalid_transition', true],
+    [
+      'deliver an assigned order',
+      'ord-1005',
+      'deliver',
+      deliverCash,
+      409,
+      'invalid_transition',
+      true,
+    ],
+    ['fail an accepted order', 'ord-1003', 'fail', why, 409, 'invalid_transition', true],
+    ['accept an accepted order', 'ord-1003', 'accept', {}, 409, 'invalid_transition', true],
+    ['reject a picked-up order', 'ord-1001', 'reject', why, 409, 'invalid_transition', true],
+    ['fail a delivered order', 'ord-1000', 'fail', why, 409, 'invalid_transition', false],
+    ["accept another driver's order", 'ord-2001', 'accept', {}, 404, 'order_not_found', false],
+    ['accept an order of no driver', 'ord-1007', 'accept', {}, 404, 'order_not_found', false],
+    ['accept an unknown order', 'ord-9999', 'accept', {}, 404, 'order_not_found', false],
+  ])('%s', async (_case, orderId, type, extra, status, outcome, listedAfter) => {
+    const sent = action(orderId, type, extra);
+    const result = await post(url, '/driver/actions', sent, karim);
+    expect(result.status).toBe(status);
+    const after = (await orders()).find((order) => order.id === orderId);
+    expect(after !== undefined).toBe(listedAfter);
+    if (status !== 200) {
+      expect(result.body).toEqual({ error: outcome });
+      return;
+    }
+    expect(result.body).toEqual({
+      actionId: sent.actionId,
+      orderId,
+      state: outcome,
+      order: listedAfter ? after : null,
+    });
+    if (after) expect(after.state).toBe(outcome);
+  });
+
+  it.each([
+    ['no action id', { orderId: 'ord-1005', type: 'accept' }],
+    ['an unknown type', action('ord-1005', 'cancel')],
+    ['a deliver without cash', action('ord-1001', 'deliver')],
+    ['a negative amount', action('ord-1001', 'deliver', { cash: { collected: -1 } })],
+    ['a fractional amount', action('ord-1001', 'deliver', { cash: { collected: 10.5 } })],
+    [
+      'a cash note that is not text',
+      action('ord-1001', 'deliver', { cash: { collected: 1, note: 5 } }),
+    ],
+    ['a fail without reason', action('ord-1001', 'fail')],
+    ['a reject with a blank reason', action('ord-1005', 'reject', { reason: '   ' })],
+    ['a body that is not an object', ['ord-1005']],
+  ])('refuses %s with 400, changing nothing', async (_case, body) => {
+    const before = await orders();
+    expect((await post(url, '/driver/actions', body, karim)).status).toBe(400);
+    expect(await orders()).toEqual(before);
+  });
+
+  it('answers a repeated action id with its first answer and does not apply it again', async () => {
+    const accept = action('ord-1005', 'accept');
+    const first = await post(url, '/driver/actions', accept, karim);
+    expect(first.body).toMatchObject({ state: 'accepted' });
+    expect((await post(url, '/driver/actions', action('ord-1005', 'pick_up'), karim)).status).toBe(
+      200,
+    );
+
+    // Accepting again would now be a 409; the resend gets the first answer instead.
+    const resent = await post(url, '/driver/actions', accept, karim);
+    expect(resent).toMatchObject({ status: 200, body: first.body });
+    expect((await orders()).find((order) => order.id === 'ord-1005')?.state).toBe('picked_up');
+  });
+
+  it('answers a repeated refused action with its refusal', async () => {
+    const early = action('ord-1005', 'pick_up');
+    expect((await post(url, '/driver/actions', early, karim)).status).toBe(409);
+    await post(url, '/driver/actions', action('ord-1005', 'accept'), karim);
+    expect((await post(url, '/driver/actions', early, karim)).status).toBe(409);
+    expect((await orders()).find((order) => order.id === 'ord-1005')?.state).toBe('accepted');
+  });
+
+  it("does not answer another driver's action id with that driver's answer", async () => {
+    const accept = action('ord-1005', 'accept');
+    await post(url, '/driver/actions', accept, karim);
+    const mona = (await signIn(url, MONA, DEMO_PASSWORD, 'nile-express')).accessToken;
+    const reused = await post(url, '/driver/actions', { ...accept, orderId: 'ord-2001' }, mona);
+    expect(reused.status).toBe(409);
+    expect(JSON.stringify(reused.body)).not.toContain('ord-1005');
+  });
+
+  it('carries an order from assigned to delivered and off the list', async () => {
+    for (const [type, extra] of [
+      ['accept', {}],
+      ['pick_up', {}],
+      ['deliver', { cash: { collected: 30000, note: 'Receiver paid less' } }],
+    ] as const) {
+      expect(
+        (await post(url, '/driver/actions', action('ord-1005', type, extra), karim)).status,
+      ).toBe(200);
+    }
+    expect((await orders()).map((order) => order.id)).not.toContain('ord-1005');
+  });
+});
+
+describe('driver endpoints still to come', () => {
+  it.each([
+    ['POST', '/driver/location'],
+    ['GET', '/driver/attendance'],
+    ['POST', '/driver/check-in'],
+    ['POST', '/driver/check-out'],
+    ['POST', '/driver/earnings'],
+    ['POST', '/driver/push-token'],
+  ])('%s %s answers 501', async (method, path) => {
+    const result =
+      method === 'GET' ? await get(url, path, karim) : await post(url, path, {}, karim);
+    expect(result).toMatchObject({ status: 501, body: { error: 'not_implemented' } });
+  });
+});

@@ -1,0 +1,70 @@
+// Helpers shared by the dev server's own tests: plain fetch over a real socket.
+
+export const DEMO_PASSWORD = 'Orvane-Demo-2026';
+export const TEMP_PASSWORD = 'Temp-Pass-2026';
+
+export const KARIM = '+201000000001';
+export const MONA = '+201000000002';
+export const HANY = '+201000000003';
+export const SALMA = '+201000000004';
+export const OMAR = '+201000000005';
+
+export type Answer = { status: number; body: unknown; headers: Headers };
+
+export type TokenPair = {
+  accessToken: string;
+  accessTokenExpiresIn: number;
+  refreshToken: string;
+  refreshTokenExpiresIn: number;
+  passwordChangeRequired: boolean;
+  mfaSetupRequired: boolean;
+};
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: text === '' ? undefined : (JSON.parse(text) as unknown),
+    headers: response.headers,
+  };
+}
+
+export async function get(baseUrl: string, path: string, token?: string): Promise<Answer> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  return answer(await fetch(baseUrl + path, { headers }));
+}
+
+export async function post(
+  baseUrl: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const init: RequestInit = { method: 'POST', headers };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  return answer(await fetch(baseUrl + path, init));
+}
+
+export function loginBody(identifier: string, password = DEMO_PASSWORD, companyId?: string) {
+  return companyId === undefined
+    ? { identifier, password, realm: 'company' }
+    : { identifier, password, companyId, realm: 'company' };
+}
+
+/** Signs in and gives the token pair; fails the test on any other answer. */
+export async function signIn(
+  baseUrl: string,
+  identifier: string,
+  password = DEMO_PASSWORD,
+  companyId?: string,
+): Promise<TokenPair> {
+  const result = await post(baseUrl, '/auth/login', loginBody(identifier, password, companyId));
+  if (result.status !== 200) {
+    throw new Error(
+      `sign-in of ${identifier} answered ${result.status} ${JSON.stringify(result.body)}`,
+    );
+  }
+  return result.body as TokenPair;
+}
