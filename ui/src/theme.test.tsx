@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import CssBaseline from '@mui/material/CssBaseline';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { OrvaneIcon } from './orvane-icon';
+import { OrvaneIcons } from './icon-data';
+import { OrvaneTheme } from './theme';
+import { OrvaneColors } from './tokens';
+
+const { brandTeal, sand, ink, slate, mist, errorRed, canvas, white } = OrvaneColors;
+
+function withTheme(children: ReactNode) {
+  return render(<ThemeProvider theme={OrvaneTheme.driver()}>{children}</ThemeProvider>);
+}
+
+const materialStyles = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+] as const;
+
+describe('OrvaneTheme.driver', () => {
+  it.each([
+    ['primary', brandTeal],
+    ['onPrimary', white],
+    ['secondary', sand],
+    ['onSecondary', ink],
+    ['surface', white],
+    ['onSurface', ink],
+    ['onSurfaceVariant', slate],
+    ['outline', slate],
+    ['outlineVariant', mist],
+    ['error', errorRed],
+    ['onError', white],
+  ] as const)('fixes the %s role to the brand colour', (role, color) => {
+    expect(OrvaneTheme.driver().palette.scheme[role]).toBe(color);
+  });
+
+  it('keeps the generated roles it does not fix, derived from the teal seed', () => {
+    const { scheme } = OrvaneTheme.driver().palette;
+    expect(scheme.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
+    expect(scheme.tertiary).toMatch(/^#[0-9A-F]{6}$/);
+    // Tonal palettes of a teal seed: the primary container is a pale teal, not the brand colour.
+    expect(scheme.primaryContainer).not.toBe(brandTeal);
+  });
+
+  it('maps the brand roles onto the MUI palette', () => {
+    const { palette } = OrvaneTheme.driver();
+    expect(palette.primary).toMatchObject({ main: brandTeal, contrastText: white });
+    expect(palette.secondary).toMatchObject({ main: sand, contrastText: ink });
+    expect(palette.error).toMatchObject({ main: errorRed, contrastText: white });
+    expect(palette.background).toEqual({ default: canvas, paper: white });
+    expect(palette.text.primary).toBe(ink);
+  });
+
+  it('carries the direction it was asked for, and is the same object on every call', () => {
+    expect(OrvaneTheme.driver('rtl').direction).toBe('rtl');
+    expect(OrvaneTheme.driver().direction).toBe('ltr');
+    expect(OrvaneTheme.driver('rtl')).toBe(OrvaneTheme.driver('rtl'));
+  });
+
+  it('makes every one of the fifteen styles ink except body small, which is slate', () => {
+    const { typography } = OrvaneTheme.driver();
+    for (const name of materialStyles) {
+      expect(typography[name].color, name).toBe(name === 'bodySmall' ? slate : ink);
+      expect(typography[name].fontFeatureSettings, name).toBe('"tnum"');
+    }
+  });
+
+  it.each([
+    ['h1', 30, 600],
+    ['h5', 30, 600],
+    ['h6', 20, 600],
+    ['subtitle1', 20, 600],
+    ['body1', 18, 400],
+    ['caption', 16, 400],
+    ['button', 22, 600],
+    ['overline', 15, 500],
+  ] as const)('gives MUI %s the %dpx, weight %d token', (variant, size, weight) => {
+    const style = OrvaneTheme.driver().typography[variant];
+    expect(style.fontSize).toBe(size);
+    expect(style.fontVariationSettings).toBe(`'wght' ${weight}`);
+    expect(style.textTransform ?? 'none').toBe('none');
+  });
+
+  it('keeps the wght axis of a style whose weight alone is overridden', () => {
+    withTheme(
+      <Typography variant="headlineMedium" sx={{ fontWeight: 700 }}>
+        Orders
+      </Typography>,
+    );
+    const style = getComputedStyle(screen.getByText('Orders'));
+    expect(style.fontWeight).toBe('700');
+    expect(style.fontVariationSettings).toBe("'wght' 600");
+    expect(style.fontSize).toBe('30px');
+  });
+
+  it('paints the page background canvas', () => {
+    withTheme(<CssBaseline />);
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(244, 243, 239)');
+  });
+
+  it.each([
+    ['enabled', {}, 'rgba(90, 100, 98, 0.8)', '1px'],
+    ['focused', { focused: true }, 'rgb(11, 74, 71)', '3px'],
+    ['in error', { error: true }, 'rgb(179, 38, 30)', '2px'],
+    ['focused in error', { error: true, focused: true }, 'rgb(179, 38, 30)', '3px'],
+    ['disabled', { disabled: true }, 'rgba(0, 0, 0, 0)', '1px'],
+  ])('draws the border of a text field that is %s', (_state, props, color, width) => {
+    const { container } = withTheme(<TextField label="Phone" {...props} />);
+    const outline = getComputedStyle(container.querySelector('fieldset')!);
+    expect(outline.borderColor).toBe(color);
+    expect(outline.borderWidth).toBe(width);
+  });
+
+  it('colours the navigation destinations teal when selected and slate otherwise', () => {
+    withTheme(
+      <BottomNavigation value={0}>
+        <BottomNavigationAction label="Orders" icon={<OrvaneIcon icon={OrvaneIcons.orders} />} />
+        <BottomNavigationAction label="Pay" icon={<OrvaneIcon icon={OrvaneIcons.cash} />} />
+      </BottomNavigation>,
+    );
+    const [orders, pay] = screen.getAllByRole('button');
+    expect(getComputedStyle(orders!).color).toBe('rgb(11, 74, 71)');
+    expect(getComputedStyle(pay!).color).toBe('rgb(90, 100, 98)');
+    // The sand indicator sits behind the selected icon only.
+    expect(getComputedStyle(orders!.querySelector('svg')!).backgroundColor).toBe(
+      'rgb(235, 221, 187)',
+    );
+    expect(getComputedStyle(pay!.querySelector('svg')!).backgroundColor).not.toBe(
+      'rgb(235, 221, 187)',
+    );
+    expect(getComputedStyle(screen.getByText('Orders')).fontSize).toBe('15px');
+  });
+});
