@@ -1,0 +1,32 @@
+import type { HttpAdapter, OrvaneApi } from '@orvane/api';
+import { createOrvaneApi } from '@orvane/api';
+import { tokenStoreProvider } from '../auth/token-store';
+import { sessionProvider } from '../auth/session';
+import { config } from '../config';
+import { provider } from '../holders';
+
+/** Another transport for the API's requests; none in the app (the API then uses fetch). */
+export const httpAdapterProvider = provider<HttpAdapter | undefined>(() => undefined, {
+  name: 'httpAdapterProvider',
+});
+
+/** The company server's address; tests aim it at a development server of their own. */
+export const apiBaseUrlProvider = provider<string>(() => config.apiBaseUrl, {
+  name: 'apiBaseUrlProvider',
+});
+
+/** The one OrvaneApi of the app, built anew when its token store or transport changes. */
+export const apiProvider = provider<OrvaneApi>(
+  (ref) => {
+    const tokenStore = ref.watch(tokenStoreProvider);
+    const adapter = ref.watch(httpAdapterProvider);
+    const baseUrl = ref.watch(apiBaseUrlProvider);
+    return createOrvaneApi({
+      baseUrl,
+      ...(adapter !== undefined && { adapter }),
+      tokenStore,
+      onSessionEnded: () => ref.read(sessionProvider.notifier).ended(),
+    });
+  },
+  { name: 'apiProvider' },
+);

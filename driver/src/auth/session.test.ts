@@ -1,0 +1,392 @@
+import { createServer } from 'node:net';
+import type { DevServer, Fault } from '@orvane/devserver';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_TEMP_PASSWORD,
+  startDevServer,
+} from '@orvane/devserver';
+import { OrvaneApiException } from '@orvane/api';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { Container } from '../holders';
+import type { SecureStore } from '../platform/secure-store';
+import type { Session, SignInErrorKind } from './session';
+import {
+  SessionLoading,
+  SessionUnreachable,
+  SignedOut,
+  SignInError,
+  sessionProvider,
+} from './session';
+import type { StoredTokens, TokenStore } from './token-store';
+import { MemoryTokenStore, SecureTokenStore, tokenStoreProvider } from './token-store';
+
+const KARIM = '+201000000001';
+const MONA = '+201000000002';
+const HANY = '+201000000003';
+const SALMA = '+201000000004';
+const OMAR = '+201000000005';
+const NEW_PASSWORD = 'Nile-Evening-2026';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, testMode: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.clearFaults();
+  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
+  server.requestLog.length = 0;
+});
+
+function requests(): string[] {
+  return server.requestLog
+    .filter((entry) => !entry.path.startsWith('/__test/'))
+    .map((entry) => `${entry.method} ${entry.path}`);
+}
+
+/** A container as the app makes it, with the store in memory and the API aimed at `baseUrl`. */
+function app(store: TokenStore = new MemoryTokenStore(), baseUrl = server.url) {
+  const container = new Container({
+    overrides: [
+      tokenStoreProvider.overrideWithValue(store),
+      apiBaseUrlProvider.overrideWithValue(baseUrl),
+    ],
+  });
+  const states: Session[] = [];
+  container.listen(sessionProvider, (_, next) => states.push(next), { fireImmediately: true });
+  return { container, states, session: container.read(sessionProvider.notifier) };
+}
+
+/** The session state once the start (or a retry) has decided. */
+function decided(container: Container): Promise<Session> {
+  return new Promise((resolve) => {
+    const stop = container.listen(sessionProvider, (_, next) => {
+      if (next.kind === 'loading') return;
+      stop();
+      resolve(next);
+    });
+    const now = container.read(sessionProvider);
+    if (now.kind !== 'loading') {
+      stop();
+      resolve(now);
+    }
+  });
+}
+
+async function issuedTokens(
+  phone: string,
+  password = DEFAULT_DEMO_PASSWORD,
+): Promise<StoredTokens> {
+  const answer = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: phone, password, realm: 'company' }),
+  });
+  const pair = (await answer.json()) as StoredTokens;
+  return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+}
+
+async function signInError(run: Promise<unknown>): Promise<SignInError> {
+  const error = await run.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof SignInError))
+    throw new Error(`expected a SignInError, got ${String(error)}`);
+  return error;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const address = probe.address();
+  await new Promise<void>((done) => probe.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+describe('start', () => {
+  it('with nothing stored goes from loading to signed out without asking the server', async () => {
+    const { container, states } = app();
+    expect(states).toEqual([SessionLoading]);
+    await decided(container);
+    expect(states).toEqual([SessionLoading, SignedOut.none]);
+    expect(states[1]).toBe(SignedOut.none);
+    expect(requests()).toEqual([]);
+  });
+
+  it('with a valid pair signs the driver in', async () => {
+    const store = new MemoryTokenStore(await issuedTokens(KARIM));
+    const { container } = app(store);
+    const session = await decided(container);
+    expect(session).toMatchObject({ kind: 'signedIn', user: { fullName: 'Karim Adel' } });
+  });
+
+  it.each<[string, Fault | undefined]>([
+    ['the connection drops', { path: '/auth/me', count: 1, drop: true }],
+    ['the server fails', { path: '/auth/me', count: 1, status: 503 }],
+    ['the server is busy', { path: '/auth/me', count: 1, status: 429 }],
+    ['the answer cannot be read', { path: '/auth/me', count: 1, status: 200, body: { who: '?' } }],
+    ['nothing listens on the port', undefined],
+  ])('when %s is unreachable and keeps the tokens', async (_, fault) => {
+    const tokens = await issuedTokens(KARIM);
+    const store = new MemoryTokenStore(tokens);
+    if (fault) server.addFault(fault);
+    const { container, states } = app(store, fault ? server.url : await closedPortUrl());
+    await decided(container);
+    expect(states).toEqual([SessionLoading, SessionUnreachable]);
+    expect(store.tokens).toEqual(tokens);
+  });
+
+  it('retries through loading into the session once the server answers again', async () => {
+    const store = new MemoryTokenStore(await issuedTokens(KARIM));
+    server.addFault({ path: '/auth/me', count: 1, drop: true });
+    const { container, states, session } = app(store);
+    await decided(container);
+
+    await session.retry();
+
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'unreachable', 'loading', 'signedIn']);
+  });
+
+  it('ends the session when the stored refresh token is refused, and forgets the pair', async () => {
+    const store = new MemoryTokenStore({ accessToken: 'stale', refreshToken: 'revoked' });
+    const { container, states } = app(store);
+    await decided(container);
+    expect(states).toEqual([SessionLoading, SignedOut.sessionEnded]);
+    expect(store.tokens).toBeUndefined();
+    expect(requests()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+  });
+
+  it('is unreachable, without a request, when the secure store fails', async () => {
+    const failing: SecureStore = {
+      read: () => Promise.reject(new Error('keystore locked')),
+      write: () => Promise.reject(new Error('keystore locked')),
+      delete: () => Promise.reject(new Error('keystore locked')),
+    };
+    const { container } = app(new SecureTokenStore(failing));
+    expect(await decided(container)).toBe(SessionUnreachable);
+    expect(requests()).toEqual([]);
+  });
+});
+
+describe('signIn', () => {
+  it('enters the session without passing through loading, and keeps the pair', async () => {
+    const store = new MemoryTokenStore();
+    const { container, states, session } = app(store);
+    await decided(container);
+
+    await session.signIn('01000000001', DEFAULT_DEMO_PASSWORD);
+
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'signedIn']);
+    expect(container.read(sessionProvider)).toMatchObject({ user: { userId: 'usr-karim' } });
+    expect(store.tokens?.accessToken).toEqual(expect.any(String));
+  });
+
+  it('asks for a company, in the server’s order, and then signs in to the chosen one', async () => {
+    const store = new MemoryTokenStore();
+    const { container, session } = app(store);
+    await decided(container);
+
+    const error = await signInError(session.signIn(MONA, DEFAULT_DEMO_PASSWORD));
+    expect(error.kind).toBe('companyRequired');
+    expect(error.companies).toEqual([
+      { id: 'nile-express', name: 'Nile Express' },
+      { id: 'delta-couriers', name: 'Delta Couriers' },
+    ]);
+    expect(store.tokens).toBeUndefined();
+    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+
+    await session.signIn(MONA, DEFAULT_DEMO_PASSWORD, 'delta-couriers');
+    expect(container.read(sessionProvider)).toMatchObject({
+      kind: 'signedIn',
+      user: { companyId: 'delta-couriers' },
+    });
+  });
+
+  it.each<[string, string, string, Fault | undefined, SignInErrorKind]>([
+    ['a wrong password', KARIM, 'not-the-password', undefined, 'credentials'],
+    ['a suspended company', OMAR, DEFAULT_DEMO_PASSWORD, undefined, 'companySuspended'],
+    [
+      'no answer',
+      KARIM,
+      DEFAULT_DEMO_PASSWORD,
+      { path: '/auth/login', count: 1, drop: true },
+      'offline',
+    ],
+    [
+      'a 401 with another code',
+      KARIM,
+      DEFAULT_DEMO_PASSWORD,
+      { path: '/auth/login', count: 1, status: 401, body: { error: 'mfa_required' } },
+      'other',
+    ],
+    [
+      'a 403 with another code',
+      KARIM,
+      DEFAULT_DEMO_PASSWORD,
+      { path: '/auth/login', count: 1, status: 403, body: { error: 'forbidden' } },
+      'other',
+    ],
+    [
+      'a 409 without companies',
+      KARIM,
+      DEFAULT_DEMO_PASSWORD,
+      { path: '/auth/login', count: 1, status: 409, body: { error: 'company_required' } },
+      'other',
+    ],
+    [
+      'a server fault',
+      KARIM,
+      DEFAULT_DEMO_PASSWORD,
+      { path: '/auth/login', count: 1, status: 500 },
+      'other',
+    ],
+  ])('refuses %s as %s', async (_, phone, password, fault, kind) => {
+    const store = new MemoryTokenStore();
+    const { container, states, session } = app(store);
+    await decided(container);
+    if (fault) server.addFault(fault);
+
+    const error = await signInError(session.signIn(phone, password));
+
+    expect(error.kind).toBe(kind);
+    expect(error.companies).toEqual([]);
+    expect(store.tokens).toBeUndefined();
+    expect(states).toEqual([SessionLoading, SignedOut.none]);
+  });
+
+  it('refuses after five wrong passwords in a row', async () => {
+    const { container, session } = app();
+    await decided(container);
+    for (let i = 0; i < 5; i++) await signInError(session.signIn(KARIM, 'wrong'));
+    expect((await signInError(session.signIn(KARIM, DEFAULT_DEMO_PASSWORD))).kind).toBe('tooMany');
+  });
+
+  it('signs a staff account out again: logout sent, store emptied, not a driver', async () => {
+    const store = new MemoryTokenStore();
+    const { container, session } = app(store);
+    await decided(container);
+
+    const error = await signInError(session.signIn(SALMA, DEFAULT_DEMO_PASSWORD));
+
+    expect(error.kind).toBe('notADriver');
+    expect(requests()).toEqual(['POST /auth/login', 'GET /auth/me', 'POST /auth/logout']);
+    expect(store.tokens).toBeUndefined();
+    expect(container.read(sessionProvider)).toBe(SignedOut.notADriver);
+  });
+
+  it('forgets the new pair when /auth/me then gets no answer', async () => {
+    const store = new MemoryTokenStore();
+    const { container, session } = app(store);
+    await decided(container);
+    server.addFault({ path: '/auth/me', count: 1, drop: true });
+
+    expect((await signInError(session.signIn(KARIM, DEFAULT_DEMO_PASSWORD))).kind).toBe('offline');
+    expect(store.tokens).toBeUndefined();
+    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+  });
+});
+
+describe('changePassword', () => {
+  async function signedInAs(phone: string, password: string) {
+    const store = new MemoryTokenStore();
+    const running = app(store);
+    await decided(running.container);
+    await running.session.signIn(phone, password);
+    return { ...running, store };
+  }
+
+  it.each<[string, string, string, SignInErrorKind]>([
+    ['a wrong current password', 'not-it', NEW_PASSWORD, 'currentPassword'],
+    ['a weak new password', DEFAULT_DEMO_PASSWORD, 'short', 'weakPassword'],
+  ])('refuses %s and keeps the session', async (_, current, next, kind) => {
+    const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
+    const before = container.read(sessionProvider);
+    const tokens = store.tokens;
+
+    expect((await signInError(session.changePassword(current, next))).kind).toBe(kind);
+    expect(container.read(sessionProvider)).toBe(before);
+    expect(store.tokens).toEqual(tokens);
+  });
+
+  it('replaces a temporary password, then enters the session with the new pair', async () => {
+    const { container, session, store, states } = await signedInAs(
+      HANY,
+      DEFAULT_DEMO_TEMP_PASSWORD,
+    );
+    expect(container.read(sessionProvider).kind).toBe('passwordChangeNeeded');
+    const firstPair = store.tokens;
+
+    await session.changePassword(DEFAULT_DEMO_TEMP_PASSWORD, NEW_PASSWORD);
+
+    expect(states.map((s) => s.kind)).toEqual([
+      'loading',
+      'signedOut',
+      'passwordChangeNeeded',
+      'signedIn',
+    ]);
+    expect(store.tokens).toBeDefined();
+    expect(store.tokens?.accessToken).not.toBe(firstPair?.accessToken);
+  });
+
+  it('enters a new signed-in value for the same driver', async () => {
+    const { container, session } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
+    const before = container.read(sessionProvider);
+    await session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD);
+    const after = container.read(sessionProvider);
+    expect(after).toEqual(before);
+    expect(after).not.toBe(before);
+  });
+});
+
+describe('signOut and ended', () => {
+  it('signs out: logout sent, store emptied, signed out with no reason', async () => {
+    const store = new MemoryTokenStore(await issuedTokens(KARIM));
+    const { container, session } = app(store);
+    await decided(container);
+    server.requestLog.length = 0;
+
+    await session.signOut();
+
+    expect(requests()).toEqual(['POST /auth/logout']);
+    expect(store.tokens).toBeUndefined();
+    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+  });
+
+  it('leaves a signed-out session as it is', async () => {
+    const { container, states, session } = app();
+    await decided(container);
+    session.ended();
+    expect(states).toEqual([SessionLoading, SignedOut.none]);
+  });
+
+  it('ends a signed-in session when a request’s token refresh is refused', async () => {
+    const store = new MemoryTokenStore(await issuedTokens(KARIM));
+    const { container } = app(store);
+    await decided(container);
+    server.expireAccessTokens();
+    server.addFault({
+      path: '/auth/refresh',
+      count: 1,
+      status: 401,
+      body: { error: 'unauthorized' },
+    });
+
+    const failure = await container
+      .read(apiProvider)
+      .driverOrders()
+      .catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(OrvaneApiException);
+    expect((failure as OrvaneApiException).status).toBe(401);
+    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    expect(store.tokens).toBeUndefined();
+  });
+});

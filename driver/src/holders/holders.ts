@@ -1,0 +1,796 @@
+// The app's state-holder container: a graph of lazily created holders that watch, read and
+// listen to each other. A change marks its dependents; the ones somebody listens to are rebuilt
+// at once, the others on their next read, always after their own dependencies (so no build ever
+// sees a stale value) and at most once per change.
+
+export type Listener<T> = (previous: T | undefined, next: T) => void;
+
+declare const holderValue: unique symbol;
+
+/** An opaque handle on a piece of app state; its value lives in a {@link Container}. */
+export interface Holder<T> {
+  readonly name?: string;
+  /** Type-level only: ties the handle to its value type. Never set. */
+  readonly [holderValue]?: T;
+}
+
+export interface ListenOptions {
+  readonly fireImmediately?: boolean;
+}
+
+/** Given to every build; valid for that build only (see {@link Ref.mounted}). */
+export interface Ref {
+  /** The value now; this holder is rebuilt when that one changes. */
+  watch<T>(holder: Holder<T>): T;
+  /** The value now, without a subscription. */
+  read<T>(holder: Holder<T>): T;
+  /** Removed automatically when this build is disposed. */
+  listen<T>(holder: Holder<T>, listener: Listener<T>, options?: ListenOptions): () => void;
+  /** Runs before this holder is rebuilt or disposed. */
+  onDispose(callback: () => void): void;
+  invalidateSelf(): void;
+  /** False once this build has been disposed (the holder was rebuilt or disposed). */
+  readonly mounted: boolean;
+  readonly container: Container;
+}
+
+export interface HolderOptions {
+  readonly autoDispose?: boolean;
+  readonly name?: string;
+}
+
+export type AsyncValue<T> = {
+  readonly status: 'loading' | 'data' | 'error';
+  readonly data?: T;
+  readonly error?: unknown;
+};
+
+type Facet = 'value' | 'notifier' | 'future';
+
+/** How an element computes its value; an override swaps it. */
+interface Recipe {
+  run(element: Element, ref: BuildRef): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Handles
+
+abstract class Origin<T> implements Holder<T> {
+  declare readonly [holderValue]?: T;
+  readonly name: string | undefined;
+  /** @internal */
+  readonly _autoDispose: boolean;
+
+  constructor(options: HolderOptions | undefined) {
+    this.name = options?.name;
+    this._autoDispose = options?.autoDispose ?? false;
+  }
+
+  /** @internal */
+  abstract _recipe(): Recipe;
+}
+
+/** Another view on an origin's element: a notifier holder's notifier, an async holder's future. */
+class FacetHolder<T> implements Holder<T> {
+  declare readonly [holderValue]?: T;
+  readonly name: string | undefined;
+
+  constructor(
+    readonly _origin: Origin<unknown>,
+    readonly _facet: Facet,
+  ) {
+    this.name = _origin.name === undefined ? undefined : `${_origin.name}.${_facet}`;
+  }
+}
+
+function resolve(holder: Holder<unknown>): { origin: Origin<unknown>; facet: Facet } {
+  if (holder instanceof Origin) return { origin: holder, facet: 'value' };
+  if (holder instanceof FacetHolder) return { origin: holder._origin, facet: holder._facet };
+  throw new TypeError('Not a holder: make it with provider, notifierProvider or asyncProvider');
+}
+
+/** Replaces a holder's build in one container (tests, platform substitutes). */
+export class Override {
+  /** @internal */
+  constructor(
+    readonly _origin: Origin<unknown>,
+    readonly _recipe: Recipe,
+  ) {}
+}
+
+export class Provider<T> extends Origin<T> {
+  constructor(
+    private readonly _build: (ref: Ref) => T,
+    options?: HolderOptions,
+  ) {
+    super(options);
+  }
+
+  /** @internal */
+  _recipe(): Recipe {
+    return plainRecipe(this._build);
+  }
+
+  overrideWithValue(value: T): Override {
+    return new Override(
+      this,
+      plainRecipe(() => value),
+    );
+  }
+
+  overrideWith(build: (ref: Ref) => T): Override {
+    return new Override(this, plainRecipe(build));
+  }
+}
+
+function plainRecipe<T>(build: (ref: Ref) => T): Recipe {
+  return {
+    run(element, ref) {
+      element.value = build(ref);
+    },
+  };
+}
+
+export function provider<T>(build: (ref: Ref) => T, options?: HolderOptions): Provider<T> {
+  return new Provider(build, options);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notifiers
+
+const notifierElements = new WeakMap<object, Element>();
+
+function elementOf(notifier: object): Element {
+  const element = notifierElements.get(notifier);
+  if (!element)
+    throw new Error('This notifier is not held by a container: read it through its holder');
+  return element;
+}
+
+/** A state owner: `build` gives the first state (and runs again, same instance, on a rebuild). */
+export abstract class Notifier<S> {
+  abstract build(ref: Ref): S;
+
+  /** The Ref of the current build. */
+  protected get ref(): Ref {
+    const build = elementOf(this).current;
+    if (!build) throw new Error('This notifier has not been built yet');
+    return build;
+  }
+
+  get state(): S {
+    const element = elementOf(this);
+    if (!element.built) throw new Error(`${element.label}: state read before build returned it`);
+    if (element.hasError) throw element.error;
+    return element.value as S;
+  }
+
+  /** Notifies watchers and listeners only when the state is not the same value. */
+  protected set state(next: S) {
+    const element = elementOf(this);
+    element.core.setValue(element, next);
+  }
+}
+
+type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+export class NotifierProvider<N extends Notifier<S>, S> extends Origin<S> {
+  /** Read it to call the notifier's operations; the same instance as long as the holder lives. */
+  readonly notifier: Holder<N>;
+
+  constructor(
+    private readonly _create: () => N,
+    options?: HolderOptions,
+  ) {
+    super(options);
+    this.notifier = new FacetHolder<N>(this as Origin<unknown>, 'notifier');
+  }
+
+  /** @internal */
+  _recipe(): Recipe {
+    return notifierRecipe(this._create);
+  }
+
+  overrideWith(create: () => N): Override {
+    return new Override(this as Origin<unknown>, notifierRecipe(create));
+  }
+}
+
+function notifierRecipe(create: () => Notifier<unknown>): Recipe {
+  return {
+    run(element, ref) {
+      if (!element.notifier) {
+        const notifier = create();
+        notifierElements.set(notifier, element);
+        element.notifier = notifier;
+      }
+      element.value = element.notifier.build(ref);
+    },
+  };
+}
+
+export function notifierProvider<N extends Notifier<S>, S = StateOf<N>>(
+  create: () => N,
+  options?: HolderOptions,
+): NotifierProvider<N, S> {
+  return new NotifierProvider<N, S>(create, options);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Async holders
+
+const loading: AsyncValue<never> = Object.freeze({ status: 'loading' });
+
+export class AsyncProvider<T> extends Origin<AsyncValue<T>> {
+  /** The current computation; replaced (a change) each time the holder is rebuilt. */
+  readonly future: Holder<Promise<T>>;
+
+  constructor(
+    private readonly _build: (ref: Ref) => Promise<T>,
+    options?: HolderOptions,
+  ) {
+    super(options);
+    this.future = new FacetHolder<Promise<T>>(this as Origin<unknown>, 'future');
+  }
+
+  /** @internal */
+  _recipe(): Recipe {
+    return asyncRecipe(this._build);
+  }
+
+  overrideWith(build: (ref: Ref) => Promise<T>): Override {
+    return new Override(this as Origin<unknown>, asyncRecipe(build));
+  }
+
+  overrideWithValue(value: AsyncValue<T>): Override {
+    let future: Promise<T>;
+    if (value.status === 'data') future = Promise.resolve(value.data as T);
+    else if (value.status === 'error') {
+      future = Promise.reject(value.error);
+      future.catch(() => undefined);
+    } else future = new Promise<T>(() => undefined);
+    return new Override(this as Origin<unknown>, {
+      run(element) {
+        element.value = value;
+        element.future = future;
+      },
+    });
+  }
+}
+
+function asyncRecipe<T>(build: (ref: Ref) => Promise<T>): Recipe {
+  return {
+    run(element, ref) {
+      const last = element.built ? (element.value as AsyncValue<T> | undefined) : undefined;
+      let future: Promise<T>;
+      try {
+        future = Promise.resolve(build(ref));
+      } catch (error) {
+        future = Promise.reject(error);
+      }
+      element.future = future;
+      element.value =
+        last !== undefined && last.status !== 'error' && 'data' in last
+          ? Object.freeze({ status: 'loading', data: last.data })
+          : loading;
+      // A superseded computation's build is no longer mounted, so its result is dropped.
+      future.then(
+        (data) => {
+          if (ref.mounted) element.core.setValue(element, Object.freeze({ status: 'data', data }));
+        },
+        (error: unknown) => {
+          if (ref.mounted)
+            element.core.setValue(element, Object.freeze({ status: 'error', error }));
+        },
+      );
+    },
+  };
+}
+
+export function asyncProvider<T>(
+  build: (ref: Ref) => Promise<T>,
+  options?: HolderOptions,
+): AsyncProvider<T> {
+  return new AsyncProvider(build, options);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Families
+
+/** One holder per key (compared with ===), made on first use. */
+export function family<K, H extends Holder<unknown>>(create: (key: K) => H): (key: K) => H {
+  const made = new Map<K, H>();
+  return (key) => {
+    let holder = made.get(key);
+    if (holder === undefined) {
+      holder = create(key);
+      made.set(key, holder);
+    }
+    return holder;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The engine
+
+type ListenerRecord = { readonly facet: Facet; readonly listener: Listener<unknown> };
+
+// clean: up to date; check: a dependency further up changed, maybe this one did too;
+// stale: a direct dependency changed (or it was invalidated), must be rebuilt.
+type Freshness = 'clean' | 'check' | 'stale';
+
+class BuildRef implements Ref {
+  mounted = true;
+  readonly disposers: (() => void)[] = [];
+  readonly subscriptions = new Set<() => void>();
+
+  constructor(private readonly element: Element) {}
+
+  get container(): Container {
+    return this.element.core.container;
+  }
+
+  watch<T>(holder: Holder<T>): T {
+    if (!this.mounted) throw new Error(`${this.element.label}: watch on a disposed build`);
+    return this.element.core.watch(this.element, holder) as T;
+  }
+
+  read<T>(holder: Holder<T>): T {
+    return this.element.core.read(holder) as T;
+  }
+
+  listen<T>(holder: Holder<T>, listener: Listener<T>, options?: ListenOptions): () => void {
+    if (!this.mounted) return () => undefined;
+    const off = this.element.core.listen(holder, listener as Listener<unknown>, options);
+    const remove = () => {
+      this.subscriptions.delete(remove);
+      off();
+    };
+    this.subscriptions.add(remove);
+    return remove;
+  }
+
+  onDispose(callback: () => void): void {
+    // Registered after the fact (an await outlived the build): release at once.
+    if (!this.mounted) {
+      callback();
+      return;
+    }
+    this.disposers.push(callback);
+  }
+
+  invalidateSelf(): void {
+    if (this.mounted) this.element.core.invalidateElement(this.element);
+  }
+}
+
+class Element {
+  freshness: Freshness = 'stale';
+  built = false;
+  building = false;
+  disposed = false;
+  /** Read for a view that has not subscribed yet: not auto-disposed meanwhile. */
+  viewPin: ReturnType<typeof setTimeout> | undefined;
+  current: BuildRef | undefined;
+  value: unknown;
+  hasError = false;
+  error: unknown;
+  future: Promise<unknown> | undefined;
+  notifier: Notifier<unknown> | undefined;
+  /** The elements this one watches (its current build). */
+  readonly dependencies = new Set<Element>();
+  /** The elements watching this one, and through which facets. */
+  readonly dependents = new Map<Element, Set<Facet>>();
+  readonly listeners = new Set<ListenerRecord>();
+
+  constructor(
+    readonly core: Core,
+    readonly origin: Origin<unknown>,
+    readonly recipe: Recipe,
+  ) {}
+
+  get label(): string {
+    return this.origin.name ?? 'an unnamed holder';
+  }
+}
+
+function reportLater(error: unknown): void {
+  // A failing listener or on-dispose callback must not break the change that triggered it.
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+class Core {
+  private readonly elements = new Map<Origin<unknown>, Element>();
+  private readonly overrides = new Map<Origin<unknown>, Recipe>();
+  private readonly pending = new Set<Element>();
+  private readonly stack: Element[] = [];
+  private flushing = false;
+  /** Depth of fresh() walks: changes made inside one are flushed when it ends. */
+  private walking = 0;
+  disposed = false;
+
+  constructor(
+    readonly container: Container,
+    overrides: readonly Override[],
+  ) {
+    for (const o of overrides) this.overrides.set(o._origin, o._recipe);
+  }
+
+  private element(origin: Origin<unknown>): Element {
+    if (this.disposed) throw new Error('This holder container has been disposed');
+    let element = this.elements.get(origin);
+    if (!element) {
+      element = new Element(this, origin, this.overrides.get(origin) ?? origin._recipe());
+      this.elements.set(origin, element);
+    }
+    return element;
+  }
+
+  private cycle(element: Element): Error {
+    const from = this.stack.indexOf(element);
+    const path = [...this.stack.slice(from), element].map((e) => e.label).join(' → ');
+    return new Error(`Circular dependency between holders: ${path}`);
+  }
+
+  /** Brings an element up to date, rebuilding it (after its dependencies) when needed. */
+  private fresh(element: Element): void {
+    if (element.building) throw this.cycle(element);
+    if (element.freshness === 'clean') return;
+    this.walking++;
+    try {
+      if (element.freshness === 'check') {
+        for (const dependency of [...element.dependencies]) {
+          this.fresh(dependency);
+          if (element.freshness !== 'check') break;
+        }
+        if (element.freshness === 'check') element.freshness = 'clean';
+      }
+      if (element.freshness === 'stale') this.rebuild(element);
+    } finally {
+      this.walking--;
+    }
+  }
+
+  private facetValue(element: Element, facet: Facet): unknown {
+    switch (facet) {
+      case 'value':
+        if (element.hasError) throw element.error;
+        return element.value;
+      case 'notifier':
+        if (element.notifier === undefined) throw element.error;
+        return element.notifier;
+      case 'future':
+        return element.future;
+    }
+  }
+
+  private rebuild(element: Element): void {
+    const wasBuilt = element.built;
+    const previous = {
+      value: element.value,
+      hasError: element.hasError,
+      error: element.error,
+      future: element.future,
+    };
+    this.teardown(element);
+    element.freshness = 'clean';
+    const ref = new BuildRef(element);
+    element.current = ref;
+    element.building = true;
+    this.stack.push(element);
+    try {
+      element.recipe.run(element, ref);
+      element.hasError = false;
+      element.error = undefined;
+    } catch (error) {
+      element.hasError = true;
+      element.error = error;
+    } finally {
+      element.building = false;
+      element.built = true;
+      this.stack.pop();
+    }
+    if (wasBuilt) {
+      const changed = new Set<Facet>();
+      const valueChanged =
+        previous.hasError !== element.hasError ||
+        (element.hasError
+          ? previous.error !== element.error
+          : !Object.is(previous.value, element.value));
+      if (valueChanged) changed.add('value');
+      if (previous.future !== element.future) changed.add('future');
+      this.changed(
+        element,
+        changed,
+        previous.hasError ? undefined : previous.value,
+        previous.future,
+      );
+    }
+  }
+
+  /** Ends the current build: on-dispose callbacks, its listens, its watches. */
+  private teardown(element: Element): void {
+    const build = element.current;
+    if (build?.mounted) {
+      build.mounted = false;
+      for (const callback of build.disposers.splice(0)) {
+        try {
+          callback();
+        } catch (error) {
+          reportLater(error);
+        }
+      }
+      for (const remove of [...build.subscriptions]) remove();
+    }
+    for (const dependency of element.dependencies) {
+      dependency.dependents.delete(element);
+      this.releaseIfUnused(dependency);
+    }
+    element.dependencies.clear();
+  }
+
+  private changed(
+    element: Element,
+    facets: Set<Facet>,
+    previous: unknown,
+    previousFuture: unknown,
+  ) {
+    if (facets.size === 0) return;
+    for (const [dependent, through] of element.dependents) {
+      for (const facet of through) {
+        if (facets.has(facet)) {
+          this.markStale(dependent);
+          break;
+        }
+      }
+    }
+    const next = element.value;
+    const nextFuture = element.future;
+    const hasError = element.hasError;
+    for (const record of [...element.listeners]) {
+      if (!element.listeners.has(record) || !facets.has(record.facet)) continue;
+      try {
+        if (record.facet === 'future') record.listener(previousFuture, nextFuture);
+        else if (!hasError) record.listener(previous, next);
+      } catch (error) {
+        reportLater(error);
+      }
+    }
+    this.flush();
+  }
+
+  private markStale(element: Element): void {
+    if (element.disposed || element.freshness === 'stale') return;
+    const wasClean = element.freshness === 'clean';
+    element.freshness = 'stale';
+    if (element.listeners.size > 0) this.pending.add(element);
+    if (wasClean) this.markCheck(element);
+  }
+
+  private markCheck(element: Element): void {
+    for (const dependent of element.dependents.keys()) {
+      if (dependent.freshness !== 'clean') continue;
+      dependent.freshness = 'check';
+      if (dependent.listeners.size > 0) this.pending.add(dependent);
+      this.markCheck(dependent);
+    }
+  }
+
+  /** Rebuilds the marked elements that somebody listens to; the others wait for a read. */
+  private flush(): void {
+    if (this.flushing || this.walking > 0) return;
+    this.flushing = true;
+    try {
+      for (;;) {
+        const next = this.pending.values().next();
+        if (next.done) break;
+        const element = next.value;
+        this.pending.delete(element);
+        if (element.disposed || element.listeners.size === 0) continue;
+        try {
+          this.fresh(element);
+        } catch (error) {
+          reportLater(error);
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private unused(element: Element): boolean {
+    return (
+      element.listeners.size === 0 && element.dependents.size === 0 && element.viewPin === undefined
+    );
+  }
+
+  private releaseIfUnused(element: Element): void {
+    if (!element.origin._autoDispose || element.disposed || !this.unused(element)) return;
+    // Later, so that a subscriber that goes and comes back in the same tick keeps it.
+    queueMicrotask(() => {
+      if (!element.disposed && this.unused(element)) this.disposeElement(element);
+    });
+  }
+
+  private disposeElement(element: Element): void {
+    this.teardown(element);
+    element.disposed = true;
+    element.listeners.clear();
+    if (element.viewPin !== undefined) clearTimeout(element.viewPin);
+    element.viewPin = undefined;
+    this.pending.delete(element);
+    if (this.elements.get(element.origin) === element) this.elements.delete(element.origin);
+  }
+
+  private keep(element: Element): void {
+    if (element.viewPin !== undefined) {
+      clearTimeout(element.viewPin);
+      element.viewPin = undefined;
+    }
+  }
+
+  // --- operations -----------------------------------------------------------------------------
+
+  read(holder: Holder<unknown>): unknown {
+    const { origin, facet } = resolve(holder);
+    const element = this.element(origin);
+    try {
+      this.fresh(element);
+      return this.facetValue(element, facet);
+    } finally {
+      this.releaseIfUnused(element);
+      this.flush();
+    }
+  }
+
+  /** A read by a view between its render and its subscription. */
+  readForView(holder: Holder<unknown>): unknown {
+    const { origin } = resolve(holder);
+    const element = this.element(origin);
+    if (origin._autoDispose && this.unused(element)) {
+      element.viewPin = setTimeout(() => {
+        element.viewPin = undefined;
+        this.releaseIfUnused(element);
+      }, 1000);
+    }
+    return this.read(holder);
+  }
+
+  watch(watcher: Element, holder: Holder<unknown>): unknown {
+    const { origin, facet } = resolve(holder);
+    const element = this.element(origin);
+    // Up to date before the edge exists, so its rebuild does not mark the watcher again.
+    try {
+      this.fresh(element);
+    } finally {
+      this.flush();
+    }
+    let through = element.dependents.get(watcher);
+    if (!through) {
+      through = new Set();
+      element.dependents.set(watcher, through);
+    }
+    through.add(facet);
+    watcher.dependencies.add(element);
+    this.keep(element);
+    return this.facetValue(element, facet);
+  }
+
+  listen(
+    holder: Holder<unknown>,
+    listener: Listener<unknown>,
+    options: ListenOptions | undefined,
+  ): () => void {
+    const { origin, facet } = resolve(holder);
+    const element = this.element(origin);
+    let first: unknown;
+    try {
+      this.fresh(element);
+      if (options?.fireImmediately) first = this.facetValue(element, facet);
+    } catch (error) {
+      this.releaseIfUnused(element);
+      throw error;
+    } finally {
+      this.flush();
+    }
+    const record: ListenerRecord = { facet, listener };
+    element.listeners.add(record);
+    this.keep(element);
+    let active = true;
+    const remove = () => {
+      if (!active) return;
+      active = false;
+      element.listeners.delete(record);
+      this.releaseIfUnused(element);
+    };
+    if (options?.fireImmediately) {
+      try {
+        listener(undefined, first);
+      } catch (error) {
+        remove();
+        throw error;
+      }
+    }
+    return remove;
+  }
+
+  setValue(element: Element, next: unknown): void {
+    // A notifier outliving its holder, or a computation outliving its container: ignored.
+    if (element.disposed) return;
+    if (element.building) {
+      throw new Error(`${element.label}: state set during build; return it from build instead`);
+    }
+    if (!element.hasError && Object.is(element.value, next)) return;
+    const previous = element.hasError ? undefined : element.value;
+    element.value = next;
+    element.hasError = false;
+    element.error = undefined;
+    this.changed(element, new Set<Facet>(['value']), previous, element.future);
+  }
+
+  invalidate(holder: Holder<unknown>): void {
+    const element = this.elements.get(resolve(holder).origin);
+    if (element && !element.disposed) this.invalidateElement(element);
+  }
+
+  invalidateElement(element: Element): void {
+    if (element.building) throw new Error(`${element.label}: invalidated during its own build`);
+    // The value is thrown away now: its resources go with it, the new build comes on demand.
+    this.teardown(element);
+    if (element.freshness !== 'stale') {
+      const wasClean = element.freshness === 'clean';
+      element.freshness = 'stale';
+      if (wasClean) this.markCheck(element);
+    }
+    if (element.listeners.size > 0) this.pending.add(element);
+    this.flush();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const element of [...this.elements.values()].reverse()) this.disposeElement(element);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The container
+
+export class Container {
+  /** @internal */
+  readonly _core: Core;
+
+  constructor(options?: { readonly overrides?: readonly Override[] }) {
+    this._core = new Core(this, options?.overrides ?? []);
+  }
+
+  read<T>(holder: Holder<T>): T {
+    return this._core.read(holder) as T;
+  }
+
+  /** Keeps the holder alive until the returned function is called. */
+  listen<T>(holder: Holder<T>, listener: Listener<T>, options?: ListenOptions): () => void {
+    return this._core.listen(holder, listener as Listener<unknown>, options);
+  }
+
+  invalidate(holder: Holder<unknown>): void {
+    this._core.invalidate(holder);
+  }
+
+  refresh<T>(holder: Holder<T>): T {
+    this._core.invalidate(holder);
+    return this.read(holder);
+  }
+
+  /** Disposes every holder, running all their on-dispose callbacks. */
+  dispose(): void {
+    this._core.dispose();
+  }
+
+  /** @internal A view's read before it subscribes (see useWatch). */
+  _readForView<T>(holder: Holder<T>): T {
+    return this._core.readForView(holder) as T;
+  }
+}

@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Container, Notifier, notifierProvider, provider } from './holders';
+import { HolderScope, useHolderListen, useNotifier, useWatch } from './react';
+
+const settle = () => new Promise<void>((done) => setImmediate(done));
+
+class Counter extends Notifier<number> {
+  build() {
+    return 0;
+  }
+  increment() {
+    this.state = this.state + 1;
+  }
+}
+
+const counterProvider = notifierProvider(() => new Counter());
+const labelProvider = provider((ref) => `count ${ref.watch(counterProvider)}`);
+
+function CounterView() {
+  const label = useWatch(labelProvider);
+  const counter = useNotifier(counterProvider);
+  return (
+    <button data-testid="counter" onClick={() => counter.increment()}>
+      {label}
+    </button>
+  );
+}
+
+afterEach(cleanup);
+
+describe('HolderScope and hooks', () => {
+  it('draws a watching component again when the value changes', () => {
+    render(
+      <HolderScope>
+        <CounterView />
+      </HolderScope>,
+    );
+    fireEvent.click(screen.getByTestId('counter'));
+    fireEvent.click(screen.getByTestId('counter'));
+    expect(screen.getByTestId('counter')).toHaveTextContent('count 2');
+  });
+
+  it('uses a given container, and its own overrides otherwise', () => {
+    const container = new Container();
+    container.read(counterProvider.notifier).increment();
+    render(
+      <>
+        <HolderScope container={container}>
+          <CounterView />
+        </HolderScope>
+        <HolderScope overrides={[labelProvider.overrideWithValue('fixed')]}>
+          <CounterView />
+        </HolderScope>
+      </>,
+    );
+    expect(screen.getAllByTestId('counter').map((b) => b.textContent)).toEqual([
+      'count 1',
+      'fixed',
+    ]);
+  });
+
+  it('disposes an auto-dispose holder after the last component using it unmounts', async () => {
+    const log: string[] = [];
+    const screenState = provider(
+      (ref) => {
+        log.push('build');
+        ref.onDispose(() => log.push('dispose'));
+        return 'shown';
+      },
+      { autoDispose: true },
+    );
+    function Shown() {
+      return <p>{useWatch(screenState)}</p>;
+    }
+    const container = new Container();
+    const view = render(
+      <HolderScope container={container}>
+        <Shown />
+      </HolderScope>,
+    );
+    await act(settle);
+    expect(log).toEqual(['build']);
+
+    view.unmount();
+    await settle();
+    expect(log).toEqual(['build', 'dispose']);
+  });
+
+  it('disposes its own container on unmount, also under strict mode', async () => {
+    const log: string[] = [];
+    const resource = provider((ref) => {
+      ref.onDispose(() => log.push('closed'));
+      return 'open';
+    });
+    function User() {
+      return <p data-testid="resource">{useWatch(resource)}</p>;
+    }
+    const view = render(
+      <StrictMode>
+        <HolderScope>
+          <User />
+        </HolderScope>
+      </StrictMode>,
+    );
+    await act(settle);
+    expect(log).toEqual([]);
+    expect(screen.getByTestId('resource')).toHaveTextContent('open');
+
+    view.unmount();
+    await settle();
+    expect(log).toEqual(['closed']);
+  });
+
+  it('calls a listening component’s latest listener, at once when asked, without drawing it again', () => {
+    const container = new Container();
+    const heard: string[] = [];
+    let draws = 0;
+    function Listening({ tag }: { tag: string }) {
+      draws++;
+      useHolderListen(
+        counterProvider,
+        (previous, next) => heard.push(`${tag} ${previous}→${next}`),
+        {
+          fireImmediately: true,
+        },
+      );
+      return null;
+    }
+    const view = render(
+      <HolderScope container={container}>
+        <Listening tag="a" />
+      </HolderScope>,
+    );
+    view.rerender(
+      <HolderScope container={container}>
+        <Listening tag="b" />
+      </HolderScope>,
+    );
+    const drawn = draws;
+    act(() => container.read(counterProvider.notifier).increment());
+    expect(heard).toEqual(['a undefined→0', 'b 0→1']);
+    expect(draws).toBe(drawn);
+  });
+});

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type {
+  Holder,
+  ListenOptions,
+  Listener,
+  Notifier,
+  NotifierProvider,
+  Override,
+} from './holders';
+import { Container } from './holders';
+
+const ContainerContext = createContext<Container | undefined>(undefined);
+
+/** How many mounted scopes use a scope-made container. */
+const ownMounts = new WeakMap<Container, number>();
+
+export type HolderScopeProps = {
+  /** The container to use; without one the scope makes its own and disposes it on unmount. */
+  readonly container?: Container;
+  /** For the scope's own container only. */
+  readonly overrides?: readonly Override[];
+  readonly children?: ReactNode;
+};
+
+export function HolderScope({ container, overrides, children }: HolderScopeProps) {
+  const [own] = useState(() => (container ? undefined : new Container({ overrides })));
+  useEffect(() => {
+    if (!own) return;
+    ownMounts.set(own, (ownMounts.get(own) ?? 0) + 1);
+    return () => {
+      ownMounts.set(own, (ownMounts.get(own) ?? 1) - 1);
+      // Strict mode unmounts and mounts again at once; only a real unmount disposes.
+      queueMicrotask(() => {
+        if (ownMounts.get(own) === 0) own.dispose();
+      });
+    };
+  }, [own]);
+  const value = container ?? own;
+  return <ContainerContext.Provider value={value}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer needs a <HolderScope> above it');
+  return container;
+}
+
+/** The holder's value; the component is drawn again whenever it changes. */
+export function useWatch<T>(holder: Holder<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(holder, () => onChange()),
+    [container, holder],
+  );
+  const snapshot = useCallback(() => container._readForView(holder), [container, holder]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The notifier of a notifier holder (kept alive while the component is shown). */
+export function useNotifier<N extends Notifier<S>, S>(holder: NotifierProvider<N, S>): N {
+  return useWatch(holder.notifier);
+}
+
+/** Calls the listener on each change while the component is shown; it is never drawn again. */
+export function useHolderListen<T>(
+  holder: Holder<T>,
+  listener: Listener<T>,
+  options?: ListenOptions,
+): void {
+  const container = useContainer();
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  const fireImmediately = options?.fireImmediately ?? false;
+  useEffect(
+    () =>
+      container.listen(holder, (previous, next) => latest.current(previous, next), {
+        fireImmediately,
+      }),
+    [container, holder, fireImmediately],
+  );
+}
