@@ -1,0 +1,229 @@
+// Orders benchmarks (not part of the tests): npx tsx driver/bench/orders-bench.ts
+//  (a) flushing 200 queued actions against the development server on loopback, against 200
+//      sequential bare POSTs to the same endpoint in the same run;
+//  (b) publishing 1,000 orders with 500 queued actions, against 100 orders with 50.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import {
+  createOrvaneApi,
+  Currency,
+  HttpTransportError,
+  OrderState,
+  Realm,
+  type DriverOrder,
+  type OrvaneApi,
+} from '@orvane/api';
+import { startDevServer } from '@orvane/devserver';
+import { newActionId } from '../src/action-id/action-id';
+import { apiProvider } from '../src/api/api';
+import { sessionProvider, signedIn, type Session, type SessionNotifier } from '../src/auth/session';
+import { MemoryTokenStore } from '../src/auth/token-store';
+import { Container, Notifier } from '../src/holders';
+import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
+import type { DriverDatabase } from '../src/local/database';
+import { createNodeSqlDriver } from '../src/platform/sqlite/node-sqlite-driver';
+import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
+
+const ACTIONS = 200;
+const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? 'Orvane-Demo-2026';
+const KARIM = '+201000000001';
+
+class FixedSession extends Notifier<Session> {
+  constructor(private readonly _session: Session) {
+    super();
+  }
+  build(): Session {
+    return this._session;
+  }
+}
+
+function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
+  const container = new Container({
+    overrides: [
+      sessionProvider.overrideWith(() => new FixedSession(session) as unknown as SessionNotifier),
+      apiProvider.overrideWithValue(api),
+      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(dbFile)),
+    ],
+  });
+  container.listen(ordersProvider, () => undefined);
+  const controller: OrdersController = container.read(ordersProvider.notifier);
+  const db: DriverDatabase = container.read(databaseProvider);
+  return { container, controller, db };
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+async function flushBenchmark(dir: string): Promise<void> {
+  const serverFile = join(dir, 'devserver.sqlite');
+  const server = await startDevServer({ testMode: true, quiet: true, dbFile: serverFile });
+  try {
+    // Enough fresh orders for both halves, copies of one of the driver's assigned orders.
+    const raw = new Database(serverFile);
+    raw
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO orders SELECT 'bench-' || i, 900000 + i, company_id, driver_user_id,
+           'assigned', client_name, pickup_branch_name, pickup_address, pickup_phone, pickup_lat,
+           pickup_lng, dropoff_address, dropoff_lat, dropoff_lng, receiver_name, receiver_phone,
+           cash_to_collect, currency, notes, assigned_at, stop, reason, cash_collected, cash_note
+         FROM orders, n WHERE id = 'ord-1005'`,
+      )
+      .run(2 * ACTIONS - 1);
+    raw.close();
+
+    const tokens = new MemoryTokenStore();
+    const api = createOrvaneApi({
+      baseUrl: server.url,
+      tokenStore: tokens,
+      onSessionEnded: () => {},
+    });
+    const pair = await api.login({ identifier: KARIM, password: PASSWORD, realm: Realm.company });
+    await tokens.write(pair);
+    const me = await api.me();
+
+    // Bare: one POST after another, no client, no database. Rejects take each order off the list.
+    const headers = {
+      authorization: `Bearer ${pair.accessToken}`,
+      'content-type': 'application/json',
+    };
+    for (let i = 0; i < 10; i++) await fetch(`${server.url}/driver/orders`, { headers });
+    const bareStart = performance.now();
+    for (let i = 0; i < ACTIONS; i++) {
+      const response = await fetch(`${server.url}/driver/actions`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          actionId: newActionId(),
+          orderId: `bench-${ACTIONS + i}`,
+          type: 'reject',
+          reason: 'bench',
+        }),
+      });
+      if (response.status !== 200) throw new Error(`bare POST answered ${response.status}`);
+      await response.text();
+    }
+    const bare = performance.now() - bareStart;
+
+    // Through the controller: the same endpoint, with the queue, cache and view kept up to date.
+    const app = controllerFor(api, signedIn(me), join(dir, 'driver.sqlite'));
+    await app.controller.startup;
+    await app.db.transaction(async (tx) => {
+      for (let i = 0; i < ACTIONS; i++) {
+        await tx.queuedActions.insert({
+          actionId: newActionId(),
+          userId: me.userId,
+          orderId: `bench-${i}`,
+          type: 'reject',
+          reason: 'bench',
+          createdAt: new Date(),
+        });
+      }
+    });
+    const flushStart = performance.now();
+    await app.controller.flush();
+    const flush = performance.now() - flushStart;
+    const left = await app.db.queuedActions.select();
+    if (left.length > 0 || app.controller.version !== ACTIONS) {
+      throw new Error(`flush left ${left.length} rows, ${app.controller.version} accepted`);
+    }
+    app.container.dispose();
+
+    console.log(`(a) ${ACTIONS} bare POSTs:        ${ms(bare)} (${ms(bare / ACTIONS)} each)`);
+    console.log(`    flush of ${ACTIONS} actions:  ${ms(flush)} (${ms(flush / ACTIONS)} each)`);
+    console.log(`    flush / bare = ${(flush / bare).toFixed(2)}`);
+  } finally {
+    await server.close();
+  }
+}
+
+function benchOrder(index: number): DriverOrder {
+  return {
+    id: `o-${index}`,
+    number: 10_000 + index,
+    state: OrderState.assigned,
+    clientName: 'Bench Client',
+    pickup: {
+      branchName: 'Branch',
+      address: 'Pickup street',
+      location: { lat: 30.05, lng: 31.24 },
+    },
+    dropoff: { address: 'Drop-off street', location: { lat: 30.06, lng: 31.25 } },
+    receiverName: 'Receiver',
+    receiverPhone: '+201000000099',
+    cashToCollect: 15_050,
+    currency: Currency.EGP,
+    notes: 'Ring twice',
+    assignedAt: new Date(Date.UTC(2025, 2, 1, 9, 0, index % 60)),
+    stop: index + 1,
+  };
+}
+
+const ACTION_TYPES = ['accept', 'pick_up', 'deliver', 'reject', 'fail'] as const;
+
+async function publishOnce(dir: string, orders: number, queued: number, rounds: number) {
+  // No server: every request fails at once as "no answer".
+  const api = createOrvaneApi({
+    baseUrl: 'http://127.0.0.1:9',
+    tokenStore: new MemoryTokenStore(),
+    onSessionEnded: () => {},
+    adapter: async () => {
+      throw new HttpTransportError('offline');
+    },
+  });
+  const user = 'usr-bench';
+  const me = {
+    userId: user,
+    realm: Realm.company,
+    type: 'driver',
+    fullName: 'Bench Driver',
+    passwordChangeRequired: false,
+    mfaEnabled: false,
+    mfaSetupRequired: false,
+    permissions: [],
+  } as unknown as Parameters<typeof signedIn>[0];
+  const app = controllerFor(api, signedIn(me), join(dir, `publish-${orders}.sqlite`));
+  await app.controller.startup;
+  app.controller.serverOrders = Array.from({ length: orders }, (_, i) => benchOrder(i));
+  await app.db.transaction(async (tx) => {
+    for (let i = 0; i < queued; i++) {
+      await tx.queuedActions.insert({
+        actionId: newActionId(),
+        userId: user,
+        orderId: `o-${(i * 2) % orders}`,
+        type: ACTION_TYPES[i % ACTION_TYPES.length] ?? 'accept',
+        createdAt: new Date(),
+      });
+    }
+  });
+  for (let i = 0; i < 5; i++) await app.controller._publish();
+  const started = performance.now();
+  for (let i = 0; i < rounds; i++) await app.controller._publish();
+  const each = (performance.now() - started) / rounds;
+  app.container.dispose();
+  return each;
+}
+
+async function publishBenchmark(dir: string): Promise<void> {
+  const small = await publishOnce(dir, 100, 50, 200);
+  const large = await publishOnce(dir, 1000, 500, 40);
+  console.log(`(b) _publish, 100 orders / 50 queued:    ${ms(small)} each`);
+  console.log(`    _publish, 1,000 orders / 500 queued: ${ms(large)} each`);
+  console.log(`    large / small = ${(large / small).toFixed(2)} (10 would be linear)`);
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-orders-bench-'));
+  try {
+    await flushBenchmark(dir);
+    await publishBenchmark(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,21 @@
+import { provider } from '../holders';
+import { createPlatformSqlDriver } from '../platform/sqlite/platform-sql-driver';
+import type { SqlDriverFactory } from '../platform/sqlite/sql-driver';
+import { DriverDatabase } from './database';
+
+/** Makes the SQLite driver of this platform; tests put a Node driver here. */
+export const sqlDriverProvider = provider<SqlDriverFactory>(() => createPlatformSqlDriver, {
+  name: 'sqlDriverProvider',
+});
+
+/** The app's one database. Built at once; the file is opened by the first statement. */
+export const databaseProvider = provider<DriverDatabase>(
+  (ref) => {
+    const database = new DriverDatabase(ref.read(sqlDriverProvider)());
+    ref.onDispose(() => {
+      void database.close().catch(() => undefined);
+    });
+    return database;
+  },
+  { name: 'databaseProvider' },
+);

@@ -1,0 +1,167 @@
+// The phone's local database: queued work and the cached order list, for every user of the phone.
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../platform/sqlite/sql-driver';
+import { SerialQueue } from '../platform/sqlite/sql-driver';
+import {
+  cachedOrdersTable,
+  queuedActionsTable,
+  queuedAttendanceTable,
+  queuedPingsTable,
+  SCHEMA_VERSION,
+  upgradeStatements,
+  type CachedOrder,
+  type CachedOrdersCompanion,
+  type CachedOrdersInsert,
+  type QueuedAction,
+  type QueuedActionsCompanion,
+  type QueuedActionsInsert,
+  type QueuedAttendanceCompanion,
+  type QueuedAttendanceData,
+  type QueuedAttendanceInsert,
+  type QueuedPing,
+  type QueuedPingsCompanion,
+  type QueuedPingsInsert,
+} from './schema';
+import { Table, type SqlExecutor } from './table';
+
+export type QueuedActionsTable = Table<QueuedAction, QueuedActionsCompanion, QueuedActionsInsert>;
+export type CachedOrdersTable = Table<CachedOrder, CachedOrdersCompanion, CachedOrdersInsert>;
+export type QueuedPingsTable = Table<QueuedPing, QueuedPingsCompanion, QueuedPingsInsert>;
+export type QueuedAttendanceTable = Table<
+  QueuedAttendanceData,
+  QueuedAttendanceCompanion,
+  QueuedAttendanceInsert
+>;
+
+/** The four accessors, bound either to the database or to one running transaction. */
+export class DriverTables {
+  readonly queuedActions: QueuedActionsTable;
+  readonly cachedOrders: CachedOrdersTable;
+  readonly queuedPings: QueuedPingsTable;
+  readonly queuedAttendance: QueuedAttendanceTable;
+
+  constructor(sql: SqlExecutor) {
+    this.queuedActions = new Table(queuedActionsTable, sql);
+    this.cachedOrders = new Table(cachedOrdersTable, sql);
+    this.queuedPings = new Table(queuedPingsTable, sql);
+    this.queuedAttendance = new Table(queuedAttendanceTable, sql);
+  }
+
+  /** The schema's entities, in creation order. */
+  get allTables(): readonly [
+    QueuedActionsTable,
+    CachedOrdersTable,
+    QueuedPingsTable,
+    QueuedAttendanceTable,
+  ] {
+    return [this.queuedActions, this.cachedOrders, this.queuedPings, this.queuedAttendance];
+  }
+}
+
+/**
+ * The file is opened, and created or upgraded, on the first statement. A transaction holds the
+ * connection to itself: statements issued elsewhere meanwhile wait until it has ended, so they
+ * can neither land inside it nor be rolled back with it.
+ */
+export class DriverDatabase extends DriverTables {
+  private readonly _queue = new SerialQueue();
+  private _opened: Promise<void> | undefined;
+  private _closed = false;
+
+  constructor(private readonly _driver: SqlDriver) {
+    const direct: SqlExecutor = {
+      exec: (sql) => _driver.exec(sql),
+      query: (sql, params) => _driver.query(sql, params),
+      run: (sql, params) => _driver.run(sql, params),
+    };
+    const queued: SqlExecutor = {
+      exec: (sql) => this._serialized(() => direct.exec(sql)),
+      query: (sql, params) => this._serialized(() => direct.query(sql, params)),
+      run: (sql, params) => this._serialized(() => direct.run(sql, params)),
+    };
+    super(queued);
+    this._direct = direct;
+  }
+
+  private readonly _direct: SqlExecutor;
+
+  /** Runs `work` inside one transaction: committed when it resolves, rolled back when it fails. */
+  transaction<T>(work: (tx: DriverTables) => Promise<T>): Promise<T> {
+    return this._serialized(async () => {
+      await this._direct.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await work(new DriverTables(this._direct));
+      } catch (error) {
+        await this._direct.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      await this._direct.exec('COMMIT');
+      return result;
+    });
+  }
+
+  /** Deletes every other user's rows, table by table; not atomic: a failure keeps earlier deletes. */
+  async keepOnly(userId: string): Promise<void> {
+    for (const table of this.allTables) await table.delete({ userId: { not: userId } });
+  }
+
+  /** Deletes every row of the four tables, table by table; the file and its version stay. */
+  async forgetAll(): Promise<void> {
+    for (const table of this.allTables) await table.delete({});
+  }
+
+  /** The version stored in the file (opens it first if needed). */
+  async schemaVersion(): Promise<number> {
+    const rows = await this.customSelect('PRAGMA user_version');
+    return Number(rows[0]?.['user_version'] ?? 0);
+  }
+
+  /** A read with bound parameters, for queries the accessors do not cover. */
+  customSelect(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._serialized(() => this._direct.query(sql, params));
+  }
+
+  /** A change with bound parameters, for statements the accessors do not cover. */
+  customStatement(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this._serialized(() => this._direct.run(sql, params));
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._queue.run(() => this._driver.close());
+  }
+
+  private _serialized<T>(job: () => Promise<T>): Promise<T> {
+    if (this._closed) return Promise.reject(new Error('The database is closed'));
+    return this._queue.run(async () => {
+      await this._open();
+      return job();
+    });
+  }
+
+  // Runs inside the queue, before the first statement; a failed open is tried again next time.
+  private _open(): Promise<void> {
+    this._opened ??= this._migrate().catch((error: unknown) => {
+      this._opened = undefined;
+      throw error;
+    });
+    return this._opened;
+  }
+
+  private async _migrate(): Promise<void> {
+    const rows = await this._direct.query('PRAGMA user_version');
+    const from = Number(rows[0]?.['user_version'] ?? 0);
+    if (from >= SCHEMA_VERSION) return;
+    // One transaction, so a half-done upgrade never stays behind.
+    await this._direct.exec('BEGIN IMMEDIATE');
+    try {
+      for (const statement of upgradeStatements(from)) await this._direct.exec(statement);
+      await this._direct.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    } catch (error) {
+      await this._direct.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    await this._direct.exec('COMMIT');
+  }
+}

@@ -1,0 +1,529 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  createOrvaneApi,
+  DecodingError,
+  DriverActionType,
+  OrderState,
+  Realm,
+  type DriverOrder,
+  type MeResponse,
+  type OrvaneApi,
+} from '@orvane/api';
+import { startDevServer, type DevServer } from '@orvane/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { newActionId } from '../action-id/action-id';
+import { apiProvider } from '../api/api';
+import {
+  sessionProvider,
+  SignedOut,
+  signedIn,
+  type Session,
+  type SessionNotifier,
+} from '../auth/session';
+import { MemoryTokenStore } from '../auth/token-store';
+import { Container, Notifier } from '../holders';
+import { DriverDatabase } from '../local/database';
+import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { createNodeSqlDriver } from '../platform/sqlite/node-sqlite-driver';
+import type { SqlDriver } from '../platform/sqlite/sql-driver';
+import type { OrdersController } from './orders-controller';
+import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
+import { DroppedAction, type OrdersView } from './orders-view';
+
+const PASSWORD = 'Orvane-Demo-2026';
+const KARIM = { identifier: '+201000000001' };
+const MONA = { identifier: '+201000000002', companyId: 'nile-express' };
+
+/** Stands in for the session: whoever the test says is signed in. */
+class TestSession extends Notifier<Session> {
+  constructor(private readonly _first: Session) {
+    super();
+  }
+  build(): Session {
+    return this._first;
+  }
+  set(next: Session) {
+    this.state = next;
+  }
+}
+
+/** A real driver with a switch that fails the next statement matching a pattern. */
+function breakableDriver(file: string) {
+  const inner = createNodeSqlDriver(file);
+  let failNext: RegExp | undefined;
+  const driver: SqlDriver = {
+    exec: (sql) => inner.exec(sql),
+    query: (sql, params) => inner.query(sql, params),
+    run: (sql, params) => {
+      if (failNext?.test(sql)) {
+        failNext = undefined;
+        return Promise.reject(new Error('disk I/O error'));
+      }
+      return inner.run(sql, params);
+    },
+    close: () => inner.close(),
+  };
+  return { driver, failNextRun: (pattern: RegExp) => (failNext = pattern) };
+}
+
+let server: DevServer;
+let dir: string;
+let file: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  vi.useRealTimers();
+  server.clearFaults();
+  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
+  dir = mkdtempSync(join(tmpdir(), 'orvane-orders-'));
+  file = join(dir, 'orvane_driver.sqlite');
+});
+
+const containers: Container[] = [];
+
+afterEach(async () => {
+  for (const container of containers.splice(0)) container.dispose();
+  vi.useRealTimers();
+  // Let the database close before its folder goes.
+  await new Promise((resolve) => setImmediate(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function signIn(api: OrvaneApi, tokens: MemoryTokenStore, who: typeof KARIM | typeof MONA) {
+  const pair = await api.login({ ...who, password: PASSWORD, realm: Realm.company });
+  await tokens.write({ accessToken: pair.accessToken, refreshToken: pair.refreshToken });
+  return api.me();
+}
+
+async function start(options: { driver?: SqlDriver } = {}) {
+  const tokens = new MemoryTokenStore();
+  const api = createOrvaneApi({
+    baseUrl: server.url,
+    tokenStore: tokens,
+    onSessionEnded: () => {},
+  });
+  const karim = await signIn(api, tokens, KARIM);
+  const session = new TestSession(signedIn(karim));
+  const container = new Container({
+    overrides: [
+      sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
+      apiProvider.overrideWithValue(api),
+      sqlDriverProvider.overrideWithValue(() => options.driver ?? createNodeSqlDriver(file)),
+    ],
+  });
+  containers.push(container);
+  const views: OrdersView[] = [];
+  container.listen(ordersProvider, (_previous, next) => views.push(next));
+  const controller = container.read(ordersProvider.notifier);
+  const db = container.read(databaseProvider);
+  return {
+    api,
+    tokens,
+    karim,
+    session,
+    container,
+    controller,
+    db,
+    views,
+    view: () => container.read(ordersProvider),
+    order: (id: string) => {
+      const found = controller.serverOrders.find((o) => o.id === id);
+      if (!found) throw new Error(`no order ${id}`);
+      return found;
+    },
+  };
+}
+
+const actionPosts = () =>
+  server.requestLog.filter((r) => r.method === 'POST' && r.path === '/driver/actions').length;
+const listFetches = () =>
+  server.requestLog.filter((r) => r.method === 'GET' && r.path === '/driver/orders').length;
+
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Polls until `check` passes. Unlike vi.waitFor it never moves fake time on, so a retry timer
+ * fires only when a test says so.
+ */
+async function eventually(check: () => void | Promise<void>) {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await tick();
+    }
+  }
+}
+
+/** Waits for the flush started by a tap or a timer to end and its publish to land. */
+async function flushEnded(controller: OrdersController) {
+  await eventually(() => expect(controller.flushing).toBe(false));
+  await tick();
+}
+
+function ids(view: OrdersView) {
+  return view.orders.map((o) => o.id);
+}
+
+describe('OrdersController start-up', () => {
+  it('shows the cached list at once, then the offline banner when the server is unreachable', async () => {
+    const first = await start();
+    await first.controller.startup;
+    const serverIds = ids(first.view());
+    expect(serverIds).toContain('ord-1005');
+    first.container.dispose();
+    await tick();
+
+    server.addFault({ path: '/driver/orders', count: 1, drop: true });
+    const second = await start();
+    await second.controller.startup;
+    const [cached, offline] = second.views.filter((v) => v.orders.length > 0);
+    expect(ids(cached!)).toEqual(serverIds);
+    expect(cached).toMatchObject({ loaded: true, offline: false, failed: false });
+    expect(ids(offline!)).toEqual(serverIds);
+    expect(offline).toMatchObject({ loaded: true, offline: true, failed: false });
+  });
+
+  it.each([
+    ['is not JSON', 'not json', SyntaxError],
+    ['does not decode as an order', '{"id":1}', DecodingError],
+  ])(
+    'ends start-up with the error when a cached row %s; the next refresh recovers',
+    async (_name, json, type) => {
+      const seeded = new DriverDatabase(createNodeSqlDriver(file));
+      await seeded.cachedOrders.insert({ id: 'ord-bad', userId: 'usr-karim', json, position: 0 });
+      await seeded.close();
+
+      const before = listFetches();
+      const app = await start();
+      await expect(app.controller.startup).rejects.toBeInstanceOf(type);
+      expect(listFetches()).toBe(before);
+
+      await app.controller.refresh();
+      expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
+      expect(ids(app.view())).toContain('ord-1005');
+      const cached = await app.db.cachedOrders.select({ orderBy: ['position'] });
+      expect(cached.map((row) => row.id)).toEqual(ids(app.view()));
+    },
+  );
+
+  it('leaves the view as it was when the list answer is malformed', async () => {
+    const app = await start();
+    await app.controller.startup;
+    const shown = app.view();
+    server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: 'none' } });
+    await expect(app.controller.refresh()).rejects.toBeInstanceOf(DecodingError);
+    expect(app.view()).toBe(shown);
+  });
+
+  it('sends what an earlier run left queued once it opens again for the same driver', async () => {
+    const first = await start();
+    await first.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 1, drop: true });
+    await first.controller.act(first.order('ord-1005'), DriverActionType.accept);
+    await flushEnded(first.controller);
+    expect(await first.db.queuedActions.select()).toHaveLength(1);
+    first.container.dispose();
+    await tick();
+
+    const second = await start();
+    await second.controller.startup;
+    await flushEnded(second.controller);
+    expect(await second.db.queuedActions.select()).toEqual([]);
+    expect(second.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
+    expect(second.view().pendingCount).toBe(0);
+  });
+});
+
+describe('OrdersController queue', () => {
+  it('stores one row for two fast taps, and nothing for a tap while that action waits', async () => {
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 5, drop: true });
+    const order = app.order('ord-1005');
+    await Promise.all([
+      app.controller.act(order, DriverActionType.accept),
+      app.controller.act(order, DriverActionType.accept),
+    ]);
+    await flushEnded(app.controller);
+    expect(await app.db.queuedActions.select()).toHaveLength(1);
+
+    const posts = actionPosts();
+    const published = app.views.length;
+    await app.controller.act(order, DriverActionType.accept);
+    expect(await app.db.queuedActions.select()).toHaveLength(1);
+    expect(app.views.length).toBe(published);
+    expect(app.controller.flushing).toBe(false);
+    expect(actionPosts()).toBe(posts);
+  });
+
+  it('with no network shows the tap, counts attempts and retries after 5, 15, 30, 60, 60 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 20, drop: true });
+    const order = app.order('ord-1005');
+
+    await app.controller.act(order, DriverActionType.accept);
+    expect(app.view().orders.find((o) => o.id === order.id)?.state).toBe(OrderState.accepted);
+    expect([...app.view().pending]).toEqual([order.id]);
+    const attempts = async () => (await app.db.queuedActions.select())[0]?.attempts;
+
+    await flushEnded(app.controller);
+    expect(await attempts()).toBe(1);
+    expect(app.view().offline).toBe(true);
+
+    for (const [index, seconds] of [5, 15, 30, 60, 60].entries()) {
+      const posts = actionPosts();
+      vi.advanceTimersByTime(seconds * 1000 - 1);
+      expect(actionPosts()).toBe(posts);
+      expect(app.controller.flushing).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(app.controller.flushing).toBe(true);
+      await flushEnded(app.controller);
+      expect(await attempts()).toBe(index + 2);
+    }
+    expect(app.view().offline).toBe(true);
+    expect(RETRY_DELAYS_SECONDS).toEqual([5, 15, 30, 60]);
+
+    // Back online: the queue empties and the next failure waits 5 s again.
+    server.clearFaults();
+    vi.advanceTimersByTime(60_000);
+    await flushEnded(app.controller);
+    expect(await app.db.queuedActions.select()).toEqual([]);
+    expect(app.controller.retryStep).toBe(0);
+    expect(app.view().offline).toBe(false);
+  });
+
+  it.each([
+    // Delivering an order not yet picked up: the server refuses the transition.
+    ['409', 'ord-1005', DriverActionType.deliver, DroppedAction.notNow, OrderState.assigned],
+    // Another driver's order.
+    ['404', 'ord-2001', DriverActionType.accept, DroppedAction.notYours, undefined],
+  ])(
+    'a %s drops the row, sets the notice and fetches the list again',
+    async (_status, id, type, notice, shownState) => {
+      const app = await start();
+      await app.controller.startup;
+      const order: DriverOrder = { ...app.order('ord-1005'), id };
+      const fetches = listFetches();
+      await app.controller.act(
+        order,
+        type,
+        type === DriverActionType.deliver ? { cash: { collected: order.cashToCollect } } : {},
+      );
+      await flushEnded(app.controller);
+      expect(await app.db.queuedActions.select()).toEqual([]);
+      expect(listFetches()).toBe(fetches + 1);
+      const view = app.view();
+      expect(view.notice).toBe(notice);
+      expect(view.pendingCount).toBe(0);
+      expect(view.orders.find((o) => o.id === id)?.state).toBe(shownState);
+
+      app.controller.dismissNotice();
+      await eventually(() => expect(app.view().notice).toBeUndefined());
+    },
+  );
+
+  it('holds back later actions while the oldest one waits on a 503', async () => {
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 3, status: 503 });
+    const x = app.order('ord-1005');
+    const y = app.order('ord-1006');
+    for (const [order, type] of [
+      [x, DriverActionType.accept],
+      [y, DriverActionType.accept],
+      [x, DriverActionType.pickUp],
+    ] as const) {
+      await app.controller.act(order, type);
+      await flushEnded(app.controller);
+    }
+    const queued = await app.db.queuedActions.select({ orderBy: ['seq'] });
+    expect(queued.map((row) => [row.orderId, row.type, row.attempts])).toEqual([
+      ['ord-1005', 'accept', 3],
+      ['ord-1006', 'accept', 0],
+      ['ord-1005', 'pick_up', 0],
+    ]);
+    expect(actionPosts()).toBeGreaterThan(0);
+    expect(app.view().offline).toBe(false);
+    expect(app.controller.retryTimer).toBeDefined();
+
+    // Sent in tap order: the pick-up would be refused had it gone before the accept.
+    await app.controller.flush();
+    expect(await app.db.queuedActions.select()).toEqual([]);
+    const states = new Map(app.view().orders.map((o) => [o.id, o.state]));
+    expect(states.get('ord-1005')).toBe(OrderState.pickedUp);
+    expect(states.get('ord-1006')).toBe(OrderState.accepted);
+    expect(app.view().notice).toBeUndefined();
+    expect(app.controller.retryTimer).toBeUndefined();
+  });
+
+  it('removes an accepted delivery from the list and from the cache', async () => {
+    const app = await start();
+    await app.controller.startup;
+    const order = app.order('ord-1001');
+    await app.controller.act(order, DriverActionType.deliver, {
+      cash: { collected: order.cashToCollect },
+    });
+    expect(ids(app.view())).not.toContain('ord-1001');
+    await flushEnded(app.controller);
+    expect(ids(app.view())).not.toContain('ord-1001');
+    expect(app.view().pendingCount).toBe(0);
+    expect(app.controller.version).toBe(1);
+    const cached = await app.db.cachedOrders.select({ orderBy: ['position'] });
+    expect(cached.map((row) => row.id)).toEqual(ids(app.view()));
+  });
+
+  it('keeps what an accepted action left when a list fetched meanwhile comes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/orders', count: 1, delayMs: 1000 });
+    const before = listFetches();
+    const fetching = app.controller.refresh();
+    await eventually(() => expect(listFetches()).toBe(before + 1));
+
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await flushEnded(app.controller);
+    expect(app.controller.version).toBe(1);
+    // The server moves on without this phone, so the late list differs from what the action left.
+    await app.api.driverAction({
+      actionId: newActionId(),
+      orderId: 'ord-1005',
+      type: DriverActionType.pickUp,
+    });
+
+    vi.advanceTimersByTime(1000);
+    await fetching;
+    expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
+    const [cached] = await app.db.cachedOrders.select({ where: { id: 'ord-1005' } });
+    expect(JSON.parse(cached!.json)).toMatchObject({ state: 'accepted' });
+  });
+
+  it('leaves the row for the next flush when the database fails during a flush', async () => {
+    const breakable = breakableDriver(file);
+    const app = await start({ driver: breakable.driver });
+    await app.controller.startup;
+    breakable.failNextRun(/^DELETE FROM "queued_actions"/);
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await flushEnded(app.controller);
+    const [row] = await app.db.queuedActions.select();
+    expect(row?.attempts).toBe(0);
+    expect(actionPosts()).toBeGreaterThan(0);
+
+    const posts = actionPosts();
+    await app.controller.flush();
+    expect(actionPosts()).toBe(posts + 1);
+    expect(await app.db.queuedActions.select()).toEqual([]);
+    expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
+  });
+
+  it('forgetAll empties the queue and the view', async () => {
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 5, drop: true });
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await flushEnded(app.controller);
+    await app.controller.forgetAll();
+    expect(await app.db.queuedActions.select()).toEqual([]);
+    expect(await app.db.cachedOrders.select()).toEqual([]);
+    expect(app.view()).toMatchObject({ orders: [], loaded: false, pendingCount: 0 });
+    expect(app.controller.retryTimer).toBeUndefined();
+  });
+});
+
+describe('OrdersController and the session', () => {
+  it("switching from driver A to B leaves none of A's rows and no late answer of A in B's view", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 1, drop: true });
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await flushEnded(app.controller);
+
+    // A's list fetch is still on its way when B signs in.
+    server.addFault({ path: '/driver/orders', count: 1, delayMs: 1000 });
+    const before = listFetches();
+    const lateForA = app.controller.refresh();
+    await eventually(() => expect(listFetches()).toBe(before + 1));
+
+    const mona: MeResponse = await signIn(app.api, app.tokens, MONA);
+    app.session.set(signedIn(mona));
+    await app.controller.startup;
+    const monaIds = ids(app.view());
+    expect(monaIds).toEqual(expect.arrayContaining(['ord-2001', 'ord-2002']));
+
+    vi.advanceTimersByTime(1000);
+    await lateForA;
+    expect(ids(app.view())).toEqual(monaIds);
+    expect(app.view().pendingCount).toBe(0);
+    for (const table of app.db.allTables) {
+      const rows = (await table.select()) as { userId: string }[];
+      expect(rows.every((row) => row.userId === mona.userId)).toBe(true);
+    }
+    expect(await app.db.queuedActions.select()).toEqual([]);
+  });
+
+  it("never shows A's list to B, even when B's first fetch gets no answer", async () => {
+    const app = await start();
+    await app.controller.startup;
+    expect(app.view().orders.length).toBeGreaterThan(0);
+    server.addFault({ path: '/driver/orders', count: 1, drop: true });
+    app.session.set(signedIn(await signIn(app.api, app.tokens, MONA)));
+    await app.controller.startup;
+    expect(app.view()).toMatchObject({ orders: [], loaded: false, offline: true, failed: false });
+  });
+
+  it("sends B's queued actions even when A's flush was still running as B signed in", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+    await app.controller.startup;
+    const mona = await app.api.login({ ...MONA, password: PASSWORD, realm: Realm.company });
+    // Left queued for Mona by an earlier run of the app.
+    await app.db.queuedActions.insert({
+      actionId: newActionId(),
+      userId: 'usr-mona-nile',
+      orderId: 'ord-2001',
+      type: 'accept',
+      createdAt: new Date(),
+    });
+
+    server.addFault({ path: '/driver/actions', count: 1, delayMs: 1000 });
+    const posts = actionPosts();
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await eventually(() => expect(actionPosts()).toBe(posts + 1));
+
+    await app.tokens.write({ accessToken: mona.accessToken, refreshToken: mona.refreshToken });
+    app.session.set(signedIn(await app.api.me()));
+    await app.controller.startup;
+    vi.advanceTimersByTime(1000);
+
+    await eventually(async () => expect(await app.db.queuedActions.select()).toEqual([]));
+    await flushEnded(app.controller);
+    expect(app.view().orders.find((o) => o.id === 'ord-2001')?.state).toBe(OrderState.accepted);
+  });
+
+  it('drops its user when the session signs out', async () => {
+    const app = await start();
+    await app.controller.startup;
+    app.session.set(SignedOut.none);
+    app.container.read(ordersProvider);
+    expect(app.controller.userId).toBeUndefined();
+    expect(app.view().orders).toEqual([]);
+    await app.controller.refresh();
+    expect(app.view().orders).toEqual([]);
+  });
+});

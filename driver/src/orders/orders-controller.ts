@@ -1,0 +1,370 @@
+import {
+  DriverActionType,
+  DriverOrder,
+  OrvaneApiException,
+  type DriverActionRequest,
+  type DriverActionRequestCash,
+  type DriverActionResponse,
+  type OrvaneApi,
+} from '@orvane/api';
+import { newActionId } from '../action-id/action-id';
+import { apiProvider } from '../api/api';
+import { sessionProvider } from '../auth/session';
+import { Notifier, notifierProvider, type Ref } from '../holders';
+import type { DriverDatabase } from '../local/database';
+import { databaseProvider } from '../local/database-provider';
+import type { QueuedAction } from '../local/schema';
+import { byRoute, layOver, leavesTheList } from './order-list';
+import { DroppedAction, OrdersView } from './orders-view';
+
+/** Seconds before the next try, by how many tries in a row have failed; the last one repeats. */
+export const RETRY_DELAYS_SECONDS = [5, 15, 30, 60] as const;
+
+const ACTION_TYPES: ReadonlySet<string> = new Set(Object.values(DriverActionType));
+
+function actionType(wire: string): DriverActionType {
+  return ACTION_TYPES.has(wire) ? (wire as DriverActionType) : DriverActionType.unknown;
+}
+
+function requestOf(row: QueuedAction): DriverActionRequest {
+  return {
+    actionId: row.actionId,
+    orderId: row.orderId,
+    type: actionType(row.type),
+    ...(row.reason !== null && { reason: row.reason }),
+    ...(row.cashCollected !== null && {
+      cash: {
+        collected: row.cashCollected,
+        ...(row.cashNote !== null && { note: row.cashNote }),
+      },
+    }),
+  };
+}
+
+/** A refusal for good: any client error other than 401 (not signed in) and 429 (slow down). */
+function refusedForGood(status: number): boolean {
+  return status !== 0 && status < 500 && status !== 401 && status !== 429;
+}
+
+/**
+ * The driver's orders: the server's list (kept in the local cache too), the queue of taps not yet
+ * accepted by the server, and the view that lays the second over the first.
+ *
+ * Every asynchronous step remembers the user it began for and, after each wait, goes on only while
+ * this holder is alive and still serves that user, so a late answer never reaches another user.
+ */
+export class OrdersController extends Notifier<OrdersView> {
+  serverOrders: readonly DriverOrder[] = [];
+  loaded = false;
+  offline = false;
+  failed = false;
+  notice: DroppedAction | undefined = undefined;
+  flushing = false;
+  retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  retryStep = 0;
+  userId: string | undefined = undefined;
+  /** Actions the server has accepted since this controller was made. */
+  version = 0;
+  /** Taps being stored right now, as "orderId/type". */
+  readonly tapsInFlight = new Set<string>();
+
+  private _db: DriverDatabase | undefined;
+  private _startup: Promise<void> = Promise.resolve();
+
+  override build(ref: Ref): OrdersView {
+    ref.onDispose(() => this._cancelRetry());
+    const session = ref.watch(sessionProvider);
+    this._db = ref.read(databaseProvider);
+    const next = session.kind === 'signedIn' ? session.user.userId : undefined;
+    if (next !== this.userId) this._forgetUser();
+    this.userId = next;
+    if (next !== undefined) {
+      this._startup = new Promise<void>((resolve, reject) => {
+        queueMicrotask(() => this._start().then(resolve, reject));
+      });
+      // Start-up failures are for whoever awaits `startup`; the next trigger recovers anyway.
+      this._startup.catch(() => undefined);
+    }
+    return OrdersView.empty;
+  }
+
+  /** The last start-up, for callers that need to know when (and how) it ended. */
+  get startup(): Promise<void> {
+    return this._startup;
+  }
+
+  /** Fetches the server's list and publishes it. */
+  async refresh(): Promise<void> {
+    const u = this.userId;
+    if (u === undefined) return;
+    const v = this.version;
+    let orders: DriverOrder[];
+    try {
+      orders = (await this._apiNow().driverOrders()).orders;
+    } catch (error) {
+      if (!(error instanceof OrvaneApiException)) throw error;
+      if (!this._live(u)) return;
+      this.offline = error.status === 0;
+      this.failed = error.status !== 0 && !this.loaded;
+      await this._publish();
+      return;
+    }
+    if (!this._live(u)) return;
+    this.offline = false;
+    this.failed = false;
+    // A list fetched before an accepted action may predate it: keep what the action left.
+    if (this.version === v) {
+      this.serverOrders = orders;
+      this.loaded = true;
+      await this._saveCache(u);
+    }
+    await this._publish();
+  }
+
+  /** Queues one action on one order; resolves once it is stored and shown, not when sent. */
+  async act(
+    order: DriverOrder,
+    type: DriverActionType,
+    extras: { reason?: string; cash?: DriverActionRequestCash } = {},
+  ): Promise<void> {
+    const u = this.userId;
+    if (u === undefined) return;
+    const key = `${order.id}/${type}`;
+    if (this.tapsInFlight.has(key)) return;
+    this.tapsInFlight.add(key);
+    try {
+      await this._queue(u, order, type, extras.reason, extras.cash);
+    } finally {
+      this.tapsInFlight.delete(key);
+    }
+  }
+
+  /** Sends the queue, oldest first, one action at a time; one run at a time. */
+  async flush(): Promise<void> {
+    const u = this.userId;
+    if (this.flushing || u === undefined) return;
+    this.flushing = true;
+    this._cancelRetry();
+    const db = this._dbNow();
+    try {
+      for (;;) {
+        if (!this._live(u)) break;
+        const [row] = await db.queuedActions.select({
+          where: { userId: u },
+          orderBy: ['seq'],
+          limit: 1,
+        });
+        if (!this._live(u)) break;
+        if (row === undefined) {
+          this.retryStep = 0;
+          break;
+        }
+        let answer: DriverActionResponse;
+        try {
+          answer = await this._apiNow().driverAction(requestOf(row));
+        } catch (error) {
+          if (!(error instanceof OrvaneApiException)) throw error;
+          if (refusedForGood(error.status)) {
+            await db.queuedActions.delete({ actionId: row.actionId });
+            if (!this._live(u)) break;
+            this.notice = error.status === 404 ? DroppedAction.notYours : DroppedAction.notNow;
+            await this.refresh();
+            continue;
+          }
+          await db.queuedActions.update({ actionId: row.actionId }, { attempts: row.attempts + 1 });
+          if (this._live(u)) {
+            this.offline = error.status === 0;
+            this._scheduleRetry();
+          }
+          // Later actions wait behind this one: the server gets the taps in the order made.
+          break;
+        }
+        // The server has the action, whoever is signed in now.
+        await db.queuedActions.delete({ actionId: row.actionId });
+        if (!this._live(u)) break;
+        this.version += 1;
+        this.offline = false;
+        let orders = this.serverOrders.filter((order) => order.id !== answer.orderId);
+        if (answer.order !== undefined && !leavesTheList(answer.order.state)) {
+          orders = [...orders, answer.order].sort(byRoute);
+        }
+        this.serverOrders = orders;
+        await this._saveCache(u);
+        await this._publish();
+      }
+    } catch (error) {
+      this.flushing = false;
+      if (this._live(u)) await this._publish().catch(() => undefined);
+      this._flushForNewUser(u);
+      throw error;
+    }
+    this.flushing = false;
+    if (this._live(u)) await this._publish();
+    this._flushForNewUser(u);
+  }
+
+  dismissNotice(): void {
+    this.notice = undefined;
+    void this._publish().catch(() => undefined);
+  }
+
+  /** Sign-out: drops this user's state and empties every local table, all users' alike. */
+  async forgetAll(): Promise<void> {
+    const db = this._dbNow();
+    this.userId = undefined;
+    this._cancelRetry();
+    this.serverOrders = [];
+    this.loaded = false;
+    if (this._mounted()) this.state = OrdersView.empty;
+    await db.forgetAll();
+  }
+
+  async _start(): Promise<void> {
+    const u = this.userId;
+    if (u === undefined) return;
+    const db = this._dbNow();
+    await db.keepOnly(u);
+    if (!this._live(u)) return;
+    const rows = await db.cachedOrders.select({ where: { userId: u }, orderBy: ['position'] });
+    if (!this._live(u)) return;
+    if (rows.length > 0) {
+      const orders = rows.map((row) => DriverOrder.fromJson(JSON.parse(row.json) as unknown));
+      this.serverOrders = orders;
+      this.loaded = true;
+      await this._publish();
+    }
+    if (!this._live(u)) return;
+    await this.refresh();
+    await this.flush();
+  }
+
+  /** Rewrites the user's cache from `serverOrders`, in one transaction. */
+  async _saveCache(u: string): Promise<void> {
+    if (!this._live(u)) return;
+    const orders = this.serverOrders;
+    await this._dbNow().transaction(async (tx) => {
+      await tx.cachedOrders.delete({ userId: u });
+      await tx.cachedOrders.insertAll(
+        orders.map((order, position) => ({
+          id: order.id,
+          userId: u,
+          json: JSON.stringify(DriverOrder.toJson(order)),
+          position,
+        })),
+      );
+    });
+  }
+
+  async _publish(): Promise<void> {
+    const u = this.userId;
+    if (u === undefined || !this._mounted()) return;
+    const rows = await this._dbNow().queuedActions.select({
+      where: { userId: u },
+      orderBy: ['seq'],
+    });
+    if (!this._live(u)) return;
+    this.state = new OrdersView({
+      orders: layOver(this.serverOrders, rows),
+      pending: new Set(rows.map((row) => row.orderId)),
+      loaded: this.loaded,
+      offline: this.offline,
+      failed: this.failed,
+      notice: this.notice,
+    });
+  }
+
+  async _queue(
+    u: string,
+    order: DriverOrder,
+    type: DriverActionType,
+    reason: string | undefined,
+    cash: DriverActionRequestCash | undefined,
+  ): Promise<void> {
+    const db = this._dbNow();
+    const waiting = await db.queuedActions.select({
+      where: { userId: u, orderId: order.id, type },
+      limit: 1,
+    });
+    if (waiting.length > 0) return;
+    if (!this._live(u)) return;
+    await db.queuedActions.insert({
+      actionId: newActionId(),
+      userId: u,
+      orderId: order.id,
+      type,
+      reason: reason ?? null,
+      cashCollected: cash?.collected ?? null,
+      cashNote: cash?.note ?? null,
+      createdAt: new Date(),
+    });
+    if (!this._live(u)) return;
+    this.notice = undefined;
+    await this._publish();
+    this._startFlush();
+  }
+
+  _scheduleRetry(): void {
+    this._cancelRetry();
+    const step = Math.min(Math.max(this.retryStep, 0), RETRY_DELAYS_SECONDS.length - 1);
+    const seconds = RETRY_DELAYS_SECONDS[step] ?? 60;
+    this.retryStep += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this._startFlush();
+    }, seconds * 1000);
+  }
+
+  _live(u: string): boolean {
+    return this._mounted() && this.userId === u;
+  }
+
+  private _mounted(): boolean {
+    try {
+      return this.ref.mounted;
+    } catch {
+      return false;
+    }
+  }
+
+  // A failed flush leaves its row queued; the next trigger sends it.
+  private _startFlush(): void {
+    void this.flush().catch(() => undefined);
+  }
+
+  // A flush for the previous user made this user's start-up flush return at once: run it now.
+  private _flushForNewUser(previous: string): void {
+    if (this.userId !== undefined && this.userId !== previous && this._mounted()) {
+      this._startFlush();
+    }
+  }
+
+  private _cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  // One user's list, flags and notice are never shown to the next user.
+  private _forgetUser(): void {
+    this.serverOrders = [];
+    this.loaded = false;
+    this.offline = false;
+    this.failed = false;
+    this.notice = undefined;
+    this.retryStep = 0;
+  }
+
+  private _dbNow(): DriverDatabase {
+    if (this._db === undefined) throw new Error('The orders controller has not been built');
+    return this._db;
+  }
+
+  // Read when needed: the API is rebuilt when its token store or transport changes.
+  private _apiNow(): OrvaneApi {
+    return this.ref.read(apiProvider);
+  }
+}
+
+export const ordersProvider = notifierProvider<OrdersController, OrdersView>(
+  () => new OrdersController(),
+  { name: 'ordersProvider' },
+);

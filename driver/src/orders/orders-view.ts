@@ -1,0 +1,55 @@
+import type { DriverOrder } from '@orvane/api';
+
+/** Why a queued action was dropped by the server, for the notice on the orders screen. */
+export const DroppedAction = {
+  /** The server no longer counts the order as this driver's. */
+  notYours: 'notYours',
+  /** The order's state no longer allows the action. */
+  notNow: 'notNow',
+} as const;
+export type DroppedAction = (typeof DroppedAction)[keyof typeof DroppedAction];
+
+/** What every orders view shows: the server's list with the driver's unsent taps laid over it. */
+export class OrdersView {
+  /** Orders to show, in order. */
+  readonly orders: readonly DriverOrder[];
+  /** Ids of the orders with at least one unsent action, listed or not. */
+  readonly pending: ReadonlySet<string>;
+  /** A list has been obtained, from the cache or the server. */
+  readonly loaded: boolean;
+  /** The last exchange with the server got no answer at all. */
+  readonly offline: boolean;
+  /** The last list fetch was answered with an error while no list had been obtained. */
+  readonly failed: boolean;
+  readonly notice: DroppedAction | undefined;
+
+  constructor(fields: {
+    orders: readonly DriverOrder[];
+    pending: ReadonlySet<string>;
+    loaded: boolean;
+    offline: boolean;
+    failed: boolean;
+    notice?: DroppedAction | undefined;
+  }) {
+    this.orders = Object.freeze([...fields.orders]);
+    this.pending = fields.pending;
+    this.loaded = fields.loaded;
+    this.offline = fields.offline;
+    this.failed = fields.failed;
+    this.notice = fields.notice;
+    Object.freeze(this);
+  }
+
+  /** How many distinct orders still have unsent actions. */
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  static readonly empty: OrdersView = new OrdersView({
+    orders: [],
+    pending: new Set(),
+    loaded: false,
+    offline: false,
+    failed: false,
+  });
+}

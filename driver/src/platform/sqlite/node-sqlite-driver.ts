@@ -1,0 +1,53 @@
+// Node driver over better-sqlite3, for tests and the benchmarks. Never bundled into the app.
+import Database from 'better-sqlite3';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql-driver';
+import { SerialQueue } from './sql-driver';
+
+/** `filename` is a file path or ':memory:'. */
+export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
+  const queue = new SerialQueue();
+  let db: Database.Database | undefined;
+  let closed = false;
+
+  function connection(): Database.Database {
+    if (closed) throw new Error('The database is closed');
+    if (db === undefined) {
+      const opened = new Database(filename);
+      // WAL keeps a committed queue row through a crash of the process; FULL also syncs the
+      // log on every commit, so it survives a power cut. (In memory this stays "memory".)
+      opened.pragma('journal_mode = WAL');
+      opened.pragma('synchronous = FULL');
+      db = opened;
+    }
+    return db;
+  }
+
+  return {
+    exec: (sql) =>
+      queue.run(() => {
+        connection().exec(sql);
+      }),
+    query: (sql, params = []) =>
+      queue.run(() => {
+        const statement = connection().prepare(sql);
+        if (!statement.reader) {
+          statement.run(...(params as SqlValue[]));
+          return [];
+        }
+        return statement.all(...(params as SqlValue[])) as SqlRow[];
+      }),
+    run: (sql, params = []) =>
+      queue.run((): RunResult => {
+        const result = connection()
+          .prepare(sql)
+          .run(...(params as SqlValue[]));
+        return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+      }),
+    close: () =>
+      queue.run(() => {
+        closed = true;
+        db?.close();
+        db = undefined;
+      }),
+  };
+}
