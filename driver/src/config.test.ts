@@ -12,12 +12,15 @@ describe('API base URL', () => {
     expect(checkApiBaseUrl(input)).toBe(expected);
   });
 
-  it.each(['http://api.example.com', 'http://10.0.2.2:8787', 'ftp://127.0.0.1', 'not a url', 'https://a.example?x=1'])(
-    'refuses %s',
-    (input) => {
-      expect(() => checkApiBaseUrl(input)).toThrow();
-    },
-  );
+  it.each([
+    'http://api.example.com',
+    'http://10.0.2.2:8787',
+    'ftp://127.0.0.1',
+    'not a url',
+    'https://a.example?x=1',
+  ])('refuses %s', (input) => {
+    expect(() => checkApiBaseUrl(input)).toThrow();
+  });
 
   it('falls back to the development server when nothing is set', () => {
     expect(readConfig({}).apiBaseUrl).toBe('http://127.0.0.1:8787');
