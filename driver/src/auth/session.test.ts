@@ -155,6 +155,16 @@ describe('start', () => {
     expect(states.map((s) => s.kind)).toEqual(['loading', 'unreachable', 'loading', 'signedIn']);
   });
 
+  it('signs a stored staff session out: logout sent, store emptied, not a driver', async () => {
+    const store = new MemoryTokenStore(await issuedTokens(SALMA));
+    server.requestLog.length = 0;
+    const { container, states } = app(store);
+    await decided(container);
+    expect(states).toEqual([SessionLoading, SignedOut.notADriver]);
+    expect(requests()).toEqual(['GET /auth/me', 'POST /auth/logout']);
+    expect(store.tokens).toBeUndefined();
+  });
+
   it('ends the session when the stored refresh token is refused, and forgets the pair', async () => {
     const store = new MemoryTokenStore({ accessToken: 'stale', refreshToken: 'revoked' });
     const { container, states } = app(store);
@@ -316,6 +326,28 @@ describe('changePassword', () => {
     expect(store.tokens).toEqual(tokens);
   });
 
+  it.each<[string, Fault, SignInErrorKind]>([
+    ['no answer', { path: '/auth/password', count: 1, drop: true }, 'offline'],
+    ['too many tries', { path: '/auth/password', count: 1, status: 429 }, 'tooMany'],
+    ['a server fault', { path: '/auth/password', count: 1, status: 500 }, 'other'],
+    [
+      'a refusal of another kind',
+      { path: '/auth/password', count: 1, status: 403, body: { error: 'forbidden' } },
+      'other',
+    ],
+  ])('reports %s as %s and keeps the session and the pair', async (_, fault, kind) => {
+    const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
+    const before = container.read(sessionProvider);
+    const tokens = store.tokens;
+    server.addFault(fault);
+
+    expect(
+      (await signInError(session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD))).kind,
+    ).toBe(kind);
+    expect(container.read(sessionProvider)).toBe(before);
+    expect(store.tokens).toEqual(tokens);
+  });
+
   it('replaces a temporary password, then enters the session with the new pair', async () => {
     const { container, session, store, states } = await signedInAs(
       HANY,
@@ -356,6 +388,18 @@ describe('signOut and ended', () => {
     await session.signOut();
 
     expect(requests()).toEqual(['POST /auth/logout']);
+    expect(store.tokens).toBeUndefined();
+    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+  });
+
+  it('signs out even when the logout gets no answer', async () => {
+    const store = new MemoryTokenStore(await issuedTokens(KARIM));
+    const { container, session } = app(store);
+    await decided(container);
+    server.addFault({ path: '/auth/logout', count: 1, drop: true });
+
+    await session.signOut();
+
     expect(store.tokens).toBeUndefined();
     expect(container.read(sessionProvider)).toBe(SignedOut.none);
   });

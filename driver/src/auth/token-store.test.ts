@@ -1,32 +1,64 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { WebSecureStore } from '../platform/secure-store';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, WebSecureTokenStore } from './token-store';
+import type { SecureStore } from '../platform/secure-store';
+import { CapacitorSecureStore, WebSecureStore } from '../platform/secure-store';
+import {
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  SecureTokenStore,
+  WebSecureTokenStore,
+} from './token-store';
 
 const pair = { accessToken: 'access-1', refreshToken: 'refresh-1' };
 
-describe('WebSecureTokenStore', () => {
-  it('writes, reads and clears the pair under the two keys', async () => {
-    const indexedDB = new IDBFactory();
-    const tokens = new WebSecureTokenStore({ indexedDB });
-    await tokens.write(pair);
+/** Stands in for the Keystore plug-in, which needs an Android device: it answers null for none. */
+function keystorePlugin() {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => void entries.set(key, value),
+    removeItem: async (key: string) => void entries.delete(key),
+  };
+}
 
-    const raw = new WebSecureStore({ indexedDB });
-    expect(await raw.read(ACCESS_TOKEN_KEY)).toBe('access-1');
-    expect(await raw.read(REFRESH_TOKEN_KEY)).toBe('refresh-1');
-    expect(await new WebSecureTokenStore({ indexedDB }).read()).toEqual(pair);
+const backings: [string, () => SecureStore][] = [
+  ['the browser store', () => new WebSecureStore({ indexedDB: new IDBFactory() })],
+  ['the Keystore store', () => new CapacitorSecureStore(keystorePlugin())],
+];
 
-    await tokens.clear();
-    expect(await tokens.read()).toBeUndefined();
-    expect(await raw.read(REFRESH_TOKEN_KEY)).toBeUndefined();
-  });
+describe('SecureTokenStore', () => {
+  it.each(backings)(
+    'writes, reads and clears the pair under the two keys in %s',
+    async (_, make) => {
+      const backing = make();
+      const tokens = new SecureTokenStore(backing);
+      expect(await tokens.read()).toBeUndefined();
 
-  it.each([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY])(
-    'reads nothing when only %s is stored',
-    async (key) => {
-      const indexedDB = new IDBFactory();
-      await new WebSecureStore({ indexedDB }).write(key, 'lonely');
-      expect(await new WebSecureTokenStore({ indexedDB }).read()).toBeUndefined();
+      await tokens.write(pair);
+      expect(await backing.read(ACCESS_TOKEN_KEY)).toBe('access-1');
+      expect(await backing.read(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+      expect(await new SecureTokenStore(backing).read()).toEqual(pair);
+
+      await tokens.clear();
+      expect(await tokens.read()).toBeUndefined();
+      expect(await backing.read(ACCESS_TOKEN_KEY)).toBeUndefined();
+      expect(await backing.read(REFRESH_TOKEN_KEY)).toBeUndefined();
     },
   );
+
+  it.each(
+    backings.flatMap(([name, make]) =>
+      [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY].map((key) => [key, name, make] as const),
+    ),
+  )('reads nothing when only %s is stored in %s', async (key, _, make) => {
+    const backing = make();
+    await backing.write(key, 'lonely');
+    expect(await new SecureTokenStore(backing).read()).toBeUndefined();
+  });
+
+  it('keeps the browser pair for a later start', async () => {
+    const indexedDB = new IDBFactory();
+    await new WebSecureTokenStore({ indexedDB }).write(pair);
+    expect(await new WebSecureTokenStore({ indexedDB }).read()).toEqual(pair);
+  });
 });

@@ -170,6 +170,38 @@ describe('change propagation', () => {
   });
 });
 
+describe('changes made while listeners are told', () => {
+  it('tells every listener of a change made by a listener after the change it is hearing', () => {
+    const source = notifierProvider(() => new Counter());
+    const container = new Container();
+    const heard: string[] = [];
+    container.listen(source, (previous, next) => {
+      heard.push(`first ${previous}→${next}`);
+      if (next === 1) container.read(source.notifier).set(2);
+    });
+    container.listen(source, (previous, next) => heard.push(`second ${previous}→${next}`));
+
+    container.read(source.notifier).set(1);
+
+    expect(heard).toEqual(['first 0→1', 'second 0→1', 'first 1→2', 'second 1→2']);
+    expect(container.read(source)).toBe(2);
+  });
+
+  it('tells the listeners of a change made during a build once that build is done', () => {
+    const source = notifierProvider(() => new Counter());
+    const starter = provider((ref) => {
+      ref.read(source.notifier).set(1);
+      return 'started';
+    });
+    const container = new Container();
+    const heard: string[] = [];
+    container.listen(source, (_, next) => heard.push(`${next} ${container.read(starter)}`));
+
+    expect(container.read(starter)).toBe('started');
+    expect(heard).toEqual(['1 started']);
+  });
+});
+
 describe('invalidate and on-dispose', () => {
   it('runs the previous build’s on-dispose at once, and builds again on the next read', () => {
     const log: string[] = [];

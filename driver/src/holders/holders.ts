@@ -313,7 +313,12 @@ export function family<K, H extends Holder<unknown>>(create: (key: K) => H): (ke
 // ---------------------------------------------------------------------------------------------
 // The engine
 
-type ListenerRecord = { readonly facet: Facet; readonly listener: Listener<unknown> };
+type ListenerRecord = {
+  readonly facet: Facet;
+  readonly listener: Listener<unknown>;
+  /** A view also hears a rebuild that failed, so that it draws again and meets the error. */
+  readonly onError?: () => void;
+};
 
 // clean: up to date; check: a dependency further up changed, maybe this one did too;
 // stale: a direct dependency changed (or it was invalidated), must be rebuilt.
@@ -406,6 +411,9 @@ class Core {
   private readonly overrides = new Map<Origin<unknown>, Recipe>();
   private readonly pending = new Set<Element>();
   private readonly stack: Element[] = [];
+  /** Listener calls not yet made, oldest first. */
+  private readonly notices: (() => void)[] = [];
+  private delivering = false;
   private flushing = false;
   /** Depth of fresh() walks: changes made inside one are flushed when it ends. */
   private walking = 0;
@@ -492,6 +500,8 @@ class Core {
       element.built = true;
       this.stack.pop();
     }
+    // A first build has no change of its own, but the builds it caused may have.
+    this.deliver();
     if (wasBuilt) {
       const changed = new Set<Facet>();
       const valueChanged =
@@ -549,16 +559,37 @@ class Core {
     const next = element.value;
     const nextFuture = element.future;
     const hasError = element.hasError;
-    for (const record of [...element.listeners]) {
-      if (!element.listeners.has(record) || !facets.has(record.facet)) continue;
-      try {
-        if (record.facet === 'future') record.listener(previousFuture, nextFuture);
-        else if (!hasError) record.listener(previous, next);
-      } catch (error) {
-        reportLater(error);
+    // Those listening now are told, unless they stop listening before their turn.
+    const records = [...element.listeners];
+    this.notices.push(() => {
+      for (const record of records) {
+        if (!element.listeners.has(record) || !facets.has(record.facet)) continue;
+        try {
+          if (record.facet === 'future') record.listener(previousFuture, nextFuture);
+          else if (!hasError) record.listener(previous, next);
+          else record.onError?.();
+        } catch (error) {
+          reportLater(error);
+        }
       }
-    }
+    });
+    this.deliver();
     this.flush();
+  }
+
+  /**
+   * Makes the queued listener calls, in the order of the changes. A change made by a listener, or
+   * during a build, waits for its turn: every listener then hears the changes in the order they
+   * happened, and none runs in the middle of a build.
+   */
+  private deliver(): void {
+    if (this.delivering || this.stack.length > 0) return;
+    this.delivering = true;
+    try {
+      for (let notice = this.notices.shift(); notice; notice = this.notices.shift()) notice();
+    } finally {
+      this.delivering = false;
+    }
   }
 
   private markStale(element: Element): void {
@@ -682,6 +713,7 @@ class Core {
     holder: Holder<unknown>,
     listener: Listener<unknown>,
     options: ListenOptions | undefined,
+    onError?: () => void,
   ): () => void {
     const { origin, facet } = resolve(holder);
     const element = this.element(origin);
@@ -695,7 +727,7 @@ class Core {
     } finally {
       this.flush();
     }
-    const record: ListenerRecord = { facet, listener };
+    const record: ListenerRecord = onError ? { facet, listener, onError } : { facet, listener };
     element.listeners.add(record);
     this.keep(element);
     let active = true;
@@ -792,5 +824,10 @@ export class Container {
   /** @internal A view's read before it subscribes (see useWatch). */
   _readForView<T>(holder: Holder<T>): T {
     return this._core.readForView(holder) as T;
+  }
+
+  /** @internal A view's subscription: told of every change, a failed rebuild included. */
+  _listenForView(holder: Holder<unknown>, onChange: () => void): () => void {
+    return this._core.listen(holder, onChange, undefined, onChange);
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { Component, StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container, Notifier, notifierProvider, provider } from './holders';
 import { HolderScope, useHolderListen, useNotifier, useWatch } from './react';
 
@@ -41,6 +42,44 @@ describe('HolderScope and hooks', () => {
     fireEvent.click(screen.getByTestId('counter'));
     fireEvent.click(screen.getByTestId('counter'));
     expect(screen.getByTestId('counter')).toHaveTextContent('count 2');
+  });
+
+  it('draws a watching component again when its holder fails to rebuild, so it meets the error', () => {
+    const strict = provider((ref) => {
+      const n = ref.watch(counterProvider);
+      if (n > 0) throw new Error(`cannot show ${n}`);
+      return `count ${n}`;
+    });
+    class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+      override state: { error?: Error } = {};
+      static getDerivedStateFromError(error: Error) {
+        return { error };
+      }
+      override render() {
+        const { error } = this.state;
+        return error ? <p data-testid="failed">{error.message}</p> : this.props.children;
+      }
+    }
+    function Shown() {
+      return <p data-testid="shown">{useWatch(strict)}</p>;
+    }
+    const container = new Container();
+    render(
+      <HolderScope container={container}>
+        <Boundary>
+          <Shown />
+        </Boundary>
+      </HolderScope>,
+    );
+    expect(screen.getByTestId('shown')).toHaveTextContent('count 0');
+    // React reports the error it caught; that report is not what this test is about.
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      act(() => container.read(counterProvider.notifier).increment());
+    } finally {
+      report.mockRestore();
+    }
+    expect(screen.getByTestId('failed')).toHaveTextContent('cannot show 1');
   });
 
   it('uses a given container, and its own overrides otherwise', () => {

@@ -58,7 +58,7 @@ export function useContainer(): Container {
 export function useWatch<T>(holder: Holder<T>): T {
   const container = useContainer();
   const subscribe = useCallback(
-    (onChange: () => void) => container.listen(holder, () => onChange()),
+    (onChange: () => void) => container._listenForView(holder, onChange),
     [container, holder],
   );
   const snapshot = useCallback(() => container._readForView(holder), [container, holder]);

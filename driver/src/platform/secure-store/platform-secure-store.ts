@@ -1,11 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSecureStore } from './capacitor-secure-store';
 import type { SecureStore } from './secure-store';
 import { WebSecureStore } from './web-secure-store';
 
 /**
- * The secure store of the platform the app runs on, picked once at start. Only the browser
- * substitute exists so far; the Android Keystore store plugs in here behind
- * `Capacitor.isNativePlatform()`.
+ * The secure store of the platform the app runs on, picked once at start: the Keystore on
+ * Android, the browser's sealed IndexedDB substitute elsewhere.
  */
 export function createPlatformSecureStore(): SecureStore {
-  return new WebSecureStore();
+  return Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new WebSecureStore();
 }
