@@ -1,0 +1,50 @@
+import Snackbar from '@mui/material/Snackbar';
+import { Notifier, notifierProvider, useNotifier, useWatch } from '../holders';
+
+/** One short message; a new object each time, so the same text shown twice counts twice. */
+export type BottomMessage = { readonly text: string };
+
+/**
+ * The short message at the bottom of the screen. It lives above the routes, so a screen can say
+ * something and leave (a saved password returns to the account, which then shows it).
+ */
+export class BottomMessageNotifier extends Notifier<BottomMessage | undefined> {
+  build(): BottomMessage | undefined {
+    return undefined;
+  }
+
+  show(text: string): void {
+    this.state = { text };
+  }
+
+  /** Hides `message` if it is still the one shown. */
+  dismiss(message: BottomMessage): void {
+    if (this.state === message) this.state = undefined;
+  }
+}
+
+export const bottomMessageProvider = notifierProvider(() => new BottomMessageNotifier(), {
+  name: 'bottomMessageProvider',
+});
+
+/** How long a message stays, as the platform's short message does. */
+const shownForMs = 4000;
+
+/** Draws the current bottom message; mounted once, beside the router. */
+export function BottomMessageHost() {
+  const message = useWatch(bottomMessageProvider);
+  const messages = useNotifier(bottomMessageProvider);
+  return (
+    <Snackbar
+      open={message !== undefined}
+      message={message?.text}
+      autoHideDuration={shownForMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && message) messages.dismiss(message);
+      }}
+      // Above the navigation bar of the screen underneath.
+      sx={{ bottom: { xs: 'calc(env(safe-area-inset-bottom, 0px) + 72px)' } }}
+      data-testid="bottom-message"
+    />
+  );
+}

@@ -1,0 +1,169 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { SignInError, sessionProvider } from '../auth/session';
+import { useNotifier } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { signInErrorText } from '../l10n/sign-in-texts';
+import { useBackHandler } from '../platform/back';
+import { bottomMessageProvider } from './bottom-message';
+import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
+import { useMounted } from './use-mounted';
+
+/** The shortest new password the app lets through, in UTF-16 code units. */
+export const minimumPasswordLength = 12;
+
+/** A text button in the dark header band, readable there also when disabled. */
+export const headerActionSx = {
+  color: 'primary.contrastText',
+  '&.Mui-disabled': { color: 'primary.contrastText', opacity: 0.5 },
+} as const;
+
+export type ChangePasswordMode = 'forced' | 'voluntary';
+
+export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
+  const app = useTexts();
+  const texts = app.changePassword;
+  const sessionNotifier = useNotifier(sessionProvider);
+  const bottomMessage = useNotifier(bottomMessageProvider);
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const voluntary = mode === 'voluntary';
+
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [again, setAgain] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>();
+
+  // From the account the system back returns there (but not in the middle of a change); the
+  // forced screen leaves back to the rest of the app, which keeps the driver here anyway.
+  useBackHandler(
+    voluntary
+      ? () => {
+          if (!busy) void navigate('/account', { replace: true });
+        }
+      : undefined,
+  );
+
+  const submit = async () => {
+    const textsNow = app;
+    if (next.length < minimumPasswordLength || next === current) {
+      setErrorText(textsNow.changePassword.tooShortOrSame);
+      return;
+    }
+    if (next !== again) {
+      setErrorText(textsNow.changePassword.mismatch);
+      return;
+    }
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await sessionNotifier.changePassword(current, next);
+      if (voluntary && mounted.current) {
+        bottomMessage.show(textsNow.changePassword.changed);
+        void navigate('/account', { replace: true });
+      }
+    } catch (error) {
+      if (!(error instanceof SignInError)) throw error;
+      if (mounted.current) setErrorText(signInErrorText(textsNow.signIn, error.kind));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!busy) void submit();
+  };
+
+  const headerAction = voluntary ? (
+    <Button
+      key="back"
+      variant="text"
+      sx={headerActionSx}
+      disabled={busy}
+      data-testid="password-back"
+      onClick={() => void navigate('/account', { replace: true })}
+    >
+      {texts.back}
+    </Button>
+  ) : (
+    <Button
+      key="sign-out"
+      variant="text"
+      sx={headerActionSx}
+      disabled={busy}
+      data-testid="password-sign-out"
+      onClick={() => void sessionNotifier.signOut()}
+    >
+      {texts.signOut}
+    </Button>
+  );
+
+  const passwordField = (
+    testId: string,
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+  ) => (
+    <TextField
+      label={label}
+      type="password"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      disabled={busy}
+      fullWidth
+      sx={{ mb: '16px' }}
+      slotProps={{
+        htmlInput: {
+          'data-testid': testId,
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+        },
+      }}
+    />
+  );
+
+  return (
+    <DriverPage
+      header={
+        <DriverPageHeader
+          title={voluntary ? texts.voluntaryTitle : texts.forcedTitle}
+          actions={[headerAction]}
+        />
+      }
+      padding={{ start: 24, top: 24, end: 24, bottom: 24 }}
+    >
+      {errorText !== undefined && <FormMessage message={errorText} error />}
+      <Typography variant="bodyLarge" sx={{ mb: '24px' }}>
+        {voluntary ? texts.voluntaryIntro : texts.forcedIntro}
+      </Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ display: 'flex', flexDirection: 'column' }}
+      >
+        {passwordField('current', texts.currentLabel, current, setCurrent)}
+        {passwordField('new', texts.newLabel, next, setNext)}
+        {passwordField('again', texts.againLabel, again, setAgain)}
+        <Box sx={{ height: 8 }} />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={busy}
+          data-testid="save-password"
+        >
+          {texts.save}
+        </Button>
+      </Box>
+    </DriverPage>
+  );
+}

@@ -1,0 +1,194 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { CompanyChoiceCompaniesItem } from '@orvane/api';
+import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { SignInError, sessionProvider, type Session } from '../auth/session';
+import { useNotifier, useWatch } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
+import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
+import { useMounted } from './use-mounted';
+
+// What a driver may type into the number field: Western, Arabic-Indic and Eastern Arabic-Indic
+// digits, "+", white space and "-". Everything else is dropped as it is typed (or pasted).
+const phoneCharacter = /[0-9٠-٩۰-۹+\s-]/u;
+
+/** `text` without the characters the number field does not accept. */
+export function phoneInputFilter(text: string): string {
+  let kept = '';
+  for (const character of text) if (phoneCharacter.test(character)) kept += character;
+  return kept;
+}
+
+function sessionNotice(session: Session, texts: SignInTexts): string | undefined {
+  if (session.kind !== 'signedOut') return undefined;
+  if (session.reason === 'sessionEnded') return texts.sessionEndedNotice;
+  if (session.reason === 'notADriver') return texts.notADriverNotice;
+  return undefined;
+}
+
+export function SignInScreen() {
+  const texts = useTexts().signIn;
+  const session = useWatch(sessionProvider);
+  const sessionNotifier = useNotifier(sessionProvider);
+  const navigate = useNavigate();
+  const mounted = useMounted();
+
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>();
+  const [companies, setCompanies] = useState<readonly CompanyChoiceCompaniesItem[]>([]);
+
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const onPhoneChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const typed = input.value;
+    const kept = phoneInputFilter(typed);
+    if (kept !== typed) {
+      // Put the cleaned text in place at once, with the caret where the driver was typing;
+      // otherwise the field jumps the caret to the end when it takes the old text back.
+      const caret = phoneInputFilter(typed.slice(0, input.selectionStart ?? typed.length)).length;
+      input.value = kept;
+      input.setSelectionRange(caret, caret);
+    }
+    setPhone(kept);
+  };
+
+  const submit = async (companyId?: string) => {
+    // The message is written in the language shown when the driver pressed the button.
+    const textsNow = texts;
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await sessionNotifier.signIn(phone, password, companyId);
+    } catch (error) {
+      if (!(error instanceof SignInError)) throw error;
+      if (mounted.current) {
+        if (error.kind === 'companyRequired') {
+          setCompanies(error.companies);
+          setErrorText(undefined);
+        } else {
+          setCompanies([]);
+          setErrorText(signInErrorText(textsNow, error.kind));
+        }
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!busy) void submit();
+  };
+
+  const message = errorText ?? sessionNotice(session, texts);
+
+  return (
+    <DriverPage
+      header={<DriverPageHeader title={texts.title} />}
+      padding={{ start: 24, top: 24, end: 24, bottom: 24 }}
+    >
+      {message !== undefined && <FormMessage message={message} error />}
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ display: 'flex', flexDirection: 'column' }}
+      >
+        <TextField
+          label={texts.phoneLabel}
+          placeholder={texts.phoneHint}
+          value={phone}
+          onChange={onPhoneChange}
+          disabled={busy}
+          fullWidth
+          // The number is written left to right, but the hint is a sentence of the language shown.
+          sx={{ '& input::placeholder': { unicodeBidi: 'plaintext', textAlign: 'start' } }}
+          onKeyDown={(event) => {
+            // The keyboard's action key moves on to the password instead of submitting.
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              passwordInput.current?.focus();
+            }
+          }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'phone',
+              type: 'tel',
+              inputMode: 'tel',
+              autoComplete: 'tel',
+              enterKeyHint: 'next',
+              dir: 'ltr',
+              spellCheck: false,
+            },
+          }}
+        />
+        <Box sx={{ height: 16 }} />
+        <TextField
+          label={texts.passwordLabel}
+          type="password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          disabled={busy}
+          fullWidth
+          inputRef={passwordInput}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'password',
+              autoComplete: 'current-password',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'go',
+            },
+          }}
+        />
+        <Box sx={{ height: 24 }} />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={busy}
+          data-testid="sign-in"
+        >
+          {busy ? texts.signingIn : texts.signIn}
+        </Button>
+      </Box>
+      <Box sx={{ height: 8 }} />
+      <Button
+        variant="text"
+        disabled={busy}
+        data-testid="forgot-password"
+        onClick={() => void navigate('/forgot-password', { replace: true })}
+      >
+        {texts.forgotPassword}
+      </Button>
+      {companies.length > 0 && (
+        <>
+          <Box sx={{ height: 24 }} />
+          <Typography variant="bodyLarge">{texts.chooseCompany}</Typography>
+          <Box sx={{ height: 8 }} />
+          {companies.map((company) => (
+            <Button
+              key={company.id}
+              variant="outlined"
+              size="large"
+              disabled={busy}
+              data-testid={`company-${company.id}`}
+              sx={{ mt: '8px' }}
+              onClick={() => void submit(company.id)}
+            >
+              {company.name}
+            </Button>
+          ))}
+        </>
+      )}
+    </DriverPage>
+  );
+}

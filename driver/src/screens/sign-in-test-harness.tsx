@@ -1,0 +1,102 @@
+// Test-only: shows one of the sign-in screens in a real holder container and a memory router,
+// with the session replaced by one whose operations the test answers by hand.
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { OrvaneTheme } from '@orvane/ui';
+import type { ReactElement } from 'react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { SessionNotifier, sessionProvider, SignedOut, type Session } from '../auth/session';
+import { Container, HolderScope, useWatch, type Override } from '../holders';
+import { localeProvider, textDirection } from '../locale/locale';
+
+/** A call the test answers later. */
+export type PendingCall<A extends unknown[]> = {
+  readonly args: A;
+  resolve(): void;
+  reject(error: unknown): void;
+};
+
+function pending<A extends unknown[]>(calls: PendingCall<A>[], args: A): Promise<void> {
+  return new Promise<void>((resolve, reject) => calls.push({ args, resolve, reject }));
+}
+
+/** The session as the screens see it, answered by the test. */
+export class FakeSession extends SessionNotifier {
+  readonly signIns: PendingCall<[string, string, string | undefined]>[] = [];
+  readonly changes: PendingCall<[string, string]>[] = [];
+  readonly signOuts: PendingCall<[]>[] = [];
+
+  constructor(private readonly _first: Session = SignedOut.none) {
+    super();
+  }
+
+  override build(): Session {
+    return this._first;
+  }
+
+  override signIn(phone: string, password: string, companyId?: string): Promise<void> {
+    return pending(this.signIns, [phone, password, companyId]);
+  }
+
+  override changePassword(current: string, next: string): Promise<void> {
+    return pending(this.changes, [current, next]);
+  }
+
+  override signOut(): Promise<void> {
+    return pending(this.signOuts, []);
+  }
+
+  /** Lets a test move the session on, as the real operations do. */
+  set(next: Session): void {
+    this.state = next;
+  }
+}
+
+function Themed({ children }: { children: ReactElement }) {
+  const locale = useWatch(localeProvider);
+  return (
+    <ThemeProvider theme={OrvaneTheme.driver(textDirection(locale))}>{children}</ThemeProvider>
+  );
+}
+
+function Where() {
+  return <p data-testid="where">{useLocation().pathname}</p>;
+}
+
+/** Where the screens lead: a stand-in that names the path. */
+const elsewhere = ['/sign-in', '/forgot-password', '/account', '/orders', '/password'];
+
+export function showScreen(
+  path: string,
+  screen: ReactElement,
+  options: { session?: FakeSession; overrides?: Override[]; language?: 'ar' | 'en' } = {},
+) {
+  const session = options.session ?? new FakeSession();
+  const container = new Container({
+    overrides: [sessionProvider.overrideWith(() => session), ...(options.overrides ?? [])],
+  });
+  if (options.language === 'en') container.read(localeProvider.notifier).toggle();
+  const router = createMemoryRouter(
+    [
+      { path, element: screen },
+      ...elsewhere
+        .filter((other) => other !== path)
+        .map((other) => ({ path: other, element: <Where /> })),
+    ],
+    { initialEntries: [path] },
+  );
+  const view = render(
+    <HolderScope container={container}>
+      <Themed>
+        <RouterProvider router={router} />
+      </Themed>
+    </HolderScope>,
+  );
+  return {
+    ...view,
+    session,
+    container,
+    router,
+    toggleLanguage: () => container.read(localeProvider.notifier).toggle(),
+  };
+}
