@@ -1,0 +1,226 @@
+// @vitest-environment jsdom
+import { MeResponse } from '@orvane/api';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  SessionLoading,
+  SessionNotifier,
+  SessionUnreachable,
+  SignedOut,
+  passwordChangeNeeded,
+  sessionProvider,
+  signedIn,
+  type Session,
+} from '../auth/session';
+import { MemoryTokenStore, tokenStoreProvider, type TokenStore } from '../auth/token-store';
+import { Container, HolderScope } from '../holders';
+import { DriverApp } from './driver-app';
+import { routerProvider } from './router';
+
+const karim = MeResponse.fromJson({
+  userId: 'u-karim',
+  realm: 'company',
+  type: 'driver',
+  companyId: 'nile-express',
+  companyName: 'Nile Express',
+  fullName: 'Karim Adel',
+  passwordChangeRequired: false,
+  mfaEnabled: false,
+  mfaSetupRequired: false,
+  permissions: [],
+});
+
+/** A session whose state the test sets; `retry` only goes back to loading. */
+class ScriptedSession extends SessionNotifier {
+  retries = 0;
+
+  constructor(private readonly _first: Session) {
+    super();
+  }
+
+  override build(): Session {
+    return this._first;
+  }
+
+  set(next: Session): void {
+    act(() => {
+      this.state = next;
+    });
+  }
+
+  override retry(): Promise<void> {
+    this.retries += 1;
+    this.state = SessionLoading;
+    return Promise.resolve();
+  }
+}
+
+const shown = () => window.location.pathname + window.location.search;
+
+let container: Container;
+
+function start(first?: Session, store: TokenStore = new MemoryTokenStore()) {
+  const session = first === undefined ? undefined : new ScriptedSession(first);
+  container = new Container({
+    overrides: [
+      tokenStoreProvider.overrideWithValue(store),
+      ...(session ? [sessionProvider.overrideWith(() => session)] : []),
+    ],
+  });
+  render(
+    <HolderScope container={container}>
+      <DriverApp />
+    </HolderScope>,
+  );
+  return { session: session as ScriptedSession, router: container.read(routerProvider) };
+}
+
+/** Waits until the router has finished every navigation and rule run it started. */
+async function settled() {
+  const router = container.read(routerProvider);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await waitFor(() => {
+    expect(router.state.navigation.state).toBe('idle');
+    expect(router.state.revalidation).toBe('idle');
+  });
+}
+
+async function go(path: string) {
+  await act(() => container.read(routerProvider).navigate(path, { replace: true }));
+  await settled();
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  cleanup();
+  container.dispose();
+});
+
+describe('start-up', () => {
+  it('shows /loading while the stored session is read, then /sign-in when nothing is stored', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // A real session over a store that answers only when the test lets it.
+    class SlowStore extends MemoryTokenStore {
+      override async read() {
+        await gate;
+        return super.read();
+      }
+    }
+    start(undefined, new SlowStore());
+    await waitFor(() => expect(shown()).toBe('/loading'));
+    expect(await screen.findByTestId('loading-screen')).toBeInTheDocument();
+
+    open();
+    await waitFor(() => expect(shown()).toBe('/sign-in'));
+    expect(await screen.findByTestId('sign-in')).toBeInTheDocument();
+  });
+
+  it('draws the loading screen without texts or controls', async () => {
+    start(SessionLoading);
+    const loading = await screen.findByTestId('loading-screen');
+    expect(shown()).toBe('/loading');
+    expect(loading).toHaveTextContent('');
+    expect(loading.querySelector('button')).toBeNull();
+    expect(loading.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+});
+
+describe('the route guard', () => {
+  it('keeps a signed-out driver on /forgot-password and sends other places to /sign-in', async () => {
+    const { session } = start(SignedOut.none);
+    fireEvent.click(await screen.findByTestId('forgot-password'));
+    await waitFor(() => expect(shown()).toBe('/forgot-password'));
+
+    session.set(SignedOut.sessionEnded);
+    await settled();
+    expect(shown()).toBe('/forgot-password');
+
+    for (const path of ['/orders', '/password', '/account', '/loading']) {
+      await go('/forgot-password');
+      await go(path);
+      expect(shown()).toBe('/sign-in');
+    }
+  });
+
+  it('moves a new sign-in from /loading to /orders and keeps the signed-in places', async () => {
+    const { session } = start(SessionLoading);
+    await waitFor(() => expect(shown()).toBe('/loading'));
+    session.set(signedIn(karim));
+    expect(await screen.findByTestId('orders-placeholder')).toBeInTheDocument();
+    expect(shown()).toBe('/orders');
+
+    for (const path of ['/sign-in', '/password', '/loading', '/unreachable', '/']) {
+      await go(path);
+      expect(shown()).toBe('/orders');
+    }
+    await go('/earnings?day=2026-03-01');
+    expect(shown()).toBe('/earnings?day=2026-03-01');
+    expect(screen.getByTestId('earnings-placeholder')).toHaveAttribute('data-day', '2026-03-01');
+  });
+
+  it('keeps a driver who must change the password on /password', async () => {
+    start(passwordChangeNeeded());
+    await waitFor(() => expect(shown()).toBe('/password'));
+    for (const path of ['/account/password', '/orders', '/sign-in']) {
+      await go(path);
+      expect(shown()).toBe('/password');
+    }
+  });
+
+  it('lets a second signed-in value run the rule again without leaving /account/password', async () => {
+    const { session, router } = start(signedIn(karim));
+    await screen.findByTestId('orders-placeholder');
+    await go('/account/password');
+    const field = await screen.findByTestId('current');
+    fireEvent.change(field, { target: { value: 'typed before' } });
+
+    session.set(signedIn(karim));
+    await settled();
+    expect(shown()).toBe('/account/password');
+    // The same screen, not a rebuilt one: the typed text is still there.
+    expect(screen.getByTestId('current')).toBe(field);
+    expect(field).toHaveValue('typed before');
+    expect(container.read(routerProvider)).toBe(router);
+
+    session.set(SignedOut.none);
+    await waitFor(() => expect(shown()).toBe('/sign-in'));
+  });
+
+  it('goes from the unreachable screen to /loading at once, then to the fitting screen', async () => {
+    const { session } = start(SessionUnreachable);
+    expect(await screen.findByText('لا يوجد اتصال بالإنترنت. حاول مرة أخرى.')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' }));
+    await waitFor(() => expect(shown()).toBe('/loading'));
+    expect(session.retries).toBe(1);
+
+    session.set(signedIn(karim));
+    await waitFor(() => expect(shown()).toBe('/orders'));
+  });
+});
+
+describe('language', () => {
+  it('sets the page direction, language, title and style cache from the chosen language', async () => {
+    start(SignedOut.none);
+    await screen.findByTestId('sign-in');
+    const root = document.documentElement;
+    expect(root).toHaveAttribute('dir', 'rtl');
+    expect(root).toHaveAttribute('lang', 'ar');
+    expect(document.title).toBe('Orvane Fleet · السائق');
+    expect(screen.getByTestId('page-header')).toHaveTextContent('أورفان فليت');
+    expect(screen.getByTestId('language').className).toMatch(/\bmuirtl-/);
+
+    fireEvent.click(screen.getByTestId('language'));
+    await waitFor(() => expect(root).toHaveAttribute('dir', 'ltr'));
+    expect(root).toHaveAttribute('lang', 'en');
+    expect(document.title).toBe('Orvane Fleet · Driver');
+    expect(screen.getByTestId('page-header')).toHaveTextContent('Orvane Fleet');
+    expect(screen.getByTestId('language')).toHaveTextContent('العربية');
+    expect(screen.getByTestId('language').className).toMatch(/\bmuiltr-/);
+    // The location stays where it was.
+    expect(shown()).toBe('/sign-in');
+  });
+});

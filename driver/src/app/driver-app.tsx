@@ -1,0 +1,44 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { useWatch } from '../holders';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
+import { localeProvider, textDirection } from '../locale/locale';
+import { driverTheme } from './driver-theme';
+import { routerProvider } from './router';
+
+// One style cache per direction: the right-to-left one mirrors every left/right rule. Neither
+// adds vendor prefixes, which the WebView's Chromium does not need, so both write the same CSS.
+const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+
+/** The root view: theme, direction and texts of the chosen language around the router. */
+export function DriverApp() {
+  // Push registration goes here, first, so that it is created at start and lives as long as the
+  // app: `useWatch(pushRegistrationProvider);`
+  const locale = useWatch(localeProvider);
+  const router = useWatch(routerProvider);
+
+  const texts = lookupAppLocalizations(locale);
+  const direction = textDirection(locale);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = locale;
+    root.dir = direction;
+    document.title = texts.appTitle;
+  }, [locale, direction, texts]);
+
+  return (
+    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={driverTheme(locale)}>
+        <CssBaseline />
+        <RouterProvider router={router} />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

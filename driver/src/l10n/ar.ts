@@ -1,0 +1,26 @@
+import type { AppLocalizations } from './app-localizations';
+import { changePasswordTextsAr } from './change-password-texts';
+import { forgotPasswordTextsAr } from './forgot-password-texts';
+import { signInTextsAr } from './sign-in-texts';
+
+export const AppLocalizationsAr: AppLocalizations = {
+  localeName: 'ar',
+  appTitle: 'Orvane Fleet · السائق',
+  brandLine: 'أورفان فليت',
+  otherLanguageName: 'English',
+  otherLanguageCode: 'en',
+  unreachableMessage: 'لا يوجد اتصال بالإنترنت. حاول مرة أخرى.',
+  tryAgain: 'حاول مرة أخرى',
+  navOrders: 'الطلبات',
+  navPay: 'الأجر',
+  navAccount: 'الحساب',
+  placeholder: {
+    ordersTitle: 'طلباتي',
+    payTitle: 'أجري',
+    accountTitle: 'حسابي',
+    body: 'هذه الشاشة قيد الإعداد.',
+  },
+  signIn: signInTextsAr,
+  changePassword: changePasswordTextsAr,
+  forgotPassword: forgotPasswordTextsAr,
+};

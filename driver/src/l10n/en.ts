@@ -1,0 +1,26 @@
+import type { AppLocalizations } from './app-localizations';
+import { changePasswordTextsEn } from './change-password-texts';
+import { forgotPasswordTextsEn } from './forgot-password-texts';
+import { signInTextsEn } from './sign-in-texts';
+
+export const AppLocalizationsEn: AppLocalizations = {
+  localeName: 'en',
+  appTitle: 'Orvane Fleet · Driver',
+  brandLine: 'Orvane Fleet',
+  otherLanguageName: 'العربية',
+  otherLanguageCode: 'ar',
+  unreachableMessage: 'No internet connection. Try again.',
+  tryAgain: 'Try again',
+  navOrders: 'Orders',
+  navPay: 'Pay',
+  navAccount: 'Account',
+  placeholder: {
+    ordersTitle: 'My orders',
+    payTitle: 'My pay',
+    accountTitle: 'My account',
+    body: 'This screen is on its way.',
+  },
+  signIn: signInTextsEn,
+  changePassword: changePasswordTextsEn,
+  forgotPassword: forgotPasswordTextsEn,
+};

@@ -1,0 +1,21 @@
+import Button from '@mui/material/Button';
+import { useNotifier } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { localeProvider } from './locale';
+
+/** The header's switch to the other language; its label is that language's own name. */
+export function LanguageButton() {
+  const texts = useTexts();
+  const locale = useNotifier(localeProvider);
+  return (
+    <Button
+      variant="text"
+      data-testid="language"
+      lang={texts.otherLanguageCode}
+      onClick={() => locale.toggle()}
+      sx={{ color: 'primary.contrastText' }}
+    >
+      {texts.otherLanguageName}
+    </Button>
+  );
+}

@@ -1,0 +1,77 @@
+// Stand-ins for the three top-level screens until the real ones are built: the page frame, the
+// navigation bar and one line of text, so that routing and the tabs can be used end to end.
+
+import Typography from '@mui/material/Typography';
+import { useNavigate } from 'react-router';
+import { useTexts } from '../l10n/app-localizations';
+import { useBackHandler } from '../platform/back';
+import { DriverNavBar, DriverPage, DriverPageHeader, type DriverTab } from './driver-page';
+
+const topLevelPadding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
+
+function Placeholder({
+  title,
+  tab,
+  testId,
+  day,
+}: {
+  title: string;
+  tab: DriverTab;
+  testId: string;
+  day?: string | undefined;
+}) {
+  const texts = useTexts();
+  return (
+    <DriverPage
+      header={<DriverPageHeader title={title} />}
+      padding={topLevelPadding}
+      navigationBar={<DriverNavBar current={tab} />}
+    >
+      <Typography variant="bodyLarge" data-testid={testId} data-day={day}>
+        {texts.placeholder.body}
+      </Typography>
+    </DriverPage>
+  );
+}
+
+/** The system back on the pay and account tabs leads to the orders tab, never out of the app. */
+function useBackToOrders() {
+  const navigate = useNavigate();
+  useBackHandler(() => {
+    void navigate('/orders', { replace: true });
+    return true;
+  });
+}
+
+export function OrdersPlaceholderScreen() {
+  return (
+    <Placeholder
+      title={useTexts().placeholder.ordersTitle}
+      tab="orders"
+      testId="orders-placeholder"
+    />
+  );
+}
+
+export function EarningsPlaceholderScreen({ day }: { day: string | undefined }) {
+  useBackToOrders();
+  return (
+    <Placeholder
+      title={useTexts().placeholder.payTitle}
+      tab="pay"
+      testId="earnings-placeholder"
+      day={day}
+    />
+  );
+}
+
+export function AccountPlaceholderScreen() {
+  useBackToOrders();
+  return (
+    <Placeholder
+      title={useTexts().placeholder.accountTitle}
+      tab="account"
+      testId="account-placeholder"
+    />
+  );
+}

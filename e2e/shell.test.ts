@@ -1,0 +1,298 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DevServer } from '@orvane/devserver';
+import type { Browser, Page, Route } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { serveShellHarness } from './harness/shell/serve';
+import { PHONE_VIEWPORT, launchChromium } from './support/browser';
+import './support/context';
+import { startAppDevServer } from './support/stack';
+
+const shots = '/tmp/orvane/shots';
+const KARIM = '+201000000001';
+const HANY = '+201000000003';
+const DEMO_PASSWORD = 'Orvane-Demo-2026';
+const TEMP_PASSWORD = 'Temp-Pass-2026';
+
+let browser: Browser;
+let server: DevServer | undefined;
+let page: Page | undefined;
+/** Everything the pages reported as broken: script errors and refused by the security policy. */
+let problems: string[] = [];
+
+/** The development server on the port the built app talks to, with fresh demo data. */
+async function startServer(): Promise<DevServer> {
+  server = await startAppDevServer();
+  return server;
+}
+
+async function stopServer(): Promise<void> {
+  await server?.close();
+  server = undefined;
+}
+
+/** A fresh phone at `url` that records every path the app shows, in order. */
+async function openPhone(url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { shownPaths: seen });
+    const note = () => {
+      if (seen[seen.length - 1] !== location.pathname) seen.push(location.pathname);
+    };
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        note();
+      };
+    }
+    note();
+  });
+  const opened = await context.newPage();
+  opened.on('pageerror', (error) => problems.push(error.message));
+  opened.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) problems.push(message.text());
+  });
+  page = opened;
+  await opened.goto(url);
+  return opened;
+}
+
+function shownPaths(on: Page): Promise<string[]> {
+  return on.evaluate(() => (window as unknown as { shownPaths: string[] }).shownPaths);
+}
+
+async function expectPath(on: Page, path: string): Promise<void> {
+  await on.waitForURL((url) => url.pathname === path);
+}
+
+async function expectLanguage(on: Page, lang: 'ar' | 'en'): Promise<void> {
+  const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  await on.locator(`html[dir=${dir}][lang=${lang}]`).waitFor({ state: 'attached' });
+}
+
+/** Where the element starts horizontally, in CSS pixels. */
+async function leftOf(on: Page, selector: string): Promise<number> {
+  const box = await on.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown`);
+  return box.x;
+}
+
+async function shoot(on: Page, name: string): Promise<void> {
+  await on.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Lets the spinner's arc grow from its first, nearly empty frame; for the picture only.
+  await on.waitForTimeout(600);
+  await on.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  await mkdir(shots, { recursive: true });
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await page?.context().close();
+  page = undefined;
+  await stopServer();
+  expect(problems).toEqual([]);
+  problems = [];
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up and language', () => {
+  it('shows /loading, then the sign-in screen in Arabic, and switches language on demand', async () => {
+    await startServer();
+    const app = await openPhone(inject('appUrl'));
+    await expectPath(app, '/sign-in');
+    expect(await shownPaths(app)).toEqual(['/', '/loading', '/sign-in']);
+
+    await expectLanguage(app, 'ar');
+    expect(await app.title()).toBe('Orvane Fleet · السائق');
+    const language = app.getByTestId('language');
+    expect(await language.textContent()).toBe('English');
+    const header = app.getByTestId('page-header');
+    expect(await header.getByText('أورفان فليت', { exact: true }).isVisible()).toBe(true);
+    expect(await header.getByText('تسجيل الدخول', { exact: true }).isVisible()).toBe(true);
+    // Right to left: the brand symbol starts the header row on the right, the button sits left.
+    expect(await leftOf(app, '[data-testid=language]')).toBeLessThan(
+      await leftOf(app, '[data-testid=page-header] svg'),
+    );
+
+    await language.click();
+    await expectLanguage(app, 'en');
+    expect(await app.title()).toBe('Orvane Fleet · Driver');
+    expect(await language.textContent()).toBe('العربية');
+    expect(await header.getByText('Orvane Fleet', { exact: true }).isVisible()).toBe(true);
+    expect(await header.getByText('Sign in', { exact: true }).isVisible()).toBe(true);
+    expect(await leftOf(app, '[data-testid=language]')).toBeGreaterThan(
+      await leftOf(app, '[data-testid=page-header] svg'),
+    );
+    await expectPath(app, '/sign-in');
+
+    await language.click();
+    await expectLanguage(app, 'ar');
+    expect(await language.textContent()).toBe('English');
+  });
+
+  it('starts in Arabic again after English was chosen', async () => {
+    await startServer();
+    const app = await openPhone(inject('appUrl'));
+    await expectPath(app, '/sign-in');
+    await app.getByTestId('language').click();
+    await expectLanguage(app, 'en');
+
+    await app.reload();
+    await expectPath(app, '/sign-in');
+    await expectLanguage(app, 'ar');
+    expect(await app.getByTestId('language').textContent()).toBe('English');
+  });
+});
+
+describe('navigation bar and back', () => {
+  /** Widths of the sand-filled parts of a destination: the selection pill, and nothing else. */
+  function sandWidths(on: Page, testId: string): Promise<number[]> {
+    return on.evaluate((id) => {
+      const button = document.querySelector(`[data-testid="${id}"]`);
+      return Array.from(button?.children ?? [])
+        .filter((child) => getComputedStyle(child).backgroundColor === 'rgb(235, 221, 187)')
+        .map((child) => child.getBoundingClientRect().width);
+    }, testId);
+  }
+
+  it('replaces the location on a tab tap, and the system back on the pay tab leads to orders', async () => {
+    await startServer();
+    const app = await openPhone(inject('appUrl'));
+    await expectPath(app, '/sign-in');
+    await app.getByTestId('phone').fill(KARIM);
+    await app.getByTestId('password').fill(DEMO_PASSWORD);
+    await app.getByTestId('sign-in').click();
+    await expectPath(app, '/orders');
+    const depth = await app.evaluate(() => history.length);
+
+    await app.getByTestId('earnings').click();
+    await expectPath(app, '/earnings');
+    await app.getByTestId('earnings').click();
+    await app.getByTestId('nav-account').click();
+    await expectPath(app, '/account');
+    await app.getByTestId('earnings').click();
+    await expectPath(app, '/earnings');
+    expect(await app.evaluate(() => history.length)).toBe(depth);
+    // A tap on the current tab changes nothing, and only the pill behind the icon is sand,
+    // also once the tap has left its ripple layer (24 icon + 2 × 20 padding).
+    await app.getByTestId('earnings').click();
+    await expectPath(app, '/earnings');
+    expect(await sandWidths(app, 'earnings')).toEqual([64]);
+
+    await app.goBack();
+    await expectPath(app, '/orders');
+    expect(await app.evaluate(() => history.length)).toBe(depth);
+  });
+
+  it('keeps the browser back from the router where no screen takes it', async () => {
+    await startServer();
+    const app = await openPhone(inject('appUrl'));
+    await expectPath(app, '/sign-in');
+    await app.getByTestId('phone').fill(HANY);
+    await app.getByTestId('password').fill(TEMP_PASSWORD);
+    await app.getByTestId('sign-in').click();
+    await expectPath(app, '/password');
+    await app.getByTestId('current').fill(TEMP_PASSWORD);
+    const before = await shownPaths(app);
+
+    await app.goBack();
+    await app.goBack();
+    // Nothing happened: the same screen, with what was typed, at the same place.
+    expect(await app.getByTestId('current').inputValue()).toBe(TEMP_PASSWORD);
+    expect(new URL(app.url()).pathname).toBe('/password');
+    expect(await shownPaths(app)).toEqual(before);
+  });
+});
+
+describe('server out of reach', () => {
+  it('shows the unreachable screen, keeps the tokens, and "Try again" goes on once the server is back', async () => {
+    await startServer();
+    const app = await openPhone(inject('appUrl'));
+    await expectPath(app, '/sign-in');
+    await app.getByTestId('phone').fill(KARIM);
+    await app.getByTestId('password').fill(DEMO_PASSWORD);
+    await app.getByTestId('sign-in').click();
+    await expectPath(app, '/orders');
+
+    // The tokens are stored; the next start cannot verify them.
+    await stopServer();
+    await app.reload();
+    await expectPath(app, '/unreachable');
+    const tryAgain = app.getByRole('button', { name: 'حاول مرة أخرى', exact: true });
+    await tryAgain.waitFor();
+    expect(
+      await app.getByText('لا يوجد اتصال بالإنترنت. حاول مرة أخرى.', { exact: true }).isVisible(),
+    ).toBe(true);
+    await expectLanguage(app, 'ar');
+    await shoot(app, 'unreachable-ar');
+
+    // Still out of reach: back to the same screen.
+    await tryAgain.click();
+    await app.waitForFunction(() => location.pathname === '/unreachable');
+    expect((await shownPaths(app)).slice(-2)).toEqual(['/loading', '/unreachable']);
+
+    // The server comes back with fresh data: it no longer knows the stored session.
+    await startServer();
+    // Hold the check of the stored session, to see the loading screen while it runs.
+    const held = new Promise<Route>((resolve) => {
+      void app.route('**/auth/me', (route) => resolve(route));
+    });
+    await tryAgain.click();
+    await expectPath(app, '/loading');
+    await app.getByTestId('loading-screen').waitFor();
+    const check = await held;
+    await shoot(app, 'loading-ar');
+    await check.continue();
+    await app.unroute('**/auth/me');
+    // The tokens were kept and sent again: the server refused them, so the session ended.
+    await expectPath(app, '/sign-in');
+    await app.getByText('انتهت جلستك. سجّل الدخول مرة أخرى.', { exact: true }).waitFor();
+
+    await app.getByTestId('phone').fill(KARIM);
+    await app.getByTestId('password').fill(DEMO_PASSWORD);
+    await app.getByTestId('sign-in').click();
+    await expectPath(app, '/orders');
+  });
+});
+
+describe('start screens in English', () => {
+  let harness: { url: string; server: ViteDevServer };
+
+  beforeAll(async () => {
+    harness = await serveShellHarness();
+  });
+  afterAll(async () => {
+    await harness?.server.close();
+  });
+
+  it('draws the loading screen left to right', async () => {
+    const shell = await openPhone(`${harness.url}?session=loading&lang=en`);
+    await shell.getByTestId('loading-screen').waitFor();
+    await expectLanguage(shell, 'en');
+    expect(await shell.getByTestId('loading-screen').textContent()).toBe('');
+    await shoot(shell, 'loading-en');
+  });
+
+  it('draws the unreachable screen in English, and its button goes to /loading', async () => {
+    const shell = await openPhone(`${harness.url}?session=unreachable&lang=en`);
+    await expectPath(shell, '/unreachable');
+    await expectLanguage(shell, 'en');
+    expect(await shell.title()).toBe('Orvane Fleet · Driver');
+    expect(
+      await shell.getByText('No internet connection. Try again.', { exact: true }).isVisible(),
+    ).toBe(true);
+    const tryAgain = shell.getByRole('button', { name: 'Try again', exact: true });
+    await shoot(shell, 'unreachable-en');
+    await tryAgain.click();
+    await expectPath(shell, '/loading');
+  });
+});
