@@ -50,3 +50,33 @@ it('keeps a queued row in the browser database across a reload', async () => {
   ]);
   expect(errors).toEqual([]);
 });
+
+it('waits for another tab to let go of the database, then stores the tap', async () => {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await first.goto(url);
+  await harnessReady(first);
+  await first.evaluate(() => window.harness!.write('a1b2c3d4-0000-4000-8000-000000000002', 0));
+
+  const second = await context.newPage();
+  await second.goto(url);
+  await harnessReady(second);
+  // The pool's files are held by the first tab: the second tab's worker logs a failed attempt.
+  const refused = second.waitForEvent('console', (message) => message.type() === 'error');
+  const writing = second.evaluate(() =>
+    window.harness!.write('a1b2c3d4-0000-4000-8000-000000000003', 0).then(
+      () => 'stored',
+      (error: unknown) => String(error),
+    ),
+  );
+  await refused;
+  await first.close();
+
+  expect(await writing).toBe('stored');
+  const stored = await second.evaluate(() => window.harness!.read());
+  expect(stored.map((row) => row.actionId)).toEqual([
+    'a1b2c3d4-0000-4000-8000-000000000002',
+    'a1b2c3d4-0000-4000-8000-000000000003',
+  ]);
+  await context.close();
+});

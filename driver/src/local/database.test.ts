@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlDriver } from '../platform/sqlite/node-sqlite-driver';
+import type { SqlDriver } from '../platform/sqlite/sql-driver';
 import { DriverDatabase } from './database';
 import { MissingFieldError } from './table';
 import type { QueuedActionsInsert } from './schema';
@@ -41,8 +42,12 @@ async function tableNames(database: DriverDatabase): Promise<string[]> {
 }
 
 /** Writes an older file the way an earlier release of the app left it. */
-function writeOldFile(version: 1 | 4, fill: (raw: Database.Database) => void) {
-  const raw = new Database(file);
+function writeOldFile(
+  version: 1 | 2 | 3 | 4,
+  fill: (raw: Database.Database) => void = () => undefined,
+  path = file,
+) {
+  const raw = new Database(path);
   raw.exec(`CREATE TABLE queued_actions (
     seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, action_id TEXT NOT NULL UNIQUE,
     user_id TEXT NOT NULL, order_id TEXT NOT NULL, type TEXT NOT NULL, reason TEXT NULL,
@@ -65,7 +70,114 @@ function writeOldFile(version: 1 | 4, fill: (raw: Database.Database) => void) {
   raw.close();
 }
 
+/** Each column as its definition reads, from what SQLite itself reports about the table. */
+async function definitions(database: DriverDatabase, table: string): Promise<string[]> {
+  const [created] = await database.customSelect(
+    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [table],
+  );
+  const unique = await database.customSelect(
+    `SELECT info.name FROM pragma_index_list(?) AS list, pragma_index_info(list.name) AS info
+     WHERE list.origin = 'u'`,
+    [table],
+  );
+  const uniqueNames = new Set(unique.map((row) => row['name']));
+  const autoincrement = /AUTOINCREMENT/i.test(String(created?.['sql']));
+  const columns = await database.customSelect(
+    'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid',
+    [table],
+  );
+  return columns.map((c) =>
+    [
+      c['name'],
+      c['type'],
+      c['notnull'] ? 'NOT NULL' : 'NULL',
+      c['dflt_value'] !== null && `DEFAULT ${c['dflt_value']}`,
+      c['pk'] && (autoincrement ? 'PRIMARY KEY AUTOINCREMENT' : 'PRIMARY KEY'),
+      uniqueNames.has(c['name']) && 'UNIQUE',
+    ]
+      .filter(Boolean)
+      .join(' '),
+  );
+}
+
+const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'];
+
 describe('DriverDatabase', () => {
+  it.each([
+    [
+      'queued_actions',
+      [
+        'seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+        'action_id TEXT NOT NULL UNIQUE',
+        'user_id TEXT NOT NULL',
+        'order_id TEXT NOT NULL',
+        'type TEXT NOT NULL',
+        'reason TEXT NULL',
+        'cash_collected INTEGER NULL',
+        'cash_note TEXT NULL',
+        'created_at INTEGER NOT NULL',
+        'attempts INTEGER NOT NULL DEFAULT 0',
+      ],
+    ],
+    [
+      'cached_orders',
+      [
+        'id TEXT NOT NULL PRIMARY KEY',
+        'user_id TEXT NOT NULL',
+        'json TEXT NOT NULL',
+        'position INTEGER NOT NULL',
+      ],
+    ],
+    [
+      'queued_pings',
+      [
+        'seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+        'user_id TEXT NOT NULL',
+        'lat REAL NOT NULL',
+        'lng REAL NOT NULL',
+        'accuracy_m REAL NOT NULL',
+        'recorded_at INTEGER NOT NULL',
+        'speed_mps REAL NULL',
+        'heading_deg REAL NULL',
+      ],
+    ],
+    [
+      'queued_attendance',
+      [
+        'seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+        'action_id TEXT NOT NULL UNIQUE',
+        'user_id TEXT NOT NULL',
+        'type TEXT NOT NULL',
+        'created_at INTEGER NOT NULL',
+        'lat REAL NULL',
+        'lng REAL NULL',
+        'accuracy_m REAL NULL',
+      ],
+    ],
+  ])('creates %s on a fresh file with its columns in order', async (table, expected) => {
+    expect(await definitions(open(), table)).toEqual(expected);
+  });
+
+  it.each([1, 2, 3, 4] as const)(
+    'upgrades a version-%i file to the same columns as a fresh file',
+    async (version) => {
+      const fresh = new DriverDatabase(createNodeSqlDriver(join(dir, 'fresh.sqlite')));
+      writeOldFile(version);
+      const upgraded = open();
+      try {
+        for (const table of TABLES) {
+          // Columns added by an upgrade come last, so only the set of definitions can match.
+          const want = (await definitions(fresh, table)).sort();
+          expect((await definitions(upgraded, table)).sort(), table).toEqual(want);
+        }
+        expect(await upgraded.schemaVersion()).toBe(5);
+      } finally {
+        await fresh.close();
+      }
+    },
+  );
+
   it('creates the four tables on a fresh file and stamps version 5', async () => {
     const database = open();
     expect(await tableNames(database)).toEqual([
@@ -257,6 +369,35 @@ describe('DriverDatabase', () => {
     await expect(failing).rejects.toThrow('boom');
     expect(await database.cachedOrders.select()).toEqual([]);
     expect((await database.queuedActions.select()).map((row) => row.actionId)).toEqual(['outside']);
+  });
+
+  it('ends a transaction whose commit failed, so a later write is not lost with it', async () => {
+    const inner = createNodeSqlDriver(file);
+    let failCommit = false;
+    const driver: SqlDriver = {
+      ...inner,
+      exec: (sql) => {
+        if (failCommit && sql === 'COMMIT') {
+          failCommit = false;
+          return Promise.reject(new Error('disk I/O error'));
+        }
+        return inner.exec(sql);
+      },
+    };
+    db = new DriverDatabase(driver);
+    await db.schemaVersion();
+    failCommit = true;
+    await expect(
+      db.transaction((tx) =>
+        tx.cachedOrders.insert({ id: 'o1', userId: 'u1', json: '{}', position: 0 }),
+      ),
+    ).rejects.toThrow('disk I/O error');
+    await db.queuedActions.insert(action('after'));
+    await db.close();
+
+    const reopened = open();
+    expect(await reopened.cachedOrders.select()).toEqual([]);
+    expect((await reopened.queuedActions.select()).map((row) => row.actionId)).toEqual(['after']);
   });
 
   it('inserts many rows at once across statement-size limits, or none when one lacks a field', async () => {

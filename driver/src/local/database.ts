@@ -68,36 +68,16 @@ export class DriverDatabase extends DriverTables {
   private _closed = false;
 
   constructor(private readonly _driver: SqlDriver) {
-    const direct: SqlExecutor = {
-      exec: (sql) => _driver.exec(sql),
-      query: (sql, params) => _driver.query(sql, params),
-      run: (sql, params) => _driver.run(sql, params),
-    };
-    const queued: SqlExecutor = {
-      exec: (sql) => this._serialized(() => direct.exec(sql)),
-      query: (sql, params) => this._serialized(() => direct.query(sql, params)),
-      run: (sql, params) => this._serialized(() => direct.run(sql, params)),
-    };
-    super(queued);
-    this._direct = direct;
+    super({
+      exec: (sql) => this._serialized(() => _driver.exec(sql)),
+      query: (sql, params) => this._serialized(() => _driver.query(sql, params)),
+      run: (sql, params) => this._serialized(() => _driver.run(sql, params)),
+    });
   }
-
-  private readonly _direct: SqlExecutor;
 
   /** Runs `work` inside one transaction: committed when it resolves, rolled back when it fails. */
   transaction<T>(work: (tx: DriverTables) => Promise<T>): Promise<T> {
-    return this._serialized(async () => {
-      await this._direct.exec('BEGIN IMMEDIATE');
-      let result: T;
-      try {
-        result = await work(new DriverTables(this._direct));
-      } catch (error) {
-        await this._direct.exec('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-      await this._direct.exec('COMMIT');
-      return result;
-    });
+    return this._serialized(() => this._inTransaction(() => work(new DriverTables(this._driver))));
   }
 
   /** Deletes every other user's rows, table by table; not atomic: a failure keeps earlier deletes. */
@@ -118,12 +98,12 @@ export class DriverDatabase extends DriverTables {
 
   /** A read with bound parameters, for queries the accessors do not cover. */
   customSelect(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this._serialized(() => this._direct.query(sql, params));
+    return this._serialized(() => this._driver.query(sql, params));
   }
 
   /** A change with bound parameters, for statements the accessors do not cover. */
   customStatement(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this._serialized(() => this._direct.run(sql, params));
+    return this._serialized(() => this._driver.run(sql, params));
   }
 
   async close(): Promise<void> {
@@ -150,18 +130,27 @@ export class DriverDatabase extends DriverTables {
   }
 
   private async _migrate(): Promise<void> {
-    const rows = await this._direct.query('PRAGMA user_version');
+    const rows = await this._driver.query('PRAGMA user_version');
     const from = Number(rows[0]?.['user_version'] ?? 0);
     if (from >= SCHEMA_VERSION) return;
     // One transaction, so a half-done upgrade never stays behind.
-    await this._direct.exec('BEGIN IMMEDIATE');
+    await this._inTransaction(async () => {
+      for (const statement of upgradeStatements(from)) await this._driver.exec(statement);
+      await this._driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  }
+
+  // Runs on the connection directly: the caller already holds the queue. A failed COMMIT can
+  // leave the transaction open, and every later statement would then land inside it.
+  private async _inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    await this._driver.exec('BEGIN IMMEDIATE');
     try {
-      for (const statement of upgradeStatements(from)) await this._direct.exec(statement);
-      await this._direct.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      const result = await work();
+      await this._driver.exec('COMMIT');
+      return result;
     } catch (error) {
-      await this._direct.exec('ROLLBACK').catch(() => undefined);
+      await this._driver.exec('ROLLBACK').catch(() => undefined);
       throw error;
     }
-    await this._direct.exec('COMMIT');
   }
 }

@@ -1,7 +1,7 @@
 // The four local tables: their rows, their insert/update records and their SQL definitions.
 // Nullable columns read back as null; in an insert/update record a field left out is not
 // written, and a field given as null writes NULL.
-import type { ColumnKind, ColumnSpec, TableSpec } from './table';
+import { quoteIdentifier, type ColumnKind, type ColumnSpec, type TableSpec } from './table';
 
 export const SCHEMA_VERSION = 5;
 
@@ -9,11 +9,29 @@ function column<F extends string>(
   field: F,
   name: string,
   kind: ColumnKind,
-  options: { nullable?: boolean; filled?: boolean } = {},
+  options: {
+    nullable?: boolean;
+    defaultValue?: number;
+    constraint?: ColumnSpec['constraint'];
+  } = {},
 ): ColumnSpec<F> {
   const nullable = options.nullable ?? false;
-  return { field, column: name, kind, nullable, required: !nullable && !(options.filled ?? false) };
+  // The database fills a column with a default or an autoincrement counter itself.
+  const filled =
+    options.defaultValue !== undefined || options.constraint === 'PRIMARY KEY AUTOINCREMENT';
+  return {
+    field,
+    column: name,
+    kind,
+    nullable,
+    required: !nullable && !filled,
+    ...(options.defaultValue !== undefined && { defaultValue: options.defaultValue }),
+    ...(options.constraint !== undefined && { constraint: options.constraint }),
+  };
 }
+
+/** The queues' order of arrival. */
+const seq = column('seq', 'seq', 'integer', { constraint: 'PRIMARY KEY AUTOINCREMENT' });
 
 // ---- queued_actions ----
 
@@ -37,8 +55,8 @@ export type QueuedActionsInsert = QueuedActionsCompanion &
 export const queuedActionsTable: TableSpec<QueuedAction> = {
   name: 'queued_actions',
   columns: [
-    column('seq', 'seq', 'integer', { filled: true }),
-    column('actionId', 'action_id', 'text'),
+    seq,
+    column('actionId', 'action_id', 'text', { constraint: 'UNIQUE' }),
     column('userId', 'user_id', 'text'),
     column('orderId', 'order_id', 'text'),
     column('type', 'type', 'text'),
@@ -46,7 +64,7 @@ export const queuedActionsTable: TableSpec<QueuedAction> = {
     column('cashCollected', 'cash_collected', 'integer', { nullable: true }),
     column('cashNote', 'cash_note', 'text', { nullable: true }),
     column('createdAt', 'created_at', 'time'),
-    column('attempts', 'attempts', 'integer', { filled: true }),
+    column('attempts', 'attempts', 'integer', { defaultValue: 0 }),
   ],
 };
 
@@ -72,7 +90,8 @@ export const cachedOrdersTable: TableSpec<CachedOrder> = {
     column('json', 'json', 'text'),
     column('position', 'position', 'integer'),
   ],
-  insertOnly: [column('rowid', 'rowid', 'integer', { filled: true })],
+  primaryKey: ['id'],
+  insertOnly: [column('rowid', 'rowid', 'integer', { nullable: true })],
 };
 
 // ---- queued_pings ----
@@ -95,7 +114,7 @@ export type QueuedPingsInsert = QueuedPingsCompanion &
 export const queuedPingsTable: TableSpec<QueuedPing> = {
   name: 'queued_pings',
   columns: [
-    column('seq', 'seq', 'integer', { filled: true }),
+    seq,
     column('userId', 'user_id', 'text'),
     column('lat', 'lat', 'real'),
     column('lng', 'lng', 'real'),
@@ -128,8 +147,8 @@ export type QueuedAttendanceInsert = QueuedAttendanceCompanion &
 export const queuedAttendanceTable: TableSpec<QueuedAttendanceData> = {
   name: 'queued_attendance',
   columns: [
-    column('seq', 'seq', 'integer', { filled: true }),
-    column('actionId', 'action_id', 'text'),
+    seq,
+    column('actionId', 'action_id', 'text', { constraint: 'UNIQUE' }),
     column('userId', 'user_id', 'text'),
     column('type', 'type', 'text'),
     column('createdAt', 'created_at', 'time'),
@@ -141,48 +160,42 @@ export const queuedAttendanceTable: TableSpec<QueuedAttendanceData> = {
 
 // ---- SQL definitions (current version) ----
 
-export const createQueuedActions = `CREATE TABLE IF NOT EXISTS "queued_actions" (
-  "seq" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
-  "action_id" TEXT NOT NULL UNIQUE,
-  "user_id" TEXT NOT NULL,
-  "order_id" TEXT NOT NULL,
-  "type" TEXT NOT NULL,
-  "reason" TEXT NULL,
-  "cash_collected" INTEGER NULL,
-  "cash_note" TEXT NULL,
-  "created_at" INTEGER NOT NULL,
-  "attempts" INTEGER NOT NULL DEFAULT 0
-)`;
+const SQL_TYPES: Readonly<Record<ColumnKind, string>> = {
+  text: 'TEXT',
+  integer: 'INTEGER',
+  real: 'REAL',
+  time: 'INTEGER',
+};
 
-export const createCachedOrders = `CREATE TABLE IF NOT EXISTS "cached_orders" (
-  "id" TEXT NOT NULL,
-  "user_id" TEXT NOT NULL,
-  "json" TEXT NOT NULL,
-  "position" INTEGER NOT NULL,
-  PRIMARY KEY ("id")
-)`;
+/** Name, type, NULL or NOT NULL, then the default and then the column constraint. */
+function definition(spec: ColumnSpec): string {
+  const parts = [quoteIdentifier(spec.column), SQL_TYPES[spec.kind]];
+  parts.push(spec.nullable ? 'NULL' : 'NOT NULL');
+  if (spec.defaultValue !== undefined) parts.push(`DEFAULT ${spec.defaultValue}`);
+  if (spec.constraint !== undefined) parts.push(spec.constraint);
+  return parts.join(' ');
+}
 
-export const createQueuedPings = `CREATE TABLE IF NOT EXISTS "queued_pings" (
-  "seq" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
-  "user_id" TEXT NOT NULL,
-  "lat" REAL NOT NULL,
-  "lng" REAL NOT NULL,
-  "accuracy_m" REAL NOT NULL,
-  "recorded_at" INTEGER NOT NULL,
-  "speed_mps" REAL NULL,
-  "heading_deg" REAL NULL
-)`;
+function createTable<Row>(table: TableSpec<Row>): string {
+  const lines = table.columns.map(definition);
+  if (table.primaryKey !== undefined) {
+    lines.push(`PRIMARY KEY (${table.primaryKey.map(quoteIdentifier).join(', ')})`);
+  }
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table.name)} (\n  ${lines.join(',\n  ')}\n)`;
+}
 
-export const createQueuedAttendance = `CREATE TABLE IF NOT EXISTS "queued_attendance" (
-  "seq" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
-  "action_id" TEXT NOT NULL UNIQUE,
-  "user_id" TEXT NOT NULL,
-  "type" TEXT NOT NULL,
-  "created_at" INTEGER NOT NULL,
-  "lat" REAL NULL,
-  "lng" REAL NULL,
-  "accuracy_m" REAL NULL
-)`;
+function addColumns<Row>(table: TableSpec<Row>, ...fields: (keyof Row & string)[]): string[] {
+  return fields.map((field) => {
+    const spec = table.columns.find((c) => c.field === field);
+    if (spec === undefined) throw new Error(`${table.name} has no field ${field}`);
+    return `ALTER TABLE ${quoteIdentifier(table.name)} ADD COLUMN ${definition(spec)}`;
+  });
+}
+
+export const createQueuedActions = createTable(queuedActionsTable);
+export const createCachedOrders = createTable(cachedOrdersTable);
+export const createQueuedPings = createTable(queuedPingsTable);
+export const createQueuedAttendance = createTable(queuedAttendanceTable);
 
 /** The statements that take a file from `from` up to the current version, in order. */
 export function upgradeStatements(from: number): string[] {
@@ -191,15 +204,10 @@ export function upgradeStatements(from: number): string[] {
   }
   const steps: string[] = [];
   if (from < 2) steps.push(createQueuedPings);
-  if (from < 3) {
-    steps.push('ALTER TABLE "queued_actions" ADD COLUMN "cash_collected" INTEGER NULL');
-    steps.push('ALTER TABLE "queued_actions" ADD COLUMN "cash_note" TEXT NULL');
-  }
+  if (from < 3) steps.push(...addColumns(queuedActionsTable, 'cashCollected', 'cashNote'));
   if (from < 4) steps.push(createQueuedAttendance);
   if (from >= 4 && from < 5) {
-    steps.push('ALTER TABLE "queued_attendance" ADD COLUMN "lat" REAL NULL');
-    steps.push('ALTER TABLE "queued_attendance" ADD COLUMN "lng" REAL NULL');
-    steps.push('ALTER TABLE "queued_attendance" ADD COLUMN "accuracy_m" REAL NULL');
+    steps.push(...addColumns(queuedAttendanceTable, 'lat', 'lng', 'accuracyM'));
   }
   return steps;
 }

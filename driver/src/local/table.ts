@@ -13,11 +13,15 @@ export type ColumnSpec<F extends string = string> = {
   readonly nullable: boolean;
   /** NOT NULL with neither a default nor an autoincrement: an insert must give it. */
   readonly required: boolean;
+  readonly defaultValue?: number;
+  readonly constraint?: 'PRIMARY KEY AUTOINCREMENT' | 'UNIQUE';
 };
 
 export type TableSpec<Row> = {
   readonly name: string;
   readonly columns: readonly ColumnSpec<keyof Row & string>[];
+  /** A table-level primary key, by column name, written after the column definitions. */
+  readonly primaryKey?: readonly string[];
   /** Columns an insert may give that a row does not carry (the implicit row id). */
   readonly insertOnly?: readonly ColumnSpec[];
 };
@@ -107,11 +111,7 @@ export class Table<Row, Companion, Insert extends Companion = Companion> {
   /** Writes the given fields and lets the database fill the rest; resolves to the new row id. */
   async insert(values: Insert): Promise<number> {
     const given = values as Record<string, unknown>;
-    for (const column of this.spec.columns) {
-      if (column.required && (given[column.field] === undefined || given[column.field] === null)) {
-        throw new MissingFieldError(this.spec.name, column.field);
-      }
-    }
+    this._checkRequired(given);
     const columns: string[] = [];
     const params: SqlValue[] = [];
     for (const [field, value] of Object.entries(given)) {
@@ -140,14 +140,7 @@ export class Table<Row, Companion, Insert extends Companion = Companion> {
     const specs = fields.map((field) => this._column(this._insertable, field));
     const params: SqlValue[][] = rows.map((row) => {
       const given = row as Record<string, unknown>;
-      for (const column of this.spec.columns) {
-        if (
-          column.required &&
-          (given[column.field] === undefined || given[column.field] === null)
-        ) {
-          throw new MissingFieldError(this.spec.name, column.field);
-        }
-      }
+      this._checkRequired(given);
       const own = Object.keys(given).filter((field) => given[field] !== undefined);
       if (own.length !== fields.length || own.some((field) => !fields.includes(field))) {
         throw new TypeError(
@@ -232,6 +225,16 @@ export class Table<Row, Companion, Insert extends Companion = Companion> {
       }
     }
     return terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`;
+  }
+
+  // Refused before any SQL runs, so a broken insert leaves no trace in the file.
+  private _checkRequired(given: Record<string, unknown>): void {
+    for (const column of this.spec.columns) {
+      const value = given[column.field];
+      if (column.required && (value === undefined || value === null)) {
+        throw new MissingFieldError(this.spec.name, column.field);
+      }
+    }
   }
 
   private _column(columns: ReadonlyMap<string, ColumnSpec>, field: string): ColumnSpec {

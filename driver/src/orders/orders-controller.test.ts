@@ -11,7 +11,7 @@ import {
   type MeResponse,
   type OrvaneApi,
 } from '@orvane/api';
-import { startDevServer, type DevServer } from '@orvane/devserver';
+import { startDevServer, type DevServer, type Fault } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
 import { apiProvider } from '../api/api';
@@ -53,19 +53,19 @@ class TestSession extends Notifier<Session> {
 function breakableDriver(file: string) {
   const inner = createNodeSqlDriver(file);
   let failNext: RegExp | undefined;
+  function broken(sql: string): boolean {
+    if (!failNext?.test(sql)) return false;
+    failNext = undefined;
+    return true;
+  }
+  const ioError = () => Promise.reject(new Error('disk I/O error'));
   const driver: SqlDriver = {
-    exec: (sql) => inner.exec(sql),
-    query: (sql, params) => inner.query(sql, params),
-    run: (sql, params) => {
-      if (failNext?.test(sql)) {
-        failNext = undefined;
-        return Promise.reject(new Error('disk I/O error'));
-      }
-      return inner.run(sql, params);
-    },
+    exec: (sql) => (broken(sql) ? ioError() : inner.exec(sql)),
+    query: (sql, params) => (broken(sql) ? ioError() : inner.query(sql, params)),
+    run: (sql, params) => (broken(sql) ? ioError() : inner.run(sql, params)),
     close: () => inner.close(),
   };
-  return { driver, failNextRun: (pattern: RegExp) => (failNext = pattern) };
+  return { driver, failNext: (pattern: RegExp) => (failNext = pattern) };
 }
 
 let server: DevServer;
@@ -218,6 +218,29 @@ describe('OrdersController start-up', () => {
       expect(cached.map((row) => row.id)).toEqual(ids(app.view()));
     },
   );
+
+  it.each([
+    ['no answer', { drop: true }, { offline: true, failed: false }],
+    ['a 500', { status: 500 }, { offline: false, failed: true }],
+  ] as const)(
+    'with an empty cache and %s, start-up ends with no list and the matching flag',
+    async (_name, fault, flags) => {
+      server.addFault({ path: '/driver/orders', count: 1, ...fault } as Fault);
+      const app = await start();
+      await app.controller.startup;
+      expect(app.view()).toMatchObject({ orders: [], loaded: false, ...flags });
+    },
+  );
+
+  it('an empty list from the server empties the view and the cache', async () => {
+    const app = await start();
+    await app.controller.startup;
+    expect(await app.db.cachedOrders.select()).not.toEqual([]);
+    server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: [] } });
+    await app.controller.refresh();
+    expect(app.view()).toMatchObject({ orders: [], loaded: true, offline: false, failed: false });
+    expect(await app.db.cachedOrders.select()).toEqual([]);
+  });
 
   it('leaves the view as it was when the list answer is malformed', async () => {
     const app = await start();
@@ -413,11 +436,69 @@ describe('OrdersController queue', () => {
     expect(JSON.parse(cached!.json)).toMatchObject({ state: 'accepted' });
   });
 
+  it('puts an accepted order back in route order, in the view and in the cache', async () => {
+    const app = await start();
+    await app.controller.startup;
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await flushEnded(app.controller);
+    expect(app.controller.version).toBe(1);
+    // The server lists its orders by stop, then by when they were assigned.
+    const serverIds = (await app.api.driverOrders()).orders.map((o) => o.id);
+    expect(ids(app.view())).toEqual(serverIds);
+    const cached = await app.db.cachedOrders.select({ orderBy: ['position'] });
+    expect(cached.map((row) => row.id)).toEqual(serverIds);
+  });
+
+  it('keeps a queued delivery hidden and pending when a fetch still lists the order', async () => {
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 5, drop: true });
+    const order = app.order('ord-1001');
+    await app.controller.act(order, DriverActionType.deliver, {
+      cash: { collected: order.cashToCollect },
+    });
+    await flushEnded(app.controller);
+
+    await app.controller.refresh();
+    expect(app.controller.serverOrders.map((o) => o.id)).toContain('ord-1001');
+    expect(ids(app.view())).not.toContain('ord-1001');
+    expect([...app.view().pending]).toEqual(['ord-1001']);
+    // The cache keeps the server's state, never the expected one.
+    const [cached] = await app.db.cachedOrders.select({ where: { id: 'ord-1001' } });
+    expect(JSON.parse(cached!.json)).toMatchObject({ state: 'picked_up' });
+  });
+
+  it('a new tap clears the notice of a dropped action', async () => {
+    const app = await start();
+    await app.controller.startup;
+    await app.controller.act({ ...app.order('ord-1005'), id: 'ord-2001' }, DriverActionType.accept);
+    await flushEnded(app.controller);
+    expect(app.view().notice).toBe(DroppedAction.notYours);
+
+    server.addFault({ path: '/driver/actions', count: 1, drop: true });
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    expect(app.view().notice).toBeUndefined();
+  });
+
+  it('sends a stored tap even when showing it fails', async () => {
+    const breakable = breakableDriver(file);
+    const app = await start({ driver: breakable.driver });
+    await app.controller.startup;
+    // The publish's read of the queue, right after the row went in.
+    breakable.failNext(/FROM "queued_actions" WHERE "user_id" = \? ORDER BY "seq" ASC$/);
+    await expect(
+      app.controller.act(app.order('ord-1005'), DriverActionType.accept),
+    ).rejects.toThrow('disk I/O error');
+    await eventually(async () => expect(await app.db.queuedActions.select()).toEqual([]));
+    await flushEnded(app.controller);
+    expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
+  });
+
   it('leaves the row for the next flush when the database fails during a flush', async () => {
     const breakable = breakableDriver(file);
     const app = await start({ driver: breakable.driver });
     await app.controller.startup;
-    breakable.failNextRun(/^DELETE FROM "queued_actions"/);
+    breakable.failNext(/^DELETE FROM "queued_actions"/);
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
     await flushEnded(app.controller);
     const [row] = await app.db.queuedActions.select();
@@ -514,6 +595,24 @@ describe('OrdersController and the session', () => {
     await eventually(async () => expect(await app.db.queuedActions.select()).toEqual([]));
     await flushEnded(app.controller);
     expect(app.view().orders.find((o) => o.id === 'ord-2001')?.state).toBe(OrderState.accepted);
+  });
+
+  it('cancels the retry when the holder is disposed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 5, drop: true });
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await flushEnded(app.controller);
+    expect(app.controller.retryTimer).toBeDefined();
+
+    app.container.dispose();
+    expect(app.controller.retryTimer).toBeUndefined();
+    const posts = actionPosts();
+    vi.advanceTimersByTime(60_000);
+    await tick();
+    expect(actionPosts()).toBe(posts);
+    expect(app.controller.flushing).toBe(false);
   });
 
   it('drops its user when the session signs out', async () => {

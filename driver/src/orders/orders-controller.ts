@@ -299,8 +299,12 @@ export class OrdersController extends Notifier<OrdersView> {
     });
     if (!this._live(u)) return;
     this.notice = undefined;
-    await this._publish();
-    this._startFlush();
+    try {
+      await this._publish();
+    } finally {
+      // The row is stored: send it even when showing it failed.
+      this._startFlush();
+    }
   }
 
   _scheduleRetry(): void {

@@ -14,12 +14,31 @@ let fileName: string | undefined;
 let db: Db | undefined;
 let closed = false;
 
+let module: Promise<Sqlite3> | undefined;
+
+// One instance of the module per worker; a failed load is tried again by the next statement.
+function loadModule(): Promise<Sqlite3> {
+  module ??= sqlite3InitModule().catch((error: unknown) => {
+    module = undefined;
+    throw error;
+  });
+  return module;
+}
+
+// Missing from the package's type declarations, read by installOpfsSAHPoolVfs all the same.
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
 async function installPool(sqlite3: Sqlite3) {
-  // After a reload the previous page's worker may still hold the pool's access handles for a
-  // moment; wait for it rather than failing the first statement.
+  // After a reload, or while another tab has the app open, another worker may still hold the
+  // pool's access handles for a moment; wait for it rather than failing the first statement.
+  // The module keeps a failed install and hands it back to every later call unless told to
+  // try afresh.
+  const options: PoolOptions = { forceReinitIfPreviouslyFailed: true };
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({});
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (attempt >= 20) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
@@ -31,8 +50,7 @@ async function connection(): Promise<Db> {
   if (closed) throw new Error('The database is closed');
   if (db !== undefined) return db;
   if (fileName === undefined) throw new Error('No database file was named');
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
+  const pool = await installPool(await loadModule());
   const opened = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // opfs-sahpool has no shared memory, so WAL is not available: the default rollback journal
   // stays, and synchronous=FULL makes every commit flush the access handles (the VFS's xSync).
@@ -80,19 +98,27 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 
 let tail: Promise<void> = Promise.resolve();
 
+async function answer(request: WorkerRequest): Promise<void> {
+  let reply: WorkerReply;
+  try {
+    reply = { id: request.id, ok: true, result: await handle(request) };
+  } catch (error) {
+    reply = {
+      id: request.id,
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    };
+  }
+  try {
+    scope.postMessage(reply);
+  } catch (error) {
+    // A result that cannot be sent still gets an answer, or its caller would wait for ever.
+    scope.postMessage({ id: request.id, ok: false, message: String(error) } satisfies WorkerReply);
+  }
+}
+
+// Never rejects, so one failed answer cannot stop the ones behind it.
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  tail = tail.then(async () => {
-    let reply: WorkerReply;
-    try {
-      reply = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      reply = {
-        id: request.id,
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      };
-    }
-    scope.postMessage(reply);
-  });
+  tail = tail.then(() => answer(request)).catch(() => undefined);
 };
