@@ -166,44 +166,40 @@ describe.each(LANGUAGES)('the voluntary change from the account, %s', (language)
   const t = texts[language];
 
   /** Signed in, on the change-password screen reached from the account. */
-  async function openVoluntary(skip: () => void): Promise<Page> {
+  async function openVoluntary(): Promise<Page> {
     const page = await open(language);
     await signIn(page, KARIM, DEMO_PASSWORD);
     await expectPath(page, '/orders');
     await page.getByTestId('nav-account').click();
     await expectPath(page, '/account');
-    const change = page.getByTestId('change-password');
-    // The account screen that leads here may not be built yet.
-    if ((await change.count()) === 0) skip();
-    await change.click();
+    await page.getByTestId('change-password').click();
     await expectPath(page, '/account/password');
     await expectShown(page, t.voluntaryTitle);
     return page;
   }
 
-  it('shows a wrong current password', async ({ skip }) => {
-    const page = await openVoluntary(skip);
+  it('shows a wrong current password', async () => {
+    const page = await openVoluntary();
     await fillPasswords(page, 'Not-My-Password', NEW_PASSWORD, NEW_PASSWORD);
     await page.getByTestId('save-password').click();
     await expectShown(page, t.currentWrong);
   });
 
-  it('says the password changed and returns to the account', async ({ skip }) => {
-    const page = await openVoluntary(skip);
+  it('says the password changed and returns to the account', async () => {
+    const page = await openVoluntary();
     await fillPasswords(page, DEMO_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
     await page.getByTestId('save-password').click();
     await expectPath(page, '/account');
     await expectShown(page, t.changed);
   });
 
-  it('goes back to the account with the header button, and with the system back', async ({
-    skip,
-  }) => {
-    const page = await openVoluntary(skip);
+  it('goes back to the account with the header button, and with the system back', async () => {
+    const page = await openVoluntary();
     await page.getByTestId('password-back').click();
     await expectPath(page, '/account');
     await page.getByTestId('change-password').click();
     await expectPath(page, '/account/password');
+    await expectShown(page, t.voluntaryTitle);
     await page.goBack();
     await expectPath(page, '/account');
   });

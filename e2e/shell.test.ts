@@ -1,4 +1,5 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DevServer } from '@orvane/devserver';
 import type { Browser, Page, Route } from 'playwright-core';
@@ -22,8 +23,8 @@ let page: Page | undefined;
 let problems: string[] = [];
 
 /** The development server on the port the built app talks to, with fresh demo data. */
-async function startServer(): Promise<DevServer> {
-  server = await startAppDevServer();
+async function startServer(storage?: { dbFile: string; keepData?: boolean }): Promise<DevServer> {
+  server = await startAppDevServer(storage);
   return server;
 }
 
@@ -215,7 +216,8 @@ describe('navigation bar and back', () => {
 
 describe('server out of reach', () => {
   it('shows the unreachable screen, keeps the tokens, and "Try again" goes on once the server is back', async () => {
-    await startServer();
+    const dbFile = join(await mkdtemp(join(tmpdir(), 'orvane-e2e-')), 'dev.sqlite');
+    await startServer({ dbFile });
     const app = await openPhone(inject('appUrl'));
     await expectPath(app, '/sign-in');
     await app.getByTestId('phone').fill(KARIM);
@@ -240,8 +242,8 @@ describe('server out of reach', () => {
     await app.waitForFunction(() => location.pathname === '/unreachable');
     expect((await shownPaths(app)).slice(-2)).toEqual(['/loading', '/unreachable']);
 
-    // The server comes back with fresh data: it no longer knows the stored session.
-    await startServer();
+    // The server comes back with the sessions it had.
+    await startServer({ dbFile, keepData: true });
     // Hold the check of the stored session, to see the loading screen while it runs.
     const held = new Promise<Route>((resolve) => {
       void app.route('**/auth/me', (route) => resolve(route));
@@ -253,13 +255,7 @@ describe('server out of reach', () => {
     await shoot(app, 'loading-ar');
     await check.continue();
     await app.unroute('**/auth/me');
-    // The tokens were kept and sent again: the server refused them, so the session ended.
-    await expectPath(app, '/sign-in');
-    await app.getByText('انتهت جلستك. سجّل الدخول مرة أخرى.', { exact: true }).waitFor();
-
-    await app.getByTestId('phone').fill(KARIM);
-    await app.getByTestId('password').fill(DEMO_PASSWORD);
-    await app.getByTestId('sign-in').click();
+    // The kept tokens are still good: the driver is back without signing in again.
     await expectPath(app, '/orders');
   });
 });

@@ -107,12 +107,18 @@ CREATE TABLE driver_actions (
 );
 `;
 
-export function openDatabase(file: string): Db {
+/** Opens the file; `keepData` keeps what an earlier run left there (`kept` tells whether it did). */
+export function openDatabase(file: string, keepData = false): { db: Db; kept: boolean } {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  recreateSchema(db);
-  return db;
+  const seeded =
+    keepData &&
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() !==
+      undefined &&
+    db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+  if (!seeded) recreateSchema(db);
+  return { db, kept: seeded };
 }
 
 export function recreateSchema(db: Db): void {

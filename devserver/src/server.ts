@@ -17,6 +17,8 @@ export type DevServerOptions = {
   port?: number;
   /** ':memory:' unless given; the file is emptied and seeded again at every start. */
   dbFile?: string;
+  /** Keep the accounts, sessions and orders an earlier run left in `dbFile` (a restart). */
+  keepData?: boolean;
   /** Enables the /__test/* routes and the fault switches. */
   testMode?: boolean;
   accessTokenTtlSeconds?: number;
@@ -46,7 +48,7 @@ export interface DevServer {
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const testMode = options.testMode ?? false;
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const { db, kept } = openDatabase(options.dbFile ?? ':memory:', options.keepData ?? false);
   const ctx: Context = {
     db,
     settings: {
@@ -68,7 +70,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ctx.resetCodes.clear();
     seed(db, hashes);
   };
-  reseed();
+  if (!kept) reseed();
 
   const faults = new FaultSwitches();
   const requestLog: RequestLogEntry[] = [];

@@ -4,13 +4,16 @@ import './context';
 
 /**
  * The development server, in test mode, on the port the built app talks to. Call close() and
- * this again to take the server away and bring it back.
+ * this again to take the server away and bring it back; with a database file and `keepData` it
+ * comes back knowing the sessions it had.
  */
-export function startAppDevServer(): Promise<DevServer> {
+export function startAppDevServer(
+  storage: { dbFile: string; keepData?: boolean } = { dbFile: ':memory:' },
+): Promise<DevServer> {
   return startDevServer({
     host: '127.0.0.1',
     port: inject('apiPort'),
-    dbFile: ':memory:',
+    ...storage,
     testMode: true,
     quiet: true,
   });

@@ -8,6 +8,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { useWatch } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { localeProvider, textDirection } from '../locale/locale';
+import { BottomMessageHost } from '../screens/bottom-message';
 import { driverTheme } from './driver-theme';
 import { routerProvider } from './router';
 
@@ -38,6 +39,7 @@ export function DriverApp() {
       <ThemeProvider theme={driverTheme(locale)}>
         <CssBaseline />
         <RouterProvider router={router} />
+        <BottomMessageHost />
       </ThemeProvider>
     </CacheProvider>
   );

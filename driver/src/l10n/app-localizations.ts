@@ -16,6 +16,8 @@ export interface PlaceholderTexts {
   readonly payTitle: string;
   readonly accountTitle: string;
   readonly body: string;
+  /** The account's way to the voluntary password change. */
+  readonly changePassword: string;
 }
 
 /**

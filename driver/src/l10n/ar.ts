@@ -19,6 +19,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     payTitle: 'أجري',
     accountTitle: 'حسابي',
     body: 'هذه الشاشة قيد الإعداد.',
+    changePassword: 'تغيير كلمة المرور',
   },
   signIn: signInTextsAr,
   changePassword: changePasswordTextsAr,

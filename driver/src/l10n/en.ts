@@ -19,6 +19,7 @@ export const AppLocalizationsEn: AppLocalizations = {
     payTitle: 'My pay',
     accountTitle: 'My account',
     body: 'This screen is on its way.',
+    changePassword: 'Change password',
   },
   signIn: signInTextsEn,
   changePassword: changePasswordTextsEn,

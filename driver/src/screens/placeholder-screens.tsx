@@ -1,7 +1,10 @@
 // Stand-ins for the three top-level screens until the real ones are built: the page frame, the
 // navigation bar and one line of text, so that routing and the tabs can be used end to end.
 
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { OrvaneIcon, OrvaneIcons } from '@orvane/ui';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useTexts } from '../l10n/app-localizations';
 import { useBackHandler } from '../platform/back';
@@ -14,11 +17,13 @@ function Placeholder({
   tab,
   testId,
   day,
+  children,
 }: {
   title: string;
   tab: DriverTab;
   testId: string;
   day?: string | undefined;
+  children?: ReactNode;
 }) {
   const texts = useTexts();
   return (
@@ -30,6 +35,7 @@ function Placeholder({
       <Typography variant="bodyLarge" data-testid={testId} data-day={day}>
         {texts.placeholder.body}
       </Typography>
+      {children}
     </DriverPage>
   );
 }
@@ -67,11 +73,20 @@ export function EarningsPlaceholderScreen({ day }: { day: string | undefined }) 
 
 export function AccountPlaceholderScreen() {
   useBackToOrders();
+  const texts = useTexts();
+  const navigate = useNavigate();
   return (
-    <Placeholder
-      title={useTexts().placeholder.accountTitle}
-      tab="account"
-      testId="account-placeholder"
-    />
+    <Placeholder title={texts.placeholder.accountTitle} tab="account" testId="account-placeholder">
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<OrvaneIcon icon={OrvaneIcons.lock} />}
+        onClick={() => void navigate('/account/password', { replace: true })}
+        data-testid="change-password"
+        sx={{ mt: 3 }}
+      >
+        {texts.placeholder.changePassword}
+      </Button>
+    </Placeholder>
   );
 }

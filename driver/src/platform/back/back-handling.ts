@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { provider, useContainer } from '../../holders';
 import { BackDispatcher, type BackHandler } from './back-dispatcher';
 import type { BackKeySource } from './back-key-source';
@@ -33,7 +33,9 @@ export function useBackHandler(handler: BackHandler | undefined): void {
     latest.current = handler;
   });
   const active = handler !== undefined;
-  useEffect(() => {
+  // Before the screen is painted: a back pressed as soon as it shows must reach it, not the screen
+  // it replaced.
+  useLayoutEffect(() => {
     if (!active) return undefined;
     return dispatcher.register(() => {
       const current = latest.current;
