@@ -174,6 +174,7 @@ describe.each(LANGUAGES)('the voluntary change from the account, %s', (language)
     await expectPath(page, '/account');
     await page.getByTestId('change-password').click();
     await expectPath(page, '/account/password');
+    await page.getByTestId('password-back').waitFor();
     await expectShown(page, t.voluntaryTitle);
     return page;
   }
@@ -199,7 +200,8 @@ describe.each(LANGUAGES)('the voluntary change from the account, %s', (language)
     await expectPath(page, '/account');
     await page.getByTestId('change-password').click();
     await expectPath(page, '/account/password');
-    await expectShown(page, t.voluntaryTitle);
+    // The address changes before the screen is drawn; a back before that belongs to the account.
+    await page.getByTestId('password-back').waitFor();
     await page.goBack();
     await expectPath(page, '/account');
   });

@@ -3,12 +3,15 @@ import { alpha, createTheme } from '@mui/material/styles';
 import type { Shadows, Theme, TypographyStyle } from '@mui/material/styles';
 import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import { buttonClasses } from '@mui/material/Button';
+import { touchRippleClasses } from '@mui/material/ButtonBase';
 import { filledInputClasses } from '@mui/material/FilledInput';
 import { formHelperTextClasses } from '@mui/material/FormHelperText';
 import { inputLabelClasses } from '@mui/material/InputLabel';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { OrvaneColors, TypeTokens, orvaneFontFamily, orvaneTextStyle } from './tokens';
 import type { TypeToken } from './tokens';
+
+const pillChild = `:not(.${bottomNavigationActionClasses.label}):not(.${touchRippleClasses.root})`;
 
 /** The Material colour roles, every one of them from the seed except the brand's fixed ones. */
 const schemeRoles = [
@@ -419,14 +422,16 @@ function buildTheme(direction: Direction): Theme {
             color: slate,
             gap: 4,
             [`&.${bottomNavigationActionClasses.selected}`]: { color: brandTeal },
-            // The icon sits on a pill that turns sand when its destination is selected.
-            [`& > :not(.${bottomNavigationActionClasses.label})`]: {
+            // The icon sits on a pill that turns sand when its destination is selected (the label and
+            // the tap ripple layer are the destination's other children).
+            [`& > ${pillChild}`]: {
               boxSizing: 'content-box',
               padding: '4px 20px',
               borderRadius: 16,
             },
-            [`&.${bottomNavigationActionClasses.selected} > :not(.${bottomNavigationActionClasses.label})`]:
-              { backgroundColor: sand },
+            [`&.${bottomNavigationActionClasses.selected} > ${pillChild}`]: {
+              backgroundColor: sand,
+            },
           },
           label: {
             ...textShape(label),

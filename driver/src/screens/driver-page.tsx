@@ -1,9 +1,6 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction, {
-  bottomNavigationActionClasses,
-} from '@mui/material/BottomNavigationAction';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { touchRippleClasses } from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -263,18 +260,6 @@ export const DriverTab = {
 } as const;
 export type DriverTab = (typeof DriverTab)[keyof typeof DriverTab];
 
-// The theme draws the selection pill on every child of a destination but its label, and after
-// the first tap that includes the ripple layer, which then covers the whole destination in sand.
-const rippleLayer = `.${touchRippleClasses.root}`;
-const plainRipple = {
-  [`& > ${rippleLayer}, &.${bottomNavigationActionClasses.selected} > ${rippleLayer}`]: {
-    padding: 0,
-    boxSizing: 'border-box',
-    backgroundColor: 'transparent',
-    borderRadius: 0,
-  },
-} as const;
-
 const tabs = [
   { tab: DriverTab.orders, route: '/orders', icon: OrvaneIcons.orders, testId: 'nav-orders' },
   { tab: DriverTab.pay, route: '/earnings', icon: OrvaneIcons.cash, testId: 'earnings' },
@@ -319,7 +304,6 @@ export function DriverNavBar({ current }: { current: DriverTab }) {
             label={labels[entry.tab]}
             icon={<OrvaneIcon icon={entry.icon} size={24} />}
             data-testid={entry.testId}
-            sx={plainRipple}
           />
         ))}
       </BottomNavigation>
