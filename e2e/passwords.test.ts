@@ -1,6 +1,5 @@
-import type { DevServer } from '@orvane/devserver';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -14,13 +13,12 @@ import {
   openSignIn,
   recordPosts,
   reseed,
+  screenshot,
+  setUpSignInSuite,
   shotsFolder,
   shows,
   signIn,
-  type Language,
 } from './sign-in-steps';
-import { launchChromium } from './support/browser';
-import { startAppDevServer } from './support/stack';
 
 const NEW_PASSWORD = 'Own-Pass-2026!';
 
@@ -61,33 +59,8 @@ const texts = {
   },
 } as const;
 
-let server: DevServer;
-let browser: Browser;
-let opened: Page | undefined;
-
-beforeAll(async () => {
-  server = await startAppDevServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await reseed(server);
-});
-
-afterEach(async () => {
-  await opened?.context().close();
-  opened = undefined;
-});
-
-async function open(language: Language): Promise<Page> {
-  opened = await openSignIn(browser, language);
-  return opened;
-}
+const suite = setUpSignInSuite();
+const { open } = suite;
 
 async function fillPasswords(page: Page, current: string, next: string, again: string) {
   await page.getByTestId('current').fill(current);
@@ -142,7 +115,7 @@ describe.each(LANGUAGES)('the forced change of a temporary password, %s', (langu
     await expectPath(page, '/orders');
     expect(await shows(page, t.changed)).toBe(false);
 
-    const next = await openSignIn(browser, language);
+    const next = await openSignIn(suite.browser, language);
     try {
       await signIn(next, HANY, NEW_PASSWORD);
       // The password is no longer temporary: straight to the orders.
@@ -221,7 +194,7 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     await page.getByTestId('reset-email').fill(`  ${KARIM_EMAIL} `);
     await page.getByTestId('send-code').click();
     await expectShown(page, t.codeSent);
-    const issued = server.lastResetCode(KARIM_EMAIL);
+    const issued = suite.server.lastResetCode(KARIM_EMAIL);
     expect(issued).toBeDefined();
     return issued!;
   }
@@ -291,7 +264,7 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     await page.getByTestId('send-code').click();
     await expectShown(page, t.codeSent);
     expect(await page.getByTestId('new').inputValue()).toBe(NEW_PASSWORD);
-    const renewed = server.lastResetCode(KARIM_EMAIL);
+    const renewed = suite.server.lastResetCode(KARIM_EMAIL);
     expect(renewed?.resetId).not.toBe(issued.resetId);
   });
 
@@ -301,7 +274,7 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     [500, undefined, 'other'],
   ] as const)('names a %s answer to the code request', async (status, body, key) => {
     const page = await openForgot();
-    server.addFault({
+    suite.server.addFault({
       path: '/auth/password-reset',
       count: 1,
       status,
@@ -323,7 +296,7 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
   ] as const)('names a refused confirmation with %s', async (code, key) => {
     const page = await openForgot();
     const issued = await askForCode(page);
-    server.addFault({
+    suite.server.addFault({
       path: '/auth/password-reset/confirm',
       count: 1,
       status: 400,
@@ -380,42 +353,30 @@ describe('screenshots', () => {
   it.runIf(process.env.ORVANE_SHOTS)('of the password screens in both languages', async () => {
     const folder = await shotsFolder();
     for (const language of LANGUAGES) {
-      await reseed(server);
+      await reseed(suite.server);
       let page = await open(language);
       await signIn(page, HANY, TEMP_PASSWORD);
       await expectPath(page, '/password');
       await fillPasswords(page, TEMP_PASSWORD, 'short', 'short');
       await page.getByTestId('save-password').click();
       await expectShown(page, texts[language].tooShortOrSame);
-      await page.screenshot({
-        path: `${folder}/change-password-forced-${language}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, folder, `change-password-forced-${language}`);
       await page.context().close();
 
       page = await open(language);
       await page.getByTestId('forgot-password').click();
       await page.getByTestId('reset-email').fill(KARIM_EMAIL);
-      await page.screenshot({
-        path: `${folder}/forgot-password-email-${language}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, folder, `forgot-password-email-${language}`);
       await page.getByTestId('send-code').click();
       await expectShown(page, texts[language].codeSent);
-      const issued = server.lastResetCode(KARIM_EMAIL);
+      const issued = suite.server.lastResetCode(KARIM_EMAIL);
       await page.getByTestId('reset-code').fill(issued?.code ?? '');
       await page.getByTestId('new').fill(NEW_PASSWORD);
       await page.getByTestId('again').fill(NEW_PASSWORD);
-      await page.screenshot({
-        path: `${folder}/forgot-password-code-${language}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, folder, `forgot-password-code-${language}`);
       await page.getByTestId('save-password').click();
       await expectShown(page, texts[language].saved);
-      await page.screenshot({
-        path: `${folder}/forgot-password-done-${language}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, folder, `forgot-password-done-${language}`);
       await page.context().close();
     }
   });

@@ -6,15 +6,12 @@ import type { Browser, Page, Route } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveShellHarness } from './harness/shell/serve';
+import { DEMO_PASSWORD, HANY, KARIM, TEMP_PASSWORD, expectPath, signIn } from './sign-in-steps';
 import { PHONE_VIEWPORT, launchChromium } from './support/browser';
 import './support/context';
 import { startAppDevServer } from './support/stack';
 
 const shots = '/tmp/orvane/shots';
-const KARIM = '+201000000001';
-const HANY = '+201000000003';
-const DEMO_PASSWORD = 'Orvane-Demo-2026';
-const TEMP_PASSWORD = 'Temp-Pass-2026';
 
 let browser: Browser;
 let server: DevServer | undefined;
@@ -63,10 +60,6 @@ async function openPhone(url: string): Promise<Page> {
 
 function shownPaths(on: Page): Promise<string[]> {
   return on.evaluate(() => (window as unknown as { shownPaths: string[] }).shownPaths);
-}
-
-async function expectPath(on: Page, path: string): Promise<void> {
-  await on.waitForURL((url) => url.pathname === path);
 }
 
 async function expectLanguage(on: Page, lang: 'ar' | 'en'): Promise<void> {
@@ -169,9 +162,7 @@ describe('navigation bar and back', () => {
     await startServer();
     const app = await openPhone(inject('appUrl'));
     await expectPath(app, '/sign-in');
-    await app.getByTestId('phone').fill(KARIM);
-    await app.getByTestId('password').fill(DEMO_PASSWORD);
-    await app.getByTestId('sign-in').click();
+    await signIn(app, KARIM, DEMO_PASSWORD);
     await expectPath(app, '/orders');
     const depth = await app.evaluate(() => history.length);
 
@@ -198,9 +189,7 @@ describe('navigation bar and back', () => {
     await startServer();
     const app = await openPhone(inject('appUrl'));
     await expectPath(app, '/sign-in');
-    await app.getByTestId('phone').fill(HANY);
-    await app.getByTestId('password').fill(TEMP_PASSWORD);
-    await app.getByTestId('sign-in').click();
+    await signIn(app, HANY, TEMP_PASSWORD);
     await expectPath(app, '/password');
     await app.getByTestId('current').fill(TEMP_PASSWORD);
     const before = await shownPaths(app);
@@ -220,9 +209,7 @@ describe('server out of reach', () => {
     await startServer({ dbFile });
     const app = await openPhone(inject('appUrl'));
     await expectPath(app, '/sign-in');
-    await app.getByTestId('phone').fill(KARIM);
-    await app.getByTestId('password').fill(DEMO_PASSWORD);
-    await app.getByTestId('sign-in').click();
+    await signIn(app, KARIM, DEMO_PASSWORD);
     await expectPath(app, '/orders');
 
     // The tokens are stored; the next start cannot verify them.

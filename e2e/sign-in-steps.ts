@@ -1,10 +1,12 @@
-// Steps shared by the sign-in and password suites: open the app signed out in a language, type
-// into the sign-in form, and hold or watch the requests the page sends.
+// Steps shared by the browser suites: set up a file's server and browser, open the app signed
+// out in a language, type into the sign-in form, hold or watch the requests the page sends, and
+// take screenshots.
 import { mkdir } from 'node:fs/promises';
 import type { DevServer } from '@orvane/devserver';
 import type { Browser, Page, Route } from 'playwright-core';
-import { expect } from 'vitest';
-import { openPhonePage } from './support/browser';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { launchChromium, openPhonePage } from './support/browser';
+import { startAppDevServer } from './support/stack';
 
 export const DEMO_PASSWORD = 'Orvane-Demo-2026';
 export const TEMP_PASSWORD = 'Temp-Pass-2026';
@@ -23,6 +25,48 @@ export async function reseed(server: DevServer): Promise<void> {
   const answer = await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
   expect(answer.ok).toBe(true);
   server.clearFaults();
+}
+
+export type SignInSuite = {
+  server: DevServer;
+  browser: Browser;
+  /** A fresh phone on the sign-in screen in `language`, closed again after the test. */
+  open: (language: Language) => Promise<Page>;
+};
+
+/**
+ * One development server and one browser for the whole file, with fresh demo data before each
+ * test. `server` and `browser` are set once the file's hooks have run.
+ */
+export function setUpSignInSuite(): SignInSuite {
+  let opened: Page | undefined;
+  const suite = {
+    open: async (language: Language) => {
+      opened = await openSignIn(suite.browser, language);
+      return opened;
+    },
+  } as SignInSuite;
+
+  beforeAll(async () => {
+    suite.server = await startAppDevServer();
+    suite.browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+
+  beforeEach(async () => {
+    await reseed(suite.server);
+  });
+
+  afterEach(async () => {
+    await opened?.context().close();
+    opened = undefined;
+  });
+
+  return suite;
 }
 
 /** Switches the app to `language` (it always starts in Arabic). */
@@ -96,6 +140,11 @@ export function recordPosts(page: Page, path: string): Record<string, unknown>[]
     }
   });
   return bodies;
+}
+
+/** Saves the page as `folder/name.png`, with animations stopped so the picture is steady. */
+export async function screenshot(page: Page, folder: string | undefined, name: string) {
+  await page.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled' });
 }
 
 /** Where screenshots go when they are asked for (ORVANE_SHOTS=folder), else undefined. */

@@ -1,6 +1,4 @@
-import type { DevServer } from '@orvane/devserver';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   KARIM,
@@ -13,16 +11,15 @@ import {
   expectPath,
   expectShown,
   holdNextPost,
-  openSignIn,
   recordPosts,
   reseed,
+  screenshot,
+  setUpSignInSuite,
   shotsFolder,
   shows,
   signIn,
   switchLanguage,
 } from './sign-in-steps';
-import { launchChromium } from './support/browser';
-import { startAppDevServer } from './support/stack';
 
 const texts = {
   ar: {
@@ -48,33 +45,8 @@ const texts = {
   },
 } as const;
 
-let server: DevServer;
-let browser: Browser;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  server = await startAppDevServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await reseed(server);
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  page = undefined;
-});
-
-async function open(language: 'ar' | 'en'): Promise<Page> {
-  page = await openSignIn(browser, language);
-  return page;
-}
+const suite = setUpSignInSuite();
+const { open } = suite;
 
 describe.each(LANGUAGES)('signing in, %s', (language) => {
   const t = texts[language];
@@ -162,7 +134,7 @@ describe.each(LANGUAGES)('signing in, %s', (language) => {
     await expectPath(page, '/orders');
 
     // A fresh seed forgets every issued token: the restore on the next start is refused.
-    await reseed(server);
+    await reseed(suite.server);
     await page.reload();
     await expectPath(page, '/sign-in');
     await switchLanguage(page, language);
@@ -245,26 +217,17 @@ describe('screenshots', () => {
       const page = await open(language);
       // The hint shows in the empty, focused number field.
       await page.getByTestId('phone').focus();
-      await page.screenshot({
-        path: `${folder}/sign-in-hint-${language}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, folder, `sign-in-hint-${language}`);
       await page.getByTestId('phone').fill(MONA);
       await page.getByTestId('password').fill(DEMO_PASSWORD);
-      await page.screenshot({ path: `${folder}/sign-in-${language}.png`, animations: 'disabled' });
+      await screenshot(page, folder, `sign-in-${language}`);
       await page.getByTestId('sign-in').click();
       await page.getByTestId('company-nile-express').waitFor();
-      await page.screenshot({
-        path: `${folder}/sign-in-companies-${language}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, folder, `sign-in-companies-${language}`);
       await page.getByTestId('password').fill('wrong-password');
       await page.getByTestId('sign-in').click();
       await expectShown(page, texts[language].credentials);
-      await page.screenshot({
-        path: `${folder}/sign-in-error-${language}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, folder, `sign-in-error-${language}`);
       await page.context().close();
     }
   });

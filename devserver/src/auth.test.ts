@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './index';
+import { describe, expect, it } from 'vitest';
+import { startDevServer } from './index';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -13,19 +13,10 @@ import {
   post,
   signIn,
   type TokenPair,
+  startTestServer,
 } from './test-support';
 
-let server: DevServer;
-let url: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-  url = server.url;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  expect((await post(url, '/__test/reseed')).status).toBe(204);
-});
+const dev = startTestServer();
 
 const tokenPair = (passwordChangeRequired: boolean) => ({
   accessToken: expect.any(String),
@@ -99,57 +90,57 @@ describe('POST /auth/login', () => {
       { error: 'invalid_request' },
     ],
   ])('%s', async (_case, body, status, answer) => {
-    const result = await post(url, '/auth/login', body);
+    const result = await post(dev.url, '/auth/login', body);
     expect(result.status).toBe(status);
     expect(result.body).toEqual(answer);
   });
 
   it('signs the chosen company in', async () => {
-    const pair = await signIn(url, MONA, DEMO_PASSWORD, 'delta-couriers');
-    const me = await get(url, '/auth/me', pair.accessToken);
+    const pair = await signIn(dev.url, MONA, DEMO_PASSWORD, 'delta-couriers');
+    const me = await get(dev.url, '/auth/me', pair.accessToken);
     expect(me.body).toMatchObject({ userId: 'usr-mona-delta', companyName: 'Delta Couriers' });
   });
 
   it('refuses a number for 15 minutes after five failures, even with the right password', async () => {
     for (let attempt = 0; attempt < 5; attempt++) {
-      expect((await post(url, '/auth/login', loginBody(KARIM, 'wrong'))).status).toBe(401);
+      expect((await post(dev.url, '/auth/login', loginBody(KARIM, 'wrong'))).status).toBe(401);
     }
-    const blocked = await post(url, '/auth/login', loginBody(KARIM));
+    const blocked = await post(dev.url, '/auth/login', loginBody(KARIM));
     expect(blocked).toMatchObject({ status: 429, body: { error: 'too_many_attempts' } });
     // Another number is not held back.
-    expect((await post(url, '/auth/login', loginBody(HANY, TEMP_PASSWORD))).status).toBe(200);
+    expect((await post(dev.url, '/auth/login', loginBody(HANY, TEMP_PASSWORD))).status).toBe(200);
   });
 
   it('lets a staff account sign in, and tells /auth/me it is staff', async () => {
-    const pair = await signIn(url, SALMA);
-    const me = await get(url, '/auth/me', pair.accessToken);
+    const pair = await signIn(dev.url, SALMA);
+    const me = await get(dev.url, '/auth/me', pair.accessToken);
     expect(me.body).toMatchObject({ type: 'staff', realm: 'company', companyId: 'nile-express' });
   });
 });
 
 describe('POST /auth/refresh', () => {
   it('rotates: the new pair works and the spent refresh token is refused', async () => {
-    const first = await signIn(url, KARIM);
-    const rotated = await post(url, '/auth/refresh', { refreshToken: first.refreshToken });
+    const first = await signIn(dev.url, KARIM);
+    const rotated = await post(dev.url, '/auth/refresh', { refreshToken: first.refreshToken });
     expect(rotated).toMatchObject({ status: 200, body: tokenPair(false) });
     const second = rotated.body as TokenPair;
     expect(second.accessToken).not.toBe(first.accessToken);
     expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect((await get(url, '/auth/me', second.accessToken)).status).toBe(200);
+    expect((await get(dev.url, '/auth/me', second.accessToken)).status).toBe(200);
 
-    const again = await post(url, '/auth/refresh', { refreshToken: first.refreshToken });
+    const again = await post(dev.url, '/auth/refresh', { refreshToken: first.refreshToken });
     expect(again).toMatchObject({ status: 401, body: { error: 'invalid_refresh_token' } });
-    expect((await post(url, '/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(
-      200,
-    );
+    expect(
+      (await post(dev.url, '/auth/refresh', { refreshToken: second.refreshToken })).status,
+    ).toBe(200);
   });
 
   it.each([
     ['an unknown token', () => 'not-a-token'],
     ['an access token', (pair: TokenPair) => pair.accessToken],
   ])('refuses %s', async (_case, pick) => {
-    const pair = await signIn(url, KARIM);
-    const result = await post(url, '/auth/refresh', { refreshToken: pick(pair) });
+    const pair = await signIn(dev.url, KARIM);
+    const result = await post(dev.url, '/auth/refresh', { refreshToken: pick(pair) });
     expect(result).toMatchObject({ status: 401, body: { error: 'invalid_refresh_token' } });
   });
 
@@ -167,21 +158,23 @@ describe('POST /auth/refresh', () => {
   });
 
   it('gives a working access token after every access token was expired', async () => {
-    const pair = await signIn(url, KARIM);
-    server.expireAccessTokens();
-    expect(await get(url, '/auth/me', pair.accessToken)).toMatchObject({
+    const pair = await signIn(dev.url, KARIM);
+    dev.server.expireAccessTokens();
+    expect(await get(dev.url, '/auth/me', pair.accessToken)).toMatchObject({
       status: 401,
       body: { error: 'unauthorized' },
     });
-    const rotated = await post(url, '/auth/refresh', { refreshToken: pair.refreshToken });
-    expect((await get(url, '/auth/me', (rotated.body as TokenPair).accessToken)).status).toBe(200);
+    const rotated = await post(dev.url, '/auth/refresh', { refreshToken: pair.refreshToken });
+    expect((await get(dev.url, '/auth/me', (rotated.body as TokenPair).accessToken)).status).toBe(
+      200,
+    );
   });
 });
 
 describe('GET /auth/me', () => {
   it('describes a driver with all fourteen members, in order', async () => {
-    const pair = await signIn(url, KARIM);
-    const me = await get(url, '/auth/me', pair.accessToken);
+    const pair = await signIn(dev.url, KARIM);
+    const me = await get(dev.url, '/auth/me', pair.accessToken);
     expect(me.status).toBe(200);
     expect(Object.keys(me.body as object)).toEqual([
       'userId',
@@ -218,8 +211,8 @@ describe('GET /auth/me', () => {
   });
 
   it('shows a required password change', async () => {
-    const pair = await signIn(url, HANY, TEMP_PASSWORD);
-    const me = await get(url, '/auth/me', pair.accessToken);
+    const pair = await signIn(dev.url, HANY, TEMP_PASSWORD);
+    const me = await get(dev.url, '/auth/me', pair.accessToken);
     expect(me.body).toMatchObject({ fullName: 'Hany Fathy', passwordChangeRequired: true });
   });
 });
@@ -238,7 +231,7 @@ describe('bearer check', () => {
     ['POST', '/driver/earnings'],
     ['POST', '/driver/push-token'],
   ])('%s %s without a token is unauthorized', async (method, path) => {
-    const result = method === 'GET' ? await get(url, path) : await post(url, path, {});
+    const result = method === 'GET' ? await get(dev.url, path) : await post(dev.url, path, {});
     expect(result).toMatchObject({ status: 401, body: { error: 'unauthorized' } });
   });
 
@@ -247,8 +240,10 @@ describe('bearer check', () => {
     ['a refresh token', (pair: TokenPair) => `Bearer ${pair.refreshToken}`],
     ['another scheme', (pair: TokenPair) => `Basic ${pair.accessToken}`],
   ])('refuses %s', async (_case, header) => {
-    const pair = await signIn(url, KARIM);
-    const response = await fetch(`${url}/auth/me`, { headers: { authorization: header(pair) } });
+    const pair = await signIn(dev.url, KARIM);
+    const response = await fetch(`${dev.url}/auth/me`, {
+      headers: { authorization: header(pair) },
+    });
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual({ error: 'unauthorized' });
   });
@@ -256,16 +251,16 @@ describe('bearer check', () => {
 
 describe('POST /auth/logout', () => {
   it("ends this session's tokens and no other session", async () => {
-    const phone = await signIn(url, KARIM);
-    const tablet = await signIn(url, KARIM);
+    const phone = await signIn(dev.url, KARIM);
+    const tablet = await signIn(dev.url, KARIM);
     // The app sends a JSON content type with no body here.
-    const result = await post(url, '/auth/logout', undefined, phone.accessToken);
+    const result = await post(dev.url, '/auth/logout', undefined, phone.accessToken);
     expect(result.status).toBe(204);
-    expect((await get(url, '/auth/me', phone.accessToken)).status).toBe(401);
-    expect((await post(url, '/auth/refresh', { refreshToken: phone.refreshToken })).status).toBe(
-      401,
-    );
-    expect((await get(url, '/auth/me', tablet.accessToken)).status).toBe(200);
+    expect((await get(dev.url, '/auth/me', phone.accessToken)).status).toBe(401);
+    expect(
+      (await post(dev.url, '/auth/refresh', { refreshToken: phone.refreshToken })).status,
+    ).toBe(401);
+    expect((await get(dev.url, '/auth/me', tablet.accessToken)).status).toBe(200);
   });
 });
 
@@ -274,23 +269,23 @@ describe('POST /auth/password', () => {
     ['a wrong current password', TEMP_PASSWORD + 'x', 'A-long-new-password', 'invalid_credentials'],
     ['a new password of 11 characters', TEMP_PASSWORD, '12345678901', 'weak_password'],
   ])('refuses %s', async (_case, currentPassword, newPassword, error) => {
-    const pair = await signIn(url, HANY, TEMP_PASSWORD);
+    const pair = await signIn(dev.url, HANY, TEMP_PASSWORD);
     const result = await post(
-      url,
+      dev.url,
       '/auth/password',
       { currentPassword, newPassword },
       pair.accessToken,
     );
     expect(result).toMatchObject({ status: 400, body: { error } });
     // Nothing changed: the temporary password still signs in.
-    expect((await signIn(url, HANY, TEMP_PASSWORD)).passwordChangeRequired).toBe(true);
+    expect((await signIn(dev.url, HANY, TEMP_PASSWORD)).passwordChangeRequired).toBe(true);
   });
 
   it('accepts 12 characters, clears the flag and ends every other session', async () => {
-    const phone = await signIn(url, HANY, TEMP_PASSWORD);
-    const other = await signIn(url, HANY, TEMP_PASSWORD);
+    const phone = await signIn(dev.url, HANY, TEMP_PASSWORD);
+    const other = await signIn(dev.url, HANY, TEMP_PASSWORD);
     const result = await post(
-      url,
+      dev.url,
       '/auth/password',
       { currentPassword: TEMP_PASSWORD, newPassword: '123456789012' },
       phone.accessToken,
@@ -298,13 +293,13 @@ describe('POST /auth/password', () => {
     expect(result).toMatchObject({ status: 200, body: tokenPair(false) });
     const fresh = result.body as TokenPair;
 
-    const me = await get(url, '/auth/me', fresh.accessToken);
+    const me = await get(dev.url, '/auth/me', fresh.accessToken);
     expect(me.body).toMatchObject({ userId: 'usr-hany', passwordChangeRequired: false });
-    expect((await get(url, '/auth/me', other.accessToken)).status).toBe(401);
-    expect((await post(url, '/auth/refresh', { refreshToken: other.refreshToken })).status).toBe(
-      401,
-    );
-    expect((await post(url, '/auth/login', loginBody(HANY, TEMP_PASSWORD))).status).toBe(401);
-    expect((await signIn(url, HANY, '123456789012')).passwordChangeRequired).toBe(false);
+    expect((await get(dev.url, '/auth/me', other.accessToken)).status).toBe(401);
+    expect(
+      (await post(dev.url, '/auth/refresh', { refreshToken: other.refreshToken })).status,
+    ).toBe(401);
+    expect((await post(dev.url, '/auth/login', loginBody(HANY, TEMP_PASSWORD))).status).toBe(401);
+    expect((await signIn(dev.url, HANY, '123456789012')).passwordChangeRequired).toBe(false);
   });
 });

@@ -1,25 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './index';
-import { DEMO_PASSWORD, KARIM, MONA, SALMA, get, post, signIn } from './test-support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEMO_PASSWORD,
+  KARIM,
+  MONA,
+  SALMA,
+  get,
+  post,
+  signIn,
+  startTestServer,
+} from './test-support';
 
-let server: DevServer;
-let url: string;
+const dev = startTestServer();
 let karim: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-  url = server.url;
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  expect((await post(url, '/__test/reseed')).status).toBe(204);
-  karim = (await signIn(url, KARIM)).accessToken;
+  karim = (await signIn(dev.url, KARIM)).accessToken;
 });
 
 type Order = { id: string; state: string; [key: string]: unknown };
 
 async function orders(token = karim): Promise<Order[]> {
-  const result = await get(url, '/driver/orders', token);
+  const result = await get(dev.url, '/driver/orders', token);
   expect(result.status).toBe(200);
   return (result.body as { orders: Order[] }).orders;
 }
@@ -100,17 +101,19 @@ describe('GET /driver/orders', () => {
   });
 
   it('gives each of the two Mona accounts its own orders', async () => {
-    const nile = await orders((await signIn(url, MONA, DEMO_PASSWORD, 'nile-express')).accessToken);
+    const nile = await orders(
+      (await signIn(dev.url, MONA, DEMO_PASSWORD, 'nile-express')).accessToken,
+    );
     const delta = await orders(
-      (await signIn(url, MONA, DEMO_PASSWORD, 'delta-couriers')).accessToken,
+      (await signIn(dev.url, MONA, DEMO_PASSWORD, 'delta-couriers')).accessToken,
     );
     expect(nile.map((order) => order.id)).toEqual(['ord-2001', 'ord-2002']);
     expect(delta.map((order) => order.id)).toEqual(['ord-3001', 'ord-3002']);
   });
 
   it('refuses an account that is not a driver', async () => {
-    const salma = (await signIn(url, SALMA)).accessToken;
-    expect((await get(url, '/driver/orders', salma)).status).toBe(403);
+    const salma = (await signIn(dev.url, SALMA)).accessToken;
+    expect((await get(dev.url, '/driver/orders', salma)).status).toBe(403);
   });
 });
 
@@ -150,7 +153,7 @@ describe('POST /driver/actions', () => {
     ['accept an unknown order', 'ord-9999', 'accept', {}, 404, 'order_not_found', false],
   ])('%s', async (_case, orderId, type, extra, status, outcome, listedAfter) => {
     const sent = action(orderId, type, extra);
-    const result = await post(url, '/driver/actions', sent, karim);
+    const result = await post(dev.url, '/driver/actions', sent, karim);
     expect(result.status).toBe(status);
     const after = (await orders()).find((order) => order.id === orderId);
     expect(after !== undefined).toBe(listedAfter);
@@ -182,37 +185,37 @@ describe('POST /driver/actions', () => {
     ['a body that is not an object', ['ord-1005']],
   ])('refuses %s with 400, changing nothing', async (_case, body) => {
     const before = await orders();
-    expect((await post(url, '/driver/actions', body, karim)).status).toBe(400);
+    expect((await post(dev.url, '/driver/actions', body, karim)).status).toBe(400);
     expect(await orders()).toEqual(before);
   });
 
   it('answers a repeated action id with its first answer and does not apply it again', async () => {
     const accept = action('ord-1005', 'accept');
-    const first = await post(url, '/driver/actions', accept, karim);
+    const first = await post(dev.url, '/driver/actions', accept, karim);
     expect(first.body).toMatchObject({ state: 'accepted' });
-    expect((await post(url, '/driver/actions', action('ord-1005', 'pick_up'), karim)).status).toBe(
-      200,
-    );
+    expect(
+      (await post(dev.url, '/driver/actions', action('ord-1005', 'pick_up'), karim)).status,
+    ).toBe(200);
 
     // Accepting again would now be a 409; the resend gets the first answer instead.
-    const resent = await post(url, '/driver/actions', accept, karim);
+    const resent = await post(dev.url, '/driver/actions', accept, karim);
     expect(resent).toMatchObject({ status: 200, body: first.body });
     expect((await orders()).find((order) => order.id === 'ord-1005')?.state).toBe('picked_up');
   });
 
   it('answers a repeated refused action with its refusal', async () => {
     const early = action('ord-1005', 'pick_up');
-    expect((await post(url, '/driver/actions', early, karim)).status).toBe(409);
-    await post(url, '/driver/actions', action('ord-1005', 'accept'), karim);
-    expect((await post(url, '/driver/actions', early, karim)).status).toBe(409);
+    expect((await post(dev.url, '/driver/actions', early, karim)).status).toBe(409);
+    await post(dev.url, '/driver/actions', action('ord-1005', 'accept'), karim);
+    expect((await post(dev.url, '/driver/actions', early, karim)).status).toBe(409);
     expect((await orders()).find((order) => order.id === 'ord-1005')?.state).toBe('accepted');
   });
 
   it("does not answer another driver's action id with that driver's answer", async () => {
     const accept = action('ord-1005', 'accept');
-    await post(url, '/driver/actions', accept, karim);
-    const mona = (await signIn(url, MONA, DEMO_PASSWORD, 'nile-express')).accessToken;
-    const reused = await post(url, '/driver/actions', { ...accept, orderId: 'ord-2001' }, mona);
+    await post(dev.url, '/driver/actions', accept, karim);
+    const mona = (await signIn(dev.url, MONA, DEMO_PASSWORD, 'nile-express')).accessToken;
+    const reused = await post(dev.url, '/driver/actions', { ...accept, orderId: 'ord-2001' }, mona);
     expect(reused.status).toBe(409);
     expect(JSON.stringify(reused.body)).not.toContain('ord-1005');
   });
@@ -224,7 +227,7 @@ describe('POST /driver/actions', () => {
       ['deliver', { cash: { collected: 30000, note: 'Receiver paid less' } }],
     ] as const) {
       expect(
-        (await post(url, '/driver/actions', action('ord-1005', type, extra), karim)).status,
+        (await post(dev.url, '/driver/actions', action('ord-1005', type, extra), karim)).status,
       ).toBe(200);
     }
     expect((await orders()).map((order) => order.id)).not.toContain('ord-1005');
@@ -241,7 +244,7 @@ describe('driver endpoints still to come', () => {
     ['POST', '/driver/push-token'],
   ])('%s %s answers 501', async (method, path) => {
     const result =
-      method === 'GET' ? await get(url, path, karim) : await post(url, path, {}, karim);
+      method === 'GET' ? await get(dev.url, path, karim) : await post(dev.url, path, {}, karim);
     expect(result).toMatchObject({ status: 501, body: { error: 'not_implemented' } });
   });
 });

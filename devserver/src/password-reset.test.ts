@@ -1,37 +1,35 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from './index';
-import { DEMO_PASSWORD, KARIM, get, loginBody, post, signIn } from './test-support';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer } from './index';
+import {
+  DEMO_PASSWORD,
+  KARIM,
+  get,
+  loginBody,
+  post,
+  signIn,
+  startTestServer,
+} from './test-support';
 
 const KARIM_EMAIL = 'karim@nile-express.example';
 const NEW_PASSWORD = 'Karim-New-Pass-1';
 
-let server: DevServer;
-let url: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-  url = server.url;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  expect((await post(url, '/__test/reseed')).status).toBe(204);
-});
+const dev = startTestServer();
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function requestReset(email: string, base = url) {
+function requestReset(email: string, base = dev.url) {
   return post(base, '/auth/password-reset', { email, realm: 'company', locale: 'en' });
 }
 
-async function codeFor(email: string, base = url) {
+async function codeFor(email: string, base = dev.url) {
   const requested = await requestReset(email, base);
   expect(requested.status).toBe(200);
   const { resetId } = requested.body as { resetId: string };
-  return { resetId, code: server.lastResetCode(email)?.code ?? '' };
+  return { resetId, code: dev.server.lastResetCode(email)?.code ?? '' };
 }
 
-function confirm(resetId: string, code: string, newPassword = NEW_PASSWORD, base = url) {
+function confirm(resetId: string, code: string, newPassword = NEW_PASSWORD, base = dev.url) {
   return post(base, '/auth/password-reset/confirm', { resetId, code, newPassword });
 }
 
@@ -78,7 +76,7 @@ describe('password reset', () => {
       status: 200,
       body: { resetId: expect.any(String), expiresInMinutes: 15 },
     });
-    expect(server.lastResetCode('nobody@nile-express.example')).toBeUndefined();
+    expect(dev.server.lastResetCode('nobody@nile-express.example')).toBeUndefined();
     const { resetId } = requested.body as { resetId: string };
     for (const code of ['000000', '123456']) {
       expect((await confirm(resetId, code)).body).toEqual({ error: 'invalid_code' });
@@ -96,7 +94,7 @@ describe('password reset', () => {
     expect(first).toMatchObject({ status: 400, body: { error: 'invalid_code' } });
     for (let attempt = 1; attempt < 5; attempt++) await confirm(resetId, wrong);
     expect((await confirm(resetId, code)).body).toEqual({ error: 'invalid_code' });
-    await signIn(url, KARIM, DEMO_PASSWORD);
+    await signIn(dev.url, KARIM, DEMO_PASSWORD);
   });
 
   it('refuses an unknown reset id', async () => {
@@ -131,10 +129,10 @@ describe('password reset', () => {
   it('gives the last code through the test route', async () => {
     const { resetId, code } = await codeFor('mona@nile-express.example');
     const looked = await get(
-      url,
+      dev.url,
       `/__test/reset-code?email=${encodeURIComponent('mona@nile-express.example')}`,
     );
     expect(looked).toMatchObject({ status: 200, body: { resetId, code } });
-    expect((await get(url, '/__test/reset-code?email=nobody%40x.example')).status).toBe(404);
+    expect((await get(dev.url, '/__test/reset-code?email=nobody%40x.example')).status).toBe(404);
   });
 });

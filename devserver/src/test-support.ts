@@ -1,4 +1,7 @@
 // Helpers shared by the dev server's own tests: plain fetch over a real socket.
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import type { TokenPairJson } from './auth-routes';
+import { startDevServer, type DevServer } from './index';
 
 export const DEMO_PASSWORD = 'Orvane-Demo-2026';
 export const TEMP_PASSWORD = 'Temp-Pass-2026';
@@ -11,14 +14,7 @@ export const OMAR = '+201000000005';
 
 export type Answer = { status: number; body: unknown; headers: Headers };
 
-export type TokenPair = {
-  accessToken: string;
-  accessTokenExpiresIn: number;
-  refreshToken: string;
-  refreshTokenExpiresIn: number;
-  passwordChangeRequired: boolean;
-  mfaSetupRequired: boolean;
-};
+export type TokenPair = TokenPairJson;
 
 async function answer(response: Response): Promise<Answer> {
   const text = await response.text();
@@ -67,4 +63,21 @@ export async function signIn(
     );
   }
   return result.body as TokenPair;
+}
+
+/**
+ * A test-mode server for the whole file, with fresh demo data before each test. The fields are
+ * filled in once the file's hooks have run, so read them inside hooks and tests only.
+ */
+export function startTestServer(): { server: DevServer; url: string } {
+  const started = {} as { server: DevServer; url: string };
+  beforeAll(async () => {
+    started.server = await startDevServer({ testMode: true, quiet: true });
+    started.url = started.server.url;
+  });
+  afterAll(() => started.server.close());
+  beforeEach(async () => {
+    expect((await post(started.url, '/__test/reseed')).status).toBe(204);
+  });
+  return started;
 }

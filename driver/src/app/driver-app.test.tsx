@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { MeResponse } from '@orvane/api';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -12,23 +11,11 @@ import {
   signedIn,
   type Session,
 } from '../auth/session';
+import { karim } from '../auth/session-fixtures';
 import { MemoryTokenStore, tokenStoreProvider, type TokenStore } from '../auth/token-store';
 import { Container, HolderScope } from '../holders';
 import { DriverApp } from './driver-app';
 import { routerProvider } from './router';
-
-const karim = MeResponse.fromJson({
-  userId: 'u-karim',
-  realm: 'company',
-  type: 'driver',
-  companyId: 'nile-express',
-  companyName: 'Nile Express',
-  fullName: 'Karim Adel',
-  passwordChangeRequired: false,
-  mfaEnabled: false,
-  mfaSetupRequired: false,
-  permissions: [],
-});
 
 /** A session whose state the test sets; `retry` only goes back to loading. */
 class ScriptedSession extends SessionNotifier {

@@ -1,4 +1,3 @@
-import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
 import {
   SessionLoading,
@@ -8,20 +7,8 @@ import {
   signedIn,
   type Session,
 } from '../auth/session';
+import { karim } from '../auth/session-fixtures';
 import { redirectFor } from './redirect-rule';
-
-const karim = MeResponse.fromJson({
-  userId: 'u-karim',
-  realm: 'company',
-  type: 'driver',
-  companyId: 'nile-express',
-  companyName: 'Nile Express',
-  fullName: 'Karim Adel',
-  passwordChangeRequired: false,
-  mfaEnabled: false,
-  mfaSetupRequired: false,
-  permissions: [],
-});
 
 const sessions: [string, Session][] = [
   ['loading', SessionLoading],

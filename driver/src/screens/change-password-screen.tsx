@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -10,6 +9,7 @@ import { useTexts } from '../l10n/app-localizations';
 import { signInErrorText } from '../l10n/sign-in-texts';
 import { useBackHandler } from '../platform/back';
 import { bottomMessageProvider } from './bottom-message';
+import { PasswordField, SubmitButton } from './common';
 import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
 import { useMounted } from './use-mounted';
 
@@ -104,32 +104,6 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
     </Button>
   );
 
-  const passwordField = (
-    testId: string,
-    label: string,
-    value: string,
-    onChange: (text: string) => void,
-  ) => (
-    <TextField
-      label={label}
-      type="password"
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      disabled={busy}
-      fullWidth
-      sx={{ mb: '16px' }}
-      slotProps={{
-        htmlInput: {
-          'data-testid': testId,
-          autoComplete: 'off',
-          autoCorrect: 'off',
-          autoCapitalize: 'none',
-          spellCheck: false,
-        },
-      }}
-    />
-  );
-
   return (
     <DriverPage
       header={
@@ -150,19 +124,31 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
         onSubmit={onSubmit}
         sx={{ display: 'flex', flexDirection: 'column' }}
       >
-        {passwordField('current', texts.currentLabel, current, setCurrent)}
-        {passwordField('new', texts.newLabel, next, setNext)}
-        {passwordField('again', texts.againLabel, again, setAgain)}
-        <Box sx={{ height: 8 }} />
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
+        <PasswordField
+          testId="current"
+          label={texts.currentLabel}
+          value={current}
+          onChange={setCurrent}
           disabled={busy}
-          data-testid="save-password"
-        >
+        />
+        <PasswordField
+          testId="new"
+          label={texts.newLabel}
+          value={next}
+          onChange={setNext}
+          disabled={busy}
+        />
+        <PasswordField
+          testId="again"
+          label={texts.againLabel}
+          value={again}
+          onChange={setAgain}
+          disabled={busy}
+        />
+        <Box sx={{ height: 8 }} />
+        <SubmitButton testId="save-password" disabled={busy}>
           {texts.save}
-        </Button>
+        </SubmitButton>
       </Box>
     </DriverPage>
   );

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { OrvaneApiException, Realm, type PasswordResetRequestLocale } from '@orvane/api';
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { apiProvider } from '../api/api';
 import { useContainer } from '../holders';
@@ -12,6 +12,7 @@ import type { ForgotPasswordTexts } from '../l10n/forgot-password-texts';
 import { languageCode, localeProvider } from '../locale/locale';
 import { useBackHandler } from '../platform/back';
 import { headerActionSx, minimumPasswordLength } from './change-password-screen';
+import { PasswordField, SubmitButton } from './common';
 import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
 import { useMounted } from './use-mounted';
 
@@ -32,6 +33,31 @@ function _errorText(failure: OrvaneApiException, step: _Step, texts: ForgotPassw
   }
   if (failure.status === 400 && step === 'email') return texts.invalidEmail;
   return texts.other;
+}
+
+/** The form of one step, under the line that says what to do. */
+function StepForm({
+  intro,
+  onSubmit,
+  children,
+}: {
+  intro: string;
+  onSubmit: (event: FormEvent) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={onSubmit}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <Typography variant="bodyLarge" sx={{ mb: '24px' }}>
+        {intro}
+      </Typography>
+      {children}
+    </Box>
+  );
 }
 
 export function ForgotPasswordScreen() {
@@ -132,12 +158,6 @@ export function ForgotPasswordScreen() {
     fullWidth: true,
     sx: { mb: '16px' },
   } as const;
-  const hidden = {
-    autoCorrect: 'off',
-    autoCapitalize: 'none',
-    spellCheck: false,
-    dir: 'ltr',
-  } as const;
 
   return (
     <DriverPage
@@ -162,15 +182,7 @@ export function ForgotPasswordScreen() {
     >
       {errorText !== undefined && <FormMessage message={errorText} error />}
       {step === 'email' && (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ display: 'flex', flexDirection: 'column' }}
-        >
-          <Typography variant="bodyLarge" sx={{ mb: '24px' }}>
-            {texts.emailIntro}
-          </Typography>
+        <StepForm intro={texts.emailIntro} onSubmit={onSubmit}>
           <TextField
             {...field}
             label={texts.emailLabel}
@@ -187,30 +199,16 @@ export function ForgotPasswordScreen() {
               },
             }}
           />
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            disabled={busy}
-            data-testid="send-code"
-          >
+          <SubmitButton testId="send-code" disabled={busy}>
             {texts.sendCode}
-          </Button>
+          </SubmitButton>
           <Typography variant="bodyLarge" sx={{ mt: '24px' }}>
             {texts.noEmail}
           </Typography>
-        </Box>
+        </StepForm>
       )}
       {step === 'code' && (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ display: 'flex', flexDirection: 'column' }}
-        >
-          <Typography variant="bodyLarge" sx={{ mb: '24px' }}>
-            {texts.codeSent(email.trim())}
-          </Typography>
+        <StepForm intro={texts.codeSent(email.trim())} onSubmit={onSubmit}>
           <TextField
             {...field}
             label={texts.codeLabel}
@@ -226,35 +224,27 @@ export function ForgotPasswordScreen() {
               },
             }}
           />
-          <TextField
-            {...field}
+          <PasswordField
+            testId="new"
             label={texts.newLabel}
-            type="password"
             value={next}
-            onChange={(event) => setNext(event.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'new', autoComplete: 'new-password', ...hidden },
-            }}
-          />
-          <TextField
-            {...field}
-            label={texts.againLabel}
-            type="password"
-            value={again}
-            onChange={(event) => setAgain(event.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'again', autoComplete: 'new-password', ...hidden },
-            }}
-          />
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
+            onChange={setNext}
             disabled={busy}
-            data-testid="save-password"
-          >
+            autoComplete="new-password"
+            dir="ltr"
+          />
+          <PasswordField
+            testId="again"
+            label={texts.againLabel}
+            value={again}
+            onChange={setAgain}
+            disabled={busy}
+            autoComplete="new-password"
+            dir="ltr"
+          />
+          <SubmitButton testId="save-password" disabled={busy}>
             {texts.save}
-          </Button>
+          </SubmitButton>
           <Button
             variant="outlined"
             size="large"
@@ -268,7 +258,7 @@ export function ForgotPasswordScreen() {
           >
             {texts.newCode}
           </Button>
-        </Box>
+        </StepForm>
       )}
       {step === 'done' && (
         <>

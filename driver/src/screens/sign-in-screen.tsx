@@ -9,6 +9,7 @@ import { SignInError, sessionProvider, type Session } from '../auth/session';
 import { useNotifier, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
+import { SubmitButton } from './common';
 import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
 import { useMounted } from './use-mounted';
 
@@ -150,15 +151,9 @@ export function SignInScreen() {
           }}
         />
         <Box sx={{ height: 24 }} />
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={busy}
-          data-testid="sign-in"
-        >
+        <SubmitButton testId="sign-in" disabled={busy}>
           {busy ? texts.signingIn : texts.signIn}
-        </Button>
+        </SubmitButton>
       </Box>
       <Box sx={{ height: 8 }} />
       <Button

@@ -37,6 +37,11 @@ export function UnreachableScreen() {
   const rtl = useTheme().direction === 'rtl';
   const startInset = `env(safe-area-inset-${rtl ? 'right' : 'left'}, 0px)`;
   const endInset = `env(safe-area-inset-${rtl ? 'left' : 'right'}, 0px)`;
+  // Only from the unreachable state: a second tap before the loading screen replaces this one
+  // would verify the stored session twice at the same time.
+  const retry = () => {
+    if (session.state.kind === 'unreachable') void session.retry();
+  };
   return (
     <Box
       data-testid="unreachable-screen"
@@ -63,11 +68,7 @@ export function UnreachableScreen() {
         {texts.unreachableMessage}
       </Typography>
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <Button
-        variant="contained"
-        data-testid="unreachable-retry"
-        onClick={() => void session.retry()}
-      >
+      <Button variant="contained" data-testid="unreachable-retry" onClick={retry}>
         {texts.tryAgain}
       </Button>
     </Box>
