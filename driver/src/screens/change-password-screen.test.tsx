@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { passwordChangeNeeded, SignInError, type SignInErrorKind } from '../auth/session';
 import { changePasswordTextsEn } from '../l10n/change-password-texts';
 import { signInTextsEn } from '../l10n/sign-in-texts';
@@ -106,11 +106,34 @@ describe('ChangePasswordScreen', () => {
     expect(router.state.location.pathname).toBe('/password');
   });
 
-  it('signs out from the forced screen', async () => {
+  it('signs out from the forced screen, once, and says so when it fails', async () => {
     const { session } = show('forced');
     expect(screen.getByRole('heading', { name: changePasswordTextsEn.forcedTitle })).toBeVisible();
-    await userEvent.setup({ delay: null }).click(screen.getByTestId('password-sign-out'));
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByTestId('password-sign-out'));
+    expect(screen.getByTestId('password-sign-out')).toBeDisabled();
     expect(session.signOuts).toHaveLength(1);
+    expect(screen.getByTestId('save-password')).toBeDisabled();
+
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => session.signOuts[0]?.reject(new Error('secure store unavailable')));
+    quiet.mockRestore();
+    expect(screen.getByTestId('form-message')).toHaveTextContent(
+      'Something went wrong. Try again.',
+    );
+    expect(screen.getByTestId('password-sign-out')).toBeEnabled();
+  });
+
+  it('answers an unforeseen failure of the change in words', async () => {
+    const { session } = show('forced');
+    await fillAndSave(CURRENT, 'Own-Pass-2026!');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => session.changes[0]?.reject(new Error('secure store unavailable')));
+    quiet.mockRestore();
+    expect(screen.getByTestId('form-message')).toHaveTextContent(
+      'Something went wrong. Try again.',
+    );
+    expect(screen.getByTestId('save-password')).toBeEnabled();
   });
 
   it('takes the system back to the account in voluntary mode, but not during a change', async () => {

@@ -68,8 +68,25 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
         void navigate('/account', { replace: true });
       }
     } catch (error) {
-      if (!(error instanceof SignInError)) throw error;
-      if (mounted.current) setErrorText(signInErrorText(textsNow.signIn, error.kind));
+      // Anything unforeseen (a failing secure store, say) still gets an answer on the screen.
+      if (!(error instanceof SignInError)) console.error(error);
+      const kind = error instanceof SignInError ? error.kind : 'other';
+      if (mounted.current) setErrorText(signInErrorText(textsNow.signIn, kind));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  // Shares the busy flag: no second sign-out, and no password save while it runs.
+  const signOut = async () => {
+    const textsNow = app;
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await sessionNotifier.signOut();
+    } catch (error) {
+      console.error(error);
+      if (mounted.current) setErrorText(signInErrorText(textsNow.signIn, 'other'));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -98,7 +115,7 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
       sx={headerActionSx}
       disabled={busy}
       data-testid="password-sign-out"
-      onClick={() => void sessionNotifier.signOut()}
+      onClick={() => void signOut()}
     >
       {texts.signOut}
     </Button>

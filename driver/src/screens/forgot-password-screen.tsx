@@ -91,8 +91,15 @@ export function ForgotPasswordScreen() {
     try {
       return await request();
     } catch (error) {
-      if (!(error instanceof OrvaneApiException)) throw error;
-      if (mounted.current) setErrorText(_errorText(error, stepNow, textsNow));
+      // Anything unforeseen (an answer of the wrong shape, say) still gets an answer on the screen.
+      if (!(error instanceof OrvaneApiException)) console.error(error);
+      if (mounted.current) {
+        setErrorText(
+          error instanceof OrvaneApiException
+            ? _errorText(error, stepNow, textsNow)
+            : textsNow.other,
+        );
+      }
       return undefined;
     } finally {
       if (mounted.current) setBusy(false);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SignedOut, SignInError, type Session, type SignInErrorKind } from '../auth/session';
 import { signInTextsAr, signInTextsEn } from '../l10n/sign-in-texts';
 import { FakeSession, showScreen } from './sign-in-test-harness';
@@ -68,6 +68,16 @@ describe('SignInScreen', () => {
     await act(async () => session.signIns[0]?.reject(new SignInError(kind)));
     expect(message()).toBe(text);
     expect(screen.getByTestId('password')).toBeEnabled();
+  });
+
+  it('answers an unforeseen failure (not a sign-in error) in words and lets the driver try again', async () => {
+    const { session } = show({ language: 'en' });
+    await typeAndSubmit();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => session.signIns[0]?.reject(new Error('secure store unavailable')));
+    quiet.mockRestore();
+    expect(message()).toBe('Something went wrong. Try again.');
+    expect(screen.getByTestId('sign-in')).toBeEnabled();
   });
 
   it('writes the failure in the language of the attempt, even after a switch', async () => {

@@ -68,14 +68,16 @@ export function SignInScreen() {
     try {
       await sessionNotifier.signIn(phone, password, companyId);
     } catch (error) {
-      if (!(error instanceof SignInError)) throw error;
+      // Anything unforeseen (a failing secure store, say) still gets an answer on the screen.
+      if (!(error instanceof SignInError)) console.error(error);
+      const kind = error instanceof SignInError ? error.kind : 'other';
       if (mounted.current) {
-        if (error.kind === 'companyRequired') {
+        if (error instanceof SignInError && error.kind === 'companyRequired') {
           setCompanies(error.companies);
           setErrorText(undefined);
         } else {
           setCompanies([]);
-          setErrorText(signInErrorText(textsNow, error.kind));
+          setErrorText(signInErrorText(textsNow, kind));
         }
       }
     } finally {
