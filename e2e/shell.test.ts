@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DevServer } from '@orvane/devserver';
@@ -6,12 +6,18 @@ import type { Browser, Page, Route } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveShellHarness } from './harness/shell/serve';
-import { DEMO_PASSWORD, HANY, KARIM, TEMP_PASSWORD, expectPath, signIn } from './sign-in-steps';
+import {
+  DEMO_PASSWORD,
+  HANY,
+  KARIM,
+  TEMP_PASSWORD,
+  expectPath,
+  shotsFolder,
+  signIn,
+} from './sign-in-steps';
 import { PHONE_VIEWPORT, launchChromium } from './support/browser';
 import './support/context';
 import { startAppDevServer } from './support/stack';
-
-const shots = '/tmp/orvane/shots';
 
 let browser: Browser;
 let server: DevServer | undefined;
@@ -74,15 +80,17 @@ async function leftOf(on: Page, selector: string): Promise<number> {
   return box.x;
 }
 
+/** A picture for a person to look at, when asked for with ORVANE_SHOTS=folder. */
 async function shoot(on: Page, name: string): Promise<void> {
+  const folder = await shotsFolder();
+  if (!folder) return;
   await on.evaluate(() => document.fonts.ready.then(() => undefined));
   // Lets the spinner's arc grow from its first, nearly empty frame; for the picture only.
   await on.waitForTimeout(600);
-  await on.screenshot({ path: join(shots, `${name}.png`) });
+  await on.screenshot({ path: join(folder, `${name}.png`) });
 }
 
 beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
   browser = await launchChromium();
 });
 
