@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { OrvaneApiException, type OrvaneApi } from '@orvane/api';
+import { DecodingError, OrvaneApiException, type OrvaneApi } from '@orvane/api';
 import type { ConfirmPasswordResetRequest, PasswordResetRequest } from '@orvane/api';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiProvider } from '../api/api';
 import { forgotPasswordTextsAr, forgotPasswordTextsEn } from '../l10n/forgot-password-texts';
 import { backDispatcherProvider } from '../platform/back';
@@ -193,6 +193,17 @@ describe('ForgotPasswordScreen', () => {
     await act(async () => api.requests[0]?.answer('reset-1'));
     expect(back()).toBe(true);
     expect(router.state.location.pathname).toBe('/sign-in');
+  });
+
+  it('answers an answer of the wrong shape in words, and the address can be sent again', async () => {
+    const { api } = show();
+    type('reset-email', 'karim@nile-express.example');
+    await press('send-code');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => api.requests[0]?.reject(new DecodingError('resetId: required')));
+    quiet.mockRestore();
+    expect(message()).toBe(t.other);
+    expect(screen.getByTestId('send-code')).toBeEnabled();
   });
 
   it('writes a failure in the language of the request', async () => {
