@@ -1,16 +1,18 @@
 import type { Session } from '../auth/session';
+import { homeFor, RoutePath, routeSessions, type RouteName } from './route-table';
+
+const pathsOf = (kind: Session['kind']): readonly string[] =>
+  (Object.keys(routeSessions) as RouteName[])
+    .filter((name) => routeSessions[name] === kind)
+    .map((name) => RoutePath[name]);
 
 /** For each kind of session: the paths it may stay on, and where it goes from anywhere else. */
-const placesFor: Record<
-  Session['kind'],
-  { readonly stays: readonly string[]; readonly home: string }
-> = {
-  loading: { stays: ['/loading'], home: '/loading' },
-  unreachable: { stays: ['/unreachable'], home: '/unreachable' },
-  signedOut: { stays: ['/sign-in', '/forgot-password'], home: '/sign-in' },
-  passwordChangeNeeded: { stays: ['/password'], home: '/password' },
-  signedIn: { stays: ['/orders', '/earnings', '/account', '/account/password'], home: '/orders' },
-};
+const placesFor = Object.fromEntries(
+  (Object.keys(homeFor) as Session['kind'][]).map((kind) => [
+    kind,
+    { stays: pathsOf(kind), home: homeFor[kind] },
+  ]),
+) as Record<Session['kind'], { readonly stays: readonly string[]; readonly home: string }>;
 
 /**
  * Where the app must go to show the screen that fits `session`, or `undefined` to stay on

@@ -1,30 +1,47 @@
+import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { useSearchParams } from 'react-router';
 import { ChangePasswordScreen } from '../screens/change-password-screen';
 import { ForgotPasswordScreen } from '../screens/forgot-password-screen';
-import {
-  AccountPlaceholderScreen,
-  EarningsPlaceholderScreen,
-  OrdersPlaceholderScreen,
-} from '../screens/placeholder-screens';
+import { OrdersPlaceholderScreen } from '../screens/placeholder-screens';
 import { SignInScreen } from '../screens/sign-in-screen';
 import { LoadingScreen, UnreachableScreen } from '../screens/start-screens';
+import { RoutePath, useEarningsDay, type RouteName } from './route-table';
 
-/** The pay screen is given the route's "day" query parameter, absent when there is none. */
-function EarningsRoute() {
-  const [query] = useSearchParams();
-  return <EarningsPlaceholderScreen day={query.get('day') ?? undefined} />;
+/** What a route shows: a screen drawn at once, or one loaded with its own chunk when first shown. */
+type RouteScreen = Pick<RouteObject, 'element' | 'lazy'>;
+
+/**
+ * A screen that is not part of the first chunk: the router loads its module the first time the
+ * route is shown (alongside the redirect rule), so the app starts without it.
+ *
+ *   lazyScreen(async () => (await import('../screens/earnings-screen')).EarningsRoute)
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): RouteScreen {
+  return { lazy: async () => ({ Component: await load() }) };
 }
 
+/** The screen of each route; a route without one fails the type check. */
+const screens: Record<RouteName, RouteScreen> = {
+  loading: { element: <LoadingScreen /> },
+  unreachable: { element: <UnreachableScreen /> },
+  signIn: { element: <SignInScreen /> },
+  forgotPassword: { element: <ForgotPasswordScreen /> },
+  password: { element: <ChangePasswordScreen mode="forced" /> },
+  orders: { element: <OrdersPlaceholderScreen /> },
+  account: lazyScreen(
+    async () => (await import('../screens/placeholder-screens')).AccountPlaceholderScreen,
+  ),
+  accountPassword: { element: <ChangePasswordScreen mode="voluntary" /> },
+  earnings: lazyScreen(async () => {
+    const { EarningsPlaceholderScreen } = await import('../screens/placeholder-screens');
+    // The pay screen is given the route's "day" query parameter, absent when there is none.
+    return function EarningsRoute() {
+      return <EarningsPlaceholderScreen day={useEarningsDay()} />;
+    };
+  }),
+};
+
 /** Every screen of the app, one flat route each; the router guards them all. */
-export const driverRoutes: readonly RouteObject[] = [
-  { path: '/loading', element: <LoadingScreen /> },
-  { path: '/unreachable', element: <UnreachableScreen /> },
-  { path: '/sign-in', element: <SignInScreen /> },
-  { path: '/forgot-password', element: <ForgotPasswordScreen /> },
-  { path: '/password', element: <ChangePasswordScreen mode="forced" /> },
-  { path: '/orders', element: <OrdersPlaceholderScreen /> },
-  { path: '/account', element: <AccountPlaceholderScreen /> },
-  { path: '/account/password', element: <ChangePasswordScreen mode="voluntary" /> },
-  { path: '/earnings', element: <EarningsRoute /> },
-];
+export const driverRoutes: readonly RouteObject[] = (Object.keys(screens) as RouteName[]).map(
+  (name) => ({ path: RoutePath[name], ...screens[name] }),
+);

@@ -8,7 +8,7 @@ import { signInTextsEn } from '../l10n/sign-in-texts';
 import { backDispatcherProvider } from '../platform/back';
 import { bottomMessageProvider } from './bottom-message';
 import { ChangePasswordScreen, type ChangePasswordMode } from './change-password-screen';
-import { FakeSession, showScreen } from './sign-in-test-harness';
+import { FakeSession, showScreen } from './testing/screen-harness';
 
 afterEach(cleanup);
 

@@ -12,6 +12,7 @@ import { bottomMessageProvider } from './bottom-message';
 import { PasswordField, SubmitButton } from './common';
 import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
 import { useMounted } from './use-mounted';
+import { RoutePath } from '../app/route-table';
 
 /** The shortest new password the app lets through, in UTF-16 code units. */
 export const minimumPasswordLength = 12;
@@ -44,7 +45,7 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
   useBackHandler(
     voluntary
       ? () => {
-          if (!busy) void navigate('/account', { replace: true });
+          if (!busy) void navigate(RoutePath.account, { replace: true });
         }
       : undefined,
   );
@@ -65,7 +66,7 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
       await sessionNotifier.changePassword(current, next);
       if (voluntary && mounted.current) {
         bottomMessage.show(textsNow.changePassword.changed);
-        void navigate('/account', { replace: true });
+        void navigate(RoutePath.account, { replace: true });
       }
     } catch (error) {
       // Anything unforeseen (a failing secure store, say) still gets an answer on the screen.
@@ -104,7 +105,7 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
       sx={headerActionSx}
       disabled={busy}
       data-testid="password-back"
-      onClick={() => void navigate('/account', { replace: true })}
+      onClick={() => void navigate(RoutePath.account, { replace: true })}
     >
       {texts.back}
     </Button>

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { OrvaneIcon, OrvaneIcons, OrvanePageHeader } from '@orvane/ui';
+import { OrvaneIcon, OrvaneIcons, OrvanePageHeader, type OrvaneIconData } from '@orvane/ui';
 import {
   useEffect,
   useRef,
@@ -15,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import { useNavigate } from 'react-router';
+import { driverTabs, type DriverTab } from '../app/route-table';
 import { useTexts } from '../l10n/app-localizations';
 import { LanguageButton } from '../locale/language-button';
 
@@ -252,19 +253,13 @@ export function DriverPageHeader({
   );
 }
 
-/** The three top-level screens, in the navigation bar's order. */
-export const DriverTab = {
-  orders: 'orders',
-  pay: 'pay',
-  account: 'account',
-} as const;
-export type DriverTab = (typeof DriverTab)[keyof typeof DriverTab];
+export { DriverTab } from '../app/route-table';
 
-const tabs = [
-  { tab: DriverTab.orders, route: '/orders', icon: OrvaneIcons.orders, testId: 'nav-orders' },
-  { tab: DriverTab.pay, route: '/earnings', icon: OrvaneIcons.cash, testId: 'earnings' },
-  { tab: DriverTab.account, route: '/account', icon: OrvaneIcons.user, testId: 'nav-account' },
-] as const;
+const tabIcons: Record<DriverTab, OrvaneIconData> = {
+  orders: OrvaneIcons.orders,
+  pay: OrvaneIcons.cash,
+  account: OrvaneIcons.user,
+};
 
 /**
  * The bottom navigation bar of the orders, pay and account screens. A tap on another tab
@@ -279,7 +274,7 @@ export function DriverNavBar({ current }: { current: DriverTab }) {
     pay: texts.navPay,
     account: texts.navAccount,
   };
-  const selected = tabs.findIndex((entry) => entry.tab === current);
+  const selected = driverTabs.findIndex((entry) => entry.tab === current);
 
   return (
     <Paper
@@ -292,17 +287,17 @@ export function DriverNavBar({ current }: { current: DriverTab }) {
         showLabels
         value={selected}
         onChange={(_event, position: number) => {
-          const target = tabs[position];
+          const target = driverTabs[position];
           if (target === undefined || target.tab === current) return;
-          void navigate(target.route, { replace: true });
+          void navigate(target.path, { replace: true });
         }}
       >
-        {tabs.map((entry, position) => (
+        {driverTabs.map((entry, position) => (
           <BottomNavigationAction
             key={entry.tab}
             value={position}
             label={labels[entry.tab]}
-            icon={<OrvaneIcon icon={entry.icon} size={24} />}
+            icon={<OrvaneIcon icon={tabIcons[entry.tab]} size={24} />}
             data-testid={entry.testId}
           />
         ))}

@@ -8,7 +8,7 @@ import { apiProvider } from '../api/api';
 import { forgotPasswordTextsAr, forgotPasswordTextsEn } from '../l10n/forgot-password-texts';
 import { backDispatcherProvider } from '../platform/back';
 import { ForgotPasswordScreen } from './forgot-password-screen';
-import { showScreen, type PendingCall } from './sign-in-test-harness';
+import { showScreen, type PendingCall } from './testing/screen-harness';
 
 afterEach(cleanup);
 

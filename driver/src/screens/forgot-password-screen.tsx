@@ -15,6 +15,7 @@ import { headerActionSx, minimumPasswordLength } from './change-password-screen'
 import { PasswordField, SubmitButton } from './common';
 import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
 import { useMounted } from './use-mounted';
+import { RoutePath } from '../app/route-table';
 
 type _Step = 'email' | 'code' | 'done';
 
@@ -75,7 +76,7 @@ export function ForgotPasswordScreen() {
   const [resetId, setResetId] = useState<string | undefined>();
   const [errorText, setErrorText] = useState<string | undefined>();
 
-  const toSignIn = () => void navigate('/sign-in', { replace: true });
+  const toSignIn = () => void navigate(RoutePath.signIn, { replace: true });
 
   // The system back never closes the app from here: it returns to sign-in, unless a request runs.
   useBackHandler(() => {

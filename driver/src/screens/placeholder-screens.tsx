@@ -9,6 +9,7 @@ import { useNavigate } from 'react-router';
 import { useTexts } from '../l10n/app-localizations';
 import { useBackHandler } from '../platform/back';
 import { DriverNavBar, DriverPage, DriverPageHeader, type DriverTab } from './driver-page';
+import { RoutePath } from '../app/route-table';
 
 const topLevelPadding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 
@@ -44,7 +45,7 @@ function Placeholder({
 function useBackToOrders() {
   const navigate = useNavigate();
   useBackHandler(() => {
-    void navigate('/orders', { replace: true });
+    void navigate(RoutePath.orders, { replace: true });
     return true;
   });
 }
@@ -81,7 +82,7 @@ export function AccountPlaceholderScreen() {
         variant="outlined"
         fullWidth
         startIcon={<OrvaneIcon icon={OrvaneIcons.lock} />}
-        onClick={() => void navigate('/account/password', { replace: true })}
+        onClick={() => void navigate(RoutePath.accountPassword, { replace: true })}
         data-testid="change-password"
         sx={{ mt: 3 }}
       >

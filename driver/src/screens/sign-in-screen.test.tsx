@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SignedOut, SignInError, type Session, type SignInErrorKind } from '../auth/session';
 import { signInTextsAr, signInTextsEn } from '../l10n/sign-in-texts';
-import { FakeSession, showScreen } from './sign-in-test-harness';
+import { FakeSession, showScreen } from './testing/screen-harness';
 import { phoneInputFilter, SignInScreen } from './sign-in-screen';
 
 afterEach(cleanup);

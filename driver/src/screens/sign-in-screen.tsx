@@ -12,6 +12,7 @@ import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
 import { SubmitButton } from './common';
 import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
 import { useMounted } from './use-mounted';
+import { RoutePath } from '../app/route-table';
 
 // What a driver may type into the number field: Western, Arabic-Indic and Eastern Arabic-Indic
 // digits, "+", white space and "-". Everything else is dropped as it is typed (or pasted).
@@ -162,7 +163,7 @@ export function SignInScreen() {
         variant="text"
         disabled={busy}
         data-testid="forgot-password"
-        onClick={() => void navigate('/forgot-password', { replace: true })}
+        onClick={() => void navigate(RoutePath.forgotPassword, { replace: true })}
       >
         {texts.forgotPassword}
       </Button>

@@ -1,13 +1,15 @@
-// Test-only: shows one of the sign-in screens in a real holder container and a memory router,
-// with the session replaced by one whose operations the test answers by hand.
+// Test-only: shows one screen in a real holder container and a memory router, with the session
+// replaced by one whose operations the test answers by hand, and every other route a stand-in
+// that names its path.
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { OrvaneTheme } from '@orvane/ui';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { SessionNotifier, sessionProvider, SignedOut, type Session } from '../auth/session';
-import { Container, HolderScope, useWatch, type Override } from '../holders';
-import { localeProvider, textDirection } from '../locale/locale';
+import { SessionNotifier, sessionProvider, SignedOut, type Session } from '../../auth/session';
+import { Container, HolderScope, useWatch, type Override } from '../../holders';
+import { RoutePath } from '../../app/route-table';
+import { localeProvider, textDirection } from '../../locale/locale';
 
 /** A call the test answers later. */
 export type PendingCall<A extends unknown[]> = {
@@ -64,7 +66,7 @@ function Where() {
 }
 
 /** Where the screens lead: a stand-in that names the path. */
-const elsewhere = ['/sign-in', '/forgot-password', '/account', '/orders', '/password'];
+const elsewhere: readonly string[] = Object.values(RoutePath);
 
 export function showScreen(
   path: string,
