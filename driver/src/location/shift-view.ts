@@ -1,0 +1,67 @@
+import type { LocationAccess } from '../platform/position-source';
+
+type ShiftFields = {
+  readonly onShift: boolean;
+  readonly starting: boolean;
+  readonly access: LocationAccess | undefined;
+  readonly waiting: number;
+  readonly refused: boolean;
+};
+
+/** What the shift card shows; a new value on every change. */
+export class ShiftView {
+  /** A position stream is running for this user. */
+  readonly onShift: boolean;
+  /** A start is under way (the access check is running). */
+  readonly starting: boolean;
+  /** Why location is not available: the last start found no access, or location was lost. */
+  readonly access: LocationAccess | undefined;
+  /** This user's positions still queued on the phone. */
+  readonly waiting: number;
+  /** The server refused location sharing for this account. */
+  readonly refused: boolean;
+
+  constructor(fields: ShiftFields) {
+    this.onShift = fields.onShift;
+    this.starting = fields.starting;
+    this.access = fields.access;
+    this.waiting = fields.waiting;
+    this.refused = fields.refused;
+    Object.freeze(this);
+  }
+
+  /** `access` is given as a function, so that it can be set to absent as well as to a value. */
+  copyWith(changes: {
+    onShift?: boolean;
+    starting?: boolean;
+    access?: () => LocationAccess | undefined;
+    waiting?: number;
+    refused?: boolean;
+  }): ShiftView {
+    return new ShiftView({
+      onShift: changes.onShift ?? this.onShift,
+      starting: changes.starting ?? this.starting,
+      access: changes.access !== undefined ? changes.access() : this.access,
+      waiting: changes.waiting ?? this.waiting,
+      refused: changes.refused ?? this.refused,
+    });
+  }
+
+  equals(other: ShiftView): boolean {
+    return (
+      this.onShift === other.onShift &&
+      this.starting === other.starting &&
+      this.access === other.access &&
+      this.waiting === other.waiting &&
+      this.refused === other.refused
+    );
+  }
+
+  static readonly initial: ShiftView = new ShiftView({
+    onShift: false,
+    starting: false,
+    access: undefined,
+    waiting: 0,
+    refused: false,
+  });
+}
