@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AsyncValue, Ref } from './holders';
 import { asyncProvider, Container, family, Notifier, notifierProvider, provider } from './holders';
 
@@ -239,6 +239,80 @@ describe('invalidate and on-dispose', () => {
     container.listen(follower, () => undefined);
     container.read(source.notifier).set(1);
     expect(log).toEqual(['build 0', 'dispose 0', 'build 1']);
+  });
+
+  it('tears an unlistened build down as soon as what it watches changes, and rebuilds it on the next read', () => {
+    vi.useFakeTimers();
+    try {
+      const source = notifierProvider(() => new Counter(), { name: 'source' });
+      const other = notifierProvider(() => new Counter(), { name: 'other' });
+      const log: string[] = [];
+      const refs: Ref[] = [];
+      // Work with a timer and a listen, like a controller, watched directly or through a chain.
+      const worker = (name: string, watched: typeof source | typeof middle) =>
+        provider(
+          (ref) => {
+            refs.push(ref);
+            const n = ref.watch(watched);
+            log.push(`${name} build ${n}`);
+            const timer = setInterval(() => log.push(`${name} tick ${n}`), 1000);
+            ref.listen(other, () => log.push(`${name} heard ${n}`));
+            ref.onDispose(() => {
+              clearInterval(timer);
+              log.push(`${name} dispose ${n}`);
+            });
+            return n;
+          },
+          { name },
+        );
+      const middle = provider((ref) => ref.watch(source), { name: 'middle' });
+      const direct = worker('direct', source);
+      const further = worker('further', middle);
+      const container = new Container();
+      container.read(direct);
+      container.read(further);
+      log.length = 0;
+
+      container.read(source.notifier).set(1);
+      expect(log.sort()).toEqual(['direct dispose 0', 'further dispose 0']);
+      expect(refs.map((ref) => ref.mounted)).toEqual([false, false]);
+      vi.advanceTimersByTime(5000);
+      container.read(other.notifier).set(1);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(log).toHaveLength(2);
+
+      // One teardown per build, however many changes come before the next read.
+      container.read(source.notifier).set(2);
+      expect(log).toHaveLength(2);
+      expect(container.read(further)).toBe(2);
+      expect(container.read(direct)).toBe(2);
+      expect(log.slice(2).sort()).toEqual(['direct build 2', 'further build 2']);
+      expect(vi.getTimerCount()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the notifier of an unlistened notifier holder across the teardown', () => {
+    const source = notifierProvider(() => new Counter());
+    class Follower extends Counter {
+      override build(ref: Ref): number {
+        super.build(ref);
+        return ref.watch(source);
+      }
+    }
+    const follower = notifierProvider(() => new Follower());
+    const container = new Container();
+    const notifier = container.read(follower.notifier);
+    const firstRef = notifier.currentRef;
+
+    container.read(source.notifier).set(3);
+    expect(firstRef.mounted).toBe(false);
+    expect(notifier.builds).toBe(1);
+
+    expect(container.read(follower)).toBe(3);
+    expect(container.read(follower.notifier)).toBe(notifier);
+    expect(notifier.builds).toBe(2);
   });
 
   it('removes the listens a build made when that build is disposed', () => {

@@ -1,7 +1,8 @@
 // The app's state-holder container: a graph of lazily created holders that watch, read and
 // listen to each other. A change marks its dependents; the ones somebody listens to are rebuilt
-// at once, the others on their next read, always after their own dependencies (so no build ever
-// sees a stale value) and at most once per change.
+// at once, the others are torn down at once (on-dispose, listens, `mounted` false) and rebuilt on
+// their next read, always after their own dependencies (so no build ever sees a stale value) and
+// at most once per change.
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
@@ -596,7 +597,7 @@ class Core {
     if (element.disposed || element.freshness === 'stale') return;
     const wasClean = element.freshness === 'clean';
     element.freshness = 'stale';
-    if (element.listeners.size > 0) this.pending.add(element);
+    this.settleLater(element);
     if (wasClean) this.markCheck(element);
   }
 
@@ -604,24 +605,42 @@ class Core {
     for (const dependent of element.dependents.keys()) {
       if (dependent.freshness !== 'clean') continue;
       dependent.freshness = 'check';
-      if (dependent.listeners.size > 0) this.pending.add(dependent);
+      this.settleLater(dependent);
       this.markCheck(dependent);
     }
   }
 
-  /** Rebuilds the marked elements that somebody listens to; the others wait for a read. */
+  /** A marked element with listeners or a running build is dealt with by the next flush. */
+  private settleLater(element: Element): void {
+    if (element.listeners.size > 0 || element.current?.mounted === true) this.pending.add(element);
+  }
+
+  /** The next marked element, those somebody listens to first. */
+  private nextPending(): Element | undefined {
+    let first: Element | undefined;
+    for (const element of this.pending) {
+      if (element.listeners.size > 0) return element;
+      first ??= element;
+    }
+    return first;
+  }
+
+  /**
+   * Rebuilds the marked elements that somebody listens to. The others are torn down now and
+   * rebuilt on their next read: a build whose inputs changed (or may have, further up) must not
+   * keep its timers, listens and running work going while nobody looks, such as a controller
+   * still serving a user who has signed out.
+   */
   private flush(): void {
     if (this.flushing || this.walking > 0) return;
     this.flushing = true;
     try {
-      for (;;) {
-        const next = this.pending.values().next();
-        if (next.done) break;
-        const element = next.value;
+      for (let element = this.nextPending(); element; element = this.nextPending()) {
         this.pending.delete(element);
-        if (element.disposed || element.listeners.size === 0) continue;
+        if (element.disposed || element.freshness === 'clean') continue;
         try {
-          this.fresh(element);
+          if (element.listeners.size > 0) this.fresh(element);
+          else this.retire(element);
         } catch (error) {
           reportLater(error);
         }
@@ -629,6 +648,12 @@ class Core {
     } finally {
       this.flushing = false;
     }
+  }
+
+  /** Ends a marked element's build without building it again; its next read does that. */
+  private retire(element: Element): void {
+    this.teardown(element);
+    element.freshness = 'stale';
   }
 
   private unused(element: Element): boolean {
@@ -776,7 +801,7 @@ class Core {
       element.freshness = 'stale';
       if (wasClean) this.markCheck(element);
     }
-    if (element.listeners.size > 0) this.pending.add(element);
+    this.settleLater(element);
     this.flush();
   }
 

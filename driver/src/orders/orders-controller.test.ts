@@ -11,10 +11,16 @@ import {
   type MeResponse,
   type OrvaneApi,
 } from '@orvane/api';
-import { startDevServer, type DevServer, type Fault } from '@orvane/devserver';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_ACCOUNTS,
+  startDevServer,
+  type DevServer,
+  type Fault,
+} from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
-import { apiProvider } from '../api/api';
+import { apiBaseUrlProvider, apiProvider } from '../api/api';
 import {
   sessionProvider,
   SignedOut,
@@ -22,7 +28,7 @@ import {
   type Session,
   type SessionNotifier,
 } from '../auth/session';
-import { MemoryTokenStore } from '../auth/token-store';
+import { MemoryTokenStore, tokenStoreProvider } from '../auth/token-store';
 import { Container, Notifier } from '../holders';
 import { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
@@ -32,9 +38,16 @@ import type { OrdersController } from './orders-controller';
 import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
 
-const PASSWORD = 'Orvane-Demo-2026';
-const KARIM = { identifier: '+201000000001' };
-const MONA = { identifier: '+201000000002', companyId: 'nile-express' };
+function demo(id: string) {
+  const account = DEMO_ACCOUNTS.find((a) => a.id === id);
+  if (!account) throw new Error(`no demo account ${id}`);
+  return account;
+}
+const DEMO_KARIM = demo('usr-karim');
+const DEMO_MONA = demo('usr-mona-nile');
+const PASSWORD = DEFAULT_DEMO_PASSWORD;
+const KARIM = { identifier: DEMO_KARIM.phone };
+const MONA = { identifier: DEMO_MONA.phone, companyId: DEMO_MONA.companyId };
 
 /** Stands in for the session: whoever the test says is signed in. */
 class TestSession extends Notifier<Session> {
@@ -360,6 +373,27 @@ describe('OrdersController queue', () => {
     },
   );
 
+  it.each([408, 429])(
+    'keeps a tap answered %s queued and sends it on the next try',
+    async (status) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const app = await start();
+      await app.controller.startup;
+      server.addFault({ path: '/driver/actions', count: 1, status });
+      await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+      await eventually(async () =>
+        expect((await app.db.queuedActions.select())[0]?.attempts).toBe(1),
+      );
+      await tick();
+      expect(app.view()).toMatchObject({ offline: false, notice: undefined, pendingCount: 1 });
+
+      vi.advanceTimersByTime(RETRY_DELAYS_SECONDS[0] * 1000);
+      await eventually(async () => expect(await app.db.queuedActions.select()).toEqual([]));
+      await eventually(() => expect(app.view().pendingCount).toBe(0));
+      expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
+    },
+  );
+
   it('holds back later actions while the oldest one waits on a 503', async () => {
     const app = await start();
     await app.controller.startup;
@@ -480,7 +514,7 @@ describe('OrdersController queue', () => {
     expect(app.view().notice).toBeUndefined();
   });
 
-  it('sends a stored tap even when showing it fails', async () => {
+  it('reports a stored tap as stored, and sends it, even when showing it fails', async () => {
     const breakable = breakableDriver(file);
     const app = await start({ driver: breakable.driver });
     await app.controller.startup;
@@ -488,7 +522,7 @@ describe('OrdersController queue', () => {
     breakable.failNext(/FROM "queued_actions" WHERE "user_id" = \? ORDER BY "seq" ASC$/);
     await expect(
       app.controller.act(app.order('ord-1005'), DriverActionType.accept),
-    ).rejects.toThrow('disk I/O error');
+    ).resolves.toBeUndefined();
     await eventually(async () => expect(await app.db.queuedActions.select()).toEqual([]));
     await flushEnded(app.controller);
     expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
@@ -527,6 +561,54 @@ describe('OrdersController queue', () => {
 });
 
 describe('OrdersController and the session', () => {
+  it('stops an unwatched controller at sign-out: nothing of driver A leaves, then or once B signs in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    // The app's own session over the development server; the orders screen is not shown.
+    const container = new Container({
+      overrides: [
+        tokenStoreProvider.overrideWithValue(new MemoryTokenStore()),
+        apiBaseUrlProvider.overrideWithValue(server.url),
+        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
+      ],
+    });
+    containers.push(container);
+    const session = container.read(sessionProvider.notifier);
+    await eventually(() => expect(container.read(sessionProvider)).toBe(SignedOut.none));
+    await session.signIn(DEMO_KARIM.phone, DEFAULT_DEMO_PASSWORD);
+    const controller = container.read(ordersProvider.notifier);
+    await controller.startup;
+    const db = container.read(databaseProvider);
+    server.addFault({ path: '/driver/actions', count: 1000, status: 503 });
+    const order = container.read(ordersProvider).orders.find((o) => o.id === 'ord-1005');
+    await controller.act(order!, DriverActionType.accept);
+    await eventually(async () => expect((await db.queuedActions.select())[0]?.attempts).toBe(1));
+    expect(vi.getTimerCount()).toBe(1);
+
+    // The driver is on another screen when the session ends.
+    await session.signOut();
+    const signedOutAt = server.requestLog.length;
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    await tick();
+    expect(server.requestLog.slice(signedOutAt)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await session.signIn(DEMO_MONA.phone, DEFAULT_DEMO_PASSWORD, DEMO_MONA.companyId);
+    vi.advanceTimersByTime(60_000);
+    await tick();
+    // Then the orders screen comes up for B.
+    await eventually(() => expect(container.read(ordersProvider).loaded).toBe(true));
+    await controller.startup;
+    await eventually(() => expect(vi.getTimerCount()).toBe(0));
+    const sent = server.requestLog.slice(signedOutAt).map((r) => `${r.method} ${r.path}`);
+    expect(sent).not.toContain('POST /driver/actions');
+    expect(await db.queuedActions.select()).toEqual([]);
+    const cached = await db.cachedOrders.select({ orderBy: ['position'] });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.every((row) => row.userId === DEMO_MONA.id)).toBe(true);
+    expect(cached.map((row) => row.id)).toEqual(ids(container.read(ordersProvider)));
+  });
+
   it("switching from driver A to B leaves none of A's rows and no late answer of A in B's view", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await start();

@@ -41,9 +41,12 @@ function requestOf(row: QueuedAction): DriverActionRequest {
   };
 }
 
-/** A refusal for good: any client error other than 401 (not signed in) and 429 (slow down). */
+/**
+ * A refusal for good: any client error other than 401 (not signed in), 408 (the server gave up
+ * waiting, a try-again by its meaning) and 429 (slow down).
+ */
 function refusedForGood(status: number): boolean {
-  return status !== 0 && status < 500 && status !== 401 && status !== 429;
+  return status !== 0 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 /**
@@ -301,10 +304,10 @@ export class OrdersController extends Notifier<OrdersView> {
     this.notice = undefined;
     try {
       await this._publish();
-    } finally {
-      // The row is stored: send it even when showing it failed.
-      this._startFlush();
+    } catch {
+      // The tap is stored and will be sent, so it is reported as stored; the flush publishes again.
     }
+    this._startFlush();
   }
 
   _scheduleRetry(): void {
