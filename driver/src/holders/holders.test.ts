@@ -293,28 +293,6 @@ describe('invalidate and on-dispose', () => {
     }
   });
 
-  it('keeps the notifier of an unlistened notifier holder across the teardown', () => {
-    const source = notifierProvider(() => new Counter());
-    class Follower extends Counter {
-      override build(ref: Ref): number {
-        super.build(ref);
-        return ref.watch(source);
-      }
-    }
-    const follower = notifierProvider(() => new Follower());
-    const container = new Container();
-    const notifier = container.read(follower.notifier);
-    const firstRef = notifier.currentRef;
-
-    container.read(source.notifier).set(3);
-    expect(firstRef.mounted).toBe(false);
-    expect(notifier.builds).toBe(1);
-
-    expect(container.read(follower)).toBe(3);
-    expect(container.read(follower.notifier)).toBe(notifier);
-    expect(notifier.builds).toBe(2);
-  });
-
   it('removes the listens a build made when that build is disposed', () => {
     const source = notifierProvider(() => new Counter());
     const heard: number[] = [];
@@ -358,6 +336,9 @@ describe('notifier holders', () => {
     const firstRef = notifier.currentRef;
 
     container.read(source.notifier).set(4);
+    // Torn down at once, though nobody listens; built again only when read.
+    expect(firstRef.mounted).toBe(false);
+    expect(notifier.builds).toBe(1);
 
     expect(container.read(mirror)).toBe(4);
     expect(container.read(mirror.notifier)).toBe(notifier);
