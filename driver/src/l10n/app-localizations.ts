@@ -4,6 +4,7 @@ import { AppLocalizationsAr } from './ar';
 import type { ChangePasswordTexts } from './change-password-texts';
 import { AppLocalizationsEn } from './en';
 import type { ForgotPasswordTexts } from './forgot-password-texts';
+import type { OrdersTexts } from './orders-texts';
 import type { SignInTexts } from './sign-in-texts';
 
 /** The language codes the app has texts for, in the order the app offers them. */
@@ -43,6 +44,7 @@ export interface AppLocalizations {
   readonly signIn: SignInTexts;
   readonly changePassword: ChangePasswordTexts;
   readonly forgotPassword: ForgotPasswordTexts;
+  readonly orders: OrdersTexts;
 }
 
 /** The language part of a locale tag such as "ar", "en-GB" or "fr_FR", lower case. */

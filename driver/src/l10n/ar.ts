@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app-localizations';
 import { changePasswordTextsAr } from './change-password-texts';
 import { forgotPasswordTextsAr } from './forgot-password-texts';
+import { ordersTextsAr } from './orders-texts';
 import { signInTextsAr } from './sign-in-texts';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -24,4 +25,5 @@ export const AppLocalizationsAr: AppLocalizations = {
   signIn: signInTextsAr,
   changePassword: changePasswordTextsAr,
   forgotPassword: forgotPasswordTextsAr,
+  orders: ordersTextsAr,
 };

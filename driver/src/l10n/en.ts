@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app-localizations';
 import { changePasswordTextsEn } from './change-password-texts';
 import { forgotPasswordTextsEn } from './forgot-password-texts';
+import { ordersTextsEn } from './orders-texts';
 import { signInTextsEn } from './sign-in-texts';
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -24,4 +25,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   signIn: signInTextsEn,
   changePassword: changePasswordTextsEn,
   forgotPassword: forgotPasswordTextsEn,
+  orders: ordersTextsEn,
 };

@@ -1,0 +1,85 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { useState, type FormEvent } from 'react';
+import { useTexts } from '../l10n/app-localizations';
+import { BottomSheet, lengthCounter } from './bottom-sheet';
+
+/** The longest reason the sheet takes, in UTF-16 code units. */
+export const maxReasonLength = 500;
+
+function ReasonForm({ onClose }: { onClose: (reason: string | undefined) => void }) {
+  const texts = useTexts().orders;
+  const [reason, setReason] = useState('');
+  const canSend = reason.trim() !== '';
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSend) onClose(reason);
+  };
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={onSubmit}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <TextField
+        label={texts.reasonLabel}
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+        // The keyboard comes up with the sheet: typing the reason is all there is to do.
+        autoFocus
+        helperText={lengthCounter(reason, maxReasonLength)}
+        fullWidth
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'reason',
+            maxLength: maxReasonLength,
+            enterKeyHint: 'done',
+            autoComplete: 'off',
+          },
+          formHelperText: { sx: { textAlign: 'end' } },
+        }}
+      />
+      <Box sx={{ height: 8 }} />
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={!canSend}
+        data-testid="send-reason"
+      >
+        {texts.send}
+      </Button>
+      <Box sx={{ height: 8 }} />
+      <Button variant="outlined" onClick={() => onClose(undefined)} data-testid="reason-cancel">
+        {texts.cancel}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * Asks one question (why the order is rejected, or why it could not be delivered). Closes with
+ * the reason exactly as typed, or with nothing when cancelled or dismissed.
+ */
+export function ReasonSheet({
+  open,
+  title,
+  onClose,
+}: {
+  open: boolean;
+  title: string;
+  onClose: (reason: string | undefined) => void;
+}) {
+  return (
+    <BottomSheet
+      open={open}
+      title={title}
+      onDismiss={() => onClose(undefined)}
+      testId="reason-sheet"
+    >
+      <ReasonForm onClose={onClose} />
+    </BottomSheet>
+  );
+}
