@@ -51,8 +51,8 @@ describe('the app client', () => {
     await signInKarim();
     expect(await api.me()).toMatchObject({ userId: 'usr-karim', type: 'driver', realm: 'company' });
     const { orders } = await api.driverOrders();
-    expect(orders).toHaveLength(6);
-    expect(orders[0]?.assignedAt).toBeInstanceOf(Date);
+    expect(orders.length).toBeGreaterThanOrEqual(30);
+    expect(orders.every((order) => order.assignedAt instanceof Date)).toBe(true);
 
     const answer = await api.driverAction({
       actionId: 'a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f607',

@@ -46,6 +46,7 @@ CREATE TABLE tokens (
   session_id TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   spent INTEGER NOT NULL DEFAULT 0,
+  spent_at INTEGER,
   revoked INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX tokens_user ON tokens (user_id);
@@ -60,6 +61,7 @@ CREATE INDEX login_failures_identifier ON login_failures (identifier, failed_at)
 
 CREATE TABLE password_resets (
   id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
   user_id TEXT REFERENCES users (id),
   code_hash TEXT,
   expires_at INTEGER NOT NULL,
@@ -67,6 +69,7 @@ CREATE TABLE password_resets (
   used INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX password_resets_email ON password_resets (email, created_at);
 
 CREATE TABLE orders (
   id TEXT PRIMARY KEY,
@@ -89,7 +92,10 @@ CREATE TABLE orders (
   currency TEXT NOT NULL,
   notes TEXT,
   assigned_at TEXT NOT NULL,
+  assigned_ms INTEGER NOT NULL,
   stop INTEGER,
+  -- Optional wire keys this order leaves out instead of sending null ("notes", "pickup.phone"...).
+  absent_keys TEXT NOT NULL DEFAULT '',
   reason TEXT,
   cash_collected INTEGER,
   cash_note TEXT

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  asObject,
-  authenticate,
-  optionalStringField,
+  readBody,
+  Refusal,
+  requireDriver,
   sendError,
-  stringField,
   type AuthUser,
   type Context,
   type JsonObject,
@@ -13,7 +12,13 @@ import {
 /** The states in which an order is on its driver's list. */
 const LISTED_STATES = ['assigned', 'accepted', 'picked_up'] as const;
 
-type ActionType = 'accept' | 'reject' | 'pick_up' | 'deliver' | 'fail';
+const ACTION_TYPES = ['accept', 'reject', 'pick_up', 'deliver', 'fail'] as const;
+type ActionType = (typeof ACTION_TYPES)[number];
+
+/** The longest cash note, in UTF-16 code units as the app counts it. */
+export const MAX_NOTE_LENGTH = 500;
+
+const ACTION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const TRANSITIONS: Record<ActionType, { from: readonly string[]; to: string }> = {
   accept: { from: ['assigned'], to: 'accepted' },
@@ -43,37 +48,43 @@ type OrderRow = {
   notes: string | null;
   assigned_at: string;
   stop: number | null;
+  absent_keys: string;
 };
 
 function location(lat: number | null, lng: number | null) {
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-/** The wire form of an order, keys in the order the app writes them. */
+/**
+ * The wire form of an order, keys in the order the app writes them. An absent optional value is
+ * null, or no key at all for the keys the order lists in `absent_keys`: the contract allows both.
+ */
 export function orderJson(row: OrderRow): JsonObject {
-  return {
+  const leftOut = new Set(row.absent_keys.split(',').filter((key) => key !== ''));
+  const optional = (object: JsonObject, name: string, key: string, value: unknown) => {
+    if (value !== null || !leftOut.has(name)) object[key] = value;
+  };
+  const pickup: JsonObject = { branchName: row.pickup_branch_name, address: row.pickup_address };
+  optional(pickup, 'pickup.phone', 'phone', row.pickup_phone);
+  optional(pickup, 'pickup.location', 'location', location(row.pickup_lat, row.pickup_lng));
+  const dropoff: JsonObject = { address: row.dropoff_address };
+  optional(dropoff, 'dropoff.location', 'location', location(row.dropoff_lat, row.dropoff_lng));
+  const order: JsonObject = {
     id: row.id,
     number: row.number,
     state: row.state,
     clientName: row.client_name,
-    pickup: {
-      branchName: row.pickup_branch_name,
-      address: row.pickup_address,
-      phone: row.pickup_phone,
-      location: location(row.pickup_lat, row.pickup_lng),
-    },
-    dropoff: {
-      address: row.dropoff_address,
-      location: location(row.dropoff_lat, row.dropoff_lng),
-    },
+    pickup,
+    dropoff,
     receiverName: row.receiver_name,
     receiverPhone: row.receiver_phone,
     cashToCollect: row.cash_to_collect,
     currency: row.currency,
-    notes: row.notes,
-    assignedAt: row.assigned_at,
-    stop: row.stop,
   };
+  optional(order, 'notes', 'notes', row.notes);
+  order.assignedAt = row.assigned_at;
+  optional(order, 'stop', 'stop', row.stop);
+  return order;
 }
 
 type ActionRequest = {
@@ -84,32 +95,34 @@ type ActionRequest = {
   cash: { collected: number; note: string | undefined } | undefined;
 };
 
-function parseAction(value: unknown): ActionRequest | { error: string } {
-  const invalid = { error: 'invalid_request' };
-  const body = asObject(value);
-  if (!body) return invalid;
-  const actionId = stringField(body, 'actionId');
-  const orderId = stringField(body, 'orderId');
-  const type = stringField(body, 'type');
-  const reason = optionalStringField(body, 'reason');
-  if (!actionId || !orderId || !type || !(type in TRANSITIONS) || !reason.ok) return invalid;
+/** Reads an action strictly: anything malformed is a 400 naming the member. */
+function parseAction(request: FastifyRequest): ActionRequest {
+  const body = readBody(request);
+  const actionId = body.string('actionId');
+  if (!ACTION_ID.test(actionId)) throw new Refusal(400, 'invalid_request', { field: 'actionId' });
+  const orderId = body.string('orderId', { nonEmpty: true });
+  const type = body.oneOf('type', ACTION_TYPES);
+  const reason = body.optionalString('reason');
+  const cashBody = body.optionalObject('cash');
+  const cash = cashBody && {
+    collected: cashBody.integer('collected', { min: 0 }),
+    note: cashBody.optionalString('note'),
+  };
+  return { actionId, orderId, type, reason, cash };
+}
 
-  let cash: ActionRequest['cash'];
-  if (body.cash !== undefined && body.cash !== null) {
-    const cashBody = asObject(body.cash);
-    const note = cashBody && optionalStringField(cashBody, 'note');
-    if (!cashBody || !Number.isSafeInteger(cashBody.collected) || !note?.ok) return invalid;
-    cash = { collected: cashBody.collected as number, note: note.value };
+/** What a well-formed action lacks for its order, as a 422 code; checked after ownership. */
+function contentRefusal(action: ActionRequest, order: OrderRow): string | undefined {
+  if ((action.type === 'reject' || action.type === 'fail') && !action.reason?.trim()) {
+    return 'reason_required';
   }
-
-  const actionType = type as ActionType;
-  if (actionType === 'deliver' && (cash === undefined || cash.collected < 0)) {
-    return { error: 'invalid_cash' };
-  }
-  if ((actionType === 'reject' || actionType === 'fail') && !reason.value?.trim()) {
-    return { error: 'reason_required' };
-  }
-  return { actionId, orderId, type: actionType, reason: reason.value, cash };
+  if (action.type !== 'deliver') return undefined;
+  if (action.cash === undefined) return 'cash_required';
+  const note = action.cash.note;
+  if (note !== undefined && note.length > MAX_NOTE_LENGTH) return 'note_too_long';
+  // A company wants to know why the cash in hand is not what the receiver owed.
+  if (action.cash.collected !== order.cash_to_collect && !note?.trim()) return 'note_required';
+  return undefined;
 }
 
 type Answer = { status: number; body: JsonObject };
@@ -119,18 +132,19 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The signed-in driver, or undefined once 401 or 403 has been answered. */
   function driver(request: FastifyRequest, reply: FastifyReply): AuthUser | undefined {
-    const user = authenticate(ctx, request, reply);
-    if (user && (user.type !== 'driver' || user.realm !== 'company')) {
-      sendError(reply, 403, 'not_a_driver');
+    try {
+      return requireDriver(ctx, request);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      reply.code(error.status).send({ error: error.code });
       return undefined;
     }
-    return user;
   }
 
   const listedPlaceholders = LISTED_STATES.map(() => '?').join(', ');
   const listOrders = db.prepare(
     `SELECT * FROM orders WHERE driver_user_id = ? AND state IN (${listedPlaceholders})
-     ORDER BY stop IS NULL, stop, assigned_at, number`,
+     ORDER BY stop IS NULL, stop, assigned_ms, number`,
   );
   const findOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND driver_user_id = ?');
   const findAction = db.prepare(
@@ -150,7 +164,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
 
   function apply(user: AuthUser, action: ActionRequest): Answer {
     const order = findOrder.get(action.orderId, user.id) as OrderRow | undefined;
+    // Whose order it is comes first: another driver's order is "not yours" whatever was sent.
     if (!order) return { status: 404, body: { error: 'order_not_found' } };
+    const lacking = contentRefusal(action, order);
+    if (lacking !== undefined) return { status: 422, body: { error: lacking } };
     const transition = TRANSITIONS[action.type];
     if (!transition.from.includes(order.state)) {
       return { status: 409, body: { error: 'invalid_transition' } };
@@ -173,6 +190,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
         order.id,
       );
     }
+    ctx.actionApplications.set(
+      action.actionId,
+      (ctx.actionApplications.get(action.actionId) ?? 0) + 1,
+    );
     const listed = (LISTED_STATES as readonly string[]).includes(transition.to);
     const updated = listed ? (findOrder.get(order.id, user.id) as OrderRow) : undefined;
     return {
@@ -189,8 +210,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/driver/actions', async (request, reply) => {
     const user = driver(request, reply);
     if (!user) return reply;
-    const action = parseAction(request.body);
-    if ('error' in action) return sendError(reply, 400, action.error);
+    const action = parseAction(request);
 
     const answer = db.transaction((): Answer => {
       const previous = findAction.get(action.actionId) as

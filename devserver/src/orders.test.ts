@@ -40,44 +40,87 @@ const deliverCash = { cash: { collected: 45000 } };
 const why = { reason: 'Receiver not answering' };
 
 describe('GET /driver/orders', () => {
-  it("lists the driver's open orders in the wire form", async () => {
+  it("lists the driver's open orders by route: stops first, then by time given", async () => {
     const list = await orders();
-    expect(list.map((order) => order.id)).toEqual([
-      'ord-1001',
-      'ord-1002',
-      'ord-1003',
-      'ord-1004',
-      'ord-1005',
-      'ord-1006',
-    ]);
-    for (const order of list) {
-      expect(Object.keys(order)).toEqual([
-        'id',
-        'number',
-        'state',
-        'clientName',
-        'pickup',
-        'dropoff',
-        'receiverName',
-        'receiverPhone',
-        'cashToCollect',
-        'currency',
-        'notes',
-        'assignedAt',
-        'stop',
-      ]);
-      expect(Object.keys(order.pickup as object)).toEqual([
-        'branchName',
-        'address',
-        'phone',
-        'location',
-      ]);
-      expect(Object.keys(order.dropoff as object)).toEqual(['address', 'location']);
-      expect(order.assignedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    }
+    expect(list.length).toBeGreaterThanOrEqual(30);
+    expect(list.slice(0, 3).map((order) => order.id)).toEqual(['ord-1001', 'ord-1002', 'ord-1003']);
+    const stops = list.map((order) => order.stop ?? null);
+    const firstWithout = stops.indexOf(null);
+    expect(stops.slice(0, firstWithout)).toEqual(
+      [...stops.slice(0, firstWithout)].sort((a, b) => Number(a) - Number(b)),
+    );
+    expect(stops.slice(firstWithout).every((stop) => stop === null)).toBe(true);
+    const times = list.slice(firstWithout).map((order) => Date.parse(order.assignedAt as string));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(new Set(list.map((order) => order.state))).toEqual(
       new Set(['assigned', 'accepted', 'picked_up']),
     );
+  });
+
+  it('sends optional values both ways, left out and null, and times with an offset', async () => {
+    const list = await orders();
+    const forms = (read: (order: Order) => [object, string]) =>
+      new Set(
+        list.map((order) => {
+          const [holder, key] = read(order);
+          const value = (holder as Record<string, unknown>)[key];
+          return !(key in holder) ? 'missing' : value === null ? 'null' : 'value';
+        }),
+      );
+    const pickup = (order: Order) => order.pickup as object;
+    const dropoff = (order: Order) => order.dropoff as object;
+    for (const read of [
+      (order: Order) => [order, 'notes'] as [object, string],
+      (order: Order) => [order, 'stop'] as [object, string],
+      (order: Order) => [pickup(order), 'phone'] as [object, string],
+      (order: Order) => [pickup(order), 'location'] as [object, string],
+      (order: Order) => [dropoff(order), 'location'] as [object, string],
+    ]) {
+      expect(forms(read)).toEqual(new Set(['missing', 'null', 'value']));
+    }
+    const zones = new Set(list.map((order) => (order.assignedAt as string).slice(-6)));
+    expect([...zones].some((zone) => zone === '+02:00')).toBe(true);
+    expect([...zones].some((zone) => zone.endsWith('Z'))).toBe(true);
+    // Keys come in the wire order, whichever are left out.
+    const wireOrder = [
+      'id',
+      'number',
+      'state',
+      'clientName',
+      'pickup',
+      'dropoff',
+      'receiverName',
+      'receiverPhone',
+      'cashToCollect',
+      'currency',
+      'notes',
+      'assignedAt',
+      'stop',
+    ];
+    for (const order of list) {
+      const keys = Object.keys(order);
+      expect(keys).toEqual(wireOrder.filter((key) => keys.includes(key)));
+    }
+  });
+
+  it('gives the demo driver a day worth seeing: no locations, Arabic, markup and long texts', async () => {
+    const list = await orders();
+    const texts = list.flatMap((order) => [
+      order.notes,
+      (order.dropoff as { address: string }).address,
+      order.receiverName,
+    ]);
+    expect(texts.some((text) => typeof text === 'string' && /[\u0600-\u06ff]/.test(text))).toBe(
+      true,
+    );
+    expect(texts.some((text) => typeof text === 'string' && text.includes('<script>'))).toBe(true);
+    expect(texts.some((text) => typeof text === 'string' && text.length >= 400)).toBe(true);
+    const located = (place: unknown) => (place as { location?: unknown }).location != null;
+    expect(list.some((order) => !located(order.pickup) && !located(order.dropoff))).toBe(true);
+  });
+
+  it('keeps the first orders in their landed, all-keys form', async () => {
+    const list = await orders();
     expect(list.find((order) => order.id === 'ord-1004')).toEqual({
       id: 'ord-1004',
       number: 1004,
@@ -139,7 +182,7 @@ describe('POST /driver/actions', () => {
       'deliver an assigned order',
       'ord-1005',
       'deliver',
-      deliverCash,
+      { cash: { collected: 32075 } },
       409,
       'invalid_transition',
       true,
@@ -171,21 +214,22 @@ describe('POST /driver/actions', () => {
   });
 
   it.each([
-    ['no action id', { orderId: 'ord-1005', type: 'accept' }],
-    ['an unknown type', action('ord-1005', 'cancel')],
-    ['a deliver without cash', action('ord-1001', 'deliver')],
-    ['a negative amount', action('ord-1001', 'deliver', { cash: { collected: -1 } })],
-    ['a fractional amount', action('ord-1001', 'deliver', { cash: { collected: 10.5 } })],
+    ['no action id', { orderId: 'ord-1005', type: 'accept' }, 400],
+    ['an unknown type', action('ord-1005', 'cancel'), 400],
+    ['a deliver without cash', action('ord-1001', 'deliver'), 422],
+    ['a negative amount', action('ord-1001', 'deliver', { cash: { collected: -1 } }), 400],
+    ['a fractional amount', action('ord-1001', 'deliver', { cash: { collected: 10.5 } }), 400],
     [
       'a cash note that is not text',
       action('ord-1001', 'deliver', { cash: { collected: 1, note: 5 } }),
+      400,
     ],
-    ['a fail without reason', action('ord-1001', 'fail')],
-    ['a reject with a blank reason', action('ord-1005', 'reject', { reason: '   ' })],
-    ['a body that is not an object', ['ord-1005']],
-  ])('refuses %s with 400, changing nothing', async (_case, body) => {
+    ['a fail without reason', action('ord-1001', 'fail'), 422],
+    ['a reject with a blank reason', action('ord-1005', 'reject', { reason: '   ' }), 422],
+    ['a body that is not an object', ['ord-1005'], 400],
+  ])('refuses %s, changing nothing', async (_case, body, status) => {
     const before = await orders();
-    expect((await post(dev.url, '/driver/actions', body, karim)).status).toBe(400);
+    expect((await post(dev.url, '/driver/actions', body, karim)).status).toBe(status);
     expect(await orders()).toEqual(before);
   });
 
@@ -234,17 +278,19 @@ describe('POST /driver/actions', () => {
   });
 });
 
-describe('driver endpoints still to come', () => {
+describe('every driver endpoint of the table', () => {
   it.each([
+    ['GET', '/driver/orders'],
+    ['POST', '/driver/actions'],
     ['POST', '/driver/location'],
     ['GET', '/driver/attendance'],
     ['POST', '/driver/check-in'],
     ['POST', '/driver/check-out'],
     ['POST', '/driver/earnings'],
     ['POST', '/driver/push-token'],
-  ])('%s %s answers 501', async (method, path) => {
+  ])('%s %s is routed', async (method, path) => {
     const result =
       method === 'GET' ? await get(dev.url, path, karim) : await post(dev.url, path, {}, karim);
-    expect(result).toMatchObject({ status: 501, body: { error: 'not_implemented' } });
+    expect([404, 405]).not.toContain(result.status);
   });
 });

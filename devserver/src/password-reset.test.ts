@@ -108,7 +108,7 @@ describe('password reset', () => {
     expect((await confirm(resetId, code, '123456789012')).status).toBe(204);
   });
 
-  it('refuses an expired code', async () => {
+  it('refuses a run-out code like a wrong one', async () => {
     const expiring = await startDevServer({ quiet: true, resetCodeTtlSeconds: 0 });
     try {
       await requestReset(KARIM_EMAIL, expiring.url);
@@ -119,7 +119,7 @@ describe('password reset', () => {
         NEW_PASSWORD,
         expiring.url,
       );
-      expect(result).toMatchObject({ status: 400, body: { error: 'expired_code' } });
+      expect(result).toMatchObject({ status: 400, body: { error: 'invalid_code' } });
       await signIn(expiring.url, KARIM, DEMO_PASSWORD);
     } finally {
       await expiring.close();

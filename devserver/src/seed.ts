@@ -1,4 +1,14 @@
 import { TABLES, type Db } from './db';
+import {
+  DOKKI_BRANCH,
+  KARIM_DAY,
+  NASR_CITY_BRANCH,
+  ZAMALEK_BRANCH,
+  wireTime,
+  type DemoOrder,
+} from './demo-day';
+import { seedPay } from './earnings-routes';
+import { seedPush } from './push-routes';
 import { hashPassword } from './secrets';
 
 export const DEFAULT_DEMO_PASSWORD = 'Orvane-Demo-2026';
@@ -80,39 +90,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     temporary: false,
   },
 ];
-
-type Place = { address: string; lat?: number; lng?: number };
-
-type DemoOrder = {
-  id: string;
-  number: number;
-  driver: string | null;
-  companyId: string;
-  state: string;
-  clientName: string;
-  branchName: string;
-  pickup: Place;
-  pickupPhone?: string;
-  dropoff: Place;
-  receiverName: string;
-  receiverPhone: string;
-  cashToCollect: number;
-  notes?: string;
-  minutesAgo: number;
-  stop?: number;
-};
-
-const ZAMALEK_BRANCH: Place = {
-  address: '12 Hassan Sabry St, Zamalek, Cairo',
-  lat: 30.0609,
-  lng: 31.2186,
-};
-const DOKKI_BRANCH: Place = { address: '45 Mossadak St, Dokki, Giza', lat: 30.0385, lng: 31.2049 };
-const NASR_CITY_BRANCH: Place = {
-  address: 'City Stars, Omar Ibn El Khattab St, Nasr City, Cairo',
-  lat: 30.0729,
-  lng: 31.3456,
-};
 
 const ORDERS: DemoOrder[] = [
   {
@@ -317,6 +294,7 @@ const ORDERS: DemoOrder[] = [
     cashToCollect: 9900,
     minutesAgo: 15,
   },
+  ...KARIM_DAY,
 ];
 
 /** One salted hash per demo account, in the order of `DEMO_ACCOUNTS`. */
@@ -345,8 +323,8 @@ export function seed(db: Db, hashes: DemoHashes, now = Date.now()): void {
     `INSERT INTO orders (id, number, company_id, driver_user_id, state, client_name,
        pickup_branch_name, pickup_address, pickup_phone, pickup_lat, pickup_lng,
        dropoff_address, dropoff_lat, dropoff_lng, receiver_name, receiver_phone,
-       cash_to_collect, currency, notes, assigned_at, stop)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'EGP', ?, ?, ?)`,
+       cash_to_collect, currency, notes, assigned_at, assigned_ms, stop, absent_keys)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'EGP', ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DELETE FROM ${table}`);
@@ -366,6 +344,7 @@ export function seed(db: Db, hashes: DemoHashes, now = Date.now()): void {
       ),
     );
     for (const order of ORDERS) {
+      const assignedMs = now - order.minutesAgo * 60_000;
       insertOrder.run(
         order.id,
         order.number,
@@ -385,10 +364,14 @@ export function seed(db: Db, hashes: DemoHashes, now = Date.now()): void {
         order.receiverPhone,
         order.cashToCollect,
         order.notes ?? null,
-        new Date(now - order.minutesAgo * 60_000).toISOString(),
+        wireTime(assignedMs, order.cairoTime ?? false),
+        assignedMs,
         order.stop ?? null,
+        (order.leftOut ?? []).join(','),
       );
     }
+    seedPay(db, now);
+    seedPush(db);
   })();
 }
 

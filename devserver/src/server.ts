@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth-routes';
-import type { Context } from './context';
+import { Refusal, requireDriver, type Context } from './context';
 import { openDatabase } from './db';
 import { registerDriverRoutes } from './driver-routes';
 import { FaultSwitches, parseFault, requestPath, type Fault } from './faults';
@@ -23,6 +23,8 @@ export type DevServerOptions = {
   testMode?: boolean;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** How long a refresh token that has just rotated is honoured once more (default 30). */
+  refreshGraceSeconds?: number;
   resetCodeTtlSeconds?: number;
   /** No console output. */
   quiet?: boolean;
@@ -42,6 +44,8 @@ export interface DevServer {
   lastResetCode(email: string): { resetId: string; code: string } | undefined;
   /** Every access token issued so far is refused from now on; refresh tokens still work. */
   expireAccessTokens(): void;
+  /** How many times each action id has changed an order (test mode keeps this too). */
+  actionApplications(): Record<string, number>;
   /** Every request seen, in order. */
   requestLog: RequestLogEntry[];
 }
@@ -54,6 +58,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     settings: {
       accessTtlSeconds: options.accessTokenTtlSeconds ?? 900,
       refreshTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+      refreshGraceSeconds: options.refreshGraceSeconds ?? 30,
       resetCodeTtlSeconds: options.resetCodeTtlSeconds ?? 900,
       passwords: {
         password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -61,6 +66,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       },
     },
     resetCodes: new Map(),
+    actionApplications: new Map(),
     log: options.quiet ? () => {} : (line) => console.log(line),
     now: () => Date.now(),
   };
@@ -68,6 +74,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const hashes = await hashDemoPasswords(ctx.settings.passwords);
   const reseed = () => {
     ctx.resetCodes.clear();
+    ctx.actionApplications.clear();
     seed(db, hashes);
   };
   if (!kept) reseed();
@@ -116,24 +123,68 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       done(Object.assign(new Error('malformed JSON'), { statusCode: 400 }), undefined);
     }
   });
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    if (error instanceof Refusal) {
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ error: error.code, ...error.extra });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: status === 400 ? 'invalid_request' : 'refused' });
+      return reply
+        .code(status)
+        .send(status === 400 ? { error: 'invalid_request', field: 'body' } : { error: 'refused' });
     }
     ctx.log(`error: ${error.stack ?? error.message}`);
     return reply.code(500).send({ error: 'server_error' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));
+  // Every route, whichever module adds it, is known by path: a wrong method on a known path is
+  // a 405 naming the methods it has, never a 404 (which the app reads as "not yours").
+  const methodsByPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (route.url.includes('*')) return;
+    const known = methodsByPath.get(route.url) ?? new Set<string>();
+    for (const method of methods) if (method !== 'OPTIONS') known.add(method);
+    methodsByPath.set(route.url, known);
+    if (route.url.startsWith('/driver/')) {
+      // A driver's routes serve only a driver whose password is not a temporary one.
+      const guard = async (request: FastifyRequest) => {
+        requireDriver(ctx, request);
+      };
+      const own = route.preHandler;
+      route.preHandler =
+        own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];
+    }
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const known = methodsByPath.get(requestPath(request.url));
+    if (known !== undefined && known.size > 0) {
+      return reply
+        .code(405)
+        .header('allow', [...known].sort().join(', '))
+        .send({ error: 'method_not_allowed' });
+    }
+    return reply.code(404).send({ error: 'not_found' });
+  });
 
   registerAuthRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   const lastResetCode = (email: string) => ctx.resetCodes.get(email.trim().toLowerCase());
+  const actionApplications = () => Object.fromEntries(ctx.actionApplications);
   const expireAccessTokens = () => {
     db.prepare(`UPDATE tokens SET expires_at = 0 WHERE kind = 'access'`).run();
   };
   if (testMode) {
-    registerTestRoutes(app, { faults, lastResetCode, expireAccessTokens, reseed, requestLog });
+    registerTestRoutes(app, {
+      faults,
+      lastResetCode,
+      expireAccessTokens,
+      reseed,
+      requestLog,
+      actionApplications,
+    });
   }
 
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
@@ -158,6 +209,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     clearFaults: () => faults.clear(),
     lastResetCode,
     expireAccessTokens,
+    actionApplications,
     requestLog,
   };
 }

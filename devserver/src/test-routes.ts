@@ -8,6 +8,7 @@ export type TestControls = {
   expireAccessTokens(): void;
   reseed(): void;
   requestLog: readonly { method: string; path: string; authorization?: string }[];
+  actionApplications(): Record<string, number>;
 };
 
 /** Routes that let end-to-end tests steer the server; registered in test mode only. */
@@ -42,4 +43,9 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   });
 
   app.get('/__test/requests', async () => ({ requests: controls.requestLog }));
+
+  // Browser tests prove with this that no action reached an order twice.
+  app.get('/__test/action-applications', async () => ({
+    applications: controls.actionApplications(),
+  }));
 }
