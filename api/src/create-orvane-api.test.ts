@@ -1,6 +1,6 @@
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOrvaneApi } from './create-orvane-api';
 import type { StoredTokens, TokenStoreLike } from './create-orvane-api';
 import { OrvaneApiException } from './exception';
@@ -13,7 +13,14 @@ type Seen = {
   contentType?: string;
   body: string;
 };
-type Reply = { status: number; body?: unknown; text?: string } | 'drop' | 'hang';
+type Reply =
+  | { status: number; body?: unknown; text?: string }
+  /** The body in pieces, `gapMs` apart. */
+  | { status: number; chunks: string[]; gapMs: number }
+  | 'drop'
+  | 'hang'
+  /** The status and the start of a body, then nothing more. */
+  | 'stall';
 
 const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -23,7 +30,12 @@ afterEach(async () => {
 /** A real HTTP server on a free loopback port that answers with `handle` and logs every request. */
 async function startServer(handle: (seen: Seen) => Reply | Promise<Reply>) {
   const log: Seen[] = [];
+  /** Paths whose answer the client broke off before it was complete. */
+  const brokenOff: string[] = [];
   const server = createServer((req, res) => {
+    res.on('close', () => {
+      if (!res.writableFinished) brokenOff.push(req.url ?? '');
+    });
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -42,6 +54,14 @@ async function startServer(handle: (seen: Seen) => Reply | Promise<Reply>) {
       void Promise.resolve(handle(seen)).then((reply) => {
         if (reply === 'drop') return req.socket.destroy();
         if (reply === 'hang') return;
+        if (reply === 'stall') {
+          res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"orders": [');
+          return;
+        }
+        if ('chunks' in reply) {
+          void trickle(res.writeHead(reply.status), reply.chunks, reply.gapMs);
+          return;
+        }
         const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
         res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(text);
       });
@@ -55,8 +75,18 @@ async function startServer(handle: (seen: Seen) => Reply | Promise<Reply>) {
     });
   servers.push({ close });
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, log, close };
+  return { url: `http://127.0.0.1:${port}`, log, brokenOff, close };
 }
+
+async function trickle(res: ServerResponse, chunks: string[], gapMs: number) {
+  for (const chunk of chunks) {
+    res.write(chunk);
+    await sleep(gapMs);
+  }
+  res.end();
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class MemoryStore implements TokenStoreLike {
   constructor(public tokens?: StoredTokens) {}
@@ -88,13 +118,15 @@ function pair(accessToken: string, refreshToken: string): Reply {
   };
 }
 
-function setUp(url: string, store: MemoryStore, connectTimeoutMs?: number) {
+type Limits = { connectTimeoutMs?: number; answerTimeoutMs?: number };
+
+function setUp(url: string, store: MemoryStore, limits: Limits = {}) {
   const ended = { count: 0 };
   const api = createOrvaneApi({
     baseUrl: url,
     tokenStore: store,
     onSessionEnded: () => void ended.count++,
-    ...(connectTimeoutMs !== undefined && { connectTimeoutMs }),
+    ...limits,
   });
   return { api, ended };
 }
@@ -301,7 +333,7 @@ describe('answers', () => {
 
   it('gives up on a server that never answers after the connect limit', async () => {
     const server = await startServer(() => 'hang');
-    const { api } = setUp(server.url, new MemoryStore(), 100);
+    const { api } = setUp(server.url, new MemoryStore(), { connectTimeoutMs: 100 });
 
     expect(await failure(api.me())).toMatchObject({ status: 0, body: undefined });
   });
@@ -312,5 +344,82 @@ describe('answers', () => {
     const { api } = setUp(server.url, new MemoryStore());
 
     expect(await failure(api.me())).toMatchObject({ status: 0, body: undefined });
+  });
+});
+
+describe('time limits', () => {
+  const action = { actionId: 'a-1', orderId: 'o-1', type: 'accept' } as const;
+
+  it('fails an answer whose body stalls as no answer, stops reading it, and sends the next request', async () => {
+    const server = await startServer((seen) =>
+      seen.path === '/driver/actions' ? 'stall' : { status: 200, body: { orders: [] } },
+    );
+    const { api } = setUp(server.url, new MemoryStore(stale), {
+      connectTimeoutMs: 5_000,
+      answerTimeoutMs: 300,
+    });
+
+    const e = await failure(api.driverAction(action));
+    expect(e).toBeInstanceOf(OrvaneApiException);
+    expect(e).toMatchObject({ status: 0, body: undefined });
+    await expect(api.driverOrders()).resolves.toEqual({ orders: [] });
+    await vi.waitFor(() => expect(server.brokenOff).toEqual(['/driver/actions']));
+  });
+
+  it('gives up on a refresh whose body stalls, keeps the tokens and lets the next 401 through', async () => {
+    let refreshes = 0;
+    let refreshArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (refreshArrived = resolve));
+    const server = await startServer(async (seen) => {
+      if (seen.path === '/auth/refresh') {
+        refreshArrived();
+        return ++refreshes === 1 ? 'stall' : pair('a2', 'r2');
+      }
+      if (seen.authorization === 'Bearer a2') return { status: 200, body: { orders: [] } };
+      // The second request is refused while the first one's refresh hangs, so it queues behind it.
+      if (seen.path === '/driver/orders') await arrived;
+      return unauthorized;
+    });
+    const store = new MemoryStore(stale);
+    const { api, ended } = setUp(server.url, store, { answerTimeoutMs: 300 });
+
+    const [first, second] = await Promise.allSettled([api.driverAttendance(), api.driverOrders()]);
+
+    expect(first).toMatchObject({ status: 'rejected', reason: { status: 0 } });
+    expect(second).toEqual({ status: 'fulfilled', value: { orders: [] } });
+    expect(paths(server.log).filter((p) => p === 'POST /auth/refresh')).toHaveLength(2);
+    expect(store.tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+    expect(ended.count).toBe(0);
+  });
+
+  it('gives up on a transport that cannot be stopped, and tells it the answer is no longer wanted', async () => {
+    const signals: AbortSignal[] = [];
+    const api = createOrvaneApi({
+      baseUrl: 'https://api.example.com',
+      tokenStore: new MemoryStore(stale),
+      onSessionEnded: () => expect.fail('the session must not end'),
+      // Like the phone's native stack, which goes on until its own read limit.
+      adapter: (request) => {
+        signals.push(request.signal);
+        return new Promise(() => undefined);
+      },
+      answerTimeoutMs: 200,
+    });
+
+    expect(await failure(api.driverAction(action))).toMatchObject({ status: 0, body: undefined });
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+  });
+
+  it('takes a slow answer whose body arrives in pieces past the connect limit but within the whole limit', async () => {
+    const server = await startServer(async () => {
+      await sleep(150);
+      return { status: 200, chunks: ['{"orders"', ': ', '[]}'], gapMs: 250 };
+    });
+    const { api } = setUp(server.url, new MemoryStore(stale), {
+      connectTimeoutMs: 400,
+      answerTimeoutMs: 5_000,
+    });
+
+    await expect(api.driverOrders()).resolves.toEqual({ orders: [] });
   });
 });

@@ -20,8 +20,10 @@ export type CreateOrvaneApiOptions = {
   tokenStore: TokenStoreLike;
   /** Called after the token store was cleared because the server refused the refresh token. */
   onSessionEnded: () => void;
-  /** Wait for an answer to begin; 10 seconds unless a test needs it short. */
+  /** Wait for the connection; 10 seconds unless a test needs it short. */
   connectTimeoutMs?: number;
+  /** The longest one exchange may take (the refresh and the resend each have their own); 30 s. */
+  answerTimeoutMs?: number;
 };
 
 const retried = 'retried';
@@ -40,6 +42,7 @@ export function createOrvaneApi(options: CreateOrvaneApiOptions): OrvaneApi {
     baseUrl: options.baseUrl,
     adapter: options.adapter ?? fetchAdapter,
     ...(options.connectTimeoutMs !== undefined && { connectTimeoutMs: options.connectTimeoutMs }),
+    ...(options.answerTimeoutMs !== undefined && { answerTimeoutMs: options.answerTimeoutMs }),
   };
   const main = new HttpClient(clientOptions);
   // No hooks here: the refresh and the resent requests never queue behind the failures they serve.

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from './json';
+import { SerialQueue } from './serial-queue';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -8,8 +9,18 @@ export type HttpRequest = {
   url: string;
   headers: Record<string, string>;
   body?: string;
-  /** How long to wait for the answer to begin; then the transport gives up with HttpTransportError. */
+  /**
+   * How long to wait for the connection to the server; the transport applies it as closely as
+   * its platform allows, then gives up with HttpTransportError.
+   */
   connectTimeoutMs: number;
+  /**
+   * The longest the whole exchange may take, from sending to the answer's last byte. The client
+   * gives up at that point whatever the transport does; a transport may use it for its own limits.
+   */
+  answerTimeoutMs: number;
+  /** Aborted when the client has given up on the answer: the transport should stop its work. */
+  signal: AbortSignal;
 };
 
 /** What a transport got back: any status, the body as text. */
@@ -28,34 +39,46 @@ export class HttpTransportError extends Error {
 }
 
 /**
- * The default transport. fetch has no separate connect phase to time, so the limit runs until the
- * answer's headers arrive; reading the body afterwards has no limit.
+ * The browser's transport. fetch has no separate connect phase to time, so its connect limit runs
+ * until the answer's headers arrive and so also counts the server's work before it answers. The
+ * body then has what is left of the client's whole-answer limit: the client's abort ends it.
  */
 export const fetchAdapter: HttpAdapter = async (request) => {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.connectTimeoutMs);
-  let response: Response;
+  const abort = () => controller.abort();
+  if (request.signal.aborted) abort();
+  request.signal.addEventListener('abort', abort, { once: true });
+  let headersLate = false;
+  const headersTimer = setTimeout(() => {
+    headersLate = true;
+    controller.abort();
+  }, request.connectTimeoutMs);
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    });
-  } catch (e) {
-    const message = controller.signal.aborted
-      ? `no answer within ${request.connectTimeoutMs} ms`
-      : `no answer from ${request.method} ${request.url}`;
-    throw new HttpTransportError(message, { cause: e });
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (e) {
+      const message = headersLate
+        ? `no answer within ${request.connectTimeoutMs} ms`
+        : `no answer from ${request.method} ${request.url}`;
+      throw new HttpTransportError(message, { cause: e });
+    } finally {
+      clearTimeout(headersTimer);
+    }
+    try {
+      return { status: response.status, bodyText: await response.text() };
+    } catch (e) {
+      throw new HttpTransportError(`answer to ${request.method} ${request.url} broken off`, {
+        cause: e,
+      });
+    }
   } finally {
-    clearTimeout(timer);
-  }
-  try {
-    return { status: response.status, bodyText: await response.text() };
-  } catch (e) {
-    throw new HttpTransportError(`answer to ${request.method} ${request.url} broken off`, {
-      cause: e,
-    });
+    request.signal.removeEventListener('abort', abort);
   }
 };
 
@@ -96,20 +119,18 @@ export type HttpClientOptions = {
   baseUrl: string;
   adapter: HttpAdapter;
   connectTimeoutMs?: number;
+  answerTimeoutMs?: number;
 };
 
+/** Wait this long for a connection to the server. */
 export const defaultConnectTimeoutMs = 10_000;
 
-/** Runs tasks one at a time, in the order they were handed in. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
+/**
+ * No exchange takes longer than this, from sending to the answer's last byte: then the request
+ * fails as unanswered, so a stalled answer never holds the error hook's queue or a caller's busy
+ * flag. Long enough for a slow server on a poor mobile network.
+ */
+export const defaultAnswerTimeoutMs = 30_000;
 
 /**
  * JSON over HTTP with a base URL. Statuses 200 to 299 are answers; anything else is an HttpFailure
@@ -120,6 +141,7 @@ export class HttpClient {
   private readonly baseUrl: string;
   private readonly adapter: HttpAdapter;
   private readonly connectTimeoutMs: number;
+  private readonly answerTimeoutMs: number;
   private readonly requestQueue = new SerialQueue();
   private readonly errorQueue = new SerialQueue();
   private onRequest: RequestHook | undefined;
@@ -129,6 +151,7 @@ export class HttpClient {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.adapter = options.adapter;
     this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? defaultAnswerTimeoutMs;
   }
 
   /** Installs the queued hook pair (replacing any earlier one). */
@@ -159,12 +182,11 @@ export class HttpClient {
     }
     let response: HttpResponse;
     try {
-      response = await this.adapter({
+      response = await this.exchange({
         method: request.method,
         url: this.baseUrl + request.path,
         headers,
         ...(body !== undefined && { body }),
-        connectTimeoutMs: this.connectTimeoutMs,
       });
     } catch (e) {
       if (e instanceof HttpTransportError)
@@ -180,6 +202,40 @@ export class HttpClient {
       );
     }
     return answer;
+  }
+
+  /**
+   * Hands the request to the transport and gives up when the whole answer has not arrived within
+   * the limit, whether or not the transport notices.
+   */
+  private async exchange(
+    request: Omit<HttpRequest, 'connectTimeoutMs' | 'answerTimeoutMs' | 'signal'>,
+  ): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(
+          new HttpTransportError(
+            `no whole answer to ${request.method} ${request.url} within ${this.answerTimeoutMs} ms`,
+          ),
+        );
+      }, this.answerTimeoutMs);
+    });
+    try {
+      const sending = this.adapter({
+        ...request,
+        connectTimeoutMs: this.connectTimeoutMs,
+        answerTimeoutMs: this.answerTimeoutMs,
+        signal: controller.signal,
+      });
+      // Once the limit has passed, how the transport ends is of no interest.
+      sending.catch(() => undefined);
+      return await Promise.race([sending, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

@@ -13,6 +13,7 @@ export type {
   RequestOptions,
 } from './http-client';
 export {
+  defaultAnswerTimeoutMs,
   defaultConnectTimeoutMs,
   fetchAdapter,
   HttpClient,
@@ -20,6 +21,7 @@ export {
   HttpTransportError,
 } from './http-client';
 export { OrvaneApi } from './orvane-api';
+export { SerialQueue } from './serial-queue';
 export type { CreateOrvaneApiOptions, StoredTokens, TokenStoreLike } from './create-orvane-api';
 export { createOrvaneApi } from './create-orvane-api';
 export { parseIsoDateTime, writeIsoDateTime } from './date-time';

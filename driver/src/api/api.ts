@@ -4,11 +4,16 @@ import { tokenStoreProvider } from '../auth/token-store';
 import { sessionProvider } from '../auth/session';
 import { config } from '../config';
 import { provider } from '../holders';
+import { createPlatformHttpAdapter } from '../platform/http';
 
-/** Another transport for the API's requests; none in the app (the API then uses fetch). */
-export const httpAdapterProvider = provider<HttpAdapter | undefined>(() => undefined, {
-  name: 'httpAdapterProvider',
-});
+/**
+ * The transport of the API's requests: the phone's native HTTP, or fetch in a browser. Tests may
+ * put another in its place (absent: fetch).
+ */
+export const httpAdapterProvider = provider<HttpAdapter | undefined>(
+  () => createPlatformHttpAdapter(),
+  { name: 'httpAdapterProvider' },
+);
 
 /** The company server's address; tests aim it at a development server of their own. */
 export const apiBaseUrlProvider = provider<string>(() => config.apiBaseUrl, {

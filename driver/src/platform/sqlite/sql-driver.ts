@@ -24,15 +24,7 @@ export interface SqlDriver {
 export type SqlDriverFactory = () => SqlDriver;
 
 /** Runs jobs one at a time in the order they were handed in; a failed job does not stop the next. */
-export class SerialQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(job: () => Promise<T> | T): Promise<T> {
-    const result = this._tail.then(job);
-    this._tail = result.catch(() => undefined);
-    return result;
-  }
-}
+export { SerialQueue } from '@orvane/api';
 
 /** The file every platform uses for the app's database. */
 export const DATABASE_FILE_NAME = 'orvane_driver.sqlite';

@@ -1,0 +1,3 @@
+export { createCapacitorHttpAdapter } from './capacitor-http-adapter';
+export { createPlatformHttpAdapter } from './platform-http-adapter';
+export { webHttpAdapter } from './web-http-adapter';
