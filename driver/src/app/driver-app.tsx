@@ -8,6 +8,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { useWatch } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { localeProvider, textDirection } from '../locale/locale';
+import { pushRegistrationProvider } from '../push/push-registration';
 import { BottomMessageHost } from '../screens/bottom-message';
 import { driverTheme } from './driver-theme';
 import { routerProvider } from './router';
@@ -19,8 +20,8 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 /** The root view: theme, direction and texts of the chosen language around the router. */
 export function DriverApp() {
-  // Push registration goes here, first, so that it is created at start and lives as long as the
-  // app: `useWatch(pushRegistrationProvider);`
+  // First, so that push registration is created at start and lives as long as the app.
+  useWatch(pushRegistrationProvider);
   const locale = useWatch(localeProvider);
   const router = useWatch(routerProvider);
 

@@ -1,0 +1,10 @@
+/** The phone's push token, from the platform's push service. */
+export interface PushTokens {
+  /** The current token; undefined when push is unavailable, refused or failing. */
+  token(): Promise<string | undefined>;
+  /**
+   * Calls `listener` with each new token the push service issues on its own (a renewal). Gives
+   * the function that stops listening.
+   */
+  refreshed(listener: (token: string) => void): () => void;
+}
