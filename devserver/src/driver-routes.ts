@@ -242,8 +242,6 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     ['GET', '/driver/attendance'],
     ['POST', '/driver/check-in'],
     ['POST', '/driver/check-out'],
-    ['POST', '/driver/earnings'],
-    ['POST', '/driver/push-token'],
   ];
   for (const [method, url] of notYet) {
     app.route({

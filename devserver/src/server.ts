@@ -5,7 +5,9 @@ import { registerAuthRoutes } from './auth-routes';
 import { Refusal, requireDriver, type Context } from './context';
 import { openDatabase } from './db';
 import { registerDriverRoutes } from './driver-routes';
+import { registerEarningsRoutes } from './earnings-routes';
 import { FaultSwitches, parseFault, requestPath, type Fault } from './faults';
+import { registerPushRoutes } from './push-routes';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TEMP_PASSWORD, hashDemoPasswords, seed } from './seed';
 import { registerTestRoutes } from './test-routes';
 
@@ -171,6 +173,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   registerAuthRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerEarningsRoutes(app, ctx, { testMode });
+  registerPushRoutes(app, ctx, { testMode });
   const lastResetCode = (email: string) => ctx.resetCodes.get(email.trim().toLowerCase());
   const actionApplications = () => Object.fromEntries(ctx.actionApplications);
   const expireAccessTokens = () => {
