@@ -1,0 +1,233 @@
+import type { DevServer } from '@orvane/devserver';
+import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiBaseUrlProvider } from '../api/api';
+import { sessionProvider, type Session } from '../auth/session';
+import { MemoryTokenStore, tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { Container } from '../holders';
+import { localeProvider } from '../locale/locale';
+import { pushTokensProvider, WebPushTokens, type PushTokens } from '../platform/push';
+import { pushRegistrationProvider } from './push-registration';
+
+const KARIM = '+201000000001';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, testMode: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+let containers: Container[] = [];
+
+beforeEach(async () => {
+  server.clearFaults();
+  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
+});
+
+afterEach(() => {
+  for (const container of containers) container.dispose();
+  containers = [];
+});
+
+type Registration = { userId: string; token: string; platform: string; locale: string };
+
+async function registrations(): Promise<Registration[]> {
+  const answer = await fetch(`${server.url}/__test/push-tokens`);
+  return ((await answer.json()) as { registrations: Registration[] }).registrations;
+}
+
+async function issuedTokens(phone = KARIM): Promise<StoredTokens> {
+  const answer = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: phone, password: DEFAULT_DEMO_PASSWORD, realm: 'company' }),
+  });
+  const pair = (await answer.json()) as StoredTokens;
+  return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+}
+
+/** A push service whose token requests the test answers, and which renews on demand. */
+class ScriptedPushTokens implements PushTokens {
+  readonly requests: ((token: string | undefined) => void)[] = [];
+  private readonly _listeners = new Set<(token: string) => void>();
+  /** Answers every request at once when set. */
+  constructor(public current?: string) {}
+
+  token(): Promise<string | undefined> {
+    if (this.current !== undefined) return Promise.resolve(this.current);
+    return new Promise((resolve) => this.requests.push(resolve));
+  }
+
+  refreshed(listener: (token: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  renew(token: string): void {
+    this.current = token;
+    for (const listener of this._listeners) listener(token);
+  }
+
+  get listening(): number {
+    return this._listeners.size;
+  }
+}
+
+/** The app's container with push registration started, as the root view starts it. */
+function app(tokens: PushTokens, stored?: StoredTokens) {
+  const container = new Container({
+    overrides: [
+      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(stored)),
+      apiBaseUrlProvider.overrideWithValue(server.url),
+      pushTokensProvider.overrideWithValue(tokens),
+    ],
+  });
+  containers.push(container);
+  container.read(pushRegistrationProvider);
+  return container;
+}
+
+function until(container: Container, kind: Session['kind']): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = container.listen(
+      sessionProvider,
+      (_, next) => {
+        if (next.kind !== kind) return;
+        queueMicrotask(stop);
+        resolve();
+      },
+      { fireImmediately: true },
+    );
+  });
+}
+
+/** Waits until the server has seen `count` registrations (or a short while has passed). */
+async function registered(count: number): Promise<Registration[]> {
+  for (let tries = 0; tries < 50; tries++) {
+    const seen = await registrations();
+    if (seen.length >= count) return seen;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return registrations();
+}
+
+/** Lets every pending answer arrive, so that "nothing was sent" is a real observation. */
+async function quiet(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 150));
+}
+
+describe('push registration', () => {
+  it('registers once when a stored session turns out to be signed in', async () => {
+    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(container, 'signedIn');
+    await quiet();
+    expect(await registrations()).toEqual([
+      expect.objectContaining({
+        userId: 'usr-karim',
+        token: 'fcm-a',
+        platform: 'android',
+        locale: 'ar',
+      }),
+    ]);
+  });
+
+  it('registers again on each change of language, the last one in the final language', async () => {
+    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(container, 'signedIn');
+    await registered(1);
+    const locale = container.read(localeProvider.notifier);
+    locale.toggle();
+    locale.toggle();
+    await registered(3);
+    await quiet();
+    const seen = await registrations();
+    expect(seen).toHaveLength(3);
+    expect(seen.at(-1)?.locale).toBe('ar');
+  });
+
+  it('sends the language the app shows when the request leaves', async () => {
+    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(container, 'signedIn');
+    await registered(1);
+    container.read(localeProvider.notifier).toggle();
+    expect((await registered(2)).map((entry) => entry.locale)).toEqual(['ar', 'en']);
+  });
+
+  it('sends nothing while signed out, whatever the language does', async () => {
+    const tokens = new ScriptedPushTokens('fcm-a');
+    const container = app(tokens);
+    await until(container, 'signedOut');
+    container.read(localeProvider.notifier).toggle();
+    tokens.renew('fcm-b');
+    await quiet();
+    expect(await registrations()).toEqual([]);
+  });
+
+  it('registers a renewed token while signed in', async () => {
+    const tokens = new ScriptedPushTokens('fcm-a');
+    const container = app(tokens, await issuedTokens());
+    await until(container, 'signedIn');
+    await registered(1);
+    tokens.renew('fcm-b');
+    await registered(2);
+    await quiet();
+    expect((await registrations()).map((entry) => entry.token)).toEqual(['fcm-a', 'fcm-b']);
+  });
+
+  it('with notifications refused sends nothing and never asks again', async () => {
+    let asked = 0;
+    const tokens = new WebPushTokens({
+      devToken: 'dev-token',
+      notifications: {
+        permission: 'default',
+        requestPermission: () => {
+          asked += 1;
+          return Promise.resolve('denied');
+        },
+      },
+    });
+    const container = app(tokens, await issuedTokens());
+    await until(container, 'signedIn');
+    const locale = container.read(localeProvider.notifier);
+    locale.toggle();
+    locale.toggle();
+    await quiet();
+    expect(await registrations()).toEqual([]);
+    expect(asked).toBe(1);
+  });
+
+  it('drops a registration whose driver signed out while the token was awaited', async () => {
+    const tokens = new ScriptedPushTokens();
+    const container = app(tokens, await issuedTokens());
+    await until(container, 'signedIn');
+    expect(tokens.requests).toHaveLength(1);
+    await container.read(sessionProvider.notifier).signOut();
+    tokens.requests[0]?.('fcm-late');
+    await quiet();
+    expect(await registrations()).toEqual([]);
+    // Nothing it sent could have ended the session another way.
+    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+  });
+
+  it('lets a failed registration go and registers at the next occasion', async () => {
+    server.addFault({ path: '/driver/push-token', count: 1, status: 503 });
+    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(container, 'signedIn');
+    await quiet();
+    expect(await registrations()).toEqual([]);
+    container.read(localeProvider.notifier).toggle();
+    expect((await registered(1)).map((entry) => entry.locale)).toEqual(['en']);
+  });
+
+  it('stops listening for renewals when it is disposed', async () => {
+    const tokens = new ScriptedPushTokens('fcm-a');
+    const container = app(tokens);
+    expect(tokens.listening).toBe(1);
+    container.dispose();
+    expect(tokens.listening).toBe(0);
+  });
+});
