@@ -37,6 +37,8 @@ export interface AppLocalizations {
   readonly otherLanguageCode: SupportedLanguage;
   readonly unreachableMessage: string;
   readonly tryAgain: string;
+  /** The answer to a failure no screen foresaw. */
+  readonly somethingWentWrong: string;
   readonly navOrders: string;
   readonly navPay: string;
   readonly navAccount: string;

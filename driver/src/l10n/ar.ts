@@ -12,6 +12,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   otherLanguageCode: 'en',
   unreachableMessage: 'لا يوجد اتصال بالإنترنت. حاول مرة أخرى.',
   tryAgain: 'حاول مرة أخرى',
+  somethingWentWrong: 'حدث خطأ. حاول مرة أخرى.',
   navOrders: 'الطلبات',
   navPay: 'الأجر',
   navAccount: 'الحساب',

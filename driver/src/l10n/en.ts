@@ -12,6 +12,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   otherLanguageCode: 'ar',
   unreachableMessage: 'No internet connection. Try again.',
   tryAgain: 'Try again',
+  somethingWentWrong: 'Something went wrong. Try again.',
   navOrders: 'Orders',
   navPay: 'Pay',
   navAccount: 'Account',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { passwordChangeNeeded, SignInError, type SignInErrorKind } from '../auth/session';
 import { changePasswordTextsEn } from '../l10n/change-password-texts';
 import { signInTextsEn } from '../l10n/sign-in-texts';
@@ -31,7 +31,8 @@ async function fillAndSave(current: string, next: string, again = next) {
   await userEvent.setup({ delay: null }).click(screen.getByTestId('save-password'));
 }
 
-const message = () => screen.queryByTestId('form-message')?.textContent;
+// The form's live regions are always there; an empty one says nothing.
+const message = () => screen.getByTestId('form-message').textContent || undefined;
 const CURRENT = 'Temp-Pass-2026';
 
 describe('ChangePasswordScreen', () => {
@@ -115,9 +116,7 @@ describe('ChangePasswordScreen', () => {
     expect(session.signOuts).toHaveLength(1);
     expect(screen.getByTestId('save-password')).toBeDisabled();
 
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => session.signOuts[0]?.reject(new Error('secure store unavailable')));
-    quiet.mockRestore();
     expect(screen.getByTestId('form-message')).toHaveTextContent(
       'Something went wrong. Try again.',
     );
@@ -127,9 +126,7 @@ describe('ChangePasswordScreen', () => {
   it('answers an unforeseen failure of the change in words', async () => {
     const { session } = show('forced');
     await fillAndSave(CURRENT, 'Own-Pass-2026!');
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => session.changes[0]?.reject(new Error('secure store unavailable')));
-    quiet.mockRestore();
     expect(screen.getByTestId('form-message')).toHaveTextContent(
       'Something went wrong. Try again.',
     );

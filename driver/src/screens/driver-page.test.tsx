@@ -11,10 +11,10 @@ import {
   DriverNavBar,
   DriverPage,
   DriverPageHeader,
-  FormMessage,
   refreshPullDistance,
   type DriverTab,
 } from './driver-page';
+import { FormMessage } from './form-message';
 
 afterEach(cleanup);
 
@@ -239,16 +239,21 @@ describe('DriverPageHeader', () => {
 
 describe('FormMessage', () => {
   it.each([
-    [true, 'rgb(179, 38, 30)'],
-    [false, 'rgb(27, 36, 35)'],
-  ])('with the error flag %s uses its colour and is a live region', (error, color) => {
-    render(
-      <Frame>
-        <FormMessage message="رسالة" error={error} />
-      </Frame>,
-    );
-    const message = screen.getByText('رسالة');
-    expect(message).toHaveAttribute('aria-live', 'polite');
-    expect(getComputedStyle(message).color).toBe(color);
-  });
+    [true, 'rgb(179, 38, 30)', 'alert'],
+    [false, 'rgb(27, 36, 35)', 'status'],
+  ] as const)(
+    'with the error flag %s is drawn in %s and speaks through the %s region',
+    (error, color, role) => {
+      render(
+        <Frame>
+          <FormMessage message="رسالة" error={error} language="ar" />
+        </Frame>,
+      );
+      const message = screen.getByText('رسالة');
+      expect(message).toHaveAttribute('role', role);
+      expect(getComputedStyle(message).color).toBe(color);
+      // An Arabic line keeps its direction under English texts too.
+      expect(screen.getByTestId('form-message')).toHaveAttribute('dir', 'rtl');
+    },
+  );
 });

@@ -3,7 +3,6 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { OrvaneIcon, OrvaneIcons, OrvanePageHeader, type OrvaneIconData } from '@orvane/ui';
 import {
@@ -303,19 +302,5 @@ export function DriverNavBar({ current }: { current: DriverTab }) {
         ))}
       </BottomNavigation>
     </Paper>
-  );
-}
-
-/** An error or a notice at the top of a form, announced by screen readers when it appears. */
-export function FormMessage({ message, error }: { message: string; error: boolean }) {
-  return (
-    <Typography
-      variant="bodyLarge"
-      aria-live="polite"
-      data-testid="form-message"
-      sx={{ color: error ? 'error.main' : 'text.primary', marginBottom: '16px' }}
-    >
-      {message}
-    </Typography>
   );
 }

@@ -3,7 +3,7 @@ import { DecodingError, OrvaneApiException, type OrvaneApi } from '@orvane/api';
 import type { ConfirmPasswordResetRequest, PasswordResetRequest } from '@orvane/api';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { apiProvider } from '../api/api';
 import { forgotPasswordTextsAr, forgotPasswordTextsEn } from '../l10n/forgot-password-texts';
 import { backDispatcherProvider } from '../platform/back';
@@ -48,7 +48,8 @@ function show(language: 'ar' | 'en' = 'en') {
 const type = (id: string, value: string) =>
   fireEvent.change(screen.getByTestId(id), { target: { value } });
 const press = (id: string) => userEvent.setup({ delay: null }).click(screen.getByTestId(id));
-const message = () => screen.queryByTestId('form-message')?.textContent;
+// The form's live regions are always there; an empty one says nothing.
+const message = () => screen.getByTestId('form-message').textContent || undefined;
 const t = forgotPasswordTextsEn;
 
 async function toCodeStep(api: FakeResetApi, email = 'karim@nile-express.example') {
@@ -199,9 +200,7 @@ describe('ForgotPasswordScreen', () => {
     const { api } = show();
     type('reset-email', 'karim@nile-express.example');
     await press('send-code');
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => api.requests[0]?.reject(new DecodingError('resetId: required')));
-    quiet.mockRestore();
     expect(message()).toBe(t.other);
     expect(screen.getByTestId('send-code')).toBeEnabled();
   });

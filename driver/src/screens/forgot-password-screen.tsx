@@ -1,21 +1,26 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { OrvaneApiException, Realm, type PasswordResetRequestLocale } from '@orvane/api';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { apiProvider } from '../api/api';
+import { RoutePath } from '../app/route-table';
 import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import type { ForgotPasswordTexts } from '../l10n/forgot-password-texts';
 import { languageCode, localeProvider } from '../locale/locale';
 import { useBackHandler } from '../platform/back';
-import { headerActionSx, minimumPasswordLength } from './change-password-screen';
-import { PasswordField, SubmitButton } from './common';
-import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
-import { useMounted } from './use-mounted';
-import { RoutePath } from '../app/route-table';
+import {
+  checkNewPassword,
+  DriverForm,
+  headerActionSx,
+  NewPasswordFields,
+  SubmitButton,
+} from './common';
+import { DriverPage, DriverPageHeader } from './driver-page';
+import { FormMessage } from './form-message';
+import { useRequest } from './use-request';
 
 type _Step = 'email' | 'code' | 'done';
 
@@ -43,21 +48,16 @@ function StepForm({
   children,
 }: {
   intro: string;
-  onSubmit: (event: FormEvent) => void;
+  onSubmit: () => void;
   children: ReactNode;
 }) {
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={onSubmit}
-      sx={{ display: 'flex', flexDirection: 'column' }}
-    >
+    <DriverForm onSubmit={onSubmit}>
       <Typography variant="bodyLarge" sx={{ mb: '24px' }}>
         {intro}
       </Typography>
       {children}
-    </Box>
+    </DriverForm>
   );
 }
 
@@ -65,16 +65,15 @@ export function ForgotPasswordScreen() {
   const texts = useTexts().forgotPassword;
   const container = useContainer();
   const navigate = useNavigate();
-  const mounted = useMounted();
+  const request = useRequest();
+  const busy = request.busy;
 
   const [step, setStep] = useState<_Step>('email');
-  const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
   const [resetId, setResetId] = useState<string | undefined>();
-  const [errorText, setErrorText] = useState<string | undefined>();
 
   const toSignIn = () => void navigate(RoutePath.signIn, { replace: true });
 
@@ -83,79 +82,69 @@ export function ForgotPasswordScreen() {
     if (!busy) toSignIn();
   });
 
-  /** Runs one request with the busy flag; gives its answer, or undefined when it failed. */
-  const _run = async <T,>(request: () => Promise<T>): Promise<T | undefined> => {
-    const textsNow = texts;
+  // A new step starts at its first field, so the keyboard goes on where the driver was.
+  const firstField = useRef<HTMLElement>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    firstField.current?.focus();
+  }, [step]);
+
+  /** Runs one request of the step shown, with the failure worded for that step. */
+  const _run = <T,>(work: () => Promise<T>) => {
     const stepNow = step;
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      return await request();
-    } catch (error) {
-      // Anything unforeseen (an answer of the wrong shape, say) still gets an answer on the screen.
-      if (!(error instanceof OrvaneApiException)) console.error(error);
-      if (mounted.current) {
-        setErrorText(
-          error instanceof OrvaneApiException
-            ? _errorText(error, stepNow, textsNow)
-            : textsNow.other,
-        );
-      }
-      return undefined;
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    return request.run(work, {
+      describe: (error, all) =>
+        error instanceof OrvaneApiException
+          ? _errorText(error, stepNow, all.forgotPassword)
+          : undefined,
+    });
   };
 
   const _send = async () => {
-    const textsNow = texts;
     const address = email.trim();
     if (!address.includes('@')) {
-      setErrorText(textsNow.invalidEmail);
+      request.fail((all) => all.forgotPassword.invalidEmail);
       return;
     }
     const locale: PasswordResetRequestLocale =
       languageCode(container.read(localeProvider)) === 'en' ? 'en' : 'ar';
     const api = container.read(apiProvider);
-    const answer = await _run(() =>
+    const outcome = await _run(() =>
       api.requestPasswordReset({ email: address, realm: Realm.company, locale }),
     );
-    if (answer && mounted.current) {
-      setResetId(answer.resetId);
+    if (outcome.kind === 'done') {
+      setResetId(outcome.value.resetId);
       setCode('');
       setStep('code');
     }
   };
 
   const _save = async () => {
-    const textsNow = texts;
-    if (next.length < minimumPasswordLength) {
-      setErrorText(textsNow.tooShort);
-      return;
-    }
-    if (next !== again) {
-      setErrorText(textsNow.mismatch);
+    const failed = checkNewPassword(next, again);
+    if (failed !== undefined) {
+      request.fail((all) =>
+        failed === 'mismatch' ? all.forgotPassword.mismatch : all.forgotPassword.tooShort,
+      );
       return;
     }
     const typedCode = code.trim();
     if (!sixDigits.test(typedCode)) {
-      setErrorText(textsNow.badCode);
+      request.fail((all) => all.forgotPassword.badCode);
       return;
     }
     const api = container.read(apiProvider);
-    const answered = await _run(async () => {
-      await api.confirmPasswordReset({
-        resetId: resetId ?? '',
-        code: typedCode,
-        newPassword: next,
-      });
-      return true;
-    });
-    if (answered && mounted.current) setStep('done');
+    const outcome = await _run(() =>
+      api.confirmPasswordReset({ resetId: resetId ?? '', code: typedCode, newPassword: next }),
+    );
+    if (outcome.kind === 'done') {
+      setStep('done');
+      request.inform((all) => all.forgotPassword.saved);
+    }
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
+  const onSubmit = () => {
     if (busy) return;
     if (step === 'email') void _send();
     else if (step === 'code') void _save();
@@ -188,14 +177,15 @@ export function ForgotPasswordScreen() {
       }
       padding={{ start: 24, top: 24, end: 24, bottom: 24 }}
     >
-      {errorText !== undefined && <FormMessage message={errorText} error />}
+      <FormMessage {...request.messageProps} />
       {step === 'email' && (
-        <StepForm intro={texts.emailIntro} onSubmit={onSubmit}>
+        <StepForm key="email" intro={texts.emailIntro} onSubmit={onSubmit}>
           <TextField
             {...field}
             label={texts.emailLabel}
             value={email}
             onChange={(event) => setEmail(event.target.value)}
+            inputRef={firstField}
             slotProps={{
               htmlInput: {
                 'data-testid': 'reset-email',
@@ -216,12 +206,13 @@ export function ForgotPasswordScreen() {
         </StepForm>
       )}
       {step === 'code' && (
-        <StepForm intro={texts.codeSent(email.trim())} onSubmit={onSubmit}>
+        <StepForm key="code" intro={texts.codeSent(email.trim())} onSubmit={onSubmit}>
           <TextField
             {...field}
             label={texts.codeLabel}
             value={code}
             onChange={(event) => setCode(event.target.value)}
+            inputRef={firstField}
             slotProps={{
               htmlInput: {
                 'data-testid': 'reset-code',
@@ -232,20 +223,12 @@ export function ForgotPasswordScreen() {
               },
             }}
           />
-          <PasswordField
-            testId="new"
-            label={texts.newLabel}
-            value={next}
-            onChange={setNext}
-            disabled={busy}
-            autoComplete="new-password"
-            dir="ltr"
-          />
-          <PasswordField
-            testId="again"
-            label={texts.againLabel}
-            value={again}
-            onChange={setAgain}
+          <NewPasswordFields
+            labels={texts}
+            next={next}
+            again={again}
+            onNext={setNext}
+            onAgain={setAgain}
             disabled={busy}
             autoComplete="new-password"
             dir="ltr"
@@ -260,7 +243,7 @@ export function ForgotPasswordScreen() {
             data-testid="new-code"
             sx={{ mt: '16px' }}
             onClick={() => {
-              setErrorText(undefined);
+              request.clear();
               setStep('email');
             }}
           >
@@ -269,12 +252,15 @@ export function ForgotPasswordScreen() {
         </StepForm>
       )}
       {step === 'done' && (
-        <>
-          <FormMessage message={texts.saved} error={false} />
-          <Button variant="contained" size="large" data-testid="back-to-sign-in" onClick={toSignIn}>
-            {texts.backToSignIn}
-          </Button>
-        </>
+        <Button
+          ref={firstField as RefObject<HTMLButtonElement | null>}
+          variant="contained"
+          size="large"
+          data-testid="back-to-sign-in"
+          onClick={toSignIn}
+        >
+          {texts.backToSignIn}
+        </Button>
       )}
     </DriverPage>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SignedOut, SignInError, type Session, type SignInErrorKind } from '../auth/session';
 import { signInTextsAr, signInTextsEn } from '../l10n/sign-in-texts';
 import { FakeSession, showScreen } from './testing/screen-harness';
@@ -21,7 +21,8 @@ async function typeAndSubmit(phone = '01000000001', password = 'Orvane-Demo-2026
   return user;
 }
 
-const message = () => screen.queryByTestId('form-message')?.textContent;
+// The form's live regions are always there; an empty one says nothing.
+const message = () => screen.getByTestId('form-message').textContent || undefined;
 
 describe('phoneInputFilter', () => {
   it.each([
@@ -73,9 +74,7 @@ describe('SignInScreen', () => {
   it('answers an unforeseen failure (not a sign-in error) in words and lets the driver try again', async () => {
     const { session } = show({ language: 'en' });
     await typeAndSubmit();
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => session.signIns[0]?.reject(new Error('secure store unavailable')));
-    quiet.mockRestore();
     expect(message()).toBe('Something went wrong. Try again.');
     expect(screen.getByTestId('sign-in')).toBeEnabled();
   });

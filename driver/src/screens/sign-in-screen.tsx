@@ -3,16 +3,17 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CompanyChoiceCompaniesItem } from '@orvane/api';
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { RoutePath } from '../app/route-table';
 import { SignInError, sessionProvider, type Session } from '../auth/session';
 import { useNotifier, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
-import { SubmitButton } from './common';
-import { DriverPage, DriverPageHeader, FormMessage } from './driver-page';
-import { useMounted } from './use-mounted';
-import { RoutePath } from '../app/route-table';
+import { DriverForm, SubmitButton } from './common';
+import { DriverPage, DriverPageHeader } from './driver-page';
+import { FormMessage } from './form-message';
+import { useRequest, type DescribeFailure } from './use-request';
 
 // What a driver may type into the number field: Western, Arabic-Indic and Eastern Arabic-Indic
 // digits, "+", white space and "-". Everything else is dropped as it is typed (or pasted).
@@ -32,20 +33,21 @@ function sessionNotice(session: Session, texts: SignInTexts): string | undefined
   return undefined;
 }
 
+/** The words for a failed sign-in or password change; anything else is unforeseen. */
+export const describeSignInFailure: DescribeFailure = (error, texts) =>
+  error instanceof SignInError ? signInErrorText(texts.signIn, error.kind) : undefined;
+
 export function SignInScreen() {
   const texts = useTexts().signIn;
   const session = useWatch(sessionProvider);
   const sessionNotifier = useNotifier(sessionProvider);
   const navigate = useNavigate();
-  const mounted = useMounted();
+  const request = useRequest();
+  const busy = request.busy;
 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>();
   const [companies, setCompanies] = useState<readonly CompanyChoiceCompaniesItem[]>([]);
-
-  const passwordInput = useRef<HTMLInputElement>(null);
 
   const onPhoneChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
@@ -62,49 +64,34 @@ export function SignInScreen() {
   };
 
   const submit = async (companyId?: string) => {
-    // The message is written in the language shown when the driver pressed the button.
-    const textsNow = texts;
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      await sessionNotifier.signIn(phone, password, companyId);
-    } catch (error) {
-      // Anything unforeseen (a failing secure store, say) still gets an answer on the screen.
-      if (!(error instanceof SignInError)) console.error(error);
-      const kind = error instanceof SignInError ? error.kind : 'other';
-      if (mounted.current) {
-        if (error instanceof SignInError && error.kind === 'companyRequired') {
-          setCompanies(error.companies);
-          setErrorText(undefined);
-        } else {
-          setCompanies([]);
-          setErrorText(signInErrorText(textsNow, kind));
+    const outcome = await request.run(
+      async () => {
+        try {
+          await sessionNotifier.signIn(phone, password, companyId);
+          return [];
+        } catch (error) {
+          // A number of several companies is no failure: the driver chooses one.
+          if (error instanceof SignInError && error.kind === 'companyRequired') {
+            return error.companies;
+          }
+          throw error;
         }
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      },
+      { describe: describeSignInFailure, progress: (all) => all.signIn.signingIn },
+    );
+    if (outcome.kind === 'done') setCompanies(outcome.value);
+    else if (outcome.kind === 'failed') setCompanies([]);
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!busy) void submit();
-  };
-
-  const message = errorText ?? sessionNotice(session, texts);
+  const notice = request.message === undefined ? sessionNotice(session, texts) : undefined;
 
   return (
     <DriverPage
       header={<DriverPageHeader title={texts.title} />}
       padding={{ start: 24, top: 24, end: 24, bottom: 24 }}
     >
-      {message !== undefined && <FormMessage message={message} error />}
-      <Box
-        component="form"
-        noValidate
-        onSubmit={onSubmit}
-        sx={{ display: 'flex', flexDirection: 'column' }}
-      >
+      <FormMessage {...request.messageProps} {...(notice !== undefined && { message: notice })} />
+      <DriverForm onSubmit={() => void submit()}>
         <TextField
           label={texts.phoneLabel}
           placeholder={texts.phoneHint}
@@ -114,20 +101,12 @@ export function SignInScreen() {
           fullWidth
           // The number is written left to right, but the hint is a sentence of the language shown.
           sx={{ '& input::placeholder': { unicodeBidi: 'plaintext', textAlign: 'start' } }}
-          onKeyDown={(event) => {
-            // The keyboard's action key moves on to the password instead of submitting.
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              passwordInput.current?.focus();
-            }
-          }}
           slotProps={{
             htmlInput: {
               'data-testid': 'phone',
               type: 'tel',
               inputMode: 'tel',
               autoComplete: 'tel',
-              enterKeyHint: 'next',
               dir: 'ltr',
               spellCheck: false,
             },
@@ -141,7 +120,6 @@ export function SignInScreen() {
           onChange={(event) => setPassword(event.target.value)}
           disabled={busy}
           fullWidth
-          inputRef={passwordInput}
           slotProps={{
             htmlInput: {
               'data-testid': 'password',
@@ -149,7 +127,6 @@ export function SignInScreen() {
               autoCorrect: 'off',
               autoCapitalize: 'none',
               spellCheck: false,
-              enterKeyHint: 'go',
             },
           }}
         />
@@ -157,7 +134,7 @@ export function SignInScreen() {
         <SubmitButton testId="sign-in" disabled={busy}>
           {busy ? texts.signingIn : texts.signIn}
         </SubmitButton>
-      </Box>
+      </DriverForm>
       <Box sx={{ height: 8 }} />
       <Button
         variant="text"
