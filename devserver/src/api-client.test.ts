@@ -108,3 +108,32 @@ describe('the app client', () => {
     expect(failure).toMatchObject({ status: 0 });
   });
 });
+
+describe('a token refresh whose answer comes too late', () => {
+  it('does not end the session: the next 401 refreshes again with the spent token and gets the same pair', async () => {
+    await signInKarim();
+    const signedIn = store.tokens;
+    server.expireAccessTokens();
+    // The server rotates the pair at once and answers 12 s later: past the client's 10 s limit.
+    server.addFault({ path: '/auth/refresh', count: 1, answerDelayMs: 12_000 });
+    const late = await api.driverOrders().catch((error: unknown) => error);
+    expect(late).toMatchObject({ status: 0 });
+    expect(store.tokens).toEqual(signedIn);
+
+    const start = server.requestLog.length;
+    await expect(api.driverOrders()).resolves.toMatchObject({ orders: expect.any(Array) });
+    expect(server.requestLog.slice(start).map((entry) => `${entry.method} ${entry.path}`)).toEqual([
+      'GET /driver/orders',
+      'POST /auth/refresh',
+      'GET /driver/orders',
+    ]);
+    expect(store.tokens?.refreshToken).not.toBe(signedIn?.refreshToken);
+    expect(ended).toBe(0);
+    // The pair handed out the second time is the live one: it refreshes in turn.
+    await expect(api.me()).resolves.toMatchObject({ userId: 'usr-karim' });
+    const rotated = await post(server.url, '/auth/refresh', {
+      refreshToken: store.tokens?.refreshToken,
+    });
+    expect(rotated.status).toBe(200);
+  }, 20_000);
+});

@@ -238,10 +238,6 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   const notYet: [method: 'GET' | 'POST', path: string][] = [
-    ['POST', '/driver/location'],
-    ['GET', '/driver/attendance'],
-    ['POST', '/driver/check-in'],
-    ['POST', '/driver/check-out'],
   ];
   for (const [method, url] of notYet) {
     app.route({

@@ -92,6 +92,7 @@ describe('status faults', () => {
     ['a path without "/"', { path: 'auth/me', count: 1, status: 500 }],
     ['a status that is not one', { path: '/auth/me', count: 1, status: 42 }],
     ['a negative delay', { path: '/auth/me', count: 1, delayMs: -5 }],
+    ['an answer delay that is not a number', { path: '/auth/me', count: 1, answerDelayMs: '5' }],
   ])('are refused with %s', async (_case, fault) => {
     expect((await post(url, '/__test/faults', fault)).status).toBe(400);
     expect(() => server.addFault(fault as Fault)).toThrow();
@@ -138,6 +139,30 @@ describe('delay faults', () => {
     };
     const late = await post(url, '/driver/actions', body, token);
     expect(late).toMatchObject({ status: 200, body: { state: 'accepted' } });
+  });
+
+  it('on the answer alone apply the request at once and answer it late', async () => {
+    server.addFault({ path: '/driver/actions', count: 1, answerDelayMs: 60_000 });
+    const body = {
+      actionId: '1c6d2a4e-8d1f-4e3a-9b7c-5d2e1f0a9b8c',
+      orderId: 'ord-1005',
+      type: 'accept',
+    };
+    const controller = new AbortController();
+    const late = fetch(`${url}/driver/actions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    late.catch(() => {});
+    await vi.waitFor(async () => {
+      const list = await get(url, '/driver/orders', token);
+      const orders = (list.body as { orders: { id: string; state: string }[] }).orders;
+      expect(orders.find((order) => order.id === 'ord-1005')?.state).toBe('accepted');
+    });
+    controller.abort();
+    await expect(late).rejects.toThrow();
   });
 });
 

@@ -1,10 +1,24 @@
 import type { Socket } from 'node:net';
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onSendHookHandler,
+} from 'fastify';
 import { asObject } from './context';
 
-/** What the next `count` requests to `path` get instead of (or before) their normal answer. */
+/**
+ * What the next `count` requests to `path` get instead of (or before) their normal answer.
+ * `delayMs` holds the request back before the server handles it (a slow network on the way in);
+ * `answerDelayMs` lets the server handle it at once and holds back the answer (a lost or late
+ * answer to work that was done).
+ */
 export type Fault = { path: string; count: number } & (
-  { status: number; body?: unknown } | { hang: true } | { drop: true } | { delayMs: number }
+  | { status: number; body?: unknown }
+  | { hang: true }
+  | { drop: true }
+  | { delayMs: number }
+  | { answerDelayMs: number }
 );
 
 /** Reads a fault from JSON; gives a message when it is not one. */
@@ -16,8 +30,10 @@ export function parseFault(value: unknown): Fault | string {
   if (!Number.isSafeInteger(count) || (count as number) < 1) {
     return 'count must be a positive integer';
   }
-  const kinds = ['status', 'hang', 'drop', 'delayMs'].filter((key) => body[key] !== undefined);
-  if (kinds.length !== 1) return 'give exactly one of status, hang, drop, delayMs';
+  const kinds = ['status', 'hang', 'drop', 'delayMs', 'answerDelayMs'].filter(
+    (key) => body[key] !== undefined,
+  );
+  if (kinds.length !== 1) return 'give exactly one of status, hang, drop, delayMs, answerDelayMs';
   const base = { path, count: count as number };
   if (body.status !== undefined) {
     const status = body.status;
@@ -30,11 +46,12 @@ export function parseFault(value: unknown): Fault | string {
   }
   if (body.hang !== undefined) return body.hang === true ? { ...base, hang: true } : 'hang: true';
   if (body.drop !== undefined) return body.drop === true ? { ...base, drop: true } : 'drop: true';
-  const delayMs = body.delayMs;
-  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
-    return 'delayMs must be a number of milliseconds';
+  const key = body.delayMs !== undefined ? 'delayMs' : 'answerDelayMs';
+  const ms = body[key];
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+    return `${key} must be a number of milliseconds`;
   }
-  return { ...base, delayMs };
+  return key === 'delayMs' ? { ...base, delayMs: ms } : { ...base, answerDelayMs: ms };
 }
 
 export function requestPath(url: string): string {
@@ -47,6 +64,7 @@ export class FaultSwitches {
   private _faults: { fault: Fault; left: number }[] = [];
   private readonly _timers = new Set<NodeJS.Timeout>();
   private readonly _held = new Set<Socket>();
+  private readonly _lateAnswers = new WeakMap<FastifyRequest, number>();
 
   add(fault: Fault): void {
     this._faults.push({ fault: structuredClone(fault), left: fault.count });
@@ -95,10 +113,25 @@ export class FaultSwitches {
       socket.once('close', () => this._held.delete(socket));
       return;
     }
+    if ('answerDelayMs' in fault) {
+      this._lateAnswers.set(request, fault.answerDelayMs);
+      return done();
+    }
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       done();
     }, fault.delayMs);
+    this._timers.add(timer);
+  };
+
+  /** An onSend hook: holds back the answers of requests that met an `answerDelayMs` fault. */
+  readonly lateAnswer: onSendHookHandler = (request, _reply, payload, done) => {
+    const ms = this._lateAnswers.get(request);
+    if (ms === undefined) return done(null, payload);
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      done(null, payload);
+    }, ms);
     this._timers.add(timer);
   };
 

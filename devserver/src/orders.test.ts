@@ -245,6 +245,11 @@ describe('POST /driver/actions', () => {
     const resent = await post(dev.url, '/driver/actions', accept, karim);
     expect(resent).toMatchObject({ status: 200, body: first.body });
     expect((await orders()).find((order) => order.id === 'ord-1005')?.state).toBe('picked_up');
+    // Tests read from here that no action reached an order twice.
+    const counted = await get(dev.url, '/__test/action-applications');
+    const { applications } = counted.body as { applications: Record<string, number> };
+    expect(applications[accept.actionId]).toBe(1);
+    expect(Object.values(applications)).toEqual([1, 1]);
   });
 
   it('answers a repeated refused action with its refusal', async () => {

@@ -2,11 +2,13 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth-routes';
+import { registerAttendanceRoutes } from './attendance-routes';
 import { Refusal, requireDriver, type Context } from './context';
 import { openDatabase } from './db';
 import { registerDriverRoutes } from './driver-routes';
 import { registerEarningsRoutes } from './earnings-routes';
 import { FaultSwitches, parseFault, requestPath, type Fault } from './faults';
+import { registerLocationRoutes } from './location-routes';
 import { registerPushRoutes } from './push-routes';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TEMP_PASSWORD, hashDemoPasswords, seed } from './seed';
 import { registerTestRoutes } from './test-routes';
@@ -173,6 +175,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   registerAuthRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerLocationRoutes(app, ctx, { testMode });
+  registerAttendanceRoutes(app, ctx);
   registerEarningsRoutes(app, ctx, { testMode });
   registerPushRoutes(app, ctx, { testMode });
   const lastResetCode = (email: string) => ctx.resetCodes.get(email.trim().toLowerCase());

@@ -9,6 +9,7 @@ const TEST_ROUTES: [method: 'GET' | 'POST', path: string][] = [
   ['POST', '/__test/expire-access-tokens'],
   ['POST', '/__test/reseed'],
   ['GET', '/__test/requests'],
+  ['GET', '/__test/action-applications'],
 ];
 
 describe('outside test mode', () => {
