@@ -38,8 +38,12 @@ function contentSecurityPolicyPlugin(config: DriverConfig, dev: boolean): Plugin
 }
 
 export default defineConfig(({ command, mode }) => {
-  // The same settings the app reads through import.meta.env, from the same variables.
-  const config = readConfig({ ...loadEnv(mode, import.meta.dirname, 'VITE_') });
+  // The same settings the app reads through import.meta.env, from the same variables. A release
+  // bundle refuses to fall back to the development server's address.
+  const config = readConfig(
+    { ...loadEnv(mode, import.meta.dirname, 'VITE_') },
+    { production: command === 'build' && mode === 'production' },
+  );
   return {
     plugins: [react(), contentSecurityPolicyPlugin(config, command === 'serve')],
     worker: { format: 'es' },

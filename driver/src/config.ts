@@ -20,6 +20,18 @@ export interface DriverConfig {
 
 type Env = Record<string, string | boolean | undefined>;
 
+/** Where the development server listens; only builds for development may fall back to it. */
+export const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787';
+
+/**
+ * On a phone any other app could listen on the loopback address and receive numbers, passwords
+ * and tokens, so a release bundle names its server or is not built.
+ */
+export const MISSING_API_BASE_URL =
+  'VITE_ORVANE_API_BASE_URL is not set: a production build needs the https address of the ' +
+  'company API server, for example VITE_ORVANE_API_BASE_URL=https://api.example.com npm run build ' +
+  `(only development falls back to ${DEVELOPMENT_API_BASE_URL})`;
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 function isLoopback(host: string): boolean {
@@ -49,10 +61,13 @@ function text(env: Env, key: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-export function readConfig(env: Env): DriverConfig {
+/** `production`: the settings of a release build, which must name its API server. */
+export function readConfig(env: Env, options: { production?: boolean } = {}): DriverConfig {
   const devPushToken = text(env, 'VITE_ORVANE_DEV_PUSH_TOKEN', '');
+  const apiBaseUrl = text(env, 'VITE_ORVANE_API_BASE_URL', '');
+  if (apiBaseUrl === '' && options.production === true) throw new Error(MISSING_API_BASE_URL);
   return {
-    apiBaseUrl: checkApiBaseUrl(text(env, 'VITE_ORVANE_API_BASE_URL', 'http://127.0.0.1:8787')),
+    apiBaseUrl: checkApiBaseUrl(apiBaseUrl === '' ? DEVELOPMENT_API_BASE_URL : apiBaseUrl),
     tileServerHost: text(env, 'VITE_ORVANE_TILE_HOST', 'tile.openstreetmap.org'),
     osmWebsiteHost: text(env, 'VITE_ORVANE_OSM_WEBSITE_HOST', 'www.openstreetmap.org'),
     tileUserAgent: text(env, 'VITE_ORVANE_TILE_USER_AGENT', 'com.orvane.fleet.driver'),
