@@ -110,6 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   if (testMode) {
     app.addHook('onRequest', faults.hook);
+    app.addHook('onSend', faults.lateAnswer);
     app.addHook('preClose', (done) => {
       faults.close();
       done();
