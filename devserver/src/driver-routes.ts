@@ -3,7 +3,6 @@ import {
   readBody,
   Refusal,
   requireDriver,
-  sendError,
   type AuthUser,
   type Context,
   type JsonObject,
@@ -236,17 +235,4 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     })();
     return reply.code(answer.status).send(answer.body);
   });
-
-  const notYet: [method: 'GET' | 'POST', path: string][] = [
-  ];
-  for (const [method, url] of notYet) {
-    app.route({
-      method,
-      url,
-      handler: async (request, reply) => {
-        if (!driver(request, reply)) return reply;
-        return sendError(reply, 501, 'not_implemented');
-      },
-    });
-  }
 }
