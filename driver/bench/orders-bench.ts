@@ -1,7 +1,8 @@
 // Orders benchmarks (not part of the tests): npx tsx driver/bench/orders-bench.ts
 //  (a) flushing 200 queued actions against the development server on loopback, against 200
 //      sequential bare POSTs to the same endpoint in the same run;
-//  (b) publishing 1,000 orders with 500 queued actions, against 100 orders with 50.
+//  (b) publishing (the queue read and laid over the list) for 1,000 orders with 500 queued
+//      actions, against 100 orders with 50.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,6 @@ import Database from 'better-sqlite3';
 import {
   createOrvaneApi,
   Currency,
-  HttpTransportError,
   OrderState,
   Realm,
   type DriverOrder,
@@ -23,9 +23,10 @@ import { sessionProvider, signedIn, type Session, type SessionNotifier } from '.
 import { MemoryTokenStore } from '../src/auth/token-store';
 import { Container, Notifier } from '../src/holders';
 import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
-import type { DriverDatabase } from '../src/local/database';
+import { DriverDatabase } from '../src/local/database';
 import { createNodeSqlDriver } from '../src/platform/sqlite/node-sqlite-driver';
 import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
+import { composeView } from '../src/orders/orders-store';
 
 const ACTIONS = 200;
 const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? 'Orvane-Demo-2026';
@@ -64,13 +65,15 @@ async function flushBenchmark(dir: string): Promise<void> {
   try {
     // Enough fresh orders for both halves, copies of one of the driver's assigned orders.
     const raw = new Database(serverFile);
+    // Every column copied but the two that must differ, whatever the server's schema holds.
+    const copied = (raw.prepare('PRAGMA table_info(orders)').all() as { name: string }[])
+      .map((column) => column.name)
+      .filter((name) => name !== 'id' && name !== 'number');
     raw
       .prepare(
         `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO orders SELECT 'bench-' || i, 900000 + i, company_id, driver_user_id,
-           'assigned', client_name, pickup_branch_name, pickup_address, pickup_phone, pickup_lat,
-           pickup_lng, dropoff_address, dropoff_lat, dropoff_lng, receiver_name, receiver_phone,
-           cash_to_collect, currency, notes, assigned_at, stop, reason, cash_collected, cash_note
+         INSERT INTO orders (id, number, ${copied.join(', ')})
+         SELECT 'bench-' || i, 900000 + i, ${copied.join(', ')}
          FROM orders, n WHERE id = 'ord-1005'`,
       )
       .run(2 * ACTIONS - 1);
@@ -128,8 +131,9 @@ async function flushBenchmark(dir: string): Promise<void> {
     await app.controller.flush();
     const flush = performance.now() - flushStart;
     const left = await app.db.queuedActions.select();
-    if (left.length > 0 || app.controller.version !== ACTIONS) {
-      throw new Error(`flush left ${left.length} rows, ${app.controller.version} accepted`);
+    const shown = app.container.read(ordersProvider);
+    if (left.length > 0 || shown.pendingCount > 0) {
+      throw new Error(`flush left ${left.length} rows, ${shown.pendingCount} orders pending`);
     }
     app.container.dispose();
 
@@ -165,31 +169,13 @@ function benchOrder(index: number): DriverOrder {
 
 const ACTION_TYPES = ['accept', 'pick_up', 'deliver', 'reject', 'fail'] as const;
 
+// The publish step alone: the queue read and laid over the list, as every publish does it.
 async function publishOnce(dir: string, orders: number, queued: number, rounds: number) {
-  // No server: every request fails at once as "no answer".
-  const api = createOrvaneApi({
-    baseUrl: 'http://127.0.0.1:9',
-    tokenStore: new MemoryTokenStore(),
-    onSessionEnded: () => {},
-    adapter: async () => {
-      throw new HttpTransportError('offline');
-    },
-  });
   const user = 'usr-bench';
-  const me = {
-    userId: user,
-    realm: Realm.company,
-    type: 'driver',
-    fullName: 'Bench Driver',
-    passwordChangeRequired: false,
-    mfaEnabled: false,
-    mfaSetupRequired: false,
-    permissions: [],
-  } as unknown as Parameters<typeof signedIn>[0];
-  const app = controllerFor(api, signedIn(me), join(dir, `publish-${orders}.sqlite`));
-  await app.controller.startup;
-  app.controller.serverOrders = Array.from({ length: orders }, (_, i) => benchOrder(i));
-  await app.db.transaction(async (tx) => {
+  const db = new DriverDatabase(createNodeSqlDriver(join(dir, `publish-${orders}.sqlite`)));
+  const list = Array.from({ length: orders }, (_, i) => benchOrder(i));
+  const flags = { loaded: true, offline: false, failed: false, notice: undefined };
+  await db.transaction(async (tx) => {
     for (let i = 0; i < queued; i++) {
       await tx.queuedActions.insert({
         actionId: newActionId(),
@@ -200,19 +186,19 @@ async function publishOnce(dir: string, orders: number, queued: number, rounds: 
       });
     }
   });
-  for (let i = 0; i < 5; i++) await app.controller._publish();
+  for (let i = 0; i < 5; i++) await composeView(db, user, list, flags);
   const started = performance.now();
-  for (let i = 0; i < rounds; i++) await app.controller._publish();
+  for (let i = 0; i < rounds; i++) await composeView(db, user, list, flags);
   const each = (performance.now() - started) / rounds;
-  app.container.dispose();
+  await db.close();
   return each;
 }
 
 async function publishBenchmark(dir: string): Promise<void> {
   const small = await publishOnce(dir, 100, 50, 200);
   const large = await publishOnce(dir, 1000, 500, 40);
-  console.log(`(b) _publish, 100 orders / 50 queued:    ${ms(small)} each`);
-  console.log(`    _publish, 1,000 orders / 500 queued: ${ms(large)} each`);
+  console.log(`(b) publish, 100 orders / 50 queued:    ${ms(small)} each`);
+  console.log(`    publish, 1,000 orders / 500 queued: ${ms(large)} each`);
   console.log(`    large / small = ${(large / small).toFixed(2)} (10 would be linear)`);
 }
 

@@ -34,7 +34,6 @@ import { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
 import { createNodeSqlDriver } from '../platform/sqlite/node-sqlite-driver';
 import type { SqlDriver } from '../platform/sqlite/sql-driver';
-import type { OrdersController } from './orders-controller';
 import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
 
@@ -149,7 +148,7 @@ async function start(options: { driver?: SqlDriver } = {}) {
     views,
     view: () => container.read(ordersProvider),
     order: (id: string) => {
-      const found = controller.serverOrders.find((o) => o.id === id);
+      const found = container.read(ordersProvider).orders.find((o) => o.id === id);
       if (!found) throw new Error(`no order ${id}`);
       return found;
     },
@@ -180,9 +179,25 @@ async function eventually(check: () => void | Promise<void>) {
   }
 }
 
-/** Waits for the flush started by a tap or a timer to end and its publish to land. */
-async function flushEnded(controller: OrdersController) {
-  await eventually(() => expect(controller.flushing).toBe(false));
+type App = Awaited<ReturnType<typeof start>>;
+
+/**
+ * Waits until the oldest queued action has failed `attempts` times and the flush that counted the
+ * last one has published (a database step only, done within the next turn of the event loop).
+ */
+async function untilAttempts(app: App, attempts: number) {
+  await eventually(async () =>
+    expect((await app.db.queuedActions.select({ orderBy: ['seq'] }))[0]?.attempts).toBe(attempts),
+  );
+  await tick();
+}
+
+/** Waits until the queue is empty and the view shows nothing pending any more. */
+async function untilSent(app: App) {
+  await eventually(async () => {
+    expect(await app.db.queuedActions.select()).toEqual([]);
+    expect(app.view().pendingCount).toBe(0);
+  });
   await tick();
 }
 
@@ -269,14 +284,14 @@ describe('OrdersController start-up', () => {
     await first.controller.startup;
     server.addFault({ path: '/driver/actions', count: 1, drop: true });
     await first.controller.act(first.order('ord-1005'), DriverActionType.accept);
-    await flushEnded(first.controller);
+    await untilAttempts(first, 1);
     expect(await first.db.queuedActions.select()).toHaveLength(1);
     first.container.dispose();
     await tick();
 
     const second = await start();
     await second.controller.startup;
-    await flushEnded(second.controller);
+    await untilSent(second);
     expect(await second.db.queuedActions.select()).toEqual([]);
     expect(second.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
     expect(second.view().pendingCount).toBe(0);
@@ -293,15 +308,15 @@ describe('OrdersController queue', () => {
       app.controller.act(order, DriverActionType.accept),
       app.controller.act(order, DriverActionType.accept),
     ]);
-    await flushEnded(app.controller);
+    await untilAttempts(app, 1);
     expect(await app.db.queuedActions.select()).toHaveLength(1);
 
     const posts = actionPosts();
     const published = app.views.length;
     await app.controller.act(order, DriverActionType.accept);
+    await tick();
     expect(await app.db.queuedActions.select()).toHaveLength(1);
     expect(app.views.length).toBe(published);
-    expect(app.controller.flushing).toBe(false);
     expect(actionPosts()).toBe(posts);
   });
 
@@ -317,19 +332,19 @@ describe('OrdersController queue', () => {
     expect([...app.view().pending]).toEqual([order.id]);
     const attempts = async () => (await app.db.queuedActions.select())[0]?.attempts;
 
-    await flushEnded(app.controller);
+    await untilAttempts(app, 1);
     expect(await attempts()).toBe(1);
     expect(app.view().offline).toBe(true);
 
     for (const [index, seconds] of [5, 15, 30, 60, 60].entries()) {
       const posts = actionPosts();
+      expect(vi.getTimerCount()).toBe(1);
       vi.advanceTimersByTime(seconds * 1000 - 1);
+      await tick();
       expect(actionPosts()).toBe(posts);
-      expect(app.controller.flushing).toBe(false);
       vi.advanceTimersByTime(1);
-      expect(app.controller.flushing).toBe(true);
-      await flushEnded(app.controller);
-      expect(await attempts()).toBe(index + 2);
+      await eventually(() => expect(actionPosts()).toBe(posts + 1));
+      await untilAttempts(app, index + 2);
     }
     expect(app.view().offline).toBe(true);
     expect(RETRY_DELAYS_SECONDS).toEqual([5, 15, 30, 60]);
@@ -337,10 +352,20 @@ describe('OrdersController queue', () => {
     // Back online: the queue empties and the next failure waits 5 s again.
     server.clearFaults();
     vi.advanceTimersByTime(60_000);
-    await flushEnded(app.controller);
-    expect(await app.db.queuedActions.select()).toEqual([]);
-    expect(app.controller.retryStep).toBe(0);
+    await untilSent(app);
     expect(app.view().offline).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    server.addFault({ path: '/driver/actions', count: 1, drop: true });
+    await app.controller.act(app.order('ord-1006'), DriverActionType.accept);
+    await untilAttempts(app, 1);
+    const posts = actionPosts();
+    vi.advanceTimersByTime(RETRY_DELAYS_SECONDS[0] * 1000 - 1);
+    await tick();
+    expect(actionPosts()).toBe(posts);
+    vi.advanceTimersByTime(1);
+    await untilSent(app);
+    expect(actionPosts()).toBe(posts + 1);
   });
 
   it.each([
@@ -360,8 +385,8 @@ describe('OrdersController queue', () => {
         type,
         type === DriverActionType.deliver ? { cash: { collected: order.cashToCollect } } : {},
       );
-      await flushEnded(app.controller);
-      expect(await app.db.queuedActions.select()).toEqual([]);
+      await eventually(() => expect(app.view().notice).toBe(notice));
+      await untilSent(app);
       expect(listFetches()).toBe(fetches + 1);
       const view = app.view();
       expect(view.notice).toBe(notice);
@@ -395,18 +420,22 @@ describe('OrdersController queue', () => {
   );
 
   it('holds back later actions while the oldest one waits on a 503', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await start();
     await app.controller.startup;
     server.addFault({ path: '/driver/actions', count: 3, status: 503 });
     const x = app.order('ord-1005');
     const y = app.order('ord-1006');
-    for (const [order, type] of [
-      [x, DriverActionType.accept],
-      [y, DriverActionType.accept],
-      [x, DriverActionType.pickUp],
-    ] as const) {
+    for (const [index, [order, type]] of (
+      [
+        [x, DriverActionType.accept],
+        [y, DriverActionType.accept],
+        [x, DriverActionType.pickUp],
+      ] as const
+    ).entries()) {
       await app.controller.act(order, type);
-      await flushEnded(app.controller);
+      // Each tap starts a flush, which meets the oldest action's 503 again.
+      await untilAttempts(app, index + 1);
     }
     const queued = await app.db.queuedActions.select({ orderBy: ['seq'] });
     expect(queued.map((row) => [row.orderId, row.type, row.attempts])).toEqual([
@@ -416,7 +445,7 @@ describe('OrdersController queue', () => {
     ]);
     expect(actionPosts()).toBeGreaterThan(0);
     expect(app.view().offline).toBe(false);
-    expect(app.controller.retryTimer).toBeDefined();
+    expect(vi.getTimerCount()).toBe(1);
 
     // Sent in tap order: the pick-up would be refused had it gone before the accept.
     await app.controller.flush();
@@ -425,7 +454,7 @@ describe('OrdersController queue', () => {
     expect(states.get('ord-1005')).toBe(OrderState.pickedUp);
     expect(states.get('ord-1006')).toBe(OrderState.accepted);
     expect(app.view().notice).toBeUndefined();
-    expect(app.controller.retryTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('removes an accepted delivery from the list and from the cache', async () => {
@@ -436,10 +465,8 @@ describe('OrdersController queue', () => {
       cash: { collected: order.cashToCollect },
     });
     expect(ids(app.view())).not.toContain('ord-1001');
-    await flushEnded(app.controller);
+    await untilSent(app);
     expect(ids(app.view())).not.toContain('ord-1001');
-    expect(app.view().pendingCount).toBe(0);
-    expect(app.controller.version).toBe(1);
     const cached = await app.db.cachedOrders.select({ orderBy: ['position'] });
     expect(cached.map((row) => row.id)).toEqual(ids(app.view()));
   });
@@ -454,8 +481,7 @@ describe('OrdersController queue', () => {
     await eventually(() => expect(listFetches()).toBe(before + 1));
 
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
-    await flushEnded(app.controller);
-    expect(app.controller.version).toBe(1);
+    await untilSent(app);
     // The server moves on without this phone, so the late list differs from what the action left.
     await app.api.driverAction({
       actionId: newActionId(),
@@ -474,8 +500,7 @@ describe('OrdersController queue', () => {
     const app = await start();
     await app.controller.startup;
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
-    await flushEnded(app.controller);
-    expect(app.controller.version).toBe(1);
+    await untilSent(app);
     // The server lists its orders by stop, then by when they were assigned.
     const serverIds = (await app.api.driverOrders()).orders.map((o) => o.id);
     expect(ids(app.view())).toEqual(serverIds);
@@ -491,13 +516,12 @@ describe('OrdersController queue', () => {
     await app.controller.act(order, DriverActionType.deliver, {
       cash: { collected: order.cashToCollect },
     });
-    await flushEnded(app.controller);
+    await untilAttempts(app, 1);
 
     await app.controller.refresh();
-    expect(app.controller.serverOrders.map((o) => o.id)).toContain('ord-1001');
     expect(ids(app.view())).not.toContain('ord-1001');
     expect([...app.view().pending]).toEqual(['ord-1001']);
-    // The cache keeps the server's state, never the expected one.
+    // The cache keeps the server's list and state, never the expected one.
     const [cached] = await app.db.cachedOrders.select({ where: { id: 'ord-1001' } });
     expect(JSON.parse(cached!.json)).toMatchObject({ state: 'picked_up' });
   });
@@ -506,8 +530,8 @@ describe('OrdersController queue', () => {
     const app = await start();
     await app.controller.startup;
     await app.controller.act({ ...app.order('ord-1005'), id: 'ord-2001' }, DriverActionType.accept);
-    await flushEnded(app.controller);
-    expect(app.view().notice).toBe(DroppedAction.notYours);
+    await eventually(() => expect(app.view().notice).toBe(DroppedAction.notYours));
+    await untilSent(app);
 
     server.addFault({ path: '/driver/actions', count: 1, drop: true });
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
@@ -523,8 +547,7 @@ describe('OrdersController queue', () => {
     await expect(
       app.controller.act(app.order('ord-1005'), DriverActionType.accept),
     ).resolves.toBeUndefined();
-    await eventually(async () => expect(await app.db.queuedActions.select()).toEqual([]));
-    await flushEnded(app.controller);
+    await untilSent(app);
     expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
   });
 
@@ -533,30 +556,35 @@ describe('OrdersController queue', () => {
     const app = await start({ driver: breakable.driver });
     await app.controller.startup;
     breakable.failNext(/^DELETE FROM "queued_actions"/);
+    const posts = actionPosts();
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
-    await flushEnded(app.controller);
+    await eventually(() => expect(actionPosts()).toBe(posts + 1));
+    await tick();
     const [row] = await app.db.queuedActions.select();
     expect(row?.attempts).toBe(0);
-    expect(actionPosts()).toBeGreaterThan(0);
 
-    const posts = actionPosts();
-    await app.controller.flush();
-    expect(actionPosts()).toBe(posts + 1);
+    // The next flush (once the failed one has ended) sends the row again.
+    await eventually(async () => {
+      await app.controller.flush();
+      expect(actionPosts()).toBe(posts + 2);
+    });
     expect(await app.db.queuedActions.select()).toEqual([]);
     expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
   });
 
   it('forgetAll empties the queue and the view', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await start();
     await app.controller.startup;
     server.addFault({ path: '/driver/actions', count: 5, drop: true });
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
-    await flushEnded(app.controller);
+    await untilAttempts(app, 1);
+    expect(vi.getTimerCount()).toBe(1);
     await app.controller.forgetAll();
     expect(await app.db.queuedActions.select()).toEqual([]);
     expect(await app.db.cachedOrders.select()).toEqual([]);
     expect(app.view()).toMatchObject({ orders: [], loaded: false, pendingCount: 0 });
-    expect(app.controller.retryTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -615,7 +643,7 @@ describe('OrdersController and the session', () => {
     await app.controller.startup;
     server.addFault({ path: '/driver/actions', count: 1, drop: true });
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
-    await flushEnded(app.controller);
+    await untilAttempts(app, 1);
 
     // A's list fetch is still on its way when B signs in.
     server.addFault({ path: '/driver/orders', count: 1, delayMs: 1000 });
@@ -674,8 +702,7 @@ describe('OrdersController and the session', () => {
     await app.controller.startup;
     vi.advanceTimersByTime(1000);
 
-    await eventually(async () => expect(await app.db.queuedActions.select()).toEqual([]));
-    await flushEnded(app.controller);
+    await untilSent(app);
     expect(app.view().orders.find((o) => o.id === 'ord-2001')?.state).toBe(OrderState.accepted);
   });
 
@@ -685,26 +712,26 @@ describe('OrdersController and the session', () => {
     await app.controller.startup;
     server.addFault({ path: '/driver/actions', count: 5, drop: true });
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
-    await flushEnded(app.controller);
-    expect(app.controller.retryTimer).toBeDefined();
+    await untilAttempts(app, 1);
+    expect(vi.getTimerCount()).toBe(1);
 
     app.container.dispose();
-    expect(app.controller.retryTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
     const posts = actionPosts();
     vi.advanceTimersByTime(60_000);
     await tick();
     expect(actionPosts()).toBe(posts);
-    expect(app.controller.flushing).toBe(false);
   });
 
   it('drops its user when the session signs out', async () => {
     const app = await start();
     await app.controller.startup;
     app.session.set(SignedOut.none);
-    app.container.read(ordersProvider);
-    expect(app.controller.userId).toBeUndefined();
     expect(app.view().orders).toEqual([]);
+    const requests = server.requestLog.length;
     await app.controller.refresh();
+    await app.controller.flush();
     expect(app.view().orders).toEqual([]);
+    expect(server.requestLog.length).toBe(requests);
   });
 });

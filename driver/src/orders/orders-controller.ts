@@ -1,75 +1,55 @@
 import {
-  DriverActionType,
-  DriverOrder,
   OrvaneApiException,
-  type DriverActionRequest,
   type DriverActionRequestCash,
   type DriverActionResponse,
+  type DriverActionType,
+  type DriverOrder,
   type OrvaneApi,
 } from '@orvane/api';
-import { newActionId } from '../action-id/action-id';
 import { apiProvider } from '../api/api';
 import { sessionProvider } from '../auth/session';
 import { Notifier, notifierProvider, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseProvider } from '../local/database-provider';
-import type { QueuedAction } from '../local/schema';
-import { byRoute, layOver, leavesTheList } from './order-list';
+import { byRoute, leavesTheList } from './order-list';
 import { DroppedAction, OrdersView } from './orders-view';
+import {
+  composeView,
+  enqueue,
+  isQueued,
+  oldestQueued,
+  readCache,
+  refusedForGood,
+  requestOf,
+  saveCache,
+} from './orders-store';
 
 /** Seconds before the next try, by how many tries in a row have failed; the last one repeats. */
 export const RETRY_DELAYS_SECONDS = [5, 15, 30, 60] as const;
-
-const ACTION_TYPES: ReadonlySet<string> = new Set(Object.values(DriverActionType));
-
-function actionType(wire: string): DriverActionType {
-  return ACTION_TYPES.has(wire) ? (wire as DriverActionType) : DriverActionType.unknown;
-}
-
-function requestOf(row: QueuedAction): DriverActionRequest {
-  return {
-    actionId: row.actionId,
-    orderId: row.orderId,
-    type: actionType(row.type),
-    ...(row.reason !== null && { reason: row.reason }),
-    ...(row.cashCollected !== null && {
-      cash: {
-        collected: row.cashCollected,
-        ...(row.cashNote !== null && { note: row.cashNote }),
-      },
-    }),
-  };
-}
-
-/**
- * A refusal for good: any client error other than 401 (not signed in), 408 (the server gave up
- * waiting, a try-again by its meaning) and 429 (slow down).
- */
-function refusedForGood(status: number): boolean {
-  return status !== 0 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}
 
 /**
  * The driver's orders: the server's list (kept in the local cache too), the queue of taps not yet
  * accepted by the server, and the view that lays the second over the first.
  *
  * Every asynchronous step remembers the user it began for and, after each wait, goes on only while
- * this holder is alive and still serves that user, so a late answer never reaches another user.
+ * this holder's build is alive and still serves that user, so a late answer never reaches another
+ * user. The working state is private: readers get the published view.
  */
 export class OrdersController extends Notifier<OrdersView> {
-  serverOrders: readonly DriverOrder[] = [];
-  loaded = false;
-  offline = false;
-  failed = false;
-  notice: DroppedAction | undefined = undefined;
-  flushing = false;
-  retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  retryStep = 0;
-  userId: string | undefined = undefined;
+  /** The list as last obtained from the server or the cache, without the queue laid over it. */
+  private serverOrders: readonly DriverOrder[] = [];
+  private loaded = false;
+  private offline = false;
+  private failed = false;
+  private notice: DroppedAction | undefined = undefined;
+  private flushing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private retryStep = 0;
+  private userId: string | undefined = undefined;
   /** Actions the server has accepted since this controller was made. */
-  version = 0;
+  private version = 0;
   /** Taps being stored right now, as "orderId/type". */
-  readonly tapsInFlight = new Set<string>();
+  private readonly tapsInFlight = new Set<string>();
 
   private _db: DriverDatabase | undefined;
   private _startup: Promise<void> = Promise.resolve();
@@ -103,7 +83,7 @@ export class OrdersController extends Notifier<OrdersView> {
     const v = this.version;
     let orders: DriverOrder[];
     try {
-      orders = (await this._apiNow().driverOrders()).orders;
+      orders = (await this._api().driverOrders()).orders;
     } catch (error) {
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!this._live(u)) return;
@@ -124,7 +104,10 @@ export class OrdersController extends Notifier<OrdersView> {
     await this._publish();
   }
 
-  /** Queues one action on one order; resolves once it is stored and shown, not when sent. */
+  /**
+   * Queues one action on one order; resolves once it is stored, not when sent. It rejects only
+   * when the tap could not be stored.
+   */
   async act(
     order: DriverOrder,
     type: DriverActionType,
@@ -148,53 +131,8 @@ export class OrdersController extends Notifier<OrdersView> {
     if (this.flushing || u === undefined) return;
     this.flushing = true;
     this._cancelRetry();
-    const db = this._dbNow();
     try {
-      for (;;) {
-        if (!this._live(u)) break;
-        const [row] = await db.queuedActions.select({
-          where: { userId: u },
-          orderBy: ['seq'],
-          limit: 1,
-        });
-        if (!this._live(u)) break;
-        if (row === undefined) {
-          this.retryStep = 0;
-          break;
-        }
-        let answer: DriverActionResponse;
-        try {
-          answer = await this._apiNow().driverAction(requestOf(row));
-        } catch (error) {
-          if (!(error instanceof OrvaneApiException)) throw error;
-          if (refusedForGood(error.status)) {
-            await db.queuedActions.delete({ actionId: row.actionId });
-            if (!this._live(u)) break;
-            this.notice = error.status === 404 ? DroppedAction.notYours : DroppedAction.notNow;
-            await this.refresh();
-            continue;
-          }
-          await db.queuedActions.update({ actionId: row.actionId }, { attempts: row.attempts + 1 });
-          if (this._live(u)) {
-            this.offline = error.status === 0;
-            this._scheduleRetry();
-          }
-          // Later actions wait behind this one: the server gets the taps in the order made.
-          break;
-        }
-        // The server has the action, whoever is signed in now.
-        await db.queuedActions.delete({ actionId: row.actionId });
-        if (!this._live(u)) break;
-        this.version += 1;
-        this.offline = false;
-        let orders = this.serverOrders.filter((order) => order.id !== answer.orderId);
-        if (answer.order !== undefined && !leavesTheList(answer.order.state)) {
-          orders = [...orders, answer.order].sort(byRoute);
-        }
-        this.serverOrders = orders;
-        await this._saveCache(u);
-        await this._publish();
-      }
+      for (let more = true; more && this._live(u);) more = await this._sendOldest(u);
     } catch (error) {
       this.flushing = false;
       if (this._live(u)) await this._publish().catch(() => undefined);
@@ -213,7 +151,7 @@ export class OrdersController extends Notifier<OrdersView> {
 
   /** Sign-out: drops this user's state and empties every local table, all users' alike. */
   async forgetAll(): Promise<void> {
-    const db = this._dbNow();
+    const db = this._database();
     this.userId = undefined;
     this._cancelRetry();
     this.serverOrders = [];
@@ -222,16 +160,15 @@ export class OrdersController extends Notifier<OrdersView> {
     await db.forgetAll();
   }
 
-  async _start(): Promise<void> {
+  private async _start(): Promise<void> {
     const u = this.userId;
     if (u === undefined) return;
-    const db = this._dbNow();
+    const db = this._database();
     await db.keepOnly(u);
     if (!this._live(u)) return;
-    const rows = await db.cachedOrders.select({ where: { userId: u }, orderBy: ['position'] });
+    const orders = await readCache(db, u);
     if (!this._live(u)) return;
-    if (rows.length > 0) {
-      const orders = rows.map((row) => DriverOrder.fromJson(JSON.parse(row.json) as unknown));
+    if (orders.length > 0) {
       this.serverOrders = orders;
       this.loaded = true;
       await this._publish();
@@ -241,65 +178,82 @@ export class OrdersController extends Notifier<OrdersView> {
     await this.flush();
   }
 
-  /** Rewrites the user's cache from `serverOrders`, in one transaction. */
-  async _saveCache(u: string): Promise<void> {
-    if (!this._live(u)) return;
-    const orders = this.serverOrders;
-    await this._dbNow().transaction(async (tx) => {
-      await tx.cachedOrders.delete({ userId: u });
-      await tx.cachedOrders.insertAll(
-        orders.map((order, position) => ({
-          id: order.id,
-          userId: u,
-          json: JSON.stringify(DriverOrder.toJson(order)),
-          position,
-        })),
-      );
-    });
+  /**
+   * Sends the user's oldest queued action and deals with the answer. True when the flush goes on
+   * with the next one; false when the queue is empty, the user changed or the action must wait.
+   */
+  private async _sendOldest(u: string): Promise<boolean> {
+    const db = this._database();
+    const row = await oldestQueued(db, u);
+    if (!this._live(u)) return false;
+    if (row === undefined) {
+      this.retryStep = 0;
+      return false;
+    }
+    let answer: DriverActionResponse;
+    try {
+      answer = await this._api().driverAction(requestOf(row));
+    } catch (error) {
+      if (!(error instanceof OrvaneApiException)) throw error;
+      if (refusedForGood(error.status)) {
+        await db.queuedActions.delete({ actionId: row.actionId });
+        if (!this._live(u)) return false;
+        this.notice = error.status === 404 ? DroppedAction.notYours : DroppedAction.notNow;
+        await this.refresh();
+        return true;
+      }
+      await db.queuedActions.update({ actionId: row.actionId }, { attempts: row.attempts + 1 });
+      if (this._live(u)) {
+        this.offline = error.status === 0;
+        this._scheduleRetry();
+      }
+      // Later actions wait behind this one: the server gets the taps in the order made.
+      return false;
+    }
+    // The server has the action, whoever is signed in now.
+    await db.queuedActions.delete({ actionId: row.actionId });
+    if (!this._live(u)) return false;
+    this.version += 1;
+    this.offline = false;
+    let orders = this.serverOrders.filter((order) => order.id !== answer.orderId);
+    if (answer.order !== undefined && !leavesTheList(answer.order.state)) {
+      orders = [...orders, answer.order].sort(byRoute);
+    }
+    this.serverOrders = orders;
+    await this._saveCache(u);
+    await this._publish();
+    return true;
   }
 
-  async _publish(): Promise<void> {
+  /** Rewrites the user's cache from `serverOrders`. */
+  private async _saveCache(u: string): Promise<void> {
+    if (!this._live(u)) return;
+    await saveCache(this._database(), u, this.serverOrders);
+  }
+
+  private async _publish(): Promise<void> {
     const u = this.userId;
     if (u === undefined || !this._mounted()) return;
-    const rows = await this._dbNow().queuedActions.select({
-      where: { userId: u },
-      orderBy: ['seq'],
-    });
-    if (!this._live(u)) return;
-    this.state = new OrdersView({
-      orders: layOver(this.serverOrders, rows),
-      pending: new Set(rows.map((row) => row.orderId)),
+    const view = await composeView(this._database(), u, this.serverOrders, {
       loaded: this.loaded,
       offline: this.offline,
       failed: this.failed,
       notice: this.notice,
     });
+    if (this._live(u)) this.state = view;
   }
 
-  async _queue(
+  private async _queue(
     u: string,
     order: DriverOrder,
     type: DriverActionType,
     reason: string | undefined,
     cash: DriverActionRequestCash | undefined,
   ): Promise<void> {
-    const db = this._dbNow();
-    const waiting = await db.queuedActions.select({
-      where: { userId: u, orderId: order.id, type },
-      limit: 1,
-    });
-    if (waiting.length > 0) return;
+    const db = this._database();
+    if (await isQueued(db, u, order.id, type)) return;
     if (!this._live(u)) return;
-    await db.queuedActions.insert({
-      actionId: newActionId(),
-      userId: u,
-      orderId: order.id,
-      type,
-      reason: reason ?? null,
-      cashCollected: cash?.collected ?? null,
-      cashNote: cash?.note ?? null,
-      createdAt: new Date(),
-    });
+    await enqueue(db, u, order, type, reason, cash);
     if (!this._live(u)) return;
     this.notice = undefined;
     try {
@@ -310,7 +264,7 @@ export class OrdersController extends Notifier<OrdersView> {
     this._startFlush();
   }
 
-  _scheduleRetry(): void {
+  private _scheduleRetry(): void {
     this._cancelRetry();
     const step = Math.min(Math.max(this.retryStep, 0), RETRY_DELAYS_SECONDS.length - 1);
     const seconds = RETRY_DELAYS_SECONDS[step] ?? 60;
@@ -321,7 +275,7 @@ export class OrdersController extends Notifier<OrdersView> {
     }, seconds * 1000);
   }
 
-  _live(u: string): boolean {
+  private _live(u: string): boolean {
     return this._mounted() && this.userId === u;
   }
 
@@ -360,13 +314,13 @@ export class OrdersController extends Notifier<OrdersView> {
     this.retryStep = 0;
   }
 
-  private _dbNow(): DriverDatabase {
+  private _database(): DriverDatabase {
     if (this._db === undefined) throw new Error('The orders controller has not been built');
     return this._db;
   }
 
   // Read when needed: the API is rebuilt when its token store or transport changes.
-  private _apiNow(): OrvaneApi {
+  private _api(): OrvaneApi {
     return this.ref.read(apiProvider);
   }
 }

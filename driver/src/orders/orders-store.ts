@@ -1,0 +1,130 @@
+// What the orders controller keeps on the phone for one user: the cached list and the queue of
+// taps. No state of its own: the controller decides when each step runs and whether it still may.
+import {
+  DriverActionType,
+  DriverOrder,
+  type DriverActionRequest,
+  type DriverActionRequestCash,
+} from '@orvane/api';
+import { newActionId } from '../action-id/action-id';
+import type { DriverDatabase } from '../local/database';
+import type { QueuedAction } from '../local/schema';
+import { layOver } from './order-list';
+import { OrdersView, type DroppedAction } from './orders-view';
+
+/** The flags a view carries besides its orders. */
+export type ViewFlags = {
+  readonly loaded: boolean;
+  readonly offline: boolean;
+  readonly failed: boolean;
+  readonly notice: DroppedAction | undefined;
+};
+
+/** The user's queue as it stands now, laid over their list: what every orders view shows. */
+export async function composeView(
+  db: DriverDatabase,
+  userId: string,
+  serverOrders: readonly DriverOrder[],
+  flags: ViewFlags,
+): Promise<OrdersView> {
+  const rows = await db.queuedActions.select({ where: { userId }, orderBy: ['seq'] });
+  return new OrdersView({
+    orders: layOver(serverOrders, rows),
+    pending: new Set(rows.map((row) => row.orderId)),
+    ...flags,
+  });
+}
+
+/** The user's cached list, in its order; a row that does not decode fails the read. */
+export async function readCache(db: DriverDatabase, userId: string): Promise<DriverOrder[]> {
+  const rows = await db.cachedOrders.select({ where: { userId }, orderBy: ['position'] });
+  return rows.map((row) => DriverOrder.fromJson(JSON.parse(row.json) as unknown));
+}
+
+/** Rewrites the user's cache whole, in one transaction. */
+export async function saveCache(
+  db: DriverDatabase,
+  userId: string,
+  orders: readonly DriverOrder[],
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.cachedOrders.delete({ userId });
+    await tx.cachedOrders.insertAll(
+      orders.map((order, position) => ({
+        id: order.id,
+        userId,
+        json: JSON.stringify(DriverOrder.toJson(order)),
+        position,
+      })),
+    );
+  });
+}
+
+/** Whether the same action on the same order already waits to be sent. */
+export async function isQueued(
+  db: DriverDatabase,
+  userId: string,
+  orderId: string,
+  type: DriverActionType,
+): Promise<boolean> {
+  const waiting = await db.queuedActions.select({ where: { userId, orderId, type }, limit: 1 });
+  return waiting.length > 0;
+}
+
+export async function enqueue(
+  db: DriverDatabase,
+  userId: string,
+  order: DriverOrder,
+  type: DriverActionType,
+  reason: string | undefined,
+  cash: DriverActionRequestCash | undefined,
+): Promise<void> {
+  await db.queuedActions.insert({
+    actionId: newActionId(),
+    userId,
+    orderId: order.id,
+    type,
+    reason: reason ?? null,
+    cashCollected: cash?.collected ?? null,
+    cashNote: cash?.note ?? null,
+    createdAt: new Date(),
+  });
+}
+
+/** The next action to send: the user's oldest. */
+export async function oldestQueued(
+  db: DriverDatabase,
+  userId: string,
+): Promise<QueuedAction | undefined> {
+  const [row] = await db.queuedActions.select({ where: { userId }, orderBy: ['seq'], limit: 1 });
+  return row;
+}
+
+const ACTION_TYPES: ReadonlySet<string> = new Set(Object.values(DriverActionType));
+
+function actionType(wire: string): DriverActionType {
+  return ACTION_TYPES.has(wire) ? (wire as DriverActionType) : DriverActionType.unknown;
+}
+
+export function requestOf(row: QueuedAction): DriverActionRequest {
+  return {
+    actionId: row.actionId,
+    orderId: row.orderId,
+    type: actionType(row.type),
+    ...(row.reason !== null && { reason: row.reason }),
+    ...(row.cashCollected !== null && {
+      cash: {
+        collected: row.cashCollected,
+        ...(row.cashNote !== null && { note: row.cashNote }),
+      },
+    }),
+  };
+}
+
+/**
+ * A refusal for good: any client error other than 401 (not signed in), 408 (the server gave up
+ * waiting, a try-again by its meaning) and 429 (slow down).
+ */
+export function refusedForGood(status: number): boolean {
+  return status !== 0 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
