@@ -1,0 +1,149 @@
+// The app's page as the Android WebView runs it, minus the phone: Capacitor's own bridge script
+// (the one the Android project ships) on a jsdom window, talking to a stand-in for the native
+// side. The stand-in answers the plugins these tests need — the Keystore secure store and
+// native HTTP (a real request, from Node) — and records every call it receives, which is
+// everything the page hands to Android.
+//
+// Install it before anything imports @capacitor/core: the core reads the bridge when it loads.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+export type NativeCall = {
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Record<string, unknown>;
+};
+
+export type NativeAnswer = Record<string, unknown> | undefined;
+
+type Handler = (options: Record<string, unknown>) => Promise<NativeAnswer> | NativeAnswer;
+
+export type AndroidWebView = {
+  /** Every plugin call the page made, in order, as the native side received it (JSON). */
+  readonly calls: NativeCall[];
+  /** What the secure store plugin holds, by its prefixed key (the Keystore side). */
+  readonly keystore: Map<string, string>;
+};
+
+type Settings = {
+  /** What the bridge is told at start: the page mirrors plugin traffic to the console. */
+  readonly loggingEnabled: boolean;
+  /** Whether fetch and XHR go through native HTTP (the CapacitorHttp setting). */
+  readonly nativeHttp: boolean;
+};
+
+const require = createRequire(import.meta.url);
+
+function bridgeScript(): string {
+  const android = require.resolve('@capacitor/android/package.json');
+  return readFileSync(
+    android.replace(/package\.json$/, 'capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  );
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function installAndroidWebView(settings: Settings): AndroidWebView {
+  const calls: NativeCall[] = [];
+  const keystore = new Map<string, string>();
+  // The page's fetch is replaced by the bridge; native HTTP is a real request from here.
+  const nodeFetch = globalThis.fetch.bind(globalThis);
+
+  const plugins: Record<string, Record<string, Handler>> = {
+    SecureStorage: {
+      internalSetItem: (options) => {
+        keystore.set(String(options.prefixedKey), String(options.data));
+        return undefined;
+      },
+      internalGetItem: (options) => ({ data: keystore.get(String(options.prefixedKey)) ?? null }),
+      internalRemoveItem: (options) => ({ success: keystore.delete(String(options.prefixedKey)) }),
+      clearItemsWithPrefix: (options) => {
+        const prefix = String(options._prefix ?? '');
+        for (const key of [...keystore.keys()]) if (key.startsWith(prefix)) keystore.delete(key);
+        return undefined;
+      },
+      getPrefixedKeys: (options) => ({
+        keys: [...keystore.keys()].filter((key) => key.startsWith(String(options.prefix ?? ''))),
+      }),
+    },
+    CapacitorHttp: {
+      request: async (options) => {
+        const method = text(options.method) ?? 'GET';
+        const response = await nodeFetch(String(options.url), {
+          method,
+          headers: (options.headers ?? {}) as Record<string, string>,
+          ...(method !== 'GET' && options.data !== undefined && { body: String(options.data) }),
+        });
+        const headers = Object.fromEntries(response.headers.entries());
+        const body = await response.text();
+        // Like the native plugin, a JSON answer comes back parsed.
+        let data: unknown = body;
+        if ((headers['content-type'] ?? '').includes('application/json') && body !== '') {
+          data = JSON.parse(body);
+        }
+        return { status: response.status, headers, url: response.url, data };
+      },
+    },
+  };
+
+  const page = globalThis as unknown as Record<string, unknown>;
+  // What the Android bridge puts in the page before the bridge script runs.
+  page.Capacitor = { DEBUG: false, isLoggingEnabled: settings.loggingEnabled, Plugins: {} };
+  page.WEBVIEW_SERVER_URL = 'https://localhost';
+  page.CapacitorHttpAndroidInterface = { isEnabled: () => settings.nativeHttp };
+  page.CapacitorCookiesAndroidInterface = { isEnabled: () => false };
+  const androidBridge: { postMessage(json: string): void; onmessage?: (event: object) => void } = {
+    postMessage(json) {
+      const message = JSON.parse(json) as Record<string, unknown>;
+      // The bridge also reports page errors; only plugin calls have a plugin.
+      if (typeof message.pluginId !== 'string') return;
+      const call: NativeCall = {
+        pluginId: message.pluginId,
+        methodName: String(message.methodName),
+        options: (message.options ?? {}) as Record<string, unknown>,
+      };
+      calls.push(call);
+      const reply = (result: Record<string, unknown>) =>
+        setTimeout(() =>
+          androidBridge.onmessage?.({
+            data: JSON.stringify({
+              callbackId: message.callbackId,
+              pluginId: call.pluginId,
+              methodName: call.methodName,
+              ...result,
+            }),
+          }),
+        );
+      const handler = plugins[call.pluginId]?.[call.methodName];
+      if (handler === undefined) {
+        reply({
+          success: false,
+          error: { message: `${call.pluginId}.${call.methodName} is not here` },
+        });
+        return;
+      }
+      Promise.resolve()
+        .then(() => handler(call.options))
+        .then(
+          (data) => reply({ success: true, data: data ?? {} }),
+          (error: unknown) => reply({ success: false, error: { message: String(error) } }),
+        );
+    },
+  };
+  page.androidBridge = androidBridge;
+
+  // Runs as the WebView runs it: a classic script in the page's global scope.
+  new Function(bridgeScript())();
+
+  // The plugin list Android injects after the bridge: which methods are native, and how.
+  (page.Capacitor as Record<string, unknown>).PluginHeaders = Object.entries(plugins).map(
+    ([name, methods]) => ({
+      name,
+      methods: Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+    }),
+  );
+  return { calls, keystore };
+}
