@@ -1,10 +1,10 @@
 import type { HttpAdapter, OrvaneApi } from '@orvane/api';
 import { createOrvaneApi } from '@orvane/api';
 import { tokenStoreProvider } from '../auth/token-store';
-import { sessionProvider } from '../auth/session';
 import { config } from '../config';
 import { provider } from '../holders';
 import { createPlatformHttpAdapter } from '../platform/http';
+import { sessionEndedProvider } from './session-ended';
 
 /**
  * The transport of the API's requests: the phone's native HTTP, or fetch in a browser. Tests may
@@ -30,7 +30,8 @@ export const apiProvider = provider<OrvaneApi>(
       baseUrl,
       ...(adapter !== undefined && { adapter }),
       tokenStore,
-      onSessionEnded: () => ref.read(sessionProvider.notifier).ended(),
+      // The session hears it through the signal, so that the API needs no session of its own.
+      onSessionEnded: () => ref.read(sessionEndedProvider.notifier).raise(),
     });
   },
   { name: 'apiProvider' },

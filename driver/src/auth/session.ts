@@ -8,6 +8,7 @@ import {
   UserType,
 } from '@orvane/api';
 import { apiProvider } from '../api/api';
+import { sessionEndedProvider } from '../api/session-ended';
 import { normalizePhone } from '../formatting/formatting';
 import type { NotifierProvider, Ref } from '../holders';
 import { Notifier, notifierProvider } from '../holders';
@@ -89,6 +90,7 @@ function passwordChangeKindOf(e: OrvaneApiException): SignInErrorKind {
 /** Decides who uses the app, and keeps the token pair of that session. */
 export class SessionNotifier extends Notifier<Session> {
   build(ref: Ref): Session {
+    ref.listen(sessionEndedProvider, () => this.ended());
     // After build, so that every reader sees SessionLoading first.
     queueMicrotask(() => {
       if (ref.mounted) void this._restore();

@@ -1,0 +1,20 @@
+import { Notifier, notifierProvider, type NotifierProvider } from '../holders';
+
+/**
+ * Raised by the API client when the server refuses the token refresh: the session listens and
+ * signs out. Its value counts the refusals, so that each one is a change.
+ */
+export class SessionEndedSignal extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  raise(): void {
+    this.state += 1;
+  }
+}
+
+export const sessionEndedProvider: NotifierProvider<SessionEndedSignal, number> = notifierProvider(
+  () => new SessionEndedSignal(),
+  { name: 'sessionEndedProvider' },
+);
