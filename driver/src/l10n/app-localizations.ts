@@ -1,10 +1,12 @@
 import { useWatch } from '../holders';
 import { localeProvider } from '../locale/locale';
+import type { AccountTexts } from './account-texts';
 import { AppLocalizationsAr } from './ar';
 import type { ChangePasswordTexts } from './change-password-texts';
 import { AppLocalizationsEn } from './en';
 import type { ForgotPasswordTexts } from './forgot-password-texts';
 import type { OrdersTexts } from './orders-texts';
+import type { PayTexts } from './pay-texts';
 import type { SignInTexts } from './sign-in-texts';
 
 /** The language codes the app has texts for, in the order the app offers them. */
@@ -47,6 +49,8 @@ export interface AppLocalizations {
   readonly changePassword: ChangePasswordTexts;
   readonly forgotPassword: ForgotPasswordTexts;
   readonly orders: OrdersTexts;
+  readonly pay: PayTexts;
+  readonly account: AccountTexts;
 }
 
 /** The language part of a locale tag such as "ar", "en-GB" or "fr_FR", lower case. */

@@ -1,7 +1,9 @@
+import { accountTextsAr } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
 import { changePasswordTextsAr } from './change-password-texts';
 import { forgotPasswordTextsAr } from './forgot-password-texts';
 import { ordersTextsAr } from './orders-texts';
+import { payTextsAr } from './pay-texts';
 import { signInTextsAr } from './sign-in-texts';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -27,4 +29,6 @@ export const AppLocalizationsAr: AppLocalizations = {
   changePassword: changePasswordTextsAr,
   forgotPassword: forgotPasswordTextsAr,
   orders: ordersTextsAr,
+  pay: payTextsAr,
+  account: accountTextsAr,
 };

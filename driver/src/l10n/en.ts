@@ -1,7 +1,9 @@
+import { accountTextsEn } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
 import { changePasswordTextsEn } from './change-password-texts';
 import { forgotPasswordTextsEn } from './forgot-password-texts';
 import { ordersTextsEn } from './orders-texts';
+import { payTextsEn } from './pay-texts';
 import { signInTextsEn } from './sign-in-texts';
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -27,4 +29,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   changePassword: changePasswordTextsEn,
   forgotPassword: forgotPasswordTextsEn,
   orders: ordersTextsEn,
+  pay: payTextsEn,
+  account: accountTextsEn,
 };
