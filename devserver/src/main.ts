@@ -8,6 +8,7 @@
  *   ORVANE_DEV_TEST_MODE       1 enables the /__test/* routes and fault switches [off]
  *   ORVANE_ACCESS_TTL          access token lifetime in seconds [900]
  *   ORVANE_REFRESH_TTL         refresh token lifetime in seconds [2592000, 30 days]
+ *   ORVANE_REFRESH_GRACE       seconds a just-rotated refresh token is honoured once more [30]
  *   ORVANE_DEMO_PASSWORD       password of the demo accounts [Orvane-Demo-2026]
  *   ORVANE_DEMO_TEMP_PASSWORD  temporary password of Hany Fathy [Temp-Pass-2026]
  *
@@ -46,6 +47,7 @@ const server = await startDevServer({
   testMode,
   accessTokenTtlSeconds: integer('ORVANE_ACCESS_TTL', 900, 1, 365 * 24 * 3600),
   refreshTokenTtlSeconds: integer('ORVANE_REFRESH_TTL', 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
+  refreshGraceSeconds: integer('ORVANE_REFRESH_GRACE', 30, 0, 3600),
   demoPassword: password,
   demoTempPassword: tempPassword,
 });
