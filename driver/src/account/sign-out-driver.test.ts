@@ -1,0 +1,202 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DevServer } from '@orvane/devserver';
+import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiBaseUrlProvider } from '../api/api';
+import { attendanceProvider } from '../attendance/attendance-controller';
+import { sessionProvider } from '../auth/session';
+import { MemoryTokenStore, tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { Container, type Holder } from '../holders';
+import type { DriverDatabase } from '../local/database';
+import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { shiftProvider } from '../location/shift-controller';
+import { ShiftView } from '../location/shift-view';
+import { FakePositionSource } from '../location/testing/fake-position-source';
+import { until } from '../location/testing/controller-harness';
+import { ordersProvider } from '../orders/orders-controller';
+import { positionSourceProvider } from '../location/position-source';
+import { createNodeSqlDriver } from '../platform/sqlite/node-sqlite-driver';
+import { signOutDriver } from './sign-out-driver';
+
+const KARIM = '+201000000001';
+const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'] as const;
+// Inside the demo company's attendance zone.
+const HUB = { lat: 30.0609, lng: 31.2186, accuracyM: 8 };
+
+let server: DevServer;
+let dir: string;
+const containers: Container[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, testMode: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.clearFaults();
+  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
+  dir = mkdtempSync(join(tmpdir(), 'orvane-sign-out-'));
+});
+
+afterEach(async () => {
+  for (const container of containers.splice(0)) container.dispose();
+  await new Promise((resolve) => setImmediate(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function issuedTokens(): Promise<StoredTokens> {
+  const answer = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: KARIM, password: DEFAULT_DEMO_PASSWORD, realm: 'company' }),
+  });
+  const pair = (await answer.json()) as StoredTokens;
+  return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+}
+
+/** The phone as the app runs it, with Karim's session stored and the orders screen shown. */
+async function phone() {
+  const source = new FakePositionSource();
+  source.fix = { ...HUB, recordedAt: new Date() };
+  const container = new Container({
+    overrides: [
+      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(await issuedTokens())),
+      apiBaseUrlProvider.overrideWithValue(server.url),
+      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(join(dir, 'phone.sqlite'))),
+      positionSourceProvider.overrideWithValue(source),
+    ],
+  });
+  containers.push(container);
+  // What the orders screen and its shift card watch.
+  const watched: Holder<unknown>[] = [
+    sessionProvider,
+    ordersProvider,
+    shiftProvider,
+    attendanceProvider,
+  ];
+  for (const holder of watched) {
+    container.listen(holder, () => undefined);
+  }
+  await until(() => container.read(sessionProvider).kind === 'signedIn');
+  await until(() => container.read(ordersProvider).loaded);
+  return { container, db: container.read(databaseProvider), source };
+}
+
+async function rows(db: DriverDatabase): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of TABLES) {
+    const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+    counts[table] = Number(row?.['n']);
+  }
+  return counts;
+}
+
+/** Taps "Accept" on an order while the server cannot take it, so that it stays queued. */
+async function queueAnAcceptance(container: Container): Promise<void> {
+  server.addFault({ path: '/driver/actions', count: 1, status: 503 });
+  const order = container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+  if (order === undefined) throw new Error('no assigned demo order');
+  await container.read(ordersProvider.notifier).act(order, 'accept');
+  await until(() => container.read(ordersProvider).pendingCount === 1);
+}
+
+function requests(): string[] {
+  return server.requestLog
+    .filter((entry) => entry.method === 'POST' && !entry.path.startsWith('/__test/'))
+    .map((entry) => entry.path);
+}
+
+describe('signOutDriver', () => {
+  it('without unsent order actions asks nothing and ends signed out with the phone emptied', async () => {
+    const { container, db } = await phone();
+    await container.read(attendanceProvider.notifier).checkIn();
+    await until(() => container.read(attendanceProvider).checkedIn === true);
+    await db.queuedPings.insert({
+      userId: 'usr-karim',
+      lat: HUB.lat,
+      lng: HUB.lng,
+      accuracyM: 5,
+      recordedAt: new Date(),
+    });
+    server.requestLog.length = 0;
+    const asked: number[] = [];
+
+    await signOutDriver(container, {
+      confirm: (count) => (asked.push(count), Promise.resolve(true)),
+    });
+
+    expect(asked).toEqual([]);
+    expect(await rows(db)).toEqual({
+      queued_actions: 0,
+      cached_orders: 0,
+      queued_pings: 0,
+      queued_attendance: 0,
+    });
+    expect(container.read(shiftProvider)).toEqual(ShiftView.initial);
+    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+    // The last check-out leaves before the session ends.
+    expect(requests()).toEqual(['/driver/check-out', '/auth/logout']);
+  });
+
+  it('warns about unsent actions, and Cancel leaves everything as it was', async () => {
+    const { container, db } = await phone();
+    await queueAnAcceptance(container);
+    const before = await rows(db);
+    server.requestLog.length = 0;
+    const asked: number[] = [];
+
+    await signOutDriver(container, {
+      confirm: (count) => (asked.push(count), Promise.resolve(false)),
+    });
+
+    expect(asked).toEqual([1]);
+    expect(await rows(db)).toEqual(before);
+    expect(before.queued_actions).toBe(1);
+    expect(container.read(ordersProvider).pendingCount).toBe(1);
+    expect(container.read(sessionProvider).kind).toBe('signedIn');
+    expect(requests()).toEqual([]);
+  });
+
+  it('after "Sign out anyway" sends queued attendance first, then deletes everything', async () => {
+    const { container, db } = await phone();
+    await queueAnAcceptance(container);
+    // A check-in the server could not take yet: it goes out before the last check-out.
+    server.addFault({ path: '/driver/check-in', count: 1, status: 503 });
+    await container.read(attendanceProvider.notifier).checkIn();
+    await until(async () => (await rows(db)).queued_attendance === 1);
+    server.requestLog.length = 0;
+
+    await signOutDriver(container, { confirm: () => Promise.resolve(true) });
+
+    expect(requests()).toEqual(['/driver/check-in', '/driver/check-out', '/auth/logout']);
+    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0]);
+    expect(container.read(ordersProvider).pendingCount).toBe(0);
+    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+  });
+
+  it('offline, gives the last check-out up within its limit and still signs out', async () => {
+    const { container, db, source } = await phone();
+    await container.read(attendanceProvider.notifier).checkIn();
+    await until(() => container.read(attendanceProvider).checkedIn === true);
+    // No position comes and the check-out is never answered.
+    source.holdFixes = true;
+    server.addFault({ path: '/driver/check-out', count: 5, hang: true });
+    const started = performance.now();
+    const done = signOutDriver(container, { confirm: () => Promise.resolve(true) });
+    await until(() => source.heldFixes === 1);
+    source.answerFix(undefined);
+
+    await done;
+
+    // The check-out's own limit (5 s), not the request's.
+    expect(performance.now() - started).toBeLessThan(8_000);
+    expect(source.fixRequests.at(-1)).toEqual({ withinMs: 3_000 });
+    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0]);
+    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+  }, 15_000);
+});
