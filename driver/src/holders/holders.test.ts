@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AsyncValue, Ref } from './holders';
-import { asyncProvider, Container, family, Notifier, notifierProvider, provider } from './holders';
+import type { AsyncValue, Ref } from '.';
+import { asyncProvider, Container, family, Notifier, notifierProvider, provider } from '.';
 
 /** Lets queued microtasks (auto-dispose checks, promise reactions) run. */
 const settle = () => new Promise<void>((done) => setImmediate(done));

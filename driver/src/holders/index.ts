@@ -1,8 +1,7 @@
-export type { AsyncValue, Holder, HolderOptions, Listener, ListenOptions, Ref } from './holders';
+export type { AsyncValue, Holder, HolderOptions, Listener, ListenOptions, Ref } from './handles';
 export {
   AsyncProvider,
   asyncProvider,
-  Container,
   family,
   Notifier,
   NotifierProvider,
@@ -10,6 +9,7 @@ export {
   Override,
   Provider,
   provider,
-} from './holders';
+} from './handles';
+export { Container } from './container';
 export type { HolderScopeProps } from './react';
 export { HolderScope, useContainer, useHolderListen, useNotifier, useWatch } from './react';

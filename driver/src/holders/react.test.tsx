@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { Component, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container, Notifier, notifierProvider, provider } from './holders';
+import { Container, Notifier, notifierProvider, provider } from '.';
 import { HolderScope, useHolderListen, useNotifier, useWatch } from './react';
 
 const settle = () => new Promise<void>((done) => setImmediate(done));

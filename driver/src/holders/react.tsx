@@ -15,8 +15,8 @@ import type {
   Notifier,
   NotifierProvider,
   Override,
-} from './holders';
-import { Container } from './holders';
+} from './handles';
+import { Container } from './container';
 
 const ContainerContext = createContext<Container | undefined>(undefined);
 
