@@ -3,6 +3,7 @@ import './font';
 export { OrvaneColors, TypeTokens, orvaneFontFamily, orvaneTextStyle } from './tokens';
 export type { TypeToken } from './tokens';
 export { OrvaneTheme } from './theme';
+export { navigationBarHeight } from './component-themes';
 export type { OrvaneColorRole, OrvaneColorScheme } from './theme';
 export { BrandSymbol } from './brand-symbol';
 export { OrvaneIcons } from './icon-data';

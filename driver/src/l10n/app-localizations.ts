@@ -41,6 +41,8 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   /** The answer to a failure no screen foresaw. */
   readonly somethingWentWrong: string;
+  /** The name screen readers give a spinner while something loads. */
+  readonly loading: string;
   readonly navOrders: string;
   readonly navPay: string;
   readonly navAccount: string;

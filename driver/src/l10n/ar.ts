@@ -15,6 +15,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   unreachableMessage: 'لا يوجد اتصال بالإنترنت. حاول مرة أخرى.',
   tryAgain: 'حاول مرة أخرى',
   somethingWentWrong: 'حدث خطأ. حاول مرة أخرى.',
+  loading: 'جارٍ التحميل…',
   navOrders: 'الطلبات',
   navPay: 'الأجر',
   navAccount: 'الحساب',

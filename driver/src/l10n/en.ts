@@ -15,6 +15,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   unreachableMessage: 'No internet connection. Try again.',
   tryAgain: 'Try again',
   somethingWentWrong: 'Something went wrong. Try again.',
+  loading: 'Loading…',
   navOrders: 'Orders',
   navPay: 'Pay',
   navAccount: 'Account',

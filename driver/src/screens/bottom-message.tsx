@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { Notifier, notifierProvider, useNotifier, useWatch } from '../holders';
+import { navigationBarHeightProperty } from './driver-page';
 
 /** One short message; a new object each time, so the same text shown twice counts twice. */
 export type BottomMessage = { readonly text: string };
@@ -27,6 +28,9 @@ export const bottomMessageProvider = notifierProvider(() => new BottomMessageNot
   name: 'bottomMessageProvider',
 });
 
+/** Space between the message and what is under it. */
+const gap = 8;
+
 /** How long a message stays, as the platform's short message does. */
 const shownForMs = 4000;
 
@@ -42,8 +46,12 @@ export function BottomMessageHost() {
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && message) messages.dismiss(message);
       }}
-      // Above the navigation bar of the screen underneath.
-      sx={{ bottom: { xs: 'calc(env(safe-area-inset-bottom, 0px) + 72px)' } }}
+      // Above the safe area and the navigation bar of the screen underneath, when it has one.
+      sx={{
+        '&&': {
+          bottom: `calc(env(safe-area-inset-bottom, 0px) + var(${navigationBarHeightProperty}, 0px) + ${gap}px)`,
+        },
+      }}
       data-testid="bottom-message"
     />
   );

@@ -7,14 +7,9 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container, HolderScope } from '../holders';
 import { localeProvider } from '../locale/locale';
-import {
-  DriverNavBar,
-  DriverPage,
-  DriverPageHeader,
-  refreshPullDistance,
-  type DriverTab,
-} from './driver-page';
+import { DriverNavBar, DriverPage, DriverPageHeader, type DriverTab } from './driver-page';
 import { FormMessage } from './form-message';
+import { refreshPullDistance } from './pull-to-refresh';
 
 afterEach(cleanup);
 

@@ -1,22 +1,21 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { OrvaneIcon, OrvaneIcons, OrvanePageHeader, type OrvaneIconData } from '@orvane/ui';
 import {
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+  navigationBarHeight,
+  OrvaneIcon,
+  OrvaneIcons,
+  OrvanePageHeader,
+  type OrvaneIconData,
+} from '@orvane/ui';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { driverTabs, type DriverTab } from '../app/route-table';
 import { useTexts } from '../l10n/app-localizations';
 import { LanguageButton } from '../locale/language-button';
+import { PullToRefresh } from './pull-to-refresh';
 
 /** Space around a page body, by edge; start and end follow the reading direction. */
 export type DirectionalInsets = {
@@ -26,104 +25,16 @@ export type DirectionalInsets = {
   readonly bottom: number;
 };
 
-/** How far the finger must pull, in CSS pixels, before letting go starts a refresh. */
-export const refreshPullDistance = 72;
-// The spinner follows the finger at a fraction of its travel, like the platform's indicator.
-const pullResistance = 0.5;
-const indicatorSize = 40;
-
 export interface DriverPageProps {
   /** Shown at the top, full width: a `DriverPageHeader`, or a view that builds one. */
   readonly header: ReactNode;
   /** The body views, in order. */
   readonly children?: ReactNode;
   /** When given, pulling down at the top edge runs it and shows a spinner until it settles. */
-  readonly refresh?: () => Promise<unknown>;
+  readonly refresh?: (() => Promise<unknown>) | undefined;
   readonly padding: DirectionalInsets;
   /** The bottom navigation bar of the three top-level screens. */
   readonly navigationBar?: ReactElement;
-}
-
-/** Lets the pull gesture start a refresh; gives the pull distance and whether a refresh runs. */
-function usePullToRefresh(
-  scroller: RefObject<HTMLDivElement | null>,
-  refresh: (() => Promise<unknown>) | undefined,
-): { pulled: number; refreshing: boolean } {
-  const [pulled, setPulled] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const latestRefresh = useRef(refresh);
-  const busy = useRef(false);
-  useEffect(() => {
-    latestRefresh.current = refresh;
-  });
-
-  const enabled = refresh !== undefined;
-  useEffect(() => {
-    const element = scroller.current;
-    if (!enabled || element === null) return undefined;
-    let alive = true;
-    let startY: number | undefined;
-    let distance = 0;
-
-    const reset = () => {
-      startY = undefined;
-      distance = 0;
-      setPulled(0);
-    };
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      startY =
-        event.touches.length === 1 && touch && element.scrollTop <= 0 && !busy.current
-          ? touch.clientY
-          : undefined;
-      distance = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (startY === undefined || touch === undefined) return;
-      const travel = touch.clientY - startY;
-      if (travel <= 0 || element.scrollTop > 0) {
-        // The finger went up first: this is an ordinary scroll.
-        if (distance === 0) startY = undefined;
-        else reset();
-        return;
-      }
-      // Keep the browser from scrolling or bouncing while the spinner is being pulled.
-      if (event.cancelable) event.preventDefault();
-      distance = travel * pullResistance;
-      setPulled(distance);
-    };
-    const onEnd = () => {
-      const start = startY !== undefined && distance >= refreshPullDistance * pullResistance;
-      reset();
-      const action = latestRefresh.current;
-      if (!start || action === undefined || busy.current) return;
-      busy.current = true;
-      setRefreshing(true);
-      void (async () => {
-        try {
-          await action();
-        } finally {
-          busy.current = false;
-          if (alive) setRefreshing(false);
-        }
-      })();
-    };
-
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', reset);
-    return () => {
-      alive = false;
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', reset);
-    };
-  }, [enabled, scroller]);
-
-  return { pulled: enabled ? pulled : 0, refreshing: enabled && refreshing };
 }
 
 /**
@@ -133,15 +44,12 @@ function usePullToRefresh(
  */
 export function DriverPage({ header, children, refresh, padding, navigationBar }: DriverPageProps) {
   const rtl = useTheme().direction === 'rtl';
-  const scroller = useRef<HTMLDivElement>(null);
-  const { pulled, refreshing } = usePullToRefresh(scroller, refresh);
+  const texts = useTexts();
 
   // Safe-area insets are physical edges; the body padding is by reading direction.
   const startInset = rtl ? 'right' : 'left';
   const endInset = rtl ? 'left' : 'right';
   const bottomInset = navigationBar === undefined ? 'env(safe-area-inset-bottom, 0px)' : '0px';
-  const showIndicator = refreshing || pulled > 0;
-  const indicatorTop = refreshing ? 40 : Math.min(pulled, refreshPullDistance) - indicatorSize;
 
   return (
     <Box
@@ -152,72 +60,23 @@ export function DriverPage({ header, children, refresh, padding, navigationBar }
         bgcolor: 'background.default',
       }}
     >
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <PullToRefresh refresh={refresh} testId="driver-page" busyLabel={texts.loading}>
+        {header}
         <Box
-          ref={scroller}
-          data-testid="driver-page"
+          component="main"
           sx={{
-            height: '100%',
-            overflowY: 'auto',
-            overscrollBehaviorY: 'contain',
-            WebkitOverflowScrolling: 'touch',
+            paddingInlineStart: `calc(env(safe-area-inset-${startInset}, 0px) + ${padding.start}px)`,
+            paddingInlineEnd: `calc(env(safe-area-inset-${endInset}, 0px) + ${padding.end}px)`,
+            paddingTop: `${padding.top}px`,
+            paddingBottom: `calc(${bottomInset} + ${padding.bottom}px)`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
           }}
         >
-          <Box
-            sx={{
-              minHeight: 'calc(100% + 1px)',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-            }}
-          >
-            {header}
-            <Box
-              sx={{
-                paddingInlineStart: `calc(env(safe-area-inset-${startInset}, 0px) + ${padding.start}px)`,
-                paddingInlineEnd: `calc(env(safe-area-inset-${endInset}, 0px) + ${padding.end}px)`,
-                paddingTop: `${padding.top}px`,
-                paddingBottom: `calc(${bottomInset} + ${padding.bottom}px)`,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'stretch',
-              }}
-            >
-              {children}
-            </Box>
-          </Box>
+          {children}
         </Box>
-        {showIndicator && (
-          <Paper
-            elevation={3}
-            data-testid="refresh-indicator"
-            sx={{
-              position: 'absolute',
-              top: `${indicatorTop}px`,
-              insetInlineStart: `calc(50% - ${indicatorSize / 2}px)`,
-              width: indicatorSize,
-              height: indicatorSize,
-              borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              zIndex: 1,
-              pointerEvents: 'none',
-            }}
-          >
-            {refreshing ? (
-              <CircularProgress size={24} thickness={5} />
-            ) : (
-              <CircularProgress
-                size={24}
-                thickness={5}
-                variant="determinate"
-                value={Math.min(100, (pulled / (refreshPullDistance * pullResistance)) * 100)}
-              />
-            )}
-          </Paper>
-        )}
-      </Box>
+      </PullToRefresh>
       {navigationBar}
     </Box>
   );
@@ -260,6 +119,9 @@ const tabIcons: Record<DriverTab, OrvaneIconData> = {
   account: OrvaneIcons.user,
 };
 
+/** The document's style property that holds the shown navigation bar's height. */
+export const navigationBarHeightProperty = '--driver-navigation-bar-height';
+
 /**
  * The bottom navigation bar of the orders, pay and account screens. A tap on another tab
  * replaces the location, so the tabs never stack up in the history; a tap on the current one
@@ -274,6 +136,15 @@ export function DriverNavBar({ current }: { current: DriverTab }) {
     account: texts.navAccount,
   };
   const selected = driverTabs.findIndex((entry) => entry.tab === current);
+
+  // The short bottom message sits above the bar while the bar is shown.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty(navigationBarHeightProperty, `${navigationBarHeight}px`);
+    return () => {
+      root.removeProperty(navigationBarHeightProperty);
+    };
+  }, []);
 
   return (
     <Paper
@@ -298,6 +169,7 @@ export function DriverNavBar({ current }: { current: DriverTab }) {
             label={labels[entry.tab]}
             icon={<OrvaneIcon icon={tabIcons[entry.tab]} size={24} />}
             data-testid={entry.testId}
+            aria-current={entry.tab === current ? 'page' : undefined}
           />
         ))}
       </BottomNavigation>

@@ -10,8 +10,10 @@ import { useTexts } from '../l10n/app-localizations';
 
 /** Shown while the stored session is checked with the server. */
 export function LoadingScreen() {
+  const texts = useTexts();
   return (
     <Box
+      component="main"
       data-testid="loading-screen"
       sx={{
         minHeight: '100dvh',
@@ -24,7 +26,7 @@ export function LoadingScreen() {
     >
       <BrandSymbol color={OrvaneColors.sand} size={72} />
       <Box sx={{ height: 32, flexShrink: 0 }} />
-      <CircularProgress sx={{ color: OrvaneColors.sand }} />
+      <CircularProgress sx={{ color: OrvaneColors.sand }} aria-label={texts.loading} />
     </Box>
   );
 }
@@ -44,6 +46,7 @@ export function UnreachableScreen() {
   };
   return (
     <Box
+      component="main"
       data-testid="unreachable-screen"
       sx={{
         height: '100dvh',

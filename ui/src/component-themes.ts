@@ -1,0 +1,254 @@
+// How each toolkit component looks in the kit: cards, dialogs, sheets, bars, buttons, inputs,
+// the navigation bar and the short bottom message.
+import { alpha } from '@mui/material/styles';
+import type { Components, Shadows, Theme } from '@mui/material/styles';
+import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
+import { buttonClasses } from '@mui/material/Button';
+import { touchRippleClasses } from '@mui/material/ButtonBase';
+import { filledInputClasses } from '@mui/material/FilledInput';
+import { formHelperTextClasses } from '@mui/material/FormHelperText';
+import { inputLabelClasses } from '@mui/material/InputLabel';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import { OrvaneColors, TypeTokens } from './tokens';
+import { text, textShape } from './typography';
+
+const { brandTeal, sand, ink, slate, mist, errorRed, canvas, white } = OrvaneColors;
+
+const pillChild = `:not(.${bottomNavigationActionClasses.label}):not(.${touchRippleClasses.root})`;
+
+// One tint for every elevation: the brand teal at 18 %.
+const shadowTint = alpha(brandTeal, 0.18);
+export const shadows = Array.from({ length: 25 }, (_, elevation) =>
+  elevation === 0 ? 'none' : `0px ${elevation}px ${elevation * 2}px ${shadowTint}`,
+) as Shadows;
+
+const stadium = 999;
+const inputBorder = alpha(slate, 0.8);
+
+/** Height of the bottom navigation bar, without the safe area below it. */
+export const navigationBarHeight = 76;
+
+export function componentThemes(): Components<Theme> {
+  const { title, body, bodySmall, labelLarge, label } = TypeTokens;
+  const outline = `.${outlinedInputClasses.notchedOutline}`;
+  const filledBorder = (color: string, width: number) => `inset 0 0 0 ${width}px ${color}`;
+
+  return {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: canvas } },
+    },
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: {
+          displayLarge: 'h1',
+          displayMedium: 'h2',
+          displaySmall: 'h3',
+          headlineLarge: 'h4',
+          headlineMedium: 'h5',
+          headlineSmall: 'h6',
+          titleLarge: 'h6',
+          titleMedium: 'h6',
+          titleSmall: 'h6',
+          bodyLarge: 'p',
+          bodyMedium: 'p',
+          bodySmall: 'p',
+          labelLarge: 'span',
+          labelMedium: 'span',
+          labelSmall: 'span',
+        },
+      },
+    },
+    MuiPaper: {
+      styleOverrides: { root: { backgroundImage: 'none' } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 3 },
+      styleOverrides: { root: { backgroundColor: white, borderRadius: 18 } },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { backgroundColor: white, borderRadius: 18 } },
+    },
+    // Bottom sheets are drawers anchored to the bottom edge.
+    MuiDrawer: {
+      styleOverrides: {
+        paper: {
+          variants: [
+            {
+              props: ({ ownerState }) => ownerState.anchor === 'bottom',
+              style: { backgroundColor: white, borderRadius: '18px 18px 0 0' },
+            },
+          ],
+        },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: {
+        root: {
+          '--AppBar-background': brandTeal,
+          '--AppBar-color': white,
+          borderRadius: '0 0 24px 24px',
+          ...text(title, white),
+          // Text styles carry ink; inside the bar they take its white.
+          '& .MuiTypography-root': { color: 'inherit' },
+        },
+      },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { minHeight: 64 } },
+    },
+    MuiIconButton: {
+      // Tap targets padded to the minimum touch size.
+      styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: { minWidth: 56, minHeight: 56, borderRadius: stadium },
+        contained: {
+          ...textShape(labelLarge),
+          padding: '0 24px',
+          // Busy or disabled: the label stays brand teal on mist, 8:1, readable outdoors.
+          [`&.${buttonClasses.disabled}`]: { color: brandTeal, backgroundColor: mist },
+        },
+        outlined: {
+          ...textShape(body),
+          fontWeight: 600,
+          padding: '0 24px',
+          border: '2px solid',
+          borderColor: 'currentColor',
+          [`&.${buttonClasses.disabled}`]: { borderWidth: 2 },
+        },
+        text: { ...textShape(label), padding: '8px 12px' },
+      },
+    },
+    MuiTextField: {
+      defaultProps: { variant: 'outlined' },
+    },
+    MuiInputBase: {
+      styleOverrides: {
+        root: text(body),
+        input: {
+          height: 28,
+          '&::placeholder': { ...text(bodySmall, slate), opacity: 1 },
+        },
+      },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: white,
+          borderRadius: 8,
+          [`& ${outline}`]: { borderColor: inputBorder, borderWidth: 1 },
+          [`& ${outline} legend`]: { ...textShape(label), fontSize: '0.75em' },
+          [`&:hover ${outline}`]: { borderColor: inputBorder },
+          [`&.${outlinedInputClasses.focused} ${outline}`]: {
+            borderColor: brandTeal,
+            borderWidth: 3,
+          },
+          [`&.${outlinedInputClasses.error} ${outline}`]: {
+            borderColor: errorRed,
+            borderWidth: 2,
+          },
+          [`&.${outlinedInputClasses.error}.${outlinedInputClasses.focused} ${outline}`]: {
+            borderColor: errorRed,
+            borderWidth: 3,
+          },
+          [`&.${outlinedInputClasses.disabled} ${outline}`]: {
+            borderColor: 'transparent',
+          },
+        },
+        input: { padding: '18px 16px' },
+      },
+    },
+    // The filled variant looks like the outlined one (white, bordered), with room for its label.
+    MuiFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: {
+        root: {
+          backgroundColor: white,
+          borderRadius: 8,
+          boxShadow: filledBorder(inputBorder, 1),
+          '&:hover': { backgroundColor: white },
+          [`&.${filledInputClasses.focused}`]: {
+            backgroundColor: white,
+            boxShadow: filledBorder(brandTeal, 3),
+          },
+          [`&.${filledInputClasses.error}`]: { boxShadow: filledBorder(errorRed, 2) },
+          [`&.${filledInputClasses.error}.${filledInputClasses.focused}`]: {
+            boxShadow: filledBorder(errorRed, 3),
+          },
+          [`&.${filledInputClasses.disabled}`]: { backgroundColor: white, boxShadow: 'none' },
+        },
+        input: { padding: '26px 16px 10px' },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          ...text(label, slate),
+          [`&.${inputLabelClasses.shrink}`]: { color: brandTeal },
+          [`&.${inputLabelClasses.error}`]: { color: errorRed },
+          [`&.${inputLabelClasses.disabled}`]: { color: slate },
+        },
+        outlined: {
+          transform: 'translate(16px, 22px) scale(1)',
+          maxWidth: 'calc(100% - 32px)',
+          [`&.${inputLabelClasses.shrink}`]: {
+            // 15 × 0.9 = 13.5, the size the outline's notch is cut for.
+            transform: 'translate(16px, -10px) scale(0.9)',
+            maxWidth: 'calc(111% - 36px)',
+          },
+        },
+        filled: {
+          transform: 'translate(16px, 22px) scale(1)',
+          maxWidth: 'calc(100% - 32px)',
+          [`&.${inputLabelClasses.shrink}`]: {
+            transform: 'translate(16px, 6px) scale(0.8)',
+            maxWidth: 'calc(125% - 40px)',
+          },
+        },
+      },
+    },
+    MuiFormHelperText: {
+      styleOverrides: {
+        root: {
+          ...text(label, slate),
+          margin: '4px 16px 0',
+          [`&.${formHelperTextClasses.error}`]: { color: errorRed },
+        },
+      },
+    },
+    MuiBottomNavigation: {
+      defaultProps: { showLabels: true },
+      styleOverrides: { root: { height: 76, backgroundColor: white } },
+    },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: {
+          color: slate,
+          gap: 4,
+          [`&.${bottomNavigationActionClasses.selected}`]: { color: brandTeal },
+          // The icon sits on a pill that turns sand when its destination is selected (the label and
+          // the tap ripple layer are the destination's other children).
+          [`& > ${pillChild}`]: {
+            boxSizing: 'content-box',
+            padding: '4px 20px',
+            borderRadius: 16,
+          },
+          [`&.${bottomNavigationActionClasses.selected} > ${pillChild}`]: {
+            backgroundColor: sand,
+          },
+        },
+        label: {
+          ...textShape(label),
+          [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: label.size },
+        },
+      },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: { ...text(body, white), backgroundColor: ink, borderRadius: 14 },
+      },
+    },
+  };
+}
