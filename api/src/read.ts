@@ -58,9 +58,24 @@ export function closedEnumeration<E extends EnumObject>(values: E) {
   return z.enum(Object.values(values) as [WireValue<E>, ...WireValue<E>[]]);
 }
 
+/** The members of T that may read as absent. */
+type AbsentKeys<T> = { [K in keyof T]-?: undefined extends T[K] ? K : never }[keyof T];
+
+/**
+ * The immutable record a schema reads: members that may be absent are optional (and then left
+ * out, never present as undefined). The wire models' types are this, taken from their schemas.
+ */
+export type Model<T> = Flat<
+  { readonly [K in Exclude<keyof T, AbsentKeys<T>>]: T[K] } & {
+    readonly [K in AbsentKeys<T>]?: Exclude<T[K], undefined>;
+  }
+>;
+
+type Flat<T> = { [K in keyof T]: T[K] } & {};
+
 /** A JSON object; members it does not know are ignored, absent optional members are left out. */
 export function record<Shape extends z.ZodRawShape>(shape: Shape) {
-  return z.object(shape).transform(withoutAbsent);
+  return z.object(shape).transform((value) => withoutAbsent(value) as Model<typeof value>);
 }
 
 function withoutAbsent<T extends object>(value: T): T {

@@ -11,21 +11,18 @@ export const CheckInRefusalCode = {
 } as const;
 export type CheckInRefusalCode = (typeof CheckInRefusalCode)[keyof typeof CheckInRefusalCode];
 
-export type DriverAttendance = {
-  readonly checkedIn: boolean;
-  readonly since?: Date;
-  /** The day as the server names it. */
-  readonly day: string;
-};
+// Each model's type is what its schema reads; writing keeps the members in the order of the wire.
 
 const driverAttendanceSchema = record({
   checkedIn: z.boolean(),
   since: optional(dateTime),
+  /** The day as the server names it. */
   day: z.string(),
 });
+export type DriverAttendance = z.output<typeof driverAttendanceSchema>;
 
 export const DriverAttendance = {
-  fromJson: reader<DriverAttendance>('DriverAttendance', driverAttendanceSchema),
+  fromJson: reader('DriverAttendance', driverAttendanceSchema),
   toJson: (value: DriverAttendance): JsonObject => ({
     checkedIn: value.checkedIn,
     since: value.since ? writeIsoDateTime(value.since) : null,
@@ -33,13 +30,16 @@ export const DriverAttendance = {
   }),
 };
 
-export type DriverAttendanceRequestPlace = {
-  readonly location: Location;
+const placeSchema = record({ location: locationSchema, accuracyMeters: double });
+
+/**
+ * Where the phone was. Written by the app, which may not know the accuracy (then it writes 0), so
+ * unlike its reading the type lets the accuracy be absent.
+ */
+export type DriverAttendanceRequestPlace = Omit<z.output<typeof placeSchema>, 'accuracyMeters'> & {
   /** Metres; written as 0 when the reading has no accuracy. */
   readonly accuracyMeters?: number;
 };
-
-const placeSchema = record({ location: locationSchema, accuracyMeters: double });
 
 export const DriverAttendanceRequestPlace = {
   fromJson: reader<DriverAttendanceRequestPlace>('DriverAttendanceRequestPlace', placeSchema),
@@ -49,18 +49,18 @@ export const DriverAttendanceRequestPlace = {
   }),
 };
 
-export type DriverAttendanceRequest = {
-  readonly actionId: string;
-  readonly at: Date;
-  /** Left out when no position is known. */
-  readonly place?: DriverAttendanceRequestPlace;
-};
-
 const driverAttendanceRequestSchema = record({
   actionId: z.string(),
   at: dateTime,
   place: optional(placeSchema),
 });
+export type DriverAttendanceRequest = Omit<
+  z.output<typeof driverAttendanceRequestSchema>,
+  'place'
+> & {
+  /** Left out when no position is known. */
+  readonly place?: DriverAttendanceRequestPlace;
+};
 
 export const DriverAttendanceRequest = {
   fromJson: reader<DriverAttendanceRequest>(
@@ -74,23 +74,18 @@ export const DriverAttendanceRequest = {
   }),
 };
 
-/** The body of a 409 refusal of a check-in. */
-export type CheckInRefusal = {
-  readonly error: CheckInRefusalCode;
-  /** The place the driver must be in. */
-  readonly zone?: string;
-  /** How far outside that place the phone was, in whole metres. */
-  readonly beyondMeters?: number;
-};
-
 const checkInRefusalSchema = record({
   error: enumeration(CheckInRefusalCode),
+  /** The place the driver must be in. */
   zone: optional(z.string()),
+  /** How far outside that place the phone was, in whole metres. */
   beyondMeters: optional(int),
 });
+/** The body of a 409 refusal of a check-in. */
+export type CheckInRefusal = z.output<typeof checkInRefusalSchema>;
 
 export const CheckInRefusal = {
-  fromJson: reader<CheckInRefusal>('CheckInRefusal', checkInRefusalSchema),
+  fromJson: reader('CheckInRefusal', checkInRefusalSchema),
   toJson: (value: CheckInRefusal): JsonObject => ({
     error: value.error,
     zone: value.zone ?? null,

@@ -52,13 +52,7 @@ export type PasswordResetRequestLocale =
   (typeof PasswordResetRequestLocale)[keyof typeof PasswordResetRequestLocale];
 
 // ---------------------------------------------------------------------------------------------
-
-export type LoginRequest = {
-  readonly identifier: string;
-  readonly password: string;
-  readonly companyId?: string;
-  readonly realm: Realm;
-};
+// Each model's type is what its schema reads; writing keeps the members in the order of the wire.
 
 const loginRequestSchema = record({
   identifier: z.string(),
@@ -66,9 +60,10 @@ const loginRequestSchema = record({
   companyId: optional(z.string()),
   realm: enumeration(Realm),
 });
+export type LoginRequest = z.output<typeof loginRequestSchema>;
 
 export const LoginRequest = {
-  fromJson: reader<LoginRequest>('LoginRequest', loginRequestSchema),
+  fromJson: reader('LoginRequest', loginRequestSchema),
   toJson(value: LoginRequest): JsonObject {
     return {
       identifier: value.identifier,
@@ -79,20 +74,12 @@ export const LoginRequest = {
   },
 };
 
-export type RefreshRequest = { readonly refreshToken: string };
+const refreshRequestSchema = record({ refreshToken: z.string() });
+export type RefreshRequest = z.output<typeof refreshRequestSchema>;
 
 export const RefreshRequest = {
-  fromJson: reader<RefreshRequest>('RefreshRequest', record({ refreshToken: z.string() })),
+  fromJson: reader('RefreshRequest', refreshRequestSchema),
   toJson: (value: RefreshRequest): JsonObject => ({ refreshToken: value.refreshToken }),
-};
-
-export type TokenPair = {
-  readonly accessToken: string;
-  readonly accessTokenExpiresIn: number;
-  readonly refreshToken: string;
-  readonly refreshTokenExpiresIn: number;
-  readonly passwordChangeRequired: boolean;
-  readonly mfaSetupRequired: boolean;
 };
 
 const tokenPairSchema = record({
@@ -103,9 +90,10 @@ const tokenPairSchema = record({
   passwordChangeRequired: z.boolean(),
   mfaSetupRequired: z.boolean(),
 });
+export type TokenPair = z.output<typeof tokenPairSchema>;
 
 export const TokenPair = {
-  fromJson: reader<TokenPair>('TokenPair', tokenPairSchema),
+  fromJson: reader('TokenPair', tokenPairSchema),
   toJson(value: TokenPair): JsonObject {
     return {
       accessToken: value.accessToken,
@@ -118,30 +106,12 @@ export const TokenPair = {
   },
 };
 
-export type Grant = { readonly key: string; readonly scope: Scope };
-
 const grantSchema = record({ key: z.string(), scope: enumeration(Scope) });
+export type Grant = z.output<typeof grantSchema>;
 
 export const Grant = {
-  fromJson: reader<Grant>('Grant', grantSchema),
+  fromJson: reader('Grant', grantSchema),
   toJson: (value: Grant): JsonObject => ({ key: value.key, scope: value.scope }),
-};
-
-export type MeResponse = {
-  readonly userId: string;
-  readonly realm: Realm;
-  readonly type: UserType;
-  readonly companyId?: string;
-  readonly companyName?: string;
-  readonly timeZone?: string;
-  readonly clientId?: string;
-  readonly clientName?: string;
-  readonly clientKind?: MeResponseClientKind;
-  readonly fullName: string;
-  readonly passwordChangeRequired: boolean;
-  readonly mfaEnabled: boolean;
-  readonly mfaSetupRequired: boolean;
-  readonly permissions: Grant[];
 };
 
 const meResponseSchema = record({
@@ -160,9 +130,10 @@ const meResponseSchema = record({
   mfaSetupRequired: z.boolean(),
   permissions: z.array(grantSchema),
 });
+export type MeResponse = z.output<typeof meResponseSchema>;
 
 export const MeResponse = {
-  fromJson: reader<MeResponse>('MeResponse', meResponseSchema),
+  fromJson: reader('MeResponse', meResponseSchema),
   toJson(value: MeResponse): JsonObject {
     return {
       userId: value.userId,
@@ -183,57 +154,41 @@ export const MeResponse = {
   },
 };
 
-export type CompanyChoiceCompaniesItem = { readonly id: string; readonly name: string };
-
 const companyChoiceCompaniesItemSchema = record({ id: z.string(), name: z.string() });
+export type CompanyChoiceCompaniesItem = z.output<typeof companyChoiceCompaniesItemSchema>;
 
 export const CompanyChoiceCompaniesItem = {
-  fromJson: reader<CompanyChoiceCompaniesItem>(
-    'CompanyChoiceCompaniesItem',
-    companyChoiceCompaniesItemSchema,
-  ),
+  fromJson: reader('CompanyChoiceCompaniesItem', companyChoiceCompaniesItemSchema),
   toJson: (value: CompanyChoiceCompaniesItem): JsonObject => ({ id: value.id, name: value.name }),
-};
-
-/** The body of the 409 refusal of a login whose number belongs to drivers of several companies. */
-export type CompanyChoice = {
-  readonly error: CompanyChoiceCode;
-  readonly companies: CompanyChoiceCompaniesItem[];
 };
 
 const companyChoiceSchema = record({
   error: enumeration(CompanyChoiceCode),
   companies: z.array(companyChoiceCompaniesItemSchema),
 });
+/** The body of the 409 refusal of a login whose number belongs to drivers of several companies. */
+export type CompanyChoice = z.output<typeof companyChoiceSchema>;
 
 export const CompanyChoice = {
-  fromJson: reader<CompanyChoice>('CompanyChoice', companyChoiceSchema),
+  fromJson: reader('CompanyChoice', companyChoiceSchema),
   toJson: (value: CompanyChoice): JsonObject => ({
     error: value.error,
     companies: value.companies.map(CompanyChoiceCompaniesItem.toJson),
   }),
 };
 
-export type ChangePasswordRequest = {
-  readonly currentPassword: string;
-  readonly newPassword: string;
-};
+const changePasswordRequestSchema = record({
+  currentPassword: z.string(),
+  newPassword: z.string(),
+});
+export type ChangePasswordRequest = z.output<typeof changePasswordRequestSchema>;
 
 export const ChangePasswordRequest = {
-  fromJson: reader<ChangePasswordRequest>(
-    'ChangePasswordRequest',
-    record({ currentPassword: z.string(), newPassword: z.string() }),
-  ),
+  fromJson: reader('ChangePasswordRequest', changePasswordRequestSchema),
   toJson: (value: ChangePasswordRequest): JsonObject => ({
     currentPassword: value.currentPassword,
     newPassword: value.newPassword,
   }),
-};
-
-export type PasswordResetRequest = {
-  readonly email: string;
-  readonly realm: Realm;
-  readonly locale: PasswordResetRequestLocale;
 };
 
 const passwordResetRequestSchema = record({
@@ -241,9 +196,10 @@ const passwordResetRequestSchema = record({
   realm: enumeration(Realm),
   locale: closedEnumeration(PasswordResetRequestLocale),
 });
+export type PasswordResetRequest = z.output<typeof passwordResetRequestSchema>;
 
 export const PasswordResetRequest = {
-  fromJson: reader<PasswordResetRequest>('PasswordResetRequest', passwordResetRequestSchema),
+  fromJson: reader('PasswordResetRequest', passwordResetRequestSchema),
   toJson: (value: PasswordResetRequest): JsonObject => ({
     email: value.email,
     realm: value.realm,
@@ -251,30 +207,26 @@ export const PasswordResetRequest = {
   }),
 };
 
-export type PasswordResetResponse = { readonly resetId: string; readonly expiresInMinutes: number };
+const passwordResetResponseSchema = record({ resetId: z.string(), expiresInMinutes: int });
+export type PasswordResetResponse = z.output<typeof passwordResetResponseSchema>;
 
 export const PasswordResetResponse = {
-  fromJson: reader<PasswordResetResponse>(
-    'PasswordResetResponse',
-    record({ resetId: z.string(), expiresInMinutes: int }),
-  ),
+  fromJson: reader('PasswordResetResponse', passwordResetResponseSchema),
   toJson: (value: PasswordResetResponse): JsonObject => ({
     resetId: value.resetId,
     expiresInMinutes: value.expiresInMinutes,
   }),
 };
 
-export type ConfirmPasswordResetRequest = {
-  readonly resetId: string;
-  readonly code: string;
-  readonly newPassword: string;
-};
+const confirmPasswordResetRequestSchema = record({
+  resetId: z.string(),
+  code: z.string(),
+  newPassword: z.string(),
+});
+export type ConfirmPasswordResetRequest = z.output<typeof confirmPasswordResetRequestSchema>;
 
 export const ConfirmPasswordResetRequest = {
-  fromJson: reader<ConfirmPasswordResetRequest>(
-    'ConfirmPasswordResetRequest',
-    record({ resetId: z.string(), code: z.string(), newPassword: z.string() }),
-  ),
+  fromJson: reader('ConfirmPasswordResetRequest', confirmPasswordResetRequestSchema),
   toJson: (value: ConfirmPasswordResetRequest): JsonObject => ({
     resetId: value.resetId,
     code: value.code,

@@ -25,25 +25,17 @@ export type OwnEarningsPaymentsItemMethod =
 // Day strings ("day", "from", "to", "previous", "next", "paidOn") are the server's own and are
 // passed through untouched. Amounts are piastres.
 
-export type OwnEarningsRequest = {
+const ownEarningsRequestSchema = record({
   /** A day inside the wanted period; absent asks for the current one. */
-  readonly day?: string;
-};
+  day: optional(z.string()),
+});
+export type OwnEarningsRequest = z.output<typeof ownEarningsRequestSchema>;
 
 export const OwnEarningsRequest = {
-  fromJson: reader<OwnEarningsRequest>('OwnEarningsRequest', record({ day: optional(z.string()) })),
+  fromJson: reader('OwnEarningsRequest', ownEarningsRequestSchema),
   toJson: (value: OwnEarningsRequest): JsonObject => ({
     ...(value.day !== undefined && { day: value.day }),
   }),
-};
-
-export type OwnEarningsPeriod = {
-  readonly kind: OwnEarningsPeriodKind;
-  readonly from: string;
-  readonly to: string;
-  readonly previous: string;
-  /** Absent for the latest period. */
-  readonly next?: string;
 };
 
 const periodSchema = record({
@@ -51,11 +43,13 @@ const periodSchema = record({
   from: z.string(),
   to: z.string(),
   previous: z.string(),
+  /** Absent for the latest period. */
   next: optional(z.string()),
 });
+export type OwnEarningsPeriod = z.output<typeof periodSchema>;
 
 export const OwnEarningsPeriod = {
-  fromJson: reader<OwnEarningsPeriod>('OwnEarningsPeriod', periodSchema),
+  fromJson: reader('OwnEarningsPeriod', periodSchema),
   toJson: (value: OwnEarningsPeriod): JsonObject => ({
     kind: value.kind,
     from: value.from,
@@ -63,17 +57,6 @@ export const OwnEarningsPeriod = {
     previous: value.previous,
     next: value.next ?? null,
   }),
-};
-
-export type OwnEarningsDaysItem = {
-  readonly delivered: number;
-  readonly failed: number;
-  readonly perOrderPay: number;
-  readonly dailyPay: number;
-  readonly failedPay: number;
-  readonly total: number;
-  readonly day: string;
-  readonly checkedIn: boolean;
 };
 
 const daysItemSchema = record({
@@ -86,9 +69,10 @@ const daysItemSchema = record({
   day: z.string(),
   checkedIn: z.boolean(),
 });
+export type OwnEarningsDaysItem = z.output<typeof daysItemSchema>;
 
 export const OwnEarningsDaysItem = {
-  fromJson: reader<OwnEarningsDaysItem>('OwnEarningsDaysItem', daysItemSchema),
+  fromJson: reader('OwnEarningsDaysItem', daysItemSchema),
   toJson: (value: OwnEarningsDaysItem): JsonObject => ({
     delivered: value.delivered,
     failed: value.failed,
@@ -101,14 +85,6 @@ export const OwnEarningsDaysItem = {
   }),
 };
 
-export type OwnEarningsPaymentsItem = {
-  readonly id: string;
-  readonly amount: number;
-  readonly paidOn: string;
-  readonly method: OwnEarningsPaymentsItemMethod;
-  readonly cancelled: boolean;
-};
-
 const paymentsItemSchema = record({
   id: z.string(),
   amount: int,
@@ -116,9 +92,10 @@ const paymentsItemSchema = record({
   method: enumeration(OwnEarningsPaymentsItemMethod),
   cancelled: z.boolean(),
 });
+export type OwnEarningsPaymentsItem = z.output<typeof paymentsItemSchema>;
 
 export const OwnEarningsPaymentsItem = {
-  fromJson: reader<OwnEarningsPaymentsItem>('OwnEarningsPaymentsItem', paymentsItemSchema),
+  fromJson: reader('OwnEarningsPaymentsItem', paymentsItemSchema),
   toJson: (value: OwnEarningsPaymentsItem): JsonObject => ({
     id: value.id,
     amount: value.amount,
@@ -128,26 +105,8 @@ export const OwnEarningsPaymentsItem = {
   }),
 };
 
-export type OwnEarnings = {
-  /** Absent when the company has not set how its drivers are paid. */
-  readonly period?: OwnEarningsPeriod;
-  readonly daysWorked: number;
-  readonly delivered: number;
-  readonly failed: number;
-  readonly perOrderPay: number;
-  readonly dailyPay: number;
-  readonly failedPay: number;
-  readonly total: number;
-  readonly days: OwnEarningsDaysItem[];
-  readonly earnedToDate: number;
-  readonly paid: number;
-  /** Negative when the driver has been paid in advance. */
-  readonly owed: number;
-  readonly payments: OwnEarningsPaymentsItem[];
-  readonly currency: Currency;
-};
-
 const ownEarningsSchema = record({
+  /** Absent when the company has not set how its drivers are paid. */
   period: optional(periodSchema),
   daysWorked: int,
   delivered: int,
@@ -159,13 +118,15 @@ const ownEarningsSchema = record({
   days: z.array(daysItemSchema),
   earnedToDate: int,
   paid: int,
+  /** Negative when the driver has been paid in advance. */
   owed: int,
   payments: z.array(paymentsItemSchema),
   currency: enumeration(Currency),
 });
+export type OwnEarnings = z.output<typeof ownEarningsSchema>;
 
 export const OwnEarnings = {
-  fromJson: reader<OwnEarnings>('OwnEarnings', ownEarningsSchema),
+  fromJson: reader('OwnEarnings', ownEarningsSchema),
   toJson: (value: OwnEarnings): JsonObject => ({
     period: value.period ? OwnEarningsPeriod.toJson(value.period) : null,
     daysWorked: value.daysWorked,

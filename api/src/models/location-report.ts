@@ -3,15 +3,6 @@ import { writeIsoDateTime } from '../date-time';
 import type { JsonObject } from '../json';
 import { dateTime, double, int, optional, reader, record } from '../read';
 
-export type ReportLocationRequestPingsItem = {
-  readonly lat: number;
-  readonly lng: number;
-  readonly accuracyM: number;
-  readonly recordedAt: Date;
-  readonly speedMps?: number;
-  readonly headingDeg?: number;
-};
-
 const pingSchema = record({
   lat: double,
   lng: double,
@@ -20,9 +11,10 @@ const pingSchema = record({
   speedMps: optional(double),
   headingDeg: optional(double),
 });
+export type ReportLocationRequestPingsItem = z.output<typeof pingSchema>;
 
 export const ReportLocationRequestPingsItem = {
-  fromJson: reader<ReportLocationRequestPingsItem>('ReportLocationRequestPingsItem', pingSchema),
+  fromJson: reader('ReportLocationRequestPingsItem', pingSchema),
   toJson: (value: ReportLocationRequestPingsItem): JsonObject => ({
     lat: value.lat,
     lng: value.lng,
@@ -33,25 +25,21 @@ export const ReportLocationRequestPingsItem = {
   }),
 };
 
-export type ReportLocationRequest = { readonly pings: ReportLocationRequestPingsItem[] };
+const reportLocationRequestSchema = record({ pings: z.array(pingSchema) });
+export type ReportLocationRequest = z.output<typeof reportLocationRequestSchema>;
 
 export const ReportLocationRequest = {
-  fromJson: reader<ReportLocationRequest>(
-    'ReportLocationRequest',
-    record({ pings: z.array(pingSchema) }),
-  ),
+  fromJson: reader('ReportLocationRequest', reportLocationRequestSchema),
   toJson: (value: ReportLocationRequest): JsonObject => ({
     pings: value.pings.map(ReportLocationRequestPingsItem.toJson),
   }),
 };
 
-export type ReportLocationResponse = { readonly accepted: number; readonly dropped: number };
+const reportLocationResponseSchema = record({ accepted: int, dropped: int });
+export type ReportLocationResponse = z.output<typeof reportLocationResponseSchema>;
 
 export const ReportLocationResponse = {
-  fromJson: reader<ReportLocationResponse>(
-    'ReportLocationResponse',
-    record({ accepted: int, dropped: int }),
-  ),
+  fromJson: reader('ReportLocationResponse', reportLocationResponseSchema),
   toJson: (value: ReportLocationResponse): JsonObject => ({
     accepted: value.accepted,
     dropped: value.dropped,

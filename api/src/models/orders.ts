@@ -31,13 +31,7 @@ export const DriverActionType = {
 export type DriverActionType = (typeof DriverActionType)[keyof typeof DriverActionType];
 
 // ---------------------------------------------------------------------------------------------
-
-export type DriverOrderPickup = {
-  readonly branchName: string;
-  readonly address: string;
-  readonly phone?: string;
-  readonly location?: Location;
-};
+// Each model's type is what its schema reads; writing keeps the members in the order of the wire.
 
 const driverOrderPickupSchema = record({
   branchName: z.string(),
@@ -45,9 +39,10 @@ const driverOrderPickupSchema = record({
   phone: optional(z.string()),
   location: optional(locationSchema),
 });
+export type DriverOrderPickup = z.output<typeof driverOrderPickupSchema>;
 
 export const DriverOrderPickup = {
-  fromJson: reader<DriverOrderPickup>('DriverOrderPickup', driverOrderPickupSchema),
+  fromJson: reader('DriverOrderPickup', driverOrderPickupSchema),
   toJson: (value: DriverOrderPickup): JsonObject => ({
     branchName: value.branchName,
     address: value.address,
@@ -56,36 +51,18 @@ export const DriverOrderPickup = {
   }),
 };
 
-export type DriverOrderDropoff = { readonly address: string; readonly location?: Location };
-
 const driverOrderDropoffSchema = record({
   address: z.string(),
   location: optional(locationSchema),
 });
+export type DriverOrderDropoff = z.output<typeof driverOrderDropoffSchema>;
 
 export const DriverOrderDropoff = {
-  fromJson: reader<DriverOrderDropoff>('DriverOrderDropoff', driverOrderDropoffSchema),
+  fromJson: reader('DriverOrderDropoff', driverOrderDropoffSchema),
   toJson: (value: DriverOrderDropoff): JsonObject => ({
     address: value.address,
     location: value.location ? Location.toJson(value.location) : null,
   }),
-};
-
-export type DriverOrder = {
-  readonly id: string;
-  readonly number: number;
-  readonly state: OrderState;
-  readonly clientName: string;
-  readonly pickup: DriverOrderPickup;
-  readonly dropoff: DriverOrderDropoff;
-  readonly receiverName: string;
-  readonly receiverPhone: string;
-  /** Piastres; 0 when nothing is to be collected. */
-  readonly cashToCollect: number;
-  readonly currency: Currency;
-  readonly notes?: string;
-  readonly assignedAt: Date;
-  readonly stop?: number;
 };
 
 const driverOrderSchema = record({
@@ -97,16 +74,18 @@ const driverOrderSchema = record({
   dropoff: driverOrderDropoffSchema,
   receiverName: z.string(),
   receiverPhone: z.string(),
+  /** Piastres; 0 when nothing is to be collected. */
   cashToCollect: int,
   currency: enumeration(Currency),
   notes: optional(z.string()),
   assignedAt: dateTime,
   stop: optional(int),
 });
+export type DriverOrder = z.output<typeof driverOrderSchema>;
 
 /** Also the form of the cached order list, so every key is written, absent ones as null. */
 export const DriverOrder = {
-  fromJson: reader<DriverOrder>('DriverOrder', driverOrderSchema),
+  fromJson: reader('DriverOrder', driverOrderSchema),
   toJson: (value: DriverOrder): JsonObject => ({
     id: value.id,
     number: value.number,
@@ -124,43 +103,29 @@ export const DriverOrder = {
   }),
 };
 
-export type DriverOrderList = { readonly orders: DriverOrder[] };
+const driverOrderListSchema = record({ orders: z.array(driverOrderSchema) });
+export type DriverOrderList = z.output<typeof driverOrderListSchema>;
 
 export const DriverOrderList = {
-  fromJson: reader<DriverOrderList>(
-    'DriverOrderList',
-    record({ orders: z.array(driverOrderSchema) }),
-  ),
+  fromJson: reader('DriverOrderList', driverOrderListSchema),
   toJson: (value: DriverOrderList): JsonObject => ({
     orders: value.orders.map(DriverOrder.toJson),
   }),
 };
 
-export type DriverActionRequestCash = {
+const driverActionRequestCashSchema = record({
   /** Piastres received. */
-  readonly collected: number;
-  readonly note?: string;
-};
-
-const driverActionRequestCashSchema = record({ collected: int, note: optional(z.string()) });
+  collected: int,
+  note: optional(z.string()),
+});
+export type DriverActionRequestCash = z.output<typeof driverActionRequestCashSchema>;
 
 export const DriverActionRequestCash = {
-  fromJson: reader<DriverActionRequestCash>(
-    'DriverActionRequestCash',
-    driverActionRequestCashSchema,
-  ),
+  fromJson: reader('DriverActionRequestCash', driverActionRequestCashSchema),
   toJson: (value: DriverActionRequestCash): JsonObject => ({
     collected: value.collected,
     ...(value.note !== undefined && { note: value.note }),
   }),
-};
-
-export type DriverActionRequest = {
-  readonly actionId: string;
-  readonly orderId: string;
-  readonly type: DriverActionType;
-  readonly reason?: string;
-  readonly cash?: DriverActionRequestCash;
 };
 
 const driverActionRequestSchema = record({
@@ -170,9 +135,10 @@ const driverActionRequestSchema = record({
   reason: optional(z.string()),
   cash: optional(driverActionRequestCashSchema),
 });
+export type DriverActionRequest = z.output<typeof driverActionRequestSchema>;
 
 export const DriverActionRequest = {
-  fromJson: reader<DriverActionRequest>('DriverActionRequest', driverActionRequestSchema),
+  fromJson: reader('DriverActionRequest', driverActionRequestSchema),
   toJson: (value: DriverActionRequest): JsonObject => ({
     actionId: value.actionId,
     orderId: value.orderId,
@@ -182,23 +148,17 @@ export const DriverActionRequest = {
   }),
 };
 
-export type DriverActionResponse = {
-  readonly actionId: string;
-  readonly orderId: string;
-  readonly state: OrderState;
-  /** Absent when the order no longer belongs in the driver's list. */
-  readonly order?: DriverOrder;
-};
-
 const driverActionResponseSchema = record({
   actionId: z.string(),
   orderId: z.string(),
   state: enumeration(OrderState),
+  /** Absent when the order no longer belongs in the driver's list. */
   order: optional(driverOrderSchema),
 });
+export type DriverActionResponse = z.output<typeof driverActionResponseSchema>;
 
 export const DriverActionResponse = {
-  fromJson: reader<DriverActionResponse>('DriverActionResponse', driverActionResponseSchema),
+  fromJson: reader('DriverActionResponse', driverActionResponseSchema),
   toJson: (value: DriverActionResponse): JsonObject => ({
     actionId: value.actionId,
     orderId: value.orderId,

@@ -11,23 +11,15 @@ export const RegisterPushTokenRequestLocale = { ar: 'ar', en: 'en' } as const;
 export type RegisterPushTokenRequestLocale =
   (typeof RegisterPushTokenRequestLocale)[keyof typeof RegisterPushTokenRequestLocale];
 
-export type RegisterPushTokenRequest = {
-  readonly token: string;
-  readonly platform: RegisterPushTokenRequestPlatform;
-  readonly locale: RegisterPushTokenRequestLocale;
-};
-
 const registerPushTokenRequestSchema = record({
   token: z.string(),
   platform: closedEnumeration(RegisterPushTokenRequestPlatform),
   locale: closedEnumeration(RegisterPushTokenRequestLocale),
 });
+export type RegisterPushTokenRequest = z.output<typeof registerPushTokenRequestSchema>;
 
 export const RegisterPushTokenRequest = {
-  fromJson: reader<RegisterPushTokenRequest>(
-    'RegisterPushTokenRequest',
-    registerPushTokenRequestSchema,
-  ),
+  fromJson: reader('RegisterPushTokenRequest', registerPushTokenRequestSchema),
   toJson: (value: RegisterPushTokenRequest): JsonObject => ({
     token: value.token,
     platform: value.platform,
