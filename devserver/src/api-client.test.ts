@@ -9,7 +9,7 @@ import {
 } from '@orvane/api';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './index';
-import { DEMO_PASSWORD, KARIM, MONA, post } from './test-support';
+import { DEMO_PASSWORD, KARIM, MONA, get, post } from './test-support';
 
 class MemoryStore implements TokenStoreLike {
   tokens: StoredTokens | undefined;
@@ -51,8 +51,19 @@ describe('the app client', () => {
     await signInKarim();
     expect(await api.me()).toMatchObject({ userId: 'usr-karim', type: 'driver', realm: 'company' });
     const { orders } = await api.driverOrders();
-    expect(orders.length).toBeGreaterThanOrEqual(30);
-    expect(orders.every((order) => order.assignedAt instanceof Date)).toBe(true);
+    // The demo orders mix left-out and null optional keys and "+02:00" offsets; each reads as
+    // the instant and the values the server sent.
+    const raw = await get(server.url, '/driver/orders', store.tokens?.accessToken);
+    const sent = (raw.body as { orders: { id: string; assignedAt: string; notes?: unknown }[] })
+      .orders;
+    expect(orders.map((order) => order.id)).toEqual(sent.map((order) => order.id));
+    expect(sent.length).toBeGreaterThanOrEqual(30);
+    orders.forEach((order, index) => {
+      const wire = sent[index];
+      expect(order.assignedAt.getTime()).toBe(Date.parse(wire?.assignedAt ?? ''));
+      expect(order.notes).toBe(wire?.notes ?? undefined);
+    });
+    expect(sent.some((order) => order.assignedAt.endsWith('+02:00'))).toBe(true);
 
     const answer = await api.driverAction({
       actionId: 'a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f607',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   readBody,
   Refusal,
@@ -129,17 +129,6 @@ type Answer = { status: number; body: JsonObject };
 export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  /** The signed-in driver, or undefined once 401 or 403 has been answered. */
-  function driver(request: FastifyRequest, reply: FastifyReply): AuthUser | undefined {
-    try {
-      return requireDriver(ctx, request);
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      reply.code(error.status).send({ error: error.code });
-      return undefined;
-    }
-  }
-
   const listedPlaceholders = LISTED_STATES.map(() => '?').join(', ');
   const listOrders = db.prepare(
     `SELECT * FROM orders WHERE driver_user_id = ? AND state IN (${listedPlaceholders})
@@ -154,9 +143,8 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  app.get('/driver/orders', async (request, reply) => {
-    const user = driver(request, reply);
-    if (!user) return reply;
+  app.get('/driver/orders', async (request) => {
+    const user = requireDriver(ctx, request);
     const rows = listOrders.all(user.id, ...LISTED_STATES) as OrderRow[];
     return { orders: rows.map(orderJson) };
   });
@@ -207,8 +195,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   app.post('/driver/actions', async (request, reply) => {
-    const user = driver(request, reply);
-    if (!user) return reply;
+    const user = requireDriver(ctx, request);
     const action = parseAction(request);
 
     const answer = db.transaction((): Answer => {
