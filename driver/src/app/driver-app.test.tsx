@@ -136,7 +136,7 @@ describe('the route guard', () => {
     const { session } = start(SessionLoading);
     await waitFor(() => expect(shown()).toBe('/loading'));
     session.set(signedIn(karim));
-    expect(await screen.findByTestId('orders-placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('home-header')).toBeInTheDocument();
     expect(shown()).toBe('/orders');
 
     for (const path of ['/sign-in', '/password', '/loading', '/unreachable', '/']) {
@@ -159,7 +159,7 @@ describe('the route guard', () => {
 
   it('lets a second signed-in value run the rule again without leaving /account/password', async () => {
     const { session, router } = start(signedIn(karim));
-    await screen.findByTestId('orders-placeholder');
+    await screen.findByTestId('home-header');
     await go('/account/password');
     const field = await screen.findByTestId('current');
     fireEvent.change(field, { target: { value: 'typed before' } });

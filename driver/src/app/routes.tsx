@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { ChangePasswordScreen } from '../screens/change-password-screen';
 import { ForgotPasswordScreen } from '../screens/forgot-password-screen';
-import { OrdersPlaceholderScreen } from '../screens/placeholder-screens';
+import { OrdersScreen } from '../screens/orders-screen';
 import { SignInScreen } from '../screens/sign-in-screen';
 import { LoadingScreen, UnreachableScreen } from '../screens/start-screens';
 import { RoutePath, useEarningsDay, type RouteName } from './route-table';
@@ -27,7 +27,7 @@ const screens: Record<RouteName, RouteScreen> = {
   signIn: { element: <SignInScreen /> },
   forgotPassword: { element: <ForgotPasswordScreen /> },
   password: { element: <ChangePasswordScreen mode="forced" /> },
-  orders: { element: <OrdersPlaceholderScreen /> },
+  orders: { element: <OrdersScreen /> },
   account: lazyScreen(
     async () => (await import('../screens/placeholder-screens')).AccountPlaceholderScreen,
   ),
