@@ -356,7 +356,7 @@ describe('time limits', () => {
     );
     const { api } = setUp(server.url, new MemoryStore(stale), {
       connectTimeoutMs: 5_000,
-      answerTimeoutMs: 300,
+      answerTimeoutMs: 1_000,
     });
 
     const e = await failure(api.driverAction(action));
@@ -381,7 +381,7 @@ describe('time limits', () => {
       return unauthorized;
     });
     const store = new MemoryStore(stale);
-    const { api, ended } = setUp(server.url, store, { answerTimeoutMs: 300 });
+    const { api, ended } = setUp(server.url, store, { answerTimeoutMs: 1_000 });
 
     const [first, second] = await Promise.allSettled([api.driverAttendance(), api.driverOrders()]);
 
@@ -412,12 +412,12 @@ describe('time limits', () => {
 
   it('takes a slow answer whose body arrives in pieces past the connect limit but within the whole limit', async () => {
     const server = await startServer(async () => {
-      await sleep(150);
-      return { status: 200, chunks: ['{"orders"', ': ', '[]}'], gapMs: 250 };
+      await sleep(100);
+      return { status: 200, chunks: ['{"orders"', ': ', '[]}'], gapMs: 600 };
     });
     const { api } = setUp(server.url, new MemoryStore(stale), {
-      connectTimeoutMs: 400,
-      answerTimeoutMs: 5_000,
+      connectTimeoutMs: 1_000,
+      answerTimeoutMs: 8_000,
     });
 
     await expect(api.driverOrders()).resolves.toEqual({ orders: [] });
