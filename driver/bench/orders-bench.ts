@@ -16,21 +16,22 @@ import {
   type DriverOrder,
   type OrvaneApi,
 } from '@orvane/api';
-import { startDevServer } from '@orvane/devserver';
+import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { newActionId } from '../src/action-id/action-id';
 import { apiProvider } from '../src/api/api';
 import { sessionProvider, signedIn, type Session, type SessionNotifier } from '../src/auth/session';
-import { MemoryTokenStore } from '../src/auth/token-store';
+import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
+import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container, Notifier } from '../src/holders';
 import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
 import { DriverDatabase } from '../src/local/database';
-import { createNodeSqlDriver } from '../src/platform/sqlite/node-sqlite-driver';
+import { createNodeSqlDriver } from '../src/platform/sqlite/testing/node-sqlite-driver';
 import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
 import { composeView } from '../src/orders/orders-store';
 
 const ACTIONS = 200;
-const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? 'Orvane-Demo-2026';
-const KARIM = '+201000000001';
+const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const KARIM = demoAccount('usr-karim').phone;
 
 class FixedSession extends Notifier<Session> {
   constructor(private readonly _session: Session) {

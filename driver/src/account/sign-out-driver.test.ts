@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { apiBaseUrlProvider } from '../api/api';
 import { attendanceProvider } from '../attendance/attendance-controller';
 import { sessionProvider } from '../auth/session';
-import { MemoryTokenStore, tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
@@ -17,7 +18,7 @@ import { FakePositionSource } from '../location/testing/fake-position-source';
 import { until } from '../location/testing/controller-harness';
 import { ordersProvider } from '../orders/orders-controller';
 import { positionSourceProvider } from '../location/position-source';
-import { createNodeSqlDriver } from '../platform/sqlite/node-sqlite-driver';
+import { createNodeSqlDriver } from '../platform/sqlite/testing/node-sqlite-driver';
 import { signOutDriver } from './sign-out-driver';
 
 const KARIM = '+201000000001';

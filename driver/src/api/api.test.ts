@@ -3,7 +3,9 @@ import { fetchAdapter } from '@orvane/api';
 import type { DevServer } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { MemoryTokenStore, tokenStoreProvider } from '../auth/token-store';
+import { tokenStoreProvider } from '../auth/token-store';
+import { MemoryTokenStore } from '../auth/testing/memory-token-store';
+import { demoAccount } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
 import { apiBaseUrlProvider, apiProvider, httpAdapterProvider } from './api';
 
@@ -33,7 +35,7 @@ it('sends every request through the given transport, the refresh and the resend 
   });
   const api = container.read(apiProvider);
   const pair = await api.login({
-    identifier: '+201000000001',
+    identifier: demoAccount('usr-karim').phone,
     password: DEFAULT_DEMO_PASSWORD,
     realm: 'company',
   });

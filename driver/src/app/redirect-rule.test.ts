@@ -7,7 +7,7 @@ import {
   signedIn,
   type Session,
 } from '../auth/session';
-import { karim } from '../auth/session-fixtures';
+import { karim } from '../auth/testing/session-fixtures';
 import { redirectFor } from './redirect-rule';
 
 const sessions: [string, Session][] = [

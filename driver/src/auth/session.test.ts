@@ -19,13 +19,15 @@ import {
   sessionProvider,
 } from './session';
 import type { StoredTokens, TokenStore } from './token-store';
-import { MemoryTokenStore, SecureTokenStore, tokenStoreProvider } from './token-store';
+import { SecureTokenStore, tokenStoreProvider } from './token-store';
+import { MemoryTokenStore } from './testing/memory-token-store';
+import { demoAccount } from './testing/session-fixtures';
 
-const KARIM = '+201000000001';
-const MONA = '+201000000002';
-const HANY = '+201000000003';
-const SALMA = '+201000000004';
-const OMAR = '+201000000005';
+const KARIM = demoAccount('usr-karim').phone;
+const MONA = demoAccount('usr-mona-nile').phone;
+const HANY = demoAccount('usr-hany').phone;
+const SALMA = demoAccount('usr-salma').phone;
+const OMAR = demoAccount('usr-omar').phone;
 const NEW_PASSWORD = 'Nile-Evening-2026';
 
 let server: DevServer;
@@ -192,7 +194,8 @@ describe('signIn', () => {
     const { container, states, session } = app(store);
     await decided(container);
 
-    await session.signIn('01000000001', DEFAULT_DEMO_PASSWORD);
+    // As a driver types it: national form.
+    await session.signIn(KARIM.replace('+20', '0'), DEFAULT_DEMO_PASSWORD);
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'signedIn']);
     expect(container.read(sessionProvider)).toMatchObject({ user: { userId: 'usr-karim' } });

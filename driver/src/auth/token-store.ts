@@ -40,23 +40,6 @@ export class WebSecureTokenStore extends SecureTokenStore {
   }
 }
 
-/** Keeps the pair in memory only: for tests. */
-export class MemoryTokenStore implements TokenStore {
-  constructor(public tokens?: StoredTokens) {}
-
-  async read(): Promise<StoredTokens | undefined> {
-    return this.tokens;
-  }
-
-  async write(tokens: StoredTokens): Promise<void> {
-    this.tokens = { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
-  }
-
-  async clear(): Promise<void> {
-    this.tokens = undefined;
-  }
-}
-
 export const tokenStoreProvider = provider<TokenStore>(
   () => new SecureTokenStore(createPlatformSecureStore()),
   { name: 'tokenStoreProvider' },

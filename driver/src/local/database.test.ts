@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSqlDriver } from '../platform/sqlite/node-sqlite-driver';
+import { createNodeSqlDriver } from '../platform/sqlite/testing/node-sqlite-driver';
 import type { SqlDriver } from '../platform/sqlite/sql-driver';
 import { DriverDatabase } from './database';
 import { MissingFieldError } from './table';

@@ -13,7 +13,6 @@ import {
 } from '@orvane/api';
 import {
   DEFAULT_DEMO_PASSWORD,
-  DEMO_ACCOUNTS,
   startDevServer,
   type DevServer,
   type Fault,
@@ -28,22 +27,19 @@ import {
   type Session,
   type SessionNotifier,
 } from '../auth/session';
-import { MemoryTokenStore, tokenStoreProvider } from '../auth/token-store';
+import { tokenStoreProvider } from '../auth/token-store';
+import { MemoryTokenStore } from '../auth/testing/memory-token-store';
+import { demoAccount } from '../auth/testing/session-fixtures';
 import { Container, Notifier } from '../holders';
 import { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
-import { createNodeSqlDriver } from '../platform/sqlite/node-sqlite-driver';
+import { createNodeSqlDriver } from '../platform/sqlite/testing/node-sqlite-driver';
 import type { SqlDriver } from '../platform/sqlite/sql-driver';
 import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
 
-function demo(id: string) {
-  const account = DEMO_ACCOUNTS.find((a) => a.id === id);
-  if (!account) throw new Error(`no demo account ${id}`);
-  return account;
-}
-const DEMO_KARIM = demo('usr-karim');
-const DEMO_MONA = demo('usr-mona-nile');
+const DEMO_KARIM = demoAccount('usr-karim');
+const DEMO_MONA = demoAccount('usr-mona-nile');
 const PASSWORD = DEFAULT_DEMO_PASSWORD;
 const KARIM = { identifier: DEMO_KARIM.phone };
 const MONA = { identifier: DEMO_MONA.phone, companyId: DEMO_MONA.companyId };
@@ -231,7 +227,7 @@ describe('OrdersController start-up', () => {
     'ends start-up with the error when a cached row %s; the next refresh recovers',
     async (_name, json, type) => {
       const seeded = new DriverDatabase(createNodeSqlDriver(file));
-      await seeded.cachedOrders.insert({ id: 'ord-bad', userId: 'usr-karim', json, position: 0 });
+      await seeded.cachedOrders.insert({ id: 'ord-bad', userId: DEMO_KARIM.id, json, position: 0 });
       await seeded.close();
 
       const before = listFetches();
@@ -686,7 +682,7 @@ describe('OrdersController and the session', () => {
     // Left queued for Mona by an earlier run of the app.
     await app.db.queuedActions.insert({
       actionId: newActionId(),
-      userId: 'usr-mona-nile',
+      userId: DEMO_MONA.id,
       orderId: 'ord-2001',
       type: 'accept',
       createdAt: new Date(),

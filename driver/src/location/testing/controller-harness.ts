@@ -14,11 +14,12 @@ import {
   type Session,
   type SessionNotifier,
 } from '../../auth/session';
-import { MemoryTokenStore, type StoredTokens } from '../../auth/token-store';
+import type { StoredTokens } from '../../auth/token-store';
+import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
 import { Container, Notifier, type Holder } from '../../holders';
 import type { DriverDatabase } from '../../local/database';
 import { databaseProvider, sqlDriverProvider } from '../../local/database-provider';
-import { createNodeSqlDriver } from '../../platform/sqlite/node-sqlite-driver';
+import { createNodeSqlDriver } from '../../platform/sqlite/testing/node-sqlite-driver';
 import { positionSourceProvider } from '../position-source';
 import { FakePositionSource } from './fake-position-source';
 

@@ -1,7 +1,7 @@
 // Node driver over better-sqlite3, for tests and the benchmarks. Never bundled into the app.
 import Database from 'better-sqlite3';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql-driver';
-import { SerialQueue } from './sql-driver';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../sql-driver';
+import { SerialQueue } from '../sql-driver';
 
 /** `filename` is a file path or ':memory:'. */
 export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
