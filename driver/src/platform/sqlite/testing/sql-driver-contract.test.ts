@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { describeContract } from '../../testing/describe-contract';
-import { createNodeSqlDriver } from '../node-sqlite-driver';
+import { createNodeSqlDriver } from './node-sqlite-driver';
 import { sqlDriverContract, type SqlDriverSubject } from './sql-driver-contract';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-sql-contract-'));
