@@ -1,12 +1,15 @@
 // The app's page as the Android WebView runs it, minus the phone: Capacitor's own bridge script
 // (the one the Android project ships) on a jsdom window, talking to a stand-in for the native
-// side. The stand-in answers the plugins these tests need — the Keystore secure store and
-// native HTTP (a real request, from Node) — and records every call it receives, which is
+// side. The stand-in answers the plugins these tests need — the Keystore secure store, native
+// HTTP (a real request, from Node) and, when given a folder, the SQLite plugin (real SQLite
+// files, as the plugin's Android code answers) — and records every call it receives, which is
 // everything the page hands to Android.
 //
 // Install it before anything imports @capacitor/core: the core reads the bridge when it loads.
+import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 export type NativeCall = {
   readonly pluginId: string;
@@ -30,6 +33,8 @@ type Settings = {
   readonly loggingEnabled: boolean;
   /** Whether fetch and XHR go through native HTTP (the CapacitorHttp setting). */
   readonly nativeHttp: boolean;
+  /** Where the SQLite plugin keeps its files; without it the page has no SQLite plugin. */
+  readonly sqliteDir?: string;
 };
 
 const require = createRequire(import.meta.url);
@@ -89,6 +94,8 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
     },
   };
 
+  if (settings.sqliteDir !== undefined) plugins.CapacitorSQLite = sqlitePlugin(settings.sqliteDir);
+
   const page = globalThis as unknown as Record<string, unknown>;
   // What the Android bridge puts in the page before the bridge script runs.
   page.Capacitor = { DEBUG: false, isLoggingEnabled: settings.loggingEnabled, Plugins: {} };
@@ -146,4 +153,98 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
     }),
   );
   return { calls, keystore };
+}
+
+type SqlValues = (string | number | null)[];
+
+/**
+ * The SQLite plugin's native side as its Android code behaves: connections by name ("RW_" and
+ * the database), files named after the database with "SQLite.db", a consistency check that
+ * closes every connection the page no longer knows, and answers in the plugin's shapes.
+ */
+function sqlitePlugin(dir: string): Record<string, Handler> {
+  const connections = new Map<string, { file: string; db?: Database.Database }>();
+  const key = (options: Record<string, unknown>) =>
+    `${options.readonly === true ? 'RO' : 'RW'}_${String(options.database)}`;
+  const open = (options: Record<string, unknown>) => {
+    const db = connections.get(key(options))?.db;
+    if (db === undefined)
+      throw new Error(`No available connection for database ${String(options.database)}`);
+    return db;
+  };
+  const closeAll = () => {
+    for (const connection of connections.values()) connection.db?.close();
+    connections.clear();
+  };
+  const values = (options: Record<string, unknown>) => (options.values ?? []) as SqlValues;
+  const changes = (db: Database.Database, before: number) => ({
+    changes: db.totalChanges - before,
+  });
+  return {
+    checkConnectionsConsistency: (options) => {
+      const names = options.dbNames as string[];
+      const modes = options.openModes as string[];
+      const known = new Set(names.map((name, i) => `${modes[i]}_${name}`));
+      const same =
+        known.size > 0 &&
+        known.size === connections.size &&
+        [...known].every((k) => connections.has(k));
+      if (!same) closeAll();
+      return { result: same };
+    },
+    createConnection: (options) => {
+      if (connections.has(key(options)))
+        throw new Error(`Connection ${String(options.database)} already exists`);
+      connections.set(key(options), { file: join(dir, `${String(options.database)}SQLite.db`) });
+      return undefined;
+    },
+    open: (options) => {
+      const connection = connections.get(key(options));
+      if (connection === undefined)
+        throw new Error(`No available connection for database ${String(options.database)}`);
+      connection.db ??= new Database(connection.file);
+      return undefined;
+    },
+    closeConnection: (options) => {
+      connections.get(key(options))?.db?.close();
+      connections.delete(key(options));
+      return undefined;
+    },
+    execute: (options) => {
+      const db = open(options);
+      const before = total(db);
+      const statements = String(options.statements);
+      if (options.transaction === false) db.exec(statements);
+      else db.transaction(() => db.exec(statements))();
+      return { changes: { changes: total(db) - before } };
+    },
+    query: (options) => {
+      const statement = open(options).prepare(String(options.statement));
+      if (!statement.reader) {
+        statement.run(...values(options));
+        return { values: [] };
+      }
+      return { values: statement.all(...values(options)) };
+    },
+    run: (options) => {
+      const db = open(options);
+      const statement = db.prepare(String(options.statement));
+      const run = () => statement.run(...values(options));
+      const result = options.transaction === false ? run() : db.transaction(run)();
+      return { changes: { changes: result.changes, lastId: Number(result.lastInsertRowid) } };
+    },
+    beginTransaction: (options) => {
+      open(options).exec('BEGIN TRANSACTION');
+      return { changes: { changes: 0 } };
+    },
+    commitTransaction: (options) => {
+      open(options).exec('COMMIT TRANSACTION');
+      return { changes: { changes: 0 } };
+    },
+    rollbackTransaction: (options) => {
+      open(options).exec('ROLLBACK TRANSACTION');
+      return { changes: { changes: 0 } };
+    },
+    isTransactionActive: (options) => ({ result: open(options).inTransaction }),
+  };
 }
