@@ -1,6 +1,7 @@
 // A stand-in for the phone's location service: tests decide the access answer, hand out single
 // readings when they like, and push readings and failures into a shift's stream.
 import {
+  DEFAULT_FIX_WITHIN_MS,
   LocationAccess,
   type FixObserver,
   type FixStream,
@@ -53,6 +54,13 @@ export class FakePositionSource implements PositionSource {
     if (!this.holdFixes) return Promise.resolve(this.fix);
     const held = pending<GpsFix | undefined>();
     this._heldFixes.push(held);
+    // Like the real sources: nothing once the time is up.
+    setTimeout(() => {
+      const index = this._heldFixes.indexOf(held);
+      if (index === -1) return;
+      this._heldFixes.splice(index, 1);
+      held.resolve(undefined);
+    }, options?.withinMs ?? DEFAULT_FIX_WITHIN_MS);
     return held.promise;
   }
 
