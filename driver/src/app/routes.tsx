@@ -5,7 +5,7 @@ import { ForgotPasswordScreen } from '../screens/forgot-password-screen';
 import { OrdersScreen } from '../screens/orders-screen';
 import { SignInScreen } from '../screens/sign-in-screen';
 import { LoadingScreen, UnreachableScreen } from '../screens/start-screens';
-import { RoutePath, useEarningsDay, type RouteName } from './route-table';
+import { RoutePath, type RouteName } from './route-table';
 
 /** What a route shows: a screen drawn at once, or one loaded with its own chunk when first shown. */
 type RouteScreen = Pick<RouteObject, 'element' | 'lazy'>;
@@ -28,17 +28,10 @@ const screens: Record<RouteName, RouteScreen> = {
   forgotPassword: { element: <ForgotPasswordScreen /> },
   password: { element: <ChangePasswordScreen mode="forced" /> },
   orders: { element: <OrdersScreen /> },
-  account: lazyScreen(
-    async () => (await import('../screens/placeholder-screens')).AccountPlaceholderScreen,
-  ),
+  account: lazyScreen(async () => (await import('../screens/account-screen')).AccountScreen),
   accountPassword: { element: <ChangePasswordScreen mode="voluntary" /> },
-  earnings: lazyScreen(async () => {
-    const { EarningsPlaceholderScreen } = await import('../screens/placeholder-screens');
-    // The pay screen is given the route's "day" query parameter, absent when there is none.
-    return function EarningsRoute() {
-      return <EarningsPlaceholderScreen day={useEarningsDay()} />;
-    };
-  }),
+  // The pay screen reads the route's "day" query parameter itself.
+  earnings: lazyScreen(async () => (await import('../screens/earnings-screen')).EarningsRoute),
 };
 
 /** Every screen of the app, one flat route each; the router guards them all. */
