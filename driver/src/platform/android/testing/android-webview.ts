@@ -177,9 +177,8 @@ function sqlitePlugin(dir: string): Record<string, Handler> {
     connections.clear();
   };
   const values = (options: Record<string, unknown>) => (options.values ?? []) as SqlValues;
-  const changes = (db: Database.Database, before: number) => ({
-    changes: db.totalChanges - before,
-  });
+  const total = (db: Database.Database) =>
+    (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
   return {
     checkConnectionsConsistency: (options) => {
       const names = options.dbNames as string[];
