@@ -7,6 +7,7 @@ import { AppLocalizationsEn } from './en';
 import type { ForgotPasswordTexts } from './forgot-password-texts';
 import type { OrdersTexts } from './orders-texts';
 import type { PayTexts } from './pay-texts';
+import type { ShiftTexts } from './shift-texts';
 import type { SignInTexts } from './sign-in-texts';
 
 /** The language codes the app has texts for, in the order the app offers them. */
@@ -53,6 +54,7 @@ export interface AppLocalizations {
   readonly orders: OrdersTexts;
   readonly pay: PayTexts;
   readonly account: AccountTexts;
+  readonly shift: ShiftTexts;
 }
 
 /** The language part of a locale tag such as "ar", "en-GB" or "fr_FR", lower case. */

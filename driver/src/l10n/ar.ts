@@ -4,6 +4,7 @@ import { changePasswordTextsAr } from './change-password-texts';
 import { forgotPasswordTextsAr } from './forgot-password-texts';
 import { ordersTextsAr } from './orders-texts';
 import { payTextsAr } from './pay-texts';
+import { shiftTextsAr } from './shift-texts';
 import { signInTextsAr } from './sign-in-texts';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -32,4 +33,5 @@ export const AppLocalizationsAr: AppLocalizations = {
   orders: ordersTextsAr,
   pay: payTextsAr,
   account: accountTextsAr,
+  shift: shiftTextsAr,
 };

@@ -4,6 +4,7 @@ import { changePasswordTextsEn } from './change-password-texts';
 import { forgotPasswordTextsEn } from './forgot-password-texts';
 import { ordersTextsEn } from './orders-texts';
 import { payTextsEn } from './pay-texts';
+import { shiftTextsEn } from './shift-texts';
 import { signInTextsEn } from './sign-in-texts';
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -32,4 +33,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   orders: ordersTextsEn,
   pay: payTextsEn,
   account: accountTextsEn,
+  shift: shiftTextsEn,
 };
