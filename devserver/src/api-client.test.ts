@@ -87,6 +87,21 @@ describe('the app client', () => {
     ]);
   });
 
+  it('reads a user whose optional members are left out rather than null', async () => {
+    const pair = await api.login({
+      identifier: MONA,
+      password: DEMO_PASSWORD,
+      companyId: 'delta-couriers',
+      realm: 'company',
+    });
+    await store.write(pair);
+    const raw = await get(server.url, '/auth/me', pair.accessToken);
+    expect(raw.body).not.toHaveProperty('clientId');
+    const me = await api.me();
+    expect(me).toMatchObject({ userId: 'usr-mona-delta', companyName: 'Delta Couriers' });
+    expect(me.clientId).toBeUndefined();
+  });
+
   it('refreshes once and resends after the access tokens expired', async () => {
     await signInKarim();
     const before = store.tokens;

@@ -221,6 +221,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       companyName: string | null;
       timeZone: string | null;
     };
+    // No client: Nile Express sends the client members as null, the other companies leave them
+    // out, as the contract allows both.
+    const noClient =
+      user.companyId === 'nile-express'
+        ? { clientId: null, clientName: null, clientKind: null }
+        : {};
     return {
       userId: user.id,
       realm: user.realm,
@@ -228,9 +234,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       companyId: user.companyId,
       companyName: user.companyName,
       timeZone: user.timeZone,
-      clientId: null,
-      clientName: null,
-      clientKind: null,
+      ...noClient,
       fullName: user.fullName,
       passwordChangeRequired: user.passwordChangeRequired === 1,
       mfaEnabled: false,

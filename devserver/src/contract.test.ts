@@ -3,6 +3,7 @@
 // Add a case as one row of CASES.
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  DEMO_PASSWORD,
   HANY,
   KARIM,
   MONA,
@@ -25,7 +26,7 @@ type Shape = { [key: string]: Type };
 type Expected = string | Shape | null;
 
 /** Who sends it: no token, a token of that kind, or a demo account's fresh access token. */
-type Who = 'nobody' | 'garbage' | 'expired' | 'karim' | 'hany' | 'salma';
+type Who = 'nobody' | 'garbage' | 'expired' | 'karim' | 'mona' | 'hany' | 'salma';
 
 type Case = [
   label: string,
@@ -136,6 +137,7 @@ const CASES: Case[] = [
   // GET /auth/me
   ['me', 'karim', 'GET', '/auth/me', undefined, 200, ME],
   ['me of staff', 'salma', 'GET', '/auth/me', undefined, 200, ME],
+  ['me of a driver of Delta Couriers', 'mona', 'GET', '/auth/me', undefined, 200, ME],
   ['no token', 'nobody', 'GET', '/auth/me', undefined, 401, 'unauthenticated'],
   ['unknown token', 'garbage', 'GET', '/auth/me', undefined, 401, 'invalid_token'],
   ['expired token', 'expired', 'GET', '/auth/me', undefined, 401, 'token_expired'],
@@ -226,6 +228,7 @@ beforeEach(async () => {
   tokens.expired = (await signIn(dev.url, KARIM)).accessToken;
   dev.server.expireAccessTokens();
   tokens.karim = (await signIn(dev.url, KARIM)).accessToken;
+  tokens.mona = (await signIn(dev.url, MONA, DEMO_PASSWORD, 'delta-couriers')).accessToken;
   tokens.hany = (await signIn(dev.url, HANY, TEMP_PASSWORD)).accessToken;
   tokens.salma = (await signIn(dev.url, SALMA)).accessToken;
 });
