@@ -63,7 +63,9 @@ export class OrdersController extends Notifier<OrdersView> {
     this.userId = next;
     if (next !== undefined) {
       this._startup = new Promise<void>((resolve, reject) => {
-        queueMicrotask(() => this._start().then(resolve, reject));
+        queueMicrotask(() => {
+          this._start().then(resolve, reject);
+        });
       });
       // Start-up failures are for whoever awaits `startup`; the next trigger recovers anyway.
       this._startup.catch(() => undefined);
