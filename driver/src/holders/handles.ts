@@ -25,10 +25,13 @@ export interface Ref {
   read<T>(holder: Holder<T>): T;
   /** Removed automatically when this build is disposed. */
   listen<T>(holder: Holder<T>, listener: Listener<T>, options?: ListenOptions): () => void;
-  /** Runs before this holder is rebuilt or disposed. */
+  /**
+   * Runs when this build ends: as soon as something it watches changes or it is invalidated
+   * (listened to or not), and when the holder is disposed.
+   */
   onDispose(callback: () => void): void;
   invalidateSelf(): void;
-  /** False once this build has been disposed (the holder was rebuilt or disposed). */
+  /** False once this build has ended (see onDispose): the liveness test of running work. */
   readonly mounted: boolean;
   readonly container: Container;
 }
