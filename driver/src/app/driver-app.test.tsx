@@ -11,8 +11,9 @@ import {
   signedIn,
   type Session,
 } from '../auth/session';
-import { karim } from '../auth/session-fixtures';
-import { MemoryTokenStore, tokenStoreProvider, type TokenStore } from '../auth/token-store';
+import { karim } from '../auth/testing/session-fixtures';
+import { tokenStoreProvider, type TokenStore } from '../auth/token-store';
+import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, HolderScope } from '../holders';
 import { DriverApp } from './driver-app';
 import { routerProvider } from './router';
