@@ -15,9 +15,11 @@ import {
   type ReactNode,
 } from 'react';
 import { DriverTab } from '../app/route-table';
+import { attendanceProvider } from '../attendance/attendance-controller';
 import { sessionProvider } from '../auth/session';
 import { useContainer, useWatch, type Container } from '../holders';
 import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
+import { shiftProvider } from '../location/shift-controller';
 import { localeProvider } from '../locale/locale';
 import { ordersProvider } from '../orders/orders-controller';
 import { DroppedAction, type OrdersView } from '../orders/orders-view';
@@ -25,6 +27,7 @@ import { appLifecycleProvider } from '../platform/lifecycle';
 import { bottomMessageProvider } from './bottom-message';
 import { DriverNavBar, DriverPage, DriverPageHeader } from './driver-page';
 import { OrderCard } from './order-card';
+import { ShiftCard } from './shift-card';
 
 // Leaflet and the map come with their own chunk, the first time a map opens.
 const OrderMapScreen = lazy(async () => ({
@@ -33,23 +36,24 @@ const OrderMapScreen = lazy(async () => ({
 
 const pagePadding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 
-/**
- * Whether the driver is on shift, for the header's chip. Reads "off shift" until the shift
- * controller is wired in here.
- */
+/** Whether the driver is on shift, for the header's chip. */
 function useOnShift(): boolean {
-  return false;
+  return useWatch(shiftProvider).onShift;
 }
 
-/** Attendance: sends what is queued. Does nothing until the attendance controller is wired in. */
-async function attendanceSend(_container: Container): Promise<void> {}
+/** Attendance: sends what is queued. */
+async function attendanceSend(container: Container): Promise<void> {
+  await container.read(attendanceProvider.notifier).send();
+}
 
-/** Attendance: fetches today's state. Does nothing until the attendance controller is wired in. */
-async function attendanceRefresh(_container: Container): Promise<void> {}
+/** Attendance: fetches today's state. */
+async function attendanceRefresh(container: Container): Promise<void> {
+  await container.read(attendanceProvider.notifier).refresh();
+}
 
-/** The shift card at the top of the body; empty until the shift card is wired in. */
+/** The shift card at the top of the body. */
 function ShiftCardSlot(): ReactNode {
-  return null;
+  return <ShiftCard />;
 }
 
 /**
