@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cutOff, driverToken, serverStates, setUpOrdersSuite } from './orders-steps';
+import {
+  DEMO_PASSWORD,
+  KARIM,
+  LANGUAGES,
+  expectPath,
+  screenshot,
+  shotsFolder,
+  signIn,
+  type Language,
+} from './sign-in-steps';
+
+const suite = setUpOrdersSuite();
+
+const texts = {
+  ar: {
+    title: 'حسابي',
+    two: 'لديك طلبان بهما إجراءات لم تُرسل بعد. إذا خرجت ستُحذف من الموبايل.',
+    one: 'لديك طلب واحد به إجراء لم يُرسل بعد. إذا خرجت سيُحذف من الموبايل.',
+  },
+  en: {
+    title: 'My account',
+    two: '2 of your orders have actions not sent yet. Signing out deletes them from the phone.',
+    one: 'One of your orders has an action not sent yet. Signing out deletes it from the phone.',
+  },
+} as const;
+
+/** Accepts these orders while the server cannot hear it, so the taps stay on the phone. */
+async function queueAcceptances(page: Page, orderIds: readonly string[]): Promise<void> {
+  cutOff(suite.server, ['/driver/actions']);
+  for (const id of orderIds) {
+    await page.getByTestId(`accept-${id}`).click();
+    await page.getByTestId(`not-sent-${id}`).waitFor();
+  }
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await page.getByTestId('nav-account').click();
+  await expectPath(page, '/account');
+  await page.getByTestId('account-name').waitFor();
+}
+
+/** How many times the server applied each action id. */
+async function applications(): Promise<Record<string, number>> {
+  const answer = await fetch(`${suite.server.url}/__test/action-applications`);
+  return ((await answer.json()) as { applications: Record<string, number> }).applications;
+}
+
+const posts = () =>
+  suite.server.requestLog
+    .filter((entry) => entry.method === 'POST' && !entry.path.startsWith('/__test/'))
+    .map((entry) => entry.path);
+
+describe.each(LANGUAGES)('the account screen, %s', (language: Language) => {
+  const t = texts[language];
+
+  it('shows who is signed in and signs out at once when nothing is unsent', async () => {
+    const page = await suite.open(language);
+    await openAccount(page);
+    expect(await page.getByTestId('account-name').textContent()).toBe('Karim Adel');
+    expect(await page.getByTestId('account-company').textContent()).toBe('Nile Express');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(t.title);
+    await screenshot(page, await shotsFolder(), `account-${language}`);
+
+    await page.getByTestId('sign-out').click();
+    await expectPath(page, '/sign-in');
+    expect(await page.getByTestId('sign-out-dialog').count()).toBe(0);
+  });
+
+  it('warns about unsent taps; Cancel keeps them, "Sign out anyway" deletes them', async () => {
+    const page = await suite.open(language);
+    await queueAcceptances(page, ['ord-1005', 'ord-1006']);
+    await openAccount(page);
+
+    await page.getByTestId('sign-out').click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.textContent()).toContain(t.two);
+    await screenshot(page, await shotsFolder(), `sign-out-dialog-${language}`);
+    await page.getByTestId('sign-out-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('sign-out');
+    expect(new URL(page.url()).pathname).toBe('/account');
+    await page.getByTestId('nav-orders').click();
+    await page.getByTestId('not-sent-ord-1005').waitFor();
+
+    await openAccount(page);
+    await page.getByTestId('sign-out').click();
+    await page.getByTestId('sign-out-anyway').click();
+    await expectPath(page, '/sign-in');
+
+    // Back on the phone with the network back: nothing of the deleted taps is sent.
+    suite.server.clearFaults();
+    await signIn(page, KARIM, DEMO_PASSWORD);
+    await expectPath(page, '/orders');
+    await page.getByTestId('order-list').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('not-sent-ord-1005').count()).toBe(0);
+    expect(await applications()).toEqual({});
+    const states = await serverStates(suite.server, await driverToken(suite.server, KARIM));
+    expect([states['ord-1005'], states['ord-1006']]).toEqual(['assigned', 'assigned']);
+  });
+
+  it('names one order in the singular', async () => {
+    const page = await suite.open(language);
+    await queueAcceptances(page, ['ord-1005']);
+    await openAccount(page);
+    await page.getByTestId('sign-out').click();
+    await expect.poll(() => page.getByRole('dialog').textContent()).toContain(t.one);
+    // The system back closes the warning like Cancel.
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/account');
+  });
+});
+
+describe('signing out without a network', () => {
+  it('gives the last check-out up within its limit and still reaches the sign-in screen', async () => {
+    // Checked in from elsewhere: the phone learns it when it starts.
+    const bearer = await driverToken(suite.server, KARIM);
+    const checkIn = await fetch(`${suite.server.url}/driver/check-in`, {
+      method: 'POST',
+      headers: { authorization: bearer, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        actionId: crypto.randomUUID(),
+        at: new Date().toISOString(),
+        place: { location: { lat: 30.0609, lng: 31.2186 }, accuracyMeters: 10 },
+      }),
+    });
+    expect(checkIn.status).toBe(200);
+    const page = await suite.open('en');
+    await openAccount(page);
+    suite.server.addFault({ path: '/driver/check-out', count: 10, hang: true });
+    cutOff(suite.server, ['/auth/logout', '/driver/attendance', '/driver/actions']);
+    suite.server.requestLog.length = 0;
+
+    await page.getByTestId('sign-out').click();
+    await expectPath(page, '/sign-in');
+    expect(posts()).toContain('/driver/check-out');
+  });
+});
