@@ -1,17 +1,26 @@
 // Runs the platform contracts inside the page, with the same runner a phone's WebView would use,
 // against the browser's implementations: sealed IndexedDB for the token store, sqlite-wasm on
-// OPFS in a worker for the SQL driver.
+// OPFS in a worker for the SQL driver, the browser's own geolocation for the position source
+// and new tabs for the maps launcher.
 import { SecureTokenStore } from '../../../driver/src/auth/token-store';
 import { WebSecureStore } from '../../../driver/src/platform/secure-store/web-secure-store';
 import { tokenStoreContract } from '../../../driver/src/platform/secure-store/testing/token-store-contract';
 import { createBrowserSqlDriver } from '../../../driver/src/platform/sqlite/browser-sqlite-driver';
 import { sqlDriverContract } from '../../../driver/src/platform/sqlite/testing/sql-driver-contract';
+import { WebPositionSource } from '../../../driver/src/platform/position-source/web-position-source';
+import { positionSourceContract } from '../../../driver/src/platform/position-source/testing/position-source-contract';
+import { WebMapsLauncher } from '../../../driver/src/platform/maps-launcher/web-maps-launcher';
+import { mapsLauncherContract } from '../../../driver/src/platform/maps-launcher/testing/maps-launcher-contract';
 import type { ContractResult } from '../../../driver/src/platform/testing/contract';
 import { runContract } from '../../../driver/src/platform/testing/contract';
 
 export interface ContractsHarness {
   tokenStore(): Promise<ContractResult[]>;
   sqlDriver(): Promise<ContractResult[]>;
+  positionSource(knownPosition?: { lat: number; lng: number }): Promise<ContractResult[]>;
+  mapsLauncher(): Promise<ContractResult[]>;
+  /** One reading, as the browser gives it now. */
+  currentFix(): Promise<{ lat: number; lng: number } | undefined>;
 }
 
 declare global {
@@ -41,4 +50,19 @@ window.contracts = {
       }),
       close: ({ driver }) => driver.close(),
     }),
+  positionSource: (knownPosition) =>
+    runContract(positionSourceContract, {
+      open: () => ({
+        source: new WebPositionSource(),
+        ...(knownPosition !== undefined && { knownPosition }),
+        firstReadingMs: 5_000,
+      }),
+    }),
+  // New tabs to a host that does not exist: the answers are what is checked.
+  mapsLauncher: () =>
+    runContract(mapsLauncherContract, { open: () => new WebMapsLauncher('osm.orvane.invalid') }),
+  currentFix: async () => {
+    const fix = await new WebPositionSource().currentFix();
+    return fix && { lat: fix.lat, lng: fix.lng };
+  },
 };

@@ -1,17 +1,18 @@
 // @vitest-environment jsdom
-// The token store and the SQL driver the Android build picks, under their contracts: the app's
-// Capacitor implementations on the plugins' own code and Capacitor's bridge script, with the
-// phone's native side stood in for (testing/android-webview.ts).
+// The token store, the SQL driver and the push tokens the Android build picks, under their
+// contracts: the app's Capacitor implementations on the plugins' own code and Capacitor's bridge
+// script, with the phone's native side stood in for (testing/android-webview.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { describeContract } from '../testing/describe-contract';
-import { installAndroidWebView } from './testing/android-webview';
+import { installAndroidWebView, type PushService } from './testing/android-webview';
 
 const sqliteDir = mkdtempSync(join(tmpdir(), 'orvane-android-sqlite-'));
 afterAll(() => rmSync(sqliteDir, { recursive: true, force: true }));
-const webView = installAndroidWebView({ loggingEnabled: false, nativeHttp: true, sqliteDir });
+const push: PushService = { permission: 'granted', token: 'fcm-token-1' };
+const webView = installAndroidWebView({ loggingEnabled: false, nativeHttp: true, sqliteDir, push });
 
 // After the bridge: the plugins read it when they load.
 const { createPlatformSecureStore } = await import('../secure-store');
@@ -21,6 +22,8 @@ const { createCapacitorSqlDriver } = await import('../sqlite/capacitor-sqlite-dr
 const { DATABASE_FILE_NAME } = await import('../sqlite/sql-driver');
 const { tokenStoreContract } = await import('../secure-store/testing/token-store-contract');
 const { sqlDriverContract } = await import('../sqlite/testing/sql-driver-contract');
+const { FirebasePushTokens } = await import('../push');
+const { pushTokensContract } = await import('../push/testing/push-tokens-contract');
 
 describeContract(tokenStoreContract, 'the Keystore store Android picks', {
   open: () => ({
@@ -38,6 +41,36 @@ describeContract(sqlDriverContract, 'the SQLite plugin driver', {
   close: ({ driver }) => driver.close(),
 });
 
+const firebase = {
+  apiKey: 'AIza-test',
+  appId: '1:42:android:ab',
+  messagingSenderId: '42',
+  projectId: 'orvane',
+};
+describeContract(pushTokensContract, 'Firebase through the push plugin, allowed', {
+  open() {
+    push.permission = 'granted';
+    return new FirebasePushTokens(firebase);
+  },
+});
+describeContract(pushTokensContract, 'Firebase through the push plugin, refused', {
+  open() {
+    push.permission = 'denied';
+    return new FirebasePushTokens(firebase);
+  },
+});
+
+it.each([
+  ['granted', 'fcm-token-1'],
+  ['denied', undefined],
+] as const)(
+  "hands out the push service's token when notifications are %s",
+  async (permission, token) => {
+    push.permission = permission;
+    await expect(new FirebasePushTokens(firebase).token()).resolves.toBe(token);
+  },
+);
+
 it("picks the native plugins on Android, for the app's own database file", async () => {
   const before = webView.calls.length;
   const driver = createPlatformSqlDriver();
@@ -46,5 +79,5 @@ it("picks the native plugins on Android, for the app's own database file", async
   const opened = webView.calls.slice(before).find((call) => call.methodName === 'createConnection');
   expect(opened?.options).toMatchObject({ database: DATABASE_FILE_NAME, encrypted: false });
   const plugins = new Set(webView.calls.map((call) => call.pluginId));
-  expect([...plugins].sort()).toEqual(['CapacitorSQLite', 'SecureStorage']);
+  expect([...plugins].sort()).toEqual(['CapacitorSQLite', 'PushNotifications', 'SecureStorage']);
 });

@@ -1,9 +1,9 @@
 // The app's page as the Android WebView runs it, minus the phone: Capacitor's own bridge script
 // (the one the Android project ships) on a jsdom window, talking to a stand-in for the native
 // side. The stand-in answers the plugins these tests need — the Keystore secure store, native
-// HTTP (a real request, from Node) and, when given a folder, the SQLite plugin (real SQLite
-// files, as the plugin's Android code answers) — and records every call it receives, which is
-// everything the page hands to Android.
+// HTTP (a real request, from Node), when given a folder the SQLite plugin (real SQLite files, as
+// the plugin's Android code answers), and when asked the push plugin — and records every call
+// it receives, which is everything the page hands to Android.
 //
 // Install it before anything imports @capacitor/core: the core reads the bridge when it loads.
 import Database from 'better-sqlite3';
@@ -26,6 +26,14 @@ export type AndroidWebView = {
   readonly calls: NativeCall[];
   /** What the secure store plugin holds, by its prefixed key (the Keystore side). */
   readonly keystore: Map<string, string>;
+  /** Sends a plugin event to the page's listeners, as a native plugin does. */
+  emit(pluginId: string, eventName: string, data: Record<string, unknown>): void;
+};
+
+/** The push service as the phone would answer: the driver's choice, and the token it issues. */
+export type PushService = {
+  permission: 'granted' | 'denied';
+  token: string;
 };
 
 type Settings = {
@@ -35,6 +43,8 @@ type Settings = {
   readonly nativeHttp: boolean;
   /** Where the SQLite plugin keeps its files; without it the page has no SQLite plugin. */
   readonly sqliteDir?: string;
+  /** The push plugin's service; without it the page has no push plugin. */
+  readonly push?: PushService;
 };
 
 const require = createRequire(import.meta.url);
@@ -96,6 +106,43 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
 
   if (settings.sqliteDir !== undefined) plugins.CapacitorSQLite = sqlitePlugin(settings.sqliteDir);
 
+  // Plugin events: a listener is a call the native side answers again and again.
+  const listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
+  const deliver = (callbackId: string, pluginId: string, data: Record<string, unknown>) =>
+    setTimeout(() =>
+      androidBridge.onmessage?.({
+        data: JSON.stringify({
+          callbackId,
+          pluginId,
+          methodName: 'addListener',
+          success: true,
+          data,
+          save: true,
+        }),
+      }),
+    );
+  const emit = (pluginId: string, eventName: string, data: Record<string, unknown>) => {
+    for (const listener of listeners) {
+      if (listener.pluginId === pluginId && listener.eventName === eventName) {
+        deliver(listener.callbackId, pluginId, data);
+      }
+    }
+  };
+  const push = settings.push;
+  if (push !== undefined) {
+    plugins.PushNotifications = {
+      checkPermissions: () => ({ receive: push.permission }),
+      requestPermissions: () => ({ receive: push.permission }),
+      register: () => {
+        // Firebase answers a registration with the current token, as an event.
+        if (push.permission === 'granted') {
+          setTimeout(() => emit('PushNotifications', 'registration', { value: push.token }));
+        }
+        return undefined;
+      },
+    };
+  }
+
   const page = globalThis as unknown as Record<string, unknown>;
   // What the Android bridge puts in the page before the bridge script runs.
   page.Capacitor = { DEBUG: false, isLoggingEnabled: settings.loggingEnabled, Plugins: {} };
@@ -113,6 +160,18 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
         options: (message.options ?? {}) as Record<string, unknown>,
       };
       calls.push(call);
+      if (call.methodName === 'addListener') {
+        listeners.push({
+          pluginId: call.pluginId,
+          eventName: String(call.options.eventName),
+          callbackId: String(message.callbackId),
+        });
+        return;
+      }
+      if (call.methodName === 'removeListener') {
+        const at = listeners.findIndex((l) => l.callbackId === String(call.options.callbackId));
+        if (at >= 0) listeners.splice(at, 1);
+      }
       const reply = (result: Record<string, unknown>) =>
         setTimeout(() =>
           androidBridge.onmessage?.({
@@ -124,7 +183,10 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
             }),
           }),
         );
-      const handler = plugins[call.pluginId]?.[call.methodName];
+      const handler =
+        call.methodName === 'removeListener'
+          ? () => undefined
+          : plugins[call.pluginId]?.[call.methodName];
       if (handler === undefined) {
         reply({
           success: false,
@@ -149,10 +211,14 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
   (page.Capacitor as Record<string, unknown>).PluginHeaders = Object.entries(plugins).map(
     ([name, methods]) => ({
       name,
-      methods: Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+      methods: [
+        ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'callback' },
+        { name: 'removeListener', rtype: 'promise' },
+      ],
     }),
   );
-  return { calls, keystore };
+  return { calls, keystore, emit };
 }
 
 type SqlValues = (string | number | null)[];
