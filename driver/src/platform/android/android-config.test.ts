@@ -10,6 +10,7 @@ import {
   PLACEHOLDER_API_BASE_URL,
 } from '../../../../scripts/android-sync';
 import { readConfig } from '../../config';
+import { shiftTextsAr, shiftTextsEn } from '../../l10n/shift-texts';
 import {
   androidProblems,
   androidRoot,
@@ -221,17 +222,14 @@ describe('the native project and the Capacitor configuration', () => {
     });
   });
 
-  it('names the shift notification channel in both languages', () => {
-    expect(
-      strings('values/strings.xml').get(
-        'capacitor_background_geolocation_notification_channel_name',
-      ),
-    ).toBe('Location during a shift');
-    expect(
-      strings('values-ar/strings.xml').get(
-        'capacitor_background_geolocation_notification_channel_name',
-      ),
-    ).toBe('الموقع أثناء الوردية');
+  // Android creates the channel once, in the phone's language, from these resources.
+  it.each([
+    ['values/strings.xml', shiftTextsEn],
+    ['values-ar/strings.xml', shiftTextsAr],
+  ])('names the shift notification channel in %s as the app does', (file, texts) => {
+    expect(strings(file).get('capacitor_background_geolocation_notification_channel_name')).toBe(
+      texts.notification.channelName,
+    );
   });
 });
 
