@@ -85,8 +85,32 @@ const ACTION_ANSWER: Shape = {
   'order?': ORDER,
 };
 const ATTENDANCE: Shape = { checkedIn: 'boolean', 'since?': 'string', day: 'string' };
+const EARNINGS_PERIOD: Shape = {
+  kind: 'string',
+  from: 'string',
+  to: 'string',
+  previous: 'string',
+  'next?': 'string',
+};
+const EARNINGS_DAY: Shape = {
+  delivered: 'integer',
+  failed: 'integer',
+  perOrderPay: 'integer',
+  dailyPay: 'integer',
+  failedPay: 'integer',
+  total: 'integer',
+  day: 'string',
+  checkedIn: 'boolean',
+};
+const PAYMENT: Shape = {
+  id: 'string',
+  amount: 'integer',
+  paidOn: 'string',
+  method: 'string',
+  cancelled: 'boolean',
+};
 const EARNINGS: Shape = {
-  'period?': 'object',
+  'period?': EARNINGS_PERIOD,
   daysWorked: 'integer',
   delivered: 'integer',
   failed: 'integer',
@@ -94,11 +118,11 @@ const EARNINGS: Shape = {
   dailyPay: 'integer',
   failedPay: 'integer',
   total: 'integer',
-  days: 'array',
+  days: [EARNINGS_DAY],
   earnedToDate: 'integer',
   paid: 'integer',
   owed: 'integer',
-  payments: 'array',
+  payments: [PAYMENT],
   currency: 'string',
 };
 
@@ -211,9 +235,18 @@ const CASES: Case[] = [
   ['earnings', 'karim', 'POST', '/driver/earnings', {}, 200, EARNINGS],
   ['earnings with a temporary password', 'hany', 'POST', '/driver/earnings', {}, 403, 'password_change_required'],
   ['earnings of a day that is not text', 'karim', 'POST', '/driver/earnings', { day: 20261220 }, 400, 'invalid_request:day'],
+  ['earnings of an earlier period', 'karim', 'POST', '/driver/earnings', { day: '2026-11-02' }, 200, EARNINGS],
+  ['earnings without a pay setting', 'mona', 'POST', '/driver/earnings', {}, 200, EARNINGS],
+  ['earnings of a day that is not a date', 'karim', 'POST', '/driver/earnings', { day: '2026-02-30' }, 400, 'invalid_request:day'],
+  ['earnings of a day to come', 'karim', 'POST', '/driver/earnings', { day: '2999-01-01' }, 422, 'day_in_future'],
+  ['earnings by GET', 'karim', 'GET', '/driver/earnings', undefined, 405, 'method_not_allowed'],
   // POST /driver/push-token
   ['push token', 'karim', 'POST', '/driver/push-token', { token: 'fcm-token', platform: 'android', locale: 'ar' }, 204, null],
   ['push token of another platform', 'karim', 'POST', '/driver/push-token', { token: 'fcm-token', platform: 'ios', locale: 'ar' }, 400, 'invalid_request:platform'],
+  ['push token in another language', 'karim', 'POST', '/driver/push-token', { token: 'fcm-token', platform: 'android', locale: 'fr' }, 400, 'invalid_request:locale'],
+  ['push token empty', 'karim', 'POST', '/driver/push-token', { token: '', platform: 'android', locale: 'ar' }, 400, 'invalid_request:token'],
+  ['push token of staff', 'salma', 'POST', '/driver/push-token', { token: 'fcm-token', platform: 'android', locale: 'ar' }, 403, 'not_a_driver'],
+  ['push token by GET', 'karim', 'GET', '/driver/push-token', undefined, 405, 'method_not_allowed'],
   ['push token with a temporary password', 'hany', 'POST', '/driver/push-token', { token: 'fcm-token', platform: 'android', locale: 'ar' }, 403, 'password_change_required'],
   // Anything else
   ['unknown path', 'karim', 'GET', '/driver/nothing', undefined, 404, 'not_found'],
