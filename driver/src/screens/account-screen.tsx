@@ -114,9 +114,13 @@ export function AccountScreen() {
       <Dialog
         open={warning !== undefined}
         onClose={() => warning?.answer(false)}
-        aria-label={account.signOut}
-        aria-describedby="sign-out-warning"
-        data-testid="sign-out-dialog"
+        slotProps={{
+          paper: {
+            'aria-label': account.signOut,
+            'aria-describedby': 'sign-out-warning',
+            'data-testid': 'sign-out-dialog',
+          } as object,
+        }}
       >
         <DialogContent>
           <DialogContentText id="sign-out-warning" sx={{ color: 'text.primary' }}>
