@@ -7,6 +7,8 @@
 //   VITE_ORVANE_API_BASE_URL=https://api.example.com npm run android:sync
 // `--placeholder-api` (what `npm test` uses) fills in https://api.orvane.invalid when the
 // setting is absent: a bundle that checks the native configuration but can reach no server.
+// `--contracts` puts the platform contracts page in place of the app, for a debug build that
+// checks the phone's services; the next plain run puts the app back.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,6 +19,7 @@ export const PLACEHOLDER_API_BASE_URL = 'https://api.orvane.invalid';
 
 const driverRoot = resolve(import.meta.dirname, '../driver');
 const androidRoot = join(driverRoot, 'android');
+const CONTRACTS_PAGE = 'src/platform/testing/device';
 export const firebaseValuesFile = join(androidRoot, 'app/src/main/res/values/firebase.xml');
 
 function fail(message: string): never {
@@ -124,6 +127,7 @@ function bundleFiles(dir: string): { name: string; text: string }[] {
 
 function main() {
   const placeholder = process.argv.includes('--placeholder-api');
+  const contracts = process.argv.includes('--contracts');
   // The variables the bundle will see: driver/.env* files, overridden by the environment.
   const fileEnv = loadEnv('production', driverRoot, 'VITE_');
   let apiBaseUrl: string;
@@ -144,7 +148,22 @@ function main() {
   };
   console.log(`android:sync: API ${settings.apiBaseUrl}, tiles from ${settings.tileServerHost}`);
 
-  run('npx', ['vite', 'build'], env);
+  if (contracts) {
+    run(
+      'npx',
+      [
+        'vite',
+        'build',
+        CONTRACTS_PAGE,
+        '--config',
+        'vite.config.ts',
+        '--outDir',
+        join(driverRoot, 'dist'),
+        '--emptyOutDir',
+      ],
+      env,
+    );
+  } else run('npx', ['vite', 'build'], env);
   const problems = bundleProblems(bundleFiles(join(driverRoot, 'dist')), settings.apiBaseUrl);
   if (problems.length > 0) fail(problems.join('; '));
 
@@ -155,6 +174,11 @@ function main() {
   );
 
   run('npx', ['cap', 'sync', 'android'], env);
+  if (contracts) {
+    console.log(
+      'android:sync: the contracts page is in the Android project; build and install a debug APK to run it',
+    );
+  }
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {

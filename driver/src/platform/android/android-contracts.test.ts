@@ -12,7 +12,13 @@ import { installAndroidWebView, type PushService } from './testing/android-webvi
 const sqliteDir = mkdtempSync(join(tmpdir(), 'orvane-android-sqlite-'));
 afterAll(() => rmSync(sqliteDir, { recursive: true, force: true }));
 const push: PushService = { permission: 'granted', token: 'fcm-token-1' };
-const webView = installAndroidWebView({ loggingEnabled: false, nativeHttp: true, sqliteDir, push });
+const webView = installAndroidWebView({
+  loggingEnabled: false,
+  nativeHttp: true,
+  sqliteDir,
+  push,
+  location: { lat: 30.0444, lng: 31.2357, accuracyM: 8, everyMs: 50 },
+});
 
 // After the bridge: the plugins read it when they load.
 const { createPlatformSecureStore } = await import('../secure-store');
@@ -24,6 +30,7 @@ const { tokenStoreContract } = await import('../secure-store/testing/token-store
 const { sqlDriverContract } = await import('../sqlite/testing/sql-driver-contract');
 const { FirebasePushTokens } = await import('../push');
 const { pushTokensContract } = await import('../push/testing/push-tokens-contract');
+const { runPlatformContracts } = await import('../testing/platform-contracts');
 
 describeContract(tokenStoreContract, 'the Keystore store Android picks', {
   open: () => ({
@@ -80,4 +87,15 @@ it("picks the native plugins on Android, for the app's own database file", async
   expect(opened?.options).toMatchObject({ database: DATABASE_FILE_NAME, encrypted: false });
   const plugins = new Set(webView.calls.map((call) => call.pluginId));
   expect([...plugins].sort()).toEqual(['CapacitorSQLite', 'PushNotifications', 'SecureStorage']);
+});
+
+// What the phone's contracts page runs, here on the stand-in: every service as the app picks it.
+// (The maps launcher hands addresses to the WebView's navigation, which jsdom does not have.)
+it('passes every contract through the services the Android build picks', async () => {
+  const results = await runPlatformContracts({ skipMaps: true, firstReadingMs: 2_000 });
+  expect(results.filter((result) => !result.passed)).toEqual([]);
+  const services = new Set(results.map((result) => result.name.split(':')[0]));
+  expect([...services]).toEqual(['TokenStore', 'SqlDriver', 'PositionSource', 'PushTokens']);
+  const used = new Set(webView.calls.map((call) => call.pluginId));
+  expect(used.has('Geolocation') && used.has('BackgroundGeolocation')).toBe(true);
 });

@@ -21,6 +21,15 @@ export type NativeAnswer = Record<string, unknown> | undefined;
 
 type Handler = (options: Record<string, unknown>) => Promise<NativeAnswer> | NativeAnswer;
 
+/** A method that answers again and again (a watcher): `send` delivers each answer. */
+type CallbackHandler = {
+  readonly callback: (
+    options: Record<string, unknown>,
+    send: (data: Record<string, unknown>) => void,
+    callbackId: string,
+  ) => void;
+};
+
 export type AndroidWebView = {
   /** Every plugin call the page made, in order, as the native side received it (JSON). */
   readonly calls: NativeCall[];
@@ -28,6 +37,15 @@ export type AndroidWebView = {
   readonly keystore: Map<string, string>;
   /** Sends a plugin event to the page's listeners, as a native plugin does. */
   emit(pluginId: string, eventName: string, data: Record<string, unknown>): void;
+};
+
+/** Where the phone's location service puts the phone, while the app may read it. */
+export type LocationService = {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracyM: number;
+  /** How often a watcher gets a reading. */
+  readonly everyMs: number;
 };
 
 /** The push service as the phone would answer: the driver's choice, and the token it issues. */
@@ -45,6 +63,8 @@ type Settings = {
   readonly sqliteDir?: string;
   /** The push plugin's service; without it the page has no push plugin. */
   readonly push?: PushService;
+  /** The location plugins' service, permission granted; without it there are none. */
+  readonly location?: LocationService;
 };
 
 const require = createRequire(import.meta.url);
@@ -67,7 +87,7 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
   // The page's fetch is replaced by the bridge; native HTTP is a real request from here.
   const nodeFetch = globalThis.fetch.bind(globalThis);
 
-  const plugins: Record<string, Record<string, Handler>> = {
+  const plugins: Record<string, Record<string, Handler | CallbackHandler>> = {
     SecureStorage: {
       internalSetItem: (options) => {
         keystore.set(String(options.prefixedKey), String(options.data));
@@ -128,6 +148,56 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
       }
     }
   };
+  const location = settings.location;
+  if (location !== undefined) {
+    const granted = { location: 'granted', coarseLocation: 'granted' };
+    const reading = () => ({
+      latitude: location.lat,
+      longitude: location.lng,
+      accuracy: location.accuracyM,
+      altitude: null,
+      altitudeAccuracy: null,
+      simulated: false,
+      // What a phone standing still reports.
+      speed: -1,
+      bearing: null,
+      time: Date.now(),
+    });
+    const watchers = new Map<string, ReturnType<typeof setInterval>>();
+    plugins.Geolocation = {
+      checkPermissions: () => granted,
+      requestPermissions: () => granted,
+      getCurrentPosition: () => ({
+        timestamp: Date.now(),
+        coords: {
+          latitude: location.lat,
+          longitude: location.lng,
+          accuracy: location.accuracyM,
+          altitude: null,
+          altitudeAccuracy: null,
+          speed: null,
+          heading: null,
+        },
+      }),
+    };
+    plugins.BackgroundGeolocation = {
+      addWatcher: {
+        callback: (_options, send, callbackId) => {
+          watchers.set(
+            callbackId,
+            setInterval(() => send({ ...reading() }), location.everyMs),
+          );
+        },
+      },
+      removeWatcher: (options) => {
+        clearInterval(watchers.get(String(options.id)));
+        watchers.delete(String(options.id));
+        return undefined;
+      },
+      openSettings: () => undefined,
+    };
+  }
+
   const push = settings.push;
   if (push !== undefined) {
     plugins.PushNotifications = {
@@ -183,10 +253,20 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
             }),
           }),
         );
-      const handler =
+      const entry =
         call.methodName === 'removeListener'
           ? () => undefined
           : plugins[call.pluginId]?.[call.methodName];
+      if (entry !== undefined && 'callback' in entry) {
+        const callbackId = String(message.callbackId);
+        entry.callback(
+          call.options,
+          (data) => deliver(callbackId, call.pluginId, data),
+          callbackId,
+        );
+        return;
+      }
+      const handler = entry;
       if (handler === undefined) {
         reply({
           success: false,
@@ -212,7 +292,10 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
     ([name, methods]) => ({
       name,
       methods: [
-        ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+        ...Object.entries(methods).map(([method, entry]) => ({
+          name: method,
+          rtype: 'callback' in entry ? 'callback' : 'promise',
+        })),
         { name: 'addListener', rtype: 'callback' },
         { name: 'removeListener', rtype: 'promise' },
       ],

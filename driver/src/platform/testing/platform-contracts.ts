@@ -1,0 +1,77 @@
+// Every platform contract against the implementations the app picks where it runs: on a phone
+// the Keystore, the SQLite plugin, the location plugins, the maps hand-off and Firebase; in a
+// browser their web counterparts. The phone's contracts page (`npm run android:sync --
+// --contracts`) shows what this gives.
+//
+// It touches the real services: the stored session is cleared (the app starts signed out
+// afterwards), SQL runs in a database file of its own, a maps app may open.
+import { Capacitor } from '@capacitor/core';
+import { SecureTokenStore } from '../../auth/token-store';
+import { Container } from '../../holders';
+import { mapsLauncherProvider } from '../maps-launcher';
+import { mapsLauncherContract } from '../maps-launcher/testing/maps-launcher-contract';
+import { createPlatformPositionSource } from '../position-source';
+import { positionSourceContract } from '../position-source/testing/position-source-contract';
+import { pushTokensProvider } from '../push';
+import { pushTokensContract } from '../push/testing/push-tokens-contract';
+import { createPlatformSecureStore } from '../secure-store';
+import { tokenStoreContract } from '../secure-store/testing/token-store-contract';
+import { createBrowserSqlDriver } from '../sqlite/browser-sqlite-driver';
+import { createCapacitorSqlDriver } from '../sqlite/capacitor-sqlite-driver';
+import type { SqlDriver } from '../sqlite/sql-driver';
+import { sqlDriverContract } from '../sqlite/testing/sql-driver-contract';
+import type { ContractResult } from './contract';
+import { runContract } from './contract';
+
+/** Apart from the app's own database. */
+const SCRATCH_DATABASE = 'orvane_contract';
+
+function scratchSqlDriver(): SqlDriver {
+  return Capacitor.isNativePlatform()
+    ? createCapacitorSqlDriver(SCRATCH_DATABASE)
+    : createBrowserSqlDriver(`${SCRATCH_DATABASE}.sqlite`);
+}
+
+export type PlatformContractsOptions = {
+  /** Leave out the maps launcher, whose cases hand destinations to the phone's maps app. */
+  readonly skipMaps?: boolean;
+  /** Passed to the position source's stream case. */
+  readonly firstReadingMs?: number;
+};
+
+export async function runPlatformContracts(
+  options: PlatformContractsOptions = {},
+): Promise<ContractResult[]> {
+  // The services as the app's holders pick them.
+  const container = new Container();
+  try {
+    return [
+      ...(await runContract(tokenStoreContract, {
+        open: () => ({
+          backing: createPlatformSecureStore(),
+          open: () => new SecureTokenStore(createPlatformSecureStore()),
+        }),
+      })),
+      ...(await runContract(sqlDriverContract, {
+        open: () => ({ driver: scratchSqlDriver(), reopen: scratchSqlDriver }),
+        close: ({ driver }) => driver.close(),
+      })),
+      ...(await runContract(positionSourceContract, {
+        open: () => ({
+          source: createPlatformPositionSource(),
+          ...(options.firstReadingMs !== undefined && { firstReadingMs: options.firstReadingMs }),
+        }),
+      })),
+      ...(await runContract(pushTokensContract, {
+        open: () => container.read(pushTokensProvider),
+      })),
+      ...(options.skipMaps
+        ? []
+        : await runContract(mapsLauncherContract, {
+            open: () => container.read(mapsLauncherProvider),
+          })),
+    ];
+  } finally {
+    container.dispose();
+  }
+}
