@@ -135,6 +135,7 @@ describe.each(LANGUAGES)('the pay screen, %s', (language) => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
       .toBe('earnings-previous');
+    await screenshot(page, await shotsFolder(), `pay-earlier-${language}`);
 
     await page.getByTestId('earnings-next').click();
     await page.waitForURL((url) => url.searchParams.get('day') === earlier.next);
