@@ -35,6 +35,12 @@ function browserPlatform(): WebLocationPlatform {
 
 const PERMISSION_DENIED = 1;
 
+/** How long the position may stay unavailable during a stream before it counts as lost. */
+export const UNAVAILABLE_FOR_MS = 10_000;
+
+/** How old a reading the browser already has may be and still serve as the current one. */
+const RECENT_ENOUGH_MS = 15_000;
+
 function fixOf(position: GeolocationPosition, withMotion: boolean): GpsFix {
   const { coords } = position;
   const speedMps = withMotion ? speedOf(coords.speed) : undefined;
@@ -77,7 +83,10 @@ export class WebPositionSource implements PositionSource {
       const position = await new Promise<GeolocationPosition>((resolve, reject) =>
         geolocation.getCurrentPosition(resolve, reject, {
           enableHighAccuracy: true,
-          maximumAge: 0,
+          // While a shift's stream runs, Chromium answers a request for a brand-new reading only
+          // when the position changes: a standing phone would never get one. A reading a few
+          // seconds old is as good for a check-in.
+          maximumAge: RECENT_ENOUGH_MS,
           timeout: within,
         }),
       );
@@ -158,17 +167,29 @@ export class WebPositionSource implements PositionSource {
       });
       return { cancel: () => (cancelled = true) };
     }
+    // Browsers report "position unavailable" between two readings now and then; only one that
+    // lasts means the position is gone.
+    let unavailable: ReturnType<typeof setTimeout> | undefined;
+    const available = () => {
+      if (unavailable !== undefined) clearTimeout(unavailable);
+      unavailable = undefined;
+    };
     const watchId = geolocation.watchPosition(
       (position) => {
+        available();
         if (!cancelled) observer.fix(fixOf(position, true));
       },
       (error) => {
         if (cancelled) return;
-        observer.error(
-          new LocationLost(
-            error.code === PERMISSION_DENIED ? LocationAccess.denied : LocationAccess.serviceOff,
-          ),
-        );
+        if (error.code === PERMISSION_DENIED) {
+          available();
+          observer.error(new LocationLost(LocationAccess.denied));
+          return;
+        }
+        unavailable ??= setTimeout(() => {
+          unavailable = undefined;
+          if (!cancelled) observer.error(new LocationLost(LocationAccess.serviceOff));
+        }, UNAVAILABLE_FOR_MS);
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
@@ -188,6 +209,7 @@ export class WebPositionSource implements PositionSource {
         if (cancelled) return;
         cancelled = true;
         geolocation.clearWatch(watchId);
+        available();
         doc?.removeEventListener('visibilitychange', onVisibility);
         permission?.removeEventListener('change', onPermission);
         void lock?.release().catch(() => undefined);
