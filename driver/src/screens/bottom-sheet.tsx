@@ -58,6 +58,8 @@ export function BottomSheet({
       onOpen={nothing}
       disableSwipeToOpen
       disableDiscovery
+      // Only an open sheet is in the page: a list of cards does not carry a sheet for each.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           role: 'dialog',

@@ -197,29 +197,29 @@ function OrderMap({ order }: { order: DriverOrder }) {
             <FitOnce points={points} />
           </MapContainer>
         </Box>
-        <Box
-          component="a"
-          href={`https://${config.osmWebsiteHost}/copyright`}
-          dir="ltr"
-          data-testid="map-credit"
-          onClick={(event) => {
-            event.preventDefault();
-            openCopyright();
-          }}
-          sx={{
-            position: 'absolute',
-            bottom: 0,
-            insetInlineEnd: 0,
-            zIndex: 1000,
-            backgroundColor: OrvaneColors.white,
-            color: OrvaneColors.ink,
-            textDecoration: 'underline',
-            paddingInline: '6px',
-            paddingBlock: '2px',
-            typography: 'bodyLarge',
-          }}
-        >
-          {credit}
+        {/* At the end corner of the page's direction; the credit itself reads left to right. */}
+        <Box sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, zIndex: 1000 }}>
+          <Box
+            component="a"
+            href={`https://${config.osmWebsiteHost}/copyright`}
+            dir="ltr"
+            data-testid="map-credit"
+            onClick={(event) => {
+              event.preventDefault();
+              openCopyright();
+            }}
+            sx={{
+              display: 'block',
+              backgroundColor: OrvaneColors.white,
+              color: OrvaneColors.ink,
+              textDecoration: 'underline',
+              paddingInline: '6px',
+              paddingBlock: '2px',
+              typography: 'bodyLarge',
+            }}
+          >
+            {credit}
+          </Box>
         </Box>
       </Box>
       <Box
