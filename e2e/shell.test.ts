@@ -157,6 +157,15 @@ describe('start-up and language', () => {
 
 describe('navigation bar and back', () => {
   /** Widths of the sand-filled parts of a destination: the selection pill, and nothing else. */
+  /**
+   * The address is `path` and its screen is drawn, its tab the current page: the address
+   * changes a moment before the screen, and a tap in between reaches the screen being left.
+   */
+  async function expectTab(on: Page, path: string, testId: string): Promise<void> {
+    await expectPath(on, path);
+    await on.locator(`[data-testid="${testId}"][aria-current="page"]`).waitFor();
+  }
+
   function sandWidths(on: Page, testId: string): Promise<number[]> {
     return on.evaluate((id) => {
       const button = document.querySelector(`[data-testid="${id}"]`);
@@ -175,12 +184,12 @@ describe('navigation bar and back', () => {
     const depth = await app.evaluate(() => history.length);
 
     await app.getByTestId('earnings').click();
-    await expectPath(app, '/earnings');
+    await expectTab(app, '/earnings', 'earnings');
     await app.getByTestId('earnings').click();
     await app.getByTestId('nav-account').click();
-    await expectPath(app, '/account');
+    await expectTab(app, '/account', 'nav-account');
     await app.getByTestId('earnings').click();
-    await expectPath(app, '/earnings');
+    await expectTab(app, '/earnings', 'earnings');
     expect(await app.evaluate(() => history.length)).toBe(depth);
     // A tap on the current tab changes nothing, and only the pill behind the icon is sand,
     // also once the tap has left its ripple layer (24 icon + 2 × 20 padding).
@@ -269,7 +278,10 @@ describe('start screens in English', () => {
     const shell = await openPhone(`${harness.url}?session=loading&lang=en`);
     await shell.getByTestId('loading-screen').waitFor();
     await expectLanguage(shell, 'en');
-    expect(await shell.getByTestId('loading-screen').textContent()).toBe('');
+    // No text is drawn: the screen's only words are its title for screen readers, one pixel.
+    const title = shell.getByRole('heading', { level: 1 });
+    expect(await shell.getByTestId('loading-screen').textContent()).toBe(await title.textContent());
+    expect(await title.boundingBox()).toMatchObject({ width: 1, height: 1 });
     await shoot(shell, 'loading-en');
   });
 

@@ -74,7 +74,8 @@ describe.each(LANGUAGES)('signing in, %s', (language) => {
       'Nile Express',
       'Delta Couriers',
     ]);
-    expect(await page.locator('[aria-live]').allTextContents()).toEqual([]);
+    // The form's live regions are there, and say nothing.
+    expect((await page.locator('[aria-live]').allTextContents()).join('')).toBe('');
 
     // While the chosen sign-in runs nothing can be pressed again.
     const release = await holdNextPost(page, '/auth/login');

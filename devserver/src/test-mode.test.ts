@@ -27,8 +27,14 @@ describe('outside test mode', () => {
   });
 
   it('keeps working after a would-be fault was posted', async () => {
-    await post(plain.url, '/__test/faults', { path: '/auth/login', count: 1, status: 500 });
-    await signIn(plain.url, KARIM);
+    const fault = await post(plain.url, '/__test/faults', {
+      path: '/auth/login',
+      count: 1,
+      status: 500,
+    });
+    expect(fault.status).toBe(404);
+    // The sign-in the fault was meant for is answered as usual.
+    expect(await signIn(plain.url, KARIM)).toMatchObject({ accessToken: expect.any(String) });
   });
 });
 

@@ -67,7 +67,8 @@ export function OrvanePageHeader({
       )}
       <Box
         component="h1"
-        sx={{ margin: 0 }}
+        // The app moves focus to the title when a screen opens; it is no control to ring.
+        sx={{ margin: 0, '&:focus': { outline: 'none' } }}
         style={{ ...orvaneTextStyle(TypeTokens.display, white), fontWeight: 700 }}
       >
         {title}

@@ -2,6 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -10,10 +11,22 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { OrvaneIcon } from './orvane-icon';
 import { OrvaneIcons } from './icon-data';
+import { contrastRatio } from './test-utils';
 import { OrvaneTheme } from './theme';
 import { OrvaneColors } from './tokens';
 
 const { brandTeal, sand, ink, slate, mist, errorRed, canvas, white } = OrvaneColors;
+
+/** A computed colour with the toolkit's `var(--…)` references looked up (absent: none). */
+function resolved(element: Element, value: string): string {
+  const reference = /^var\((--[^,)]+)/.exec(value.trim().toLowerCase());
+  if (!reference) return value;
+  const style = getComputedStyle(element);
+  // jsdom writes the reference in lower case, the property as declared.
+  const name = Array.from(style).find((property) => property.toLowerCase() === reference[1]);
+  const looked = name === undefined ? '' : style.getPropertyValue(name).trim();
+  return looked === '' ? 'rgba(0, 0, 0, 0)' : resolved(element, looked);
+}
 
 function withTheme(children: ReactNode) {
   return render(<ThemeProvider theme={OrvaneTheme.driver()}>{children}</ThemeProvider>);
@@ -62,13 +75,45 @@ describe('OrvaneTheme.driver', () => {
     expect(scheme.primaryContainer).not.toBe(brandTeal);
   });
 
-  it('maps the brand roles onto the MUI palette', () => {
-    const { palette } = OrvaneTheme.driver();
-    expect(palette.primary).toMatchObject({ main: brandTeal, contrastText: white });
-    expect(palette.secondary).toMatchObject({ main: sand, contrastText: ink });
-    expect(palette.error).toMatchObject({ main: errorRed, contrastText: white });
-    expect(palette.background).toEqual({ default: canvas, paper: white });
-    expect(palette.text.primary).toBe(ink);
+  // Drivers read the app outdoors: every state of every control keeps WCAG's 4.5:1, busy and
+  // disabled ones included (the toolkit's own disabled grey is about 1.8:1).
+  it.each([
+    ['a filled button', <Button variant="contained">Save</Button>],
+    [
+      'a busy filled button',
+      <Button variant="contained" disabled>
+        Saving…
+      </Button>,
+    ],
+    [
+      'a disabled outlined button',
+      <Button variant="outlined" disabled>
+        New code
+      </Button>,
+    ],
+    ['a disabled text button', <Button disabled>Forgot?</Button>],
+  ])('keeps %s readable on the canvas', (_name, button) => {
+    withTheme(button);
+    const element = screen.getByRole('button');
+    const style = getComputedStyle(element);
+    const background = resolved(element, style.backgroundColor);
+    const color = resolved(element, style.color);
+    expect(contrastRatio(color, background, canvas)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['enabled', false],
+    ['disabled', true],
+  ])('keeps the label and text of an %s field readable on its white fill', (_state, disabled) => {
+    const { container } = withTheme(
+      <TextField label="Phone" defaultValue="0100" disabled={disabled} />,
+    );
+    for (const element of [container.querySelector('label')!, screen.getByRole('textbox')]) {
+      const style = getComputedStyle(element);
+      // The toolkit paints a disabled field's text through the fill colour.
+      const color = style.webkitTextFillColor || style.color;
+      expect(contrastRatio(color, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('carries the direction it was asked for, and is the same object on every call', () => {

@@ -16,6 +16,7 @@ import { tokenStoreProvider, type TokenStore } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, HolderScope } from '../holders';
 import { DriverApp } from './driver-app';
+import { AppLocalizationsAr } from '../l10n/ar';
 import { routerProvider } from './router';
 
 /** A session whose state the test sets; `retry` only goes back to loading. */
@@ -110,9 +111,13 @@ describe('start-up', () => {
     start(SessionLoading);
     const loading = await screen.findByTestId('loading-screen');
     expect(shown()).toBe('/loading');
-    expect(loading).toHaveTextContent('');
+    // Nothing is drawn in words: the title and the spinner's name are for screen readers.
+    expect(loading).toHaveTextContent(AppLocalizationsAr.appTitle);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      AppLocalizationsAr.appTitle,
+    );
     expect(loading.querySelector('button')).toBeNull();
-    expect(loading.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName(AppLocalizationsAr.loading);
   });
 });
 
@@ -146,7 +151,7 @@ describe('the route guard', () => {
     }
     await go('/earnings?day=2026-03-01');
     expect(shown()).toBe('/earnings?day=2026-03-01');
-    expect(screen.getByTestId('earnings-placeholder')).toHaveAttribute('data-day', '2026-03-01');
+    expect(await screen.findByTestId('earnings')).toHaveAttribute('aria-current', 'page');
   });
 
   it('keeps a driver who must change the password on /password', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
-import { OrvaneColors } from '@orvane/ui';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverTheme } from './driver-theme';
@@ -26,11 +26,20 @@ describe('driverTheme', () => {
     },
   );
 
-  it('keeps the design kit theme under the MUI texts', () => {
-    const theme = driverTheme('ar');
-    expect(theme.palette.primary.main).toBe(OrvaneColors.brandTeal);
-    expect(theme.palette.scheme.secondary).toBe(OrvaneColors.sand);
-    expect(theme.typography.titleLarge.fontSize).toBe(20);
-    expect(theme.components?.MuiBottomNavigation?.styleOverrides).toBeDefined();
+  // The texts' locale is merged over the kit theme: a merge that dropped the kit's component
+  // looks would bring back the toolkit's grey busy button, unreadable outdoors.
+  it('keeps the design kit looks under the MUI texts, busy buttons included', () => {
+    render(
+      <ThemeProvider theme={driverTheme('ar')}>
+        <Button variant="contained">دخول</Button>
+        <Button variant="contained" disabled>
+          جارٍ الدخول…
+        </Button>
+      </ThemeProvider>,
+    );
+    const [ready, busy] = screen.getAllByRole('button').map((button) => getComputedStyle(button));
+    expect(ready?.minHeight).toBe('56px');
+    expect(busy?.color).toBe('rgb(11, 74, 71)');
+    expect(busy?.backgroundColor).toBe('rgb(228, 231, 229)');
   });
 });

@@ -22,7 +22,7 @@ describe('lookupAppLocalizations', () => {
   it.each(['fr', 'fr-FR', '', 'arab'])('refuses %j, naming the locale', (locale) => {
     expect(() => lookupAppLocalizations(locale)).toThrow(
       `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-        'The text tables were not generated for this locale.',
+        'The app has texts for Arabic and English only.',
     );
   });
 

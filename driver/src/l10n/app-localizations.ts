@@ -14,16 +14,6 @@ import type { SignInTexts } from './sign-in-texts';
 export const supportedLanguages = ['ar', 'en'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
-/** Texts of the screens that stand in for the orders, pay and account screens for now. */
-export interface PlaceholderTexts {
-  readonly ordersTitle: string;
-  readonly payTitle: string;
-  readonly accountTitle: string;
-  readonly body: string;
-  /** The account's way to the voluntary password change. */
-  readonly changePassword: string;
-}
-
 /**
  * Every text of the app in one language. Both language tables implement all of it, so a text
  * missing in either one fails the type check. Texts built from arguments are functions.
@@ -47,7 +37,6 @@ export interface AppLocalizations {
   readonly navOrders: string;
   readonly navPay: string;
   readonly navAccount: string;
-  readonly placeholder: PlaceholderTexts;
   readonly signIn: SignInTexts;
   readonly changePassword: ChangePasswordTexts;
   readonly forgotPassword: ForgotPasswordTexts;
@@ -77,7 +66,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-      'The text tables were not generated for this locale.',
+      'The app has texts for Arabic and English only.',
   );
 }
 

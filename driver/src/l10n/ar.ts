@@ -20,13 +20,6 @@ export const AppLocalizationsAr: AppLocalizations = {
   navOrders: 'الطلبات',
   navPay: 'الأجر',
   navAccount: 'الحساب',
-  placeholder: {
-    ordersTitle: 'طلباتي',
-    payTitle: 'أجري',
-    accountTitle: 'حسابي',
-    body: 'هذه الشاشة قيد الإعداد.',
-    changePassword: 'تغيير كلمة المرور',
-  },
   signIn: signInTextsAr,
   changePassword: changePasswordTextsAr,
   forgotPassword: forgotPasswordTextsAr,

@@ -20,13 +20,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   navOrders: 'Orders',
   navPay: 'Pay',
   navAccount: 'Account',
-  placeholder: {
-    ordersTitle: 'My orders',
-    payTitle: 'My pay',
-    accountTitle: 'My account',
-    body: 'This screen is on its way.',
-    changePassword: 'Change password',
-  },
   signIn: signInTextsEn,
   changePassword: changePasswordTextsEn,
   forgotPassword: forgotPasswordTextsEn,

@@ -49,7 +49,7 @@ export function DriverForm({
       const own =
         field.hasAttribute('enterkeyhint') && field.dataset.autoEnterKeyHint === undefined;
       if (own) return;
-      field.enterKeyHint = position === fields.length - 1 ? 'done' : 'next';
+      field.setAttribute('enterkeyhint', position === fields.length - 1 ? 'done' : 'next');
       field.dataset.autoEnterKeyHint = '';
     });
   });

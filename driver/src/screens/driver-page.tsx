@@ -10,7 +10,7 @@ import {
   OrvanePageHeader,
   type OrvaneIconData,
 } from '@orvane/ui';
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { driverTabs, type DriverTab } from '../app/route-table';
 import { useTexts } from '../l10n/app-localizations';
@@ -45,6 +45,19 @@ export interface DriverPageProps {
 export function DriverPage({ header, children, refresh, padding, navigationBar }: DriverPageProps) {
   const rtl = useTheme().direction === 'rtl';
   const texts = useTexts();
+  const frame = useRef<HTMLDivElement>(null);
+
+  // A new screen replaces the old one with focus in it; otherwise focus would fall to the page
+  // and a keyboard or screen reader would start again from the top. The title is where a
+  // screen reader begins to read.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    const title = frame.current?.querySelector<HTMLElement>('h1');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, []);
 
   // Safe-area insets are physical edges; the body padding is by reading direction.
   const startInset = rtl ? 'right' : 'left';
@@ -53,6 +66,7 @@ export function DriverPage({ header, children, refresh, padding, navigationBar }
 
   return (
     <Box
+      ref={frame}
       sx={{
         height: '100dvh',
         display: 'flex',

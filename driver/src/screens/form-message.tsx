@@ -4,12 +4,12 @@ import type { Ref } from 'react';
 import type { AppLocale } from '../locale/locale';
 import { textDirection } from '../locale/locale';
 
-/** Read by screen readers, not drawn. */
+/** Read by screen readers, not drawn. Sizes as strings: the style props read 1 as 100 %. */
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',

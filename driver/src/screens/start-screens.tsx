@@ -7,6 +7,7 @@ import { BrandSymbol, OrvaneColors } from '@orvane/ui';
 import { sessionProvider } from '../auth/session';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
+import { visuallyHidden } from './form-message';
 
 /** Shown while the stored session is checked with the server. */
 export function LoadingScreen() {
@@ -24,6 +25,9 @@ export function LoadingScreen() {
         justifyContent: 'center',
       }}
     >
+      <Box component="h1" sx={visuallyHidden}>
+        {texts.appTitle}
+      </Box>
       <BrandSymbol color={OrvaneColors.sand} size={72} />
       <Box sx={{ height: 32, flexShrink: 0 }} />
       <CircularProgress sx={{ color: OrvaneColors.sand }} aria-label={texts.loading} />
@@ -67,7 +71,7 @@ export function UnreachableScreen() {
         <BrandSymbol color={OrvaneColors.brandTeal} size={64} />
       </Box>
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center', margin: 0 }}>
+      <Typography variant="titleLarge" component="h1" sx={{ textAlign: 'center', margin: 0 }}>
         {texts.unreachableMessage}
       </Typography>
       <Box sx={{ height: 24, flexShrink: 0 }} />
