@@ -63,6 +63,7 @@ let app: {
   Container: typeof Holders.Container;
   sessionProvider: typeof Session.sessionProvider;
   apiBaseUrlProvider: typeof Api.apiBaseUrlProvider;
+  apiProvider: typeof Api.apiProvider;
   tokenStoreProvider: typeof TokenStore.tokenStoreProvider;
 };
 
@@ -78,6 +79,7 @@ beforeAll(async () => {
     Container: holders.Container,
     sessionProvider: session.sessionProvider,
     apiBaseUrlProvider: api.apiBaseUrlProvider,
+    apiProvider: api.apiProvider,
     tokenStoreProvider: tokenStore.tokenStoreProvider,
   };
 });
@@ -184,6 +186,39 @@ describe('tokens on Android', () => {
     expect(webView.keystore.size).toBe(0);
     first.dispose();
     second.dispose();
+  });
+
+  it('sends a reset code and the new password in request bodies only, and prints neither', async () => {
+    const container = start();
+    const api = container.read(app.apiProvider);
+    const before = webView.calls.length;
+    const printedBefore = printed.length;
+    const { resetId } = await api.requestPasswordReset({
+      email: karim.email,
+      realm: 'company',
+      locale: 'en',
+    });
+    const code = server.lastResetCode(karim.email)?.code;
+    expect(code).toBeDefined();
+    const newPassword = 'Nile-Evening-2026';
+    await api.confirmPasswordReset({ resetId, code: code!, newPassword });
+
+    const requests = webView.calls
+      .slice(before)
+      .filter((call) => call.pluginId === 'CapacitorHttp');
+    expect(requests.map((call) => call.options.url)).toEqual([
+      `${server.url}/auth/password-reset`,
+      `${server.url}/auth/password-reset/confirm`,
+    ]);
+    expect(String(requests[1]?.options.data)).toContain(code);
+    const output = printed.slice(printedBefore).join('\n');
+    for (const secret of [code!, newPassword]) {
+      expect(output).not.toContain(secret);
+      expect(plainStorage()).not.toContain(secret);
+    }
+    container.dispose();
+    // The demo passwords again, for what follows.
+    await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
   });
 
   // The capture above would see them: the bridge's own logging, on in debug builds unless the
