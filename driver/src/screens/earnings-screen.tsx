@@ -19,7 +19,7 @@ const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 const lightSand = '#F6F0E0';
 
 /** A day string of the answer, kept in its left-to-right order inside Arabic text. */
-export function isolated(day: string): string {
+function isolated(day: string): string {
   return `\u2066${day}\u2069`;
 }
 
