@@ -180,6 +180,21 @@ describe('signOutDriver', () => {
     expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
   });
 
+  it('stops at a step that fails, still signed in, what was done staying done', async () => {
+    const { container, db } = await phone();
+    server.requestLog.length = 0;
+    // The phone's database can no longer be written: the local tables cannot be emptied.
+    await db.close();
+
+    await expect(
+      signOutDriver(container, { confirm: () => Promise.resolve(true) }),
+    ).rejects.toThrow();
+
+    expect(container.read(shiftProvider)).toEqual(ShiftView.initial);
+    expect(container.read(sessionProvider).kind).toBe('signedIn');
+    expect(requests()).not.toContain('/auth/logout');
+  });
+
   it('offline, gives the last check-out up within its limit and still signs out', async () => {
     const { container, db, source } = await phone();
     await container.read(attendanceProvider.notifier).checkIn();
