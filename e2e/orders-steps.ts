@@ -1,0 +1,283 @@
+// Steps of the orders suites: a signed-in phone on the orders screen, the cards and their
+// controls, the server's side of the taps, and the map's outside world (tiles and the
+// OpenStreetMap website) answered inside the test.
+import type { DevServer } from '@orvane/devserver';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { launchChromium } from './support/browser';
+import { startAppDevServer } from './support/stack';
+import {
+  DEMO_PASSWORD,
+  KARIM,
+  expectPath,
+  openSignIn,
+  reseed,
+  signIn,
+  type Language,
+} from './sign-in-steps';
+
+/** The texts the suites look for, as the driver reads them. */
+export const ORDER_TEXTS = {
+  ar: {
+    accepted: 'قبلته',
+    onTheWay: 'في الطريق',
+    newOrder: 'طلب جديد لك',
+    notSent: 'لم يُرسل بعد',
+    offline: 'لا يوجد اتصال. ما تضغط عليه يُحفظ على الموبايل ويُرسل عند عودة الإنترنت.',
+    notNow: 'لم يُرسل ما ضغطت عليه: حالة الطلب تغيرت.',
+    notYours: 'أحد طلباتك لم يعد معك، فلم يُرسل ما ضغطت عليه.',
+    ok: 'حسنًا',
+    deliverTitle: 'تأكيد التوصيل؟ المطلوب تحصيله: ',
+    differs: 'المبلغ مختلف عن المطلوب تحصيله. اكتب السبب، وستراه الشركة.',
+    rejectQuestion: 'لماذا ترفض الطلب؟',
+    failQuestion: 'لماذا تعذر التوصيل؟',
+    empty: 'لا توجد طلبات معك الآن.',
+    orderGone: 'هذا الطلب لم يعد معك.',
+    pickup: 'الاستلام',
+    dropoff: 'التوصيل',
+  },
+  en: {
+    accepted: 'Accepted',
+    onTheWay: 'On the way',
+    newOrder: 'New order for you',
+    notSent: 'Not sent yet',
+    offline: 'No connection. What you tap is kept on the phone and sent when the internet is back.',
+    notNow: "Your tap was not sent: the order's state changed.",
+    notYours: 'One of your orders is no longer yours, so your tap on it was not sent.',
+    ok: 'OK',
+    deliverTitle: 'Confirm delivery? Cash to collect: ',
+    differs: 'This is not the cash to collect. Write why; your company will see it.',
+    rejectQuestion: 'Why are you rejecting the order?',
+    failQuestion: 'Why could it not be delivered?',
+    empty: 'You have no orders right now.',
+    orderGone: 'This order is no longer yours.',
+    pickup: 'Pickup',
+    dropoff: 'Drop-off',
+  },
+} as const satisfies Record<Language, Record<string, string>>;
+
+/** A one-pixel grey PNG: every tile the map asks for. */
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN8+P9/PQAJZAN0uN8xXQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export type OutsideWorld = {
+  /** The tile paths the map asked for, as "/z/x/y.png". */
+  readonly tiles: string[];
+  /** The OpenStreetMap website pages opened in a new tab. */
+  readonly websitePages: string[];
+};
+
+/**
+ * Answers the tile server and the OpenStreetMap website inside the test: this machine has no
+ * internet, and the suites want to see what the app asks them for.
+ */
+export async function answerOutsideWorld(context: BrowserContext): Promise<OutsideWorld> {
+  const world: OutsideWorld = { tiles: [], websitePages: [] };
+  await context.route('https://tile.openstreetmap.org/**', (route) => {
+    world.tiles.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
+  });
+  await context.route('https://www.openstreetmap.org/**', (route) => {
+    world.websitePages.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>osm</title>' });
+  });
+  return world;
+}
+
+export type OrdersSuite = {
+  server: DevServer;
+  browser: Browser;
+  /** A fresh phone signed in as Karim on the orders screen, in `language`. */
+  open: (language: Language) => Promise<Page>;
+  world: () => OutsideWorld;
+};
+
+/** One development server and browser per file, fresh demo data before each test. */
+export function setUpOrdersSuite(): OrdersSuite {
+  let opened: Page | undefined;
+  let world: OutsideWorld | undefined;
+  const suite = {
+    open: async (language: Language) => {
+      const page = await openSignIn(suite.browser, language);
+      opened = page;
+      world = await answerOutsideWorld(page.context());
+      await signIn(page, KARIM, DEMO_PASSWORD);
+      await expectPath(page, '/orders');
+      await page.getByTestId('order-list').waitFor();
+      return page;
+    },
+    world: () => {
+      if (!world) throw new Error('open a phone first');
+      return world;
+    },
+  } as OrdersSuite;
+
+  beforeAll(async () => {
+    suite.server = await startAppDevServer();
+    suite.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  beforeEach(async () => {
+    await reseed(suite.server);
+  });
+  afterEach(async () => {
+    await opened?.context().close();
+    opened = undefined;
+    world = undefined;
+  });
+  return suite;
+}
+
+export function card(page: Page, orderId: string): Locator {
+  return page.getByTestId(`order-${orderId}`);
+}
+
+/** The card's badge text and the action buttons it offers, in order. */
+export async function cardLook(page: Page, orderId: string) {
+  const order = card(page, orderId);
+  const badge = await page.getByTestId(`badge-${orderId}`).textContent();
+  const ids = await order
+    .locator('button[data-testid]')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid') ?? ''));
+  const actions = ids
+    .filter((id) => /^(accept|reject|pick-up|deliver|fail)-/.test(id))
+    .map((id) => id.slice(0, id.lastIndexOf(`-${orderId}`)));
+  const unsent = await page.getByTestId(`not-sent-${orderId}`).isVisible();
+  return { badge, actions, unsent };
+}
+
+/** How long the suites wait for the screen to follow: a flush or a fetch, not a timer. */
+export const SOON = { timeout: 10_000 } as const;
+
+/** Waits until the text is on the page and visible. */
+export async function expectSoon(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.getByText(text, { exact: true }).first().isVisible(), {
+      ...SOON,
+      message: text,
+    })
+    .toBe(true);
+}
+
+/** Types a reason into the open reason sheet and sends it. */
+export async function giveReason(page: Page, reason: string): Promise<void> {
+  await page.getByTestId('reason').fill(reason);
+  await page.getByTestId('send-reason').click();
+  await page.getByTestId('reason-sheet').waitFor({ state: 'detached' });
+}
+
+/** Every action answer the page receives from now on: its order, state and status. */
+export function recordActionAnswers(page: Page) {
+  const answers: { status: number; orderId?: string; state?: string; actionId?: string }[] = [];
+  page.on('response', async (response) => {
+    const request = response.request();
+    if (request.method() !== 'POST' || new URL(response.url()).pathname !== '/driver/actions') {
+      return;
+    }
+    const sent = request.postDataJSON() as { actionId: string; orderId: string };
+    let state: string | undefined;
+    try {
+      state = ((await response.json()) as { state?: string }).state;
+    } catch {
+      state = undefined;
+    }
+    answers.push({
+      status: response.status(),
+      orderId: sent.orderId,
+      actionId: sent.actionId,
+      ...(state !== undefined && { state }),
+    });
+  });
+  return answers;
+}
+
+/** How many action requests of the page are under way. */
+export function trackActionRequests(page: Page) {
+  let inFlight = 0;
+  const isAction = (url: string, method: string) =>
+    method === 'POST' && new URL(url).pathname === '/driver/actions';
+  page.on('request', (request) => {
+    if (isAction(request.url(), request.method())) inFlight += 1;
+  });
+  const done = (request: { url(): string; method(): string }) => {
+    if (isAction(request.url(), request.method())) inFlight -= 1;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { inFlight: () => inFlight };
+}
+
+/** Signs in from Node as a demo driver and gives that driver's bearer header. */
+export async function driverToken(
+  server: DevServer,
+  identifier: string,
+  companyId?: string,
+): Promise<string> {
+  const answer = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      identifier,
+      password: DEMO_PASSWORD,
+      realm: 'company',
+      ...(companyId !== undefined && { companyId }),
+    }),
+  });
+  expect(answer.status).toBe(200);
+  const { accessToken } = (await answer.json()) as { accessToken: string };
+  return `Bearer ${accessToken}`;
+}
+
+/** The server's list for a driver: order id to state. */
+export async function serverStates(
+  server: DevServer,
+  bearer: string,
+): Promise<Record<string, string>> {
+  const answer = await fetch(`${server.url}/driver/orders`, { headers: { authorization: bearer } });
+  expect(answer.status).toBe(200);
+  const { orders } = (await answer.json()) as { orders: { id: string; state: string }[] };
+  return Object.fromEntries(orders.map((order) => [order.id, order.state]));
+}
+
+/** An action sent from outside the app, as another device or the company would change an order. */
+export async function actFromOutside(
+  server: DevServer,
+  bearer: string,
+  orderId: string,
+  type: string,
+  extras: Record<string, unknown> = {},
+): Promise<number> {
+  const answer = await fetch(`${server.url}/driver/actions`, {
+    method: 'POST',
+    headers: { authorization: bearer, 'content-type': 'application/json' },
+    body: JSON.stringify({ actionId: crypto.randomUUID(), orderId, type, ...extras }),
+  });
+  return answer.status;
+}
+
+/** The development server made unreachable: every request to these paths loses its connection. */
+export function cutOff(server: DevServer, paths = ['/driver/actions', '/driver/orders']): void {
+  for (const path of paths) server.addFault({ path, count: 10_000, drop: true });
+}
+
+/** Tells the page the network is back, as the browser does when coverage returns. */
+export async function networkBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+/** The page hidden and shown again, as when the driver leaves the app and comes back. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
