@@ -143,7 +143,9 @@ export function recordPosts(page: Page, path: string): Record<string, unknown>[]
 }
 
 /** Saves the page as `folder/name.png`, with animations stopped so the picture is steady. */
+/** Saves a screenshot when a folder was asked for; without one it does nothing. */
 export async function screenshot(page: Page, folder: string | undefined, name: string) {
+  if (folder === undefined) return;
   await page.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled' });
 }
 
