@@ -19,11 +19,13 @@ const texts = {
     title: 'حسابي',
     two: 'لديك طلبان بهما إجراءات لم تُرسل بعد. إذا خرجت ستُحذف من الموبايل.',
     one: 'لديك طلب واحد به إجراء لم يُرسل بعد. إذا خرجت سيُحذف من الموبايل.',
+    noList: 'لا يوجد اتصال بالإنترنت. حاول مرة أخرى.',
   },
   en: {
     title: 'My account',
     two: '2 of your orders have actions not sent yet. Signing out deletes them from the phone.',
     one: 'One of your orders has an action not sent yet. Signing out deletes it from the phone.',
+    noList: 'No internet connection. Try again.',
   },
 } as const;
 
@@ -92,14 +94,17 @@ describe.each(LANGUAGES)('the account screen, %s', (language: Language) => {
     await page.getByTestId('sign-out-anyway').click();
     await expectPath(page, '/sign-in');
 
-    // Back on the phone with the network back: nothing of the deleted taps is sent.
+    // Signed in again while the list cannot be fetched: no cached list is left to show, and
+    // nothing of the deleted taps is sent.
     suite.server.clearFaults();
+    cutOff(suite.server, ['/driver/orders']);
     await signIn(page, KARIM, DEMO_PASSWORD);
     await expectPath(page, '/orders');
-    await page.getByTestId('order-list').waitFor();
+    await page.getByText(t.noList, { exact: true }).waitFor();
     await page.waitForTimeout(500);
-    expect(await page.getByTestId('not-sent-ord-1005').count()).toBe(0);
+    expect(await page.getByTestId('order-ord-1005').count()).toBe(0);
     expect(await applications()).toEqual({});
+    suite.server.clearFaults();
     const states = await serverStates(suite.server, await driverToken(suite.server, KARIM));
     expect([states['ord-1005'], states['ord-1006']]).toEqual(['assigned', 'assigned']);
   });
