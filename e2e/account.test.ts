@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cutOff, driverToken, serverStates, setUpOrdersSuite } from './orders-steps';
+import { HUB } from './shift-steps';
 import {
   DEMO_PASSWORD,
   KARIM,
@@ -120,6 +121,32 @@ describe.each(LANGUAGES)('the account screen, %s', (language: Language) => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/account');
   });
+});
+
+describe('signing out during a shift', () => {
+  it('checks out, ends the shift, and a new sign-in finds the shift off', async () => {
+    const page = await suite.open('en');
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(HUB);
+    await page.getByTestId('start-shift').click();
+    await expect.poll(() => page.getByTestId('end-shift').count(), { timeout: 15_000 }).toBe(1);
+    await openAccount(page);
+    suite.server.requestLog.length = 0;
+
+    await page.getByTestId('sign-out').click();
+    await expectPath(page, '/sign-in');
+    expect(posts()).toEqual(expect.arrayContaining(['/driver/check-out', '/auth/logout']));
+    // The position stream has stopped: nothing more reaches the server.
+    const sent = posts().filter((path) => path === '/driver/location').length;
+    await page.context().setGeolocation({ ...HUB, latitude: HUB.latitude + 0.001 });
+    await page.waitForTimeout(12_000);
+    expect(posts().filter((path) => path === '/driver/location')).toHaveLength(sent);
+
+    await signIn(page, KARIM, DEMO_PASSWORD);
+    await expectPath(page, '/orders');
+    await page.getByTestId('start-shift').waitFor();
+    expect(await page.getByTestId('end-shift').count()).toBe(0);
+  }, 60_000);
 });
 
 describe('signing out without a network', () => {
