@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 // Brings in the page's `window.contracts` type.
-import type {} from './harness/contracts/main';
+import type {} from './harness/contracts/contracts-harness';
 import { serveContractsHarness } from './harness/contracts/serve';
 import { launchChromium } from './support/browser';
 

@@ -11,23 +11,8 @@ import { WebPositionSource } from '../../../driver/src/platform/position-source/
 import { positionSourceContract } from '../../../driver/src/platform/position-source/testing/position-source-contract';
 import { WebMapsLauncher } from '../../../driver/src/platform/maps-launcher/web-maps-launcher';
 import { mapsLauncherContract } from '../../../driver/src/platform/maps-launcher/testing/maps-launcher-contract';
-import type { ContractResult } from '../../../driver/src/platform/testing/contract';
 import { runContract } from '../../../driver/src/platform/testing/contract';
-
-export interface ContractsHarness {
-  tokenStore(): Promise<ContractResult[]>;
-  sqlDriver(): Promise<ContractResult[]>;
-  positionSource(knownPosition?: { lat: number; lng: number }): Promise<ContractResult[]>;
-  mapsLauncher(): Promise<ContractResult[]>;
-  /** One reading, as the browser gives it now. */
-  currentFix(): Promise<{ lat: number; lng: number } | undefined>;
-}
-
-declare global {
-  interface Window {
-    contracts?: ContractsHarness;
-  }
-}
+import type {} from './contracts-harness';
 
 // Apart from the app's own store and database, so a run leaves the app's data alone. One
 // database file for every case (each works in tables of its own): the OPFS pool holds few files.
