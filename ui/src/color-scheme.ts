@@ -1,10 +1,9 @@
 // The colour scheme: every Material role generated from the brand teal seed, with the brand's
 // own colours fixed in their roles.
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { OrvaneColors } from './tokens';
 
 /** The Material colour roles, every one of them from the seed except the brand's fixed ones. */
-const schemeRoles = [
+export const schemeRoles = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -57,13 +56,52 @@ declare module '@mui/material/styles' {
 
 const { brandTeal, sand, ink, slate, mist, errorRed, white } = OrvaneColors;
 
+/**
+ * The roles the seed-based generator (Material's tonal-spot scheme, light) gives for the brand
+ * teal. Written out rather than computed at start, which would put the whole generator into the
+ * app's first chunk; a test generates them again and fails when they drift.
+ */
+export const seedRoles: OrvaneColorScheme = {
+  primary: '#006A66',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#9DF1EB',
+  onPrimaryContainer: '#00504C',
+  inversePrimary: '#80D5CF',
+  secondary: '#4A6361',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#CCE8E5',
+  onSecondaryContainer: '#324B49',
+  tertiary: '#49607B',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#D0E4FF',
+  onTertiaryContainer: '#314962',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surface: '#F4FBF9',
+  onSurface: '#161D1C',
+  surfaceDim: '#D5DBDA',
+  surfaceBright: '#F4FBF9',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#EFF5F3',
+  surfaceContainer: '#E9EFEE',
+  surfaceContainerHigh: '#E3E9E8',
+  surfaceContainerHighest: '#DDE4E2',
+  surfaceVariant: '#DAE5E3',
+  onSurfaceVariant: '#3F4948',
+  inverseSurface: '#2B3231',
+  inverseOnSurface: '#ECF2F0',
+  outline: '#6F7978',
+  outlineVariant: '#BEC9C7',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceTint: '#006A66',
+};
+
 export function buildColorScheme(): OrvaneColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brandTeal)), false, 0);
-  const roles = Object.fromEntries(
-    schemeRoles.map((role) => [role, hexFromArgb(generated[role]).toUpperCase()]),
-  ) as Record<OrvaneColorRole, string>;
   return {
-    ...roles,
+    ...seedRoles,
     primary: brandTeal,
     onPrimary: white,
     secondary: sand,
