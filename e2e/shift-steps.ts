@@ -2,19 +2,15 @@
 // (or refuses), and the server's side of positions and attendance.
 import type { DevServer } from '@orvane/devserver';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import {
   DEMO_PASSWORD,
   KARIM,
   MONA,
   expectPath,
-  openSignIn,
-  reseed,
+  setUpSignInSuite,
   signIn,
   type Language,
 } from './sign-in-steps';
-import { launchChromium } from './support/browser';
-import { startAppDevServer } from './support/stack';
 
 /** Inside Nile Express's place around its Zamalek hub. */
 export const HUB = { latitude: 30.0612, longitude: 31.2186, accuracy: 12 };
@@ -59,11 +55,16 @@ export type ShiftSuite = {
 
 /** One server and browser per file, fresh demo data before each test. */
 export function setUpShiftSuite(): ShiftSuite {
-  let opened: Page | undefined;
-  const suite = {
+  const signedOut = setUpSignInSuite();
+  return {
+    get server() {
+      return signedOut.server;
+    },
+    get browser() {
+      return signedOut.browser;
+    },
     open: async (language, options = {}) => {
-      const page = await openSignIn(suite.browser, language);
-      opened = page;
+      const page = await signedOut.open(language);
       const where = options.where === undefined ? HUB : options.where;
       if (where !== null) {
         await page.context().grantPermissions(['geolocation']);
@@ -79,23 +80,7 @@ export function setUpShiftSuite(): ShiftSuite {
       await page.getByTestId('shift-card').waitFor();
       return page;
     },
-  } as ShiftSuite;
-  beforeAll(async () => {
-    suite.server = await startAppDevServer();
-    suite.browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await suite.browser?.close();
-    await suite.server?.close();
-  });
-  beforeEach(async () => {
-    await reseed(suite.server);
-  });
-  afterEach(async () => {
-    await opened?.context().close();
-    opened = undefined;
-  });
-  return suite;
+  };
 }
 
 export type StoredPing = { userId: string; lat: number; report: number };
