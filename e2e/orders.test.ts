@@ -295,6 +295,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
     await leaveAndComeBack(page);
     await expectSoon(page, t.offline);
     expect(await shows(page, t.notNow)).toBe(true);
+    await page.getByTestId('driver-page').evaluate((scroller) => scroller.scrollTo(0, 0));
     await screenshot(page, folder, `orders-offline-notice-${language}`);
 
     suite.server.clearFaults();

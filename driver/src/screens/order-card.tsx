@@ -83,7 +83,8 @@ function actionLabel(texts: AppLocalizations['orders'], key: string): string {
   }
 }
 
-// Outside input: long words and addresses wrap inside the card instead of widening it.
+// Outside input: long words and addresses wrap inside the card instead of widening it. Each
+// outside text is isolated (<bdi>) so that a Latin address keeps its order on an Arabic card.
 const wrapAnywhere = { overflowWrap: 'anywhere', wordBreak: 'break-word' } as const;
 
 /** A phone number reads left to right in both languages, at the start of its line. */
@@ -273,10 +274,10 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
       <Stop isPickup isLast={false}>
         <Label>{texts.pickup}</Label>
         <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
-          {order.clientName} · {order.pickup.branchName}
+          <bdi>{order.clientName}</bdi> · <bdi>{order.pickup.branchName}</bdi>
         </Typography>
         <Typography variant="bodyLarge" component="div">
-          {order.pickup.address}
+          <bdi>{order.pickup.address}</bdi>
         </Typography>
         {order.pickup.phone !== undefined && <PhoneLine phone={order.pickup.phone} />}
         <Box sx={{ height: 8 }} />
@@ -290,7 +291,7 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
       <Stop isPickup={false} isLast>
         <Label>{texts.dropoff}</Label>
         <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
-          {order.dropoff.address}
+          <bdi>{order.dropoff.address}</bdi>
         </Typography>
         <Box sx={{ height: 8 }} />
         <DirectionsButton
@@ -322,7 +323,7 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <Label>{texts.receiver}</Label>
           <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
-            {order.receiverName}
+            <bdi>{order.receiverName}</bdi>
           </Typography>
           <PhoneLine phone={order.receiverPhone} />
         </Box>
@@ -359,7 +360,7 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
         >
           <Label>{texts.notes}</Label>
           <Typography variant="bodyLarge" component="div" data-testid={`notes-${id}`}>
-            {order.notes}
+            <bdi>{order.notes}</bdi>
           </Typography>
         </Box>
       )}
@@ -372,7 +373,13 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
               variant={position === 0 ? 'contained' : 'outlined'}
               onClick={() => press(action)}
               data-testid={`${action.key}-${id}`}
-              sx={{ flex: position === 0 ? '3 1 0' : '2 1 0', minWidth: 0, minHeight: 64 }}
+              sx={{
+                flex: position === 0 ? '3 1 0' : '2 1 0',
+                minWidth: 0,
+                minHeight: 64,
+                // Narrow halves of a phone's width: room for the label on one line.
+                paddingInline: '12px',
+              }}
             >
               {actionLabel(texts, action.key)}
             </Button>
