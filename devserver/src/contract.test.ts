@@ -142,6 +142,8 @@ const reset = (extra: object) => ({
 });
 const ping = { lat: 30.0444, lng: 31.2357, accuracyM: 8, recordedAt: '2026-12-20T08:00:00.000Z' };
 const tap = { actionId: ID, at: '2026-12-20T08:00:00.000Z' };
+/** Inside Nile Express's place, 500 m around its Zamalek hub. */
+const HUB = { lat: 30.0612, lng: 31.2186 };
 
 // prettier-ignore
 const CASES: Case[] = [
@@ -225,12 +227,20 @@ const CASES: Case[] = [
   ['positions with a temporary password', 'hany', 'POST', '/driver/location', { pings: [ping] }, 403, 'password_change_required'],
   ['position latitude as text', 'karim', 'POST', '/driver/location', { pings: [{ ...ping, lat: '30' }] }, 400, 'invalid_request:pings[0].lat'],
   ['positions by GET', 'karim', 'GET', '/driver/location', undefined, 405, 'method_not_allowed'],
+  ['positions of a driver whose company takes none', 'mona', 'POST', '/driver/location', { pings: [ping] }, 403, 'location_sharing_off'],
+  ['101 positions in one report', 'karim', 'POST', '/driver/location', { pings: Array.from({ length: 101 }, () => ping) }, 400, 'invalid_request:pings'],
   // GET /driver/attendance, POST /driver/check-in, POST /driver/check-out
   ['attendance', 'karim', 'GET', '/driver/attendance', undefined, 200, ATTENDANCE],
   ['attendance with a temporary password', 'hany', 'GET', '/driver/attendance', undefined, 403, 'password_change_required'],
   ['check-in without a time', 'karim', 'POST', '/driver/check-in', { actionId: ID }, 400, 'invalid_request:at'],
   ['check-out with a temporary password', 'hany', 'POST', '/driver/check-out', tap, 403, 'password_change_required'],
   ['check-in by GET', 'karim', 'GET', '/driver/check-in', undefined, 405, 'method_not_allowed'],
+  ['check-in inside the place', 'karim', 'POST', '/driver/check-in', { ...tap, place: { location: HUB, accuracyMeters: 8 } }, 200, ATTENDANCE],
+  ['check-in outside the place', 'karim', 'POST', '/driver/check-in', { ...tap, place: { location: { lat: 30.0444, lng: 31.2357 }, accuracyMeters: 8 } }, 409, { error: '=outside_zone', zone: 'string', beyondMeters: 'number' }],
+  ['check-in without the position the company needs', 'karim', 'POST', '/driver/check-in', tap, 409, { error: '=location_required', 'zone?': 'string', 'beyondMeters?': 'number' }],
+  ['check-in without a position where none is needed', 'mona', 'POST', '/driver/check-in', tap, 200, ATTENDANCE],
+  ['check-in with a place without accuracy', 'karim', 'POST', '/driver/check-in', { ...tap, place: { location: HUB } }, 400, 'invalid_request:place.accuracyMeters'],
+  ['check-out', 'karim', 'POST', '/driver/check-out', tap, 200, ATTENDANCE],
   // POST /driver/earnings
   ['earnings', 'karim', 'POST', '/driver/earnings', {}, 200, EARNINGS],
   ['earnings with a temporary password', 'hany', 'POST', '/driver/earnings', {}, 403, 'password_change_required'],
