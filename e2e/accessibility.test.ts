@@ -146,6 +146,32 @@ const audited: [name: string, reach: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'orders, on shift with positions waiting and a problem line',
+    async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 30.0612, longitude: 31.2186, accuracy: 12 });
+      suite.server.addFault({ path: '/driver/location', count: 100, drop: true });
+      await signedInAs(page);
+      await page.getByTestId('start-shift').click();
+      await page.getByTestId('shift-waiting').waitFor();
+      // The position goes: the shift ends with the service-off line and its settings control.
+      await page.context().setGeolocation(null);
+      await page.getByTestId('open-settings').waitFor({ timeout: 20_000 });
+    },
+  ],
+  [
+    'orders, the check-out question',
+    async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 30.0612, longitude: 31.2186, accuracy: 12 });
+      await signedInAs(page);
+      await ordersShown(page);
+      await page.getByTestId('start-shift').click();
+      await page.getByTestId('end-shift').click();
+      await page.getByTestId('check-out-anyway').waitFor();
+    },
+  ],
+  [
     'orders, the deliver sheet with a different amount',
     async (page) => {
       await signedInAs(page);

@@ -264,7 +264,7 @@ describe('ShiftCard controls', () => {
   it('asks before a check-out while orders remain, and Cancel leaves everything', async () => {
     const { attendance } = show({ orders: 2, attendance: { checkedIn: true, waiting: false } });
     await userEvent.click(screen.getByTestId('check-out'));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', { name: en.checkOut });
     expect(dialog).toHaveTextContent(
       'You still have 2 orders. Check out anyway? Your company can give them to another driver.',
     );

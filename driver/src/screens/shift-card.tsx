@@ -223,9 +223,14 @@ export function ShiftCard() {
       <Dialog
         open={question !== undefined}
         onClose={() => question?.answer(false)}
-        aria-label={texts.checkOut}
-        aria-describedby="check-out-question"
-        data-testid="check-out-dialog"
+        slotProps={{
+          // The names go on the element that has the dialog role.
+          paper: {
+            'aria-label': texts.checkOut,
+            'aria-describedby': 'check-out-question',
+            'data-testid': 'check-out-dialog',
+          } as object,
+        }}
       >
         <DialogContent>
           <DialogContentText id="check-out-question" sx={{ color: 'text.primary' }}>
