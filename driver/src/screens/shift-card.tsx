@@ -146,6 +146,8 @@ export function ShiftCard() {
       disabled={disabled}
       data-testid={testId}
       fullWidth
+      // A label that needs two lines (the Arabic start) keeps space above and below it.
+      sx={{ paddingBlock: '8px' }}
     >
       {label}
     </Button>
