@@ -1,0 +1,119 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText, { type FormHelperTextProps } from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import type { SxProps, Theme } from '@mui/material/styles';
+import {
+  useId,
+  type ChangeEvent,
+  type FocusEvent,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+
+/** What goes onto the `<input>` (or `<textarea>`) itself: control ids, keyboard and text hints. */
+export type HtmlInputProps = InputHTMLAttributes<HTMLInputElement> & {
+  readonly 'data-testid'?: string;
+};
+
+export interface TextFieldProps {
+  readonly label: ReactNode;
+  readonly value: string;
+  readonly onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  readonly onKeyDown?: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  readonly onBlur?: (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  readonly placeholder?: string;
+  readonly type?: string;
+  readonly disabled?: boolean;
+  readonly error?: boolean;
+  readonly fullWidth?: boolean;
+  readonly autoFocus?: boolean;
+  /** Grows with its text instead of scrolling sideways; Enter then breaks the line. */
+  readonly multiline?: boolean;
+  readonly minRows?: number;
+  readonly maxRows?: number;
+  /** Written under the field and named as the field's description. */
+  readonly helperText?: ReactNode;
+  readonly inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+  readonly id?: string;
+  readonly sx?: SxProps<Theme>;
+  readonly slotProps?: {
+    readonly htmlInput?: HtmlInputProps;
+    readonly formHelperText?: Partial<FormHelperTextProps> & { readonly role?: string };
+  };
+}
+
+/**
+ * The app's text field: always outlined, with a floating label and an optional line under it.
+ * It draws the same parts in the same way as the toolkit's own text field, but without its
+ * standard, filled and select variants, which the app never shows and which would otherwise
+ * all come along with the first screen.
+ */
+export function TextField({
+  label,
+  value,
+  onChange,
+  onKeyDown,
+  onBlur,
+  placeholder,
+  type,
+  disabled = false,
+  error = false,
+  fullWidth = false,
+  autoFocus = false,
+  multiline = false,
+  minRows,
+  maxRows,
+  helperText,
+  inputRef,
+  id: idOverride,
+  sx,
+  slotProps = {},
+}: TextFieldProps) {
+  const generatedId = useId();
+  const id = idOverride ?? generatedId;
+  const labelled = label !== null && label !== undefined && label !== '';
+  const helperTextId = helperText ? `${id}-helper-text` : undefined;
+  return (
+    <FormControl
+      variant="outlined"
+      disabled={disabled}
+      error={error}
+      fullWidth={fullWidth}
+      {...(sx !== undefined && { sx })}
+    >
+      {labelled && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={onChange}
+        {...(onKeyDown !== undefined && { onKeyDown })}
+        {...(onBlur !== undefined && { onBlur })}
+        {...(placeholder !== undefined && { placeholder })}
+        {...(type !== undefined && { type })}
+        {...(inputRef !== undefined && { inputRef })}
+        {...(multiline && {
+          multiline,
+          ...(minRows !== undefined && { minRows }),
+          ...(maxRows !== undefined && { maxRows }),
+        })}
+        autoFocus={autoFocus}
+        fullWidth={fullWidth}
+        aria-describedby={helperTextId}
+        inputProps={slotProps.htmlInput ?? {}}
+      />
+      {helperText && (
+        <FormHelperText id={helperTextId} {...slotProps.formHelperText}>
+          {helperText}
+        </FormHelperText>
+      )}
+    </FormControl>
+  );
+}
