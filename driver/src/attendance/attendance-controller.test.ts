@@ -91,13 +91,14 @@ describe('AttendanceController', () => {
     await controller.checkIn();
     await until(() => view(h).checkedIn === false);
     expect(view(h)).toMatchObject({ waiting: false });
-    expect(view(h).refusal).toEqual({
+    const refusal = view(h).refusal;
+    expect(refusal).toMatchObject({
       error: CheckInRefusalCode.outsideZone,
       zone: 'Nile Express Zamalek hub',
-      beyondMeters: expect.any(Number),
     });
-    expect(Number.isInteger(view(h).refusal?.beyondMeters)).toBe(true);
-    expect(view(h).refusal?.beyondMeters).toBeGreaterThan(500);
+    // Whole metres, some 600 beyond the 500 m around the hub.
+    expect(Number.isInteger(refusal?.beyondMeters)).toBe(true);
+    expect(refusal?.beyondMeters).toBeGreaterThan(500);
     await controller.refresh();
     expect(view(h).refusal?.error).toBe(CheckInRefusalCode.outsideZone);
     expect(await queued(h.db, h.first.me.userId)).toEqual([]);

@@ -214,7 +214,7 @@ export function ShiftCard() {
         ref={controls}
         onFocus={() => (focusWasInControls.current = true)}
         onBlur={(event) => {
-          if (!controls.current?.contains(event.relatedTarget as Node | null)) {
+          if (!controls.current?.contains(event.relatedTarget)) {
             focusWasInControls.current = event.relatedTarget === null;
           }
         }}
