@@ -3,15 +3,12 @@
 // OpenStreetMap website) answered inside the test.
 import type { DevServer } from '@orvane/devserver';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { launchChromium } from './support/browser';
-import { startAppDevServer } from './support/stack';
+import { beforeEach, expect } from 'vitest';
 import {
   DEMO_PASSWORD,
   KARIM,
   expectPath,
-  openSignIn,
-  reseed,
+  setUpSignInSuite,
   signIn,
   type Language,
 } from './sign-in-steps';
@@ -94,14 +91,22 @@ export type OrdersSuite = {
   world: () => OutsideWorld;
 };
 
-/** One development server and browser per file, fresh demo data before each test. */
+/** The sign-in suite's server and browser, with each phone signed in on the orders screen. */
 export function setUpOrdersSuite(): OrdersSuite {
-  let opened: Page | undefined;
+  const base = setUpSignInSuite();
   let world: OutsideWorld | undefined;
-  const suite = {
+  beforeEach(() => {
+    world = undefined;
+  });
+  return {
+    get server() {
+      return base.server;
+    },
+    get browser() {
+      return base.browser;
+    },
     open: async (language: Language) => {
-      const page = await openSignIn(suite.browser, language);
-      opened = page;
+      const page = await base.open(language);
       world = await answerOutsideWorld(page.context());
       await signIn(page, KARIM, DEMO_PASSWORD);
       await expectPath(page, '/orders');
@@ -112,25 +117,7 @@ export function setUpOrdersSuite(): OrdersSuite {
       if (!world) throw new Error('open a phone first');
       return world;
     },
-  } as OrdersSuite;
-
-  beforeAll(async () => {
-    suite.server = await startAppDevServer();
-    suite.browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await suite.browser?.close();
-    await suite.server?.close();
-  });
-  beforeEach(async () => {
-    await reseed(suite.server);
-  });
-  afterEach(async () => {
-    await opened?.context().close();
-    opened = undefined;
-    world = undefined;
-  });
-  return suite;
+  };
 }
 
 export function card(page: Page, orderId: string): Locator {

@@ -34,6 +34,8 @@ const ASSIGNED_FREE = 'ord-1006';
 const ACCEPTED = 'ord-1003';
 const PICKED_UP = 'ord-1001';
 const PICKED_UP_FREE = 'ord-1002';
+/** Longer than a double tap, which a card takes as one tap. */
+const DOUBLE_TAP_MS = 600;
 
 describe.each(LANGUAGES)('orders, %s', (language) => {
   const t = ORDER_TEXTS[language];
@@ -53,7 +55,13 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
         unsent: true,
       });
     expect(answers).toEqual([]);
+    // Focus moves on to the button that took the pressed one's place.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      `pick-up-${ASSIGNED}`,
+    );
 
+    // A moment later, not as the second half of a double tap (which the card ignores).
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.getByTestId(`pick-up-${ASSIGNED}`).click();
     await expect
       .poll(() => cardLook(page, ASSIGNED), SOON)
@@ -62,8 +70,10 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
         actions: ['deliver', 'fail'],
         unsent: true,
       });
-    expect(answers).toEqual([]);
+    // The pick-up waits behind the accept, whose answer may have come by now.
+    expect(answers.filter((answer) => answer.state === 'picked_up')).toEqual([]);
 
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.getByTestId(`deliver-${ASSIGNED}`).click();
     const sheet = page.getByTestId('deliver-sheet');
     const expectedTitle =
@@ -125,9 +135,14 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
     await page.getByTestId('reason-sheet').waitFor({ state: 'detached' });
     expect(await card(page, ASSIGNED_FREE).count()).toBe(1);
 
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.getByTestId(`reject-${ASSIGNED_FREE}`).click();
     await giveReason(page, ' Too far from my route ');
     await expect.poll(() => card(page, ASSIGNED_FREE).count(), SOON).toBe(0);
+    // The card went with the pressed button: focus is on the card that took its place.
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-order-id'))).toBe(
+      true,
+    );
 
     await page.getByTestId(`fail-${PICKED_UP_FREE}`).click();
     await expectSoon(page, t.failQuestion);
@@ -289,6 +304,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
 
     // A refused tap, then the list out of reach: both banners at once.
     suite.server.addFault({ path: '/driver/actions', count: 1, status: 409 });
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.getByTestId(`accept-${ASSIGNED}`).click();
     await page.getByTestId('dropped').waitFor();
     cutOff(suite.server, ['/driver/orders']);

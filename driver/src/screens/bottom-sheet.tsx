@@ -1,8 +1,9 @@
 // The modal bottom sheet the deliver and reason sheets are drawn in.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 
 /**
  * How much of the layout viewport the on-screen keyboard covers. Where the page is resized for
@@ -89,4 +90,48 @@ export function BottomSheet({
 /** The length counter under a text field: typed and allowed, in UTF-16 code units. */
 export function lengthCounter(text: string, max: number): string {
   return `${text.length}/${max}`;
+}
+
+/**
+ * A sheet's form: its fields, then the filled button that submits (also by Enter in the last
+ * field) and the outlined "Cancel".
+ */
+export function SheetForm({
+  onSubmit,
+  submit,
+  cancel,
+  children,
+}: {
+  onSubmit: () => void;
+  submit: { label: string; enabled: boolean; testId: string };
+  cancel: { label: string; onClick: () => void; testId: string };
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        if (submit.enabled) onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      {children}
+      <Box sx={{ height: 8 }} />
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={!submit.enabled}
+        data-testid={submit.testId}
+      >
+        {submit.label}
+      </Button>
+      <Box sx={{ height: 8 }} />
+      <Button variant="outlined" onClick={cancel.onClick} data-testid={cancel.testId}>
+        {cancel.label}
+      </Button>
+    </Box>
+  );
 }

@@ -1,12 +1,11 @@
-import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DriverActionRequestCash } from '@orvane/api';
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { amountFromText, pounds } from '../formatting/formatting';
 import { useTexts } from '../l10n/app-localizations';
-import { BottomSheet, lengthCounter } from './bottom-sheet';
+import { BottomSheet, SheetForm, lengthCounter } from './bottom-sheet';
 
 /** The longest note the company accepts with a different amount, in UTF-16 code units. */
 export const maxNoteLength = 500;
@@ -35,14 +34,10 @@ function DeliverForm({
   const rule = deliverRule(cashToCollect, _amount, note);
 
   const confirm = () => {
-    if (!rule.canConfirm || rule.amount === undefined) return;
+    if (rule.amount === undefined) return;
     onClose(
       rule.differs ? { collected: rule.amount, note: rule.note } : { collected: rule.amount },
     );
-  };
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    confirm();
   };
   // With the note showing, Enter in the amount moves on to it; the last field confirms.
   const onAmountKey = (event: KeyboardEvent) => {
@@ -52,11 +47,10 @@ function DeliverForm({
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={onSubmit}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    <SheetForm
+      onSubmit={confirm}
+      submit={{ label: texts.yesDelivered, enabled: rule.canConfirm, testId: 'deliver-yes' }}
+      cancel={{ label: texts.cancel, onClick: () => onClose(undefined), testId: 'deliver-cancel' }}
     >
       <TextField
         label={texts.amountLabel}
@@ -104,21 +98,7 @@ function DeliverForm({
           />
         </>
       )}
-      <Box sx={{ height: 8 }} />
-      <Button
-        type="submit"
-        variant="contained"
-        size="large"
-        disabled={!rule.canConfirm}
-        data-testid="deliver-yes"
-      >
-        {texts.yesDelivered}
-      </Button>
-      <Box sx={{ height: 8 }} />
-      <Button variant="outlined" onClick={() => onClose(undefined)} data-testid="deliver-cancel">
-        {texts.cancel}
-      </Button>
-    </Box>
+    </SheetForm>
   );
 }
 

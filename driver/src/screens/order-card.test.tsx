@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
 import { ordersProvider } from '../orders/orders-controller';
 import { bottomMessageProvider } from './bottom-message';
-import { OrderCard } from './order-card';
+import { OrderCard, doubleTapMs } from './order-card';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { showScreen } from './testing/screen-harness';
 
@@ -123,6 +123,16 @@ describe('OrderCard', () => {
     expect(orders.calls).toEqual([
       { op: 'act', orderId: 'ord-1', type: DriverActionType.accept, extras: {} },
     ]);
+  });
+
+  it('takes the second half of a double tap as part of the first', async () => {
+    const { orders } = show(anOrder({ state: OrderState.assigned }));
+    fireEvent.click(screen.getByTestId('accept-ord-1'));
+    fireEvent.click(screen.getByTestId('accept-ord-1'));
+    expect(orders.calls).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, doubleTapMs + 50));
+    fireEvent.click(screen.getByTestId('accept-ord-1'));
+    expect(orders.calls).toHaveLength(2);
   });
 
   it.each<[string, OrderState, string, DriverActionType, string]>([

@@ -9,7 +9,7 @@ import {
   type DriverOrder,
 } from '@orvane/api';
 import { OrderBadge, OrderBadgeLook, OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../holders';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
@@ -46,6 +46,12 @@ export function orderBadge(
 }
 
 type Sheet = 'deliver' | 'reject' | 'fail';
+
+/**
+ * A tap this soon after the last one on the same card is the second half of a double tap: it
+ * would land on the buttons the first tap just put in place (a pick-up after an accept).
+ */
+export const doubleTapMs = 500;
 
 /** What the driver can do with an order in each state: the main action first. */
 type CardAction = { readonly key: string; readonly sheet?: Sheet; readonly type: DriverActionType };
@@ -190,6 +196,20 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const badge = orderBadge(allTexts, order.state);
   const actions = actionsFor(order.state);
   const hasLocation = order.pickup.location !== undefined || order.dropoff.location !== undefined;
+  const root = useRef<HTMLElement>(null);
+  const lastPress = useRef(Number.NEGATIVE_INFINITY);
+  // The pressed button goes with the state it belonged to; focus moves to the new main one.
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    refocus.current = false;
+    const target =
+      root.current?.querySelector<HTMLElement>('[data-card-action]') ??
+      root.current?.querySelector<HTMLElement>('h2');
+    target?.focus();
+  }, [order.state]);
 
   const act = async (
     type: DriverActionType,
@@ -203,8 +223,12 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
     }
   };
 
-  const press = (action: CardAction) => {
+  // `at` is the tap's event time, on the page's clock.
+  const press = (action: CardAction, at: number) => {
+    if (at - lastPress.current < doubleTapMs) return;
+    lastPress.current = at;
     if (action.sheet === undefined) {
+      refocus.current = true;
       void act(action.type);
       return;
     }
@@ -227,6 +251,7 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
 
   return (
     <Card
+      ref={root}
       component="article"
       aria-label={texts.orderTitle(order.number)}
       data-testid={`order-${id}`}
@@ -237,7 +262,14 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
         <Typography
           variant="titleLarge"
           component="h2"
-          sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, color: brandTeal }}
+          tabIndex={-1}
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            fontWeight: 700,
+            color: brandTeal,
+            '&:focus': { outline: 'none' },
+          }}
         >
           {texts.orderTitle(order.number)}
         </Typography>
@@ -371,8 +403,9 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
             <Button
               key={action.key}
               variant={position === 0 ? 'contained' : 'outlined'}
-              onClick={() => press(action)}
+              onClick={(event) => press(action, event.timeStamp)}
               data-testid={`${action.key}-${id}`}
+              {...(position === 0 && { 'data-card-action': true })}
               sx={{
                 flex: position === 0 ? '3 1 0' : '2 1 0',
                 minWidth: 0,

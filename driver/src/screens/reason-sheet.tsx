@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { useTexts } from '../l10n/app-localizations';
-import { BottomSheet, lengthCounter } from './bottom-sheet';
+import { BottomSheet, SheetForm, lengthCounter } from './bottom-sheet';
 
 /** The longest reason the sheet takes, in UTF-16 code units. */
 export const maxReasonLength = 500;
@@ -12,16 +10,11 @@ function ReasonForm({ onClose }: { onClose: (reason: string | undefined) => void
   const texts = useTexts().orders;
   const [reason, setReason] = useState('');
   const canSend = reason.trim() !== '';
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (canSend) onClose(reason);
-  };
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={onSubmit}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    <SheetForm
+      onSubmit={() => onClose(reason)}
+      submit={{ label: texts.send, enabled: canSend, testId: 'send-reason' }}
+      cancel={{ label: texts.cancel, onClick: () => onClose(undefined), testId: 'reason-cancel' }}
     >
       <TextField
         label={texts.reasonLabel}
@@ -41,21 +34,7 @@ function ReasonForm({ onClose }: { onClose: (reason: string | undefined) => void
           formHelperText: { sx: { textAlign: 'end' } },
         }}
       />
-      <Box sx={{ height: 8 }} />
-      <Button
-        type="submit"
-        variant="contained"
-        size="large"
-        disabled={!canSend}
-        data-testid="send-reason"
-      >
-        {texts.send}
-      </Button>
-      <Box sx={{ height: 8 }} />
-      <Button variant="outlined" onClick={() => onClose(undefined)} data-testid="reason-cancel">
-        {texts.cancel}
-      </Button>
-    </Box>
+    </SheetForm>
   );
 }
 
