@@ -42,6 +42,16 @@ export default tseslint.config(
       ],
       // Stand-ins and adapters implement async interfaces without awaiting anything.
       '@typescript-eslint/require-await': 'off',
+      // A caught failure of unknown type is passed on as it came.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+    },
+  },
+  {
+    // Matchers such as expect.any() and bodies read with JSON.parse are untyped by nature.
+    files: ['**/*.test.{ts,tsx}', '**/testing/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
     },
   },
   {

@@ -28,7 +28,7 @@ export interface DriverRouterOptions {
 
 export interface DriverRouter {
   readonly router: DataRouter;
-  dispose(): void;
+  readonly dispose: () => void;
 }
 
 const nothing = () => null;
@@ -57,6 +57,8 @@ export function createDriverRouter({
       redirectsInARow = 0;
       throw new Error(`More than ${redirectLimit} redirects in a row, the last one to ${target}`);
     }
+    // The router's own way to redirect from a loader is to throw its redirect answer.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     throw replace(target);
   };
 

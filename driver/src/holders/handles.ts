@@ -203,7 +203,7 @@ export class NotifierProvider<N extends Notifier<S>, S> extends Origin<S> {
     options?: HolderOptions,
   ) {
     super(options);
-    this.notifier = new FacetHolder<N>(this as Origin<unknown>, 'notifier');
+    this.notifier = new FacetHolder<N>(this, 'notifier');
   }
 
   /** @internal */
@@ -212,7 +212,7 @@ export class NotifierProvider<N extends Notifier<S>, S> extends Origin<S> {
   }
 
   overrideWith(create: () => N): Override {
-    return new Override(this as Origin<unknown>, notifierRecipe(create));
+    return new Override(this, notifierRecipe(create));
   }
 }
 
@@ -250,7 +250,7 @@ export class AsyncProvider<T> extends Origin<AsyncValue<T>> {
     options?: HolderOptions,
   ) {
     super(options);
-    this.future = new FacetHolder<Promise<T>>(this as Origin<unknown>, 'future');
+    this.future = new FacetHolder<Promise<T>>(this, 'future');
   }
 
   /** @internal */
@@ -259,7 +259,7 @@ export class AsyncProvider<T> extends Origin<AsyncValue<T>> {
   }
 
   overrideWith(build: (ref: Ref) => Promise<T>): Override {
-    return new Override(this as Origin<unknown>, asyncRecipe(build));
+    return new Override(this, asyncRecipe(build));
   }
 
   overrideWithValue(value: AsyncValue<T>): Override {
@@ -269,7 +269,7 @@ export class AsyncProvider<T> extends Origin<AsyncValue<T>> {
       future = Promise.reject(value.error);
       future.catch(() => undefined);
     } else future = new Promise<T>(() => undefined);
-    return new Override(this as Origin<unknown>, {
+    return new Override(this, {
       run(element) {
         element.value = value;
         element.future = future;

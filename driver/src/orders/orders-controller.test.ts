@@ -15,7 +15,6 @@ import {
   DEFAULT_DEMO_PASSWORD,
   startDevServer,
   type DevServer,
-  type Fault,
 } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
@@ -249,7 +248,7 @@ describe('OrdersController start-up', () => {
   ] as const)(
     'with an empty cache and %s, start-up ends with no list and the matching flag',
     async (_name, fault, flags) => {
-      server.addFault({ path: '/driver/orders', count: 1, ...fault } as Fault);
+      server.addFault({ path: '/driver/orders', count: 1, ...fault });
       const app = await start();
       await app.controller.startup;
       expect(app.view()).toMatchObject({ orders: [], loaded: false, ...flags });

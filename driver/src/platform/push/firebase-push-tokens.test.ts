@@ -52,7 +52,7 @@ class FakePushPlugin {
         },
       };
       return Promise.resolve(handle);
-    }) as PushPlugin['addListener'],
+    }),
   };
 
   /** The service hands out a token (the answer to a register, or a renewal of its own). */

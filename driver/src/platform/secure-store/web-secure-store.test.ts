@@ -8,7 +8,7 @@ function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open('orvane-secure-store');
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -16,7 +16,7 @@ function rawGet(db: IDBDatabase, store: string, key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const request = db.transaction(store).objectStore(store).get(key);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -25,7 +25,8 @@ function rawPut(db: IDBDatabase, store: string, key: string, value: unknown): Pr
     const transaction = db.transaction(store, 'readwrite');
     transaction.objectStore(store).put(value, key);
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
   });
 }
 
@@ -34,7 +35,8 @@ function rawDelete(db: IDBDatabase, store: string, key: string): Promise<void> {
     const transaction = db.transaction(store, 'readwrite');
     transaction.objectStore(store).delete(key);
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
   });
 }
 

@@ -50,7 +50,7 @@ export function createBrowserSqlDriver(fileName: string): SqlDriver {
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      target.postMessage({ ...request, id } as WorkerRequest);
+      target.postMessage({ ...request, id });
     });
   }
 

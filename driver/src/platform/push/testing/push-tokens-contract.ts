@@ -16,7 +16,7 @@ async function token(tokens: PushTokens): Promise<string | undefined> {
     value === undefined || (typeof value === 'string' && value !== ''),
     `the token is ${JSON.stringify(value)}`,
   );
-  return value as string | undefined;
+  return value;
 }
 
 export const pushTokensContract: Contract<PushTokens> = {
