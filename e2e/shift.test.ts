@@ -71,6 +71,21 @@ describe('a shift in Chromium', () => {
   });
 });
 
+describe('the header chip', () => {
+  it('reads "Free" on shift without orders', async () => {
+    const t = SHIFT_TEXTS.en;
+    suite.server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: [] } });
+    const page = await suite.open('en');
+    await page.getByTestId('no-orders').waitFor();
+    await page.getByTestId('start-shift').click();
+    await expect.poll(() => line(page, 'driver-status'), SOON).toBe(t.chip.free);
+    // No orders: the end of the shift asks nothing.
+    await page.getByTestId('end-shift').click();
+    await expect.poll(() => line(page, 'driver-status'), SOON).toBe(t.chip.off);
+    expect(await page.getByTestId('check-out-dialog').count()).toBe(0);
+  });
+});
+
 describe.each(LANGUAGES)('the shift card, %s', (language) => {
   const t = SHIFT_TEXTS[language];
 
