@@ -1,9 +1,9 @@
 // Form pieces every form screen draws the same way.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { TextField } from './text-field';
 
 /** The shortest new password the app lets through, in UTF-16 code units. */
 export const minimumPasswordLength = 12;

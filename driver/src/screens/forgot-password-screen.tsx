@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { OrvaneApiException, Realm, type PasswordResetRequestLocale } from '@orvane/api';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -20,6 +19,7 @@ import {
 } from './common';
 import { DriverPage, DriverPageHeader } from './driver-page';
 import { FormMessage } from './form-message';
+import { TextField } from './text-field';
 import { useRequest } from './use-request';
 
 type _Step = 'email' | 'code' | 'done';

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CompanyChoiceCompaniesItem } from '@orvane/api';
 import { useState, type ChangeEvent } from 'react';
@@ -13,6 +12,7 @@ import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
 import { DriverForm, SubmitButton } from './common';
 import { DriverPage, DriverPageHeader } from './driver-page';
 import { FormMessage } from './form-message';
+import { TextField } from './text-field';
 import { useRequest, type DescribeFailure } from './use-request';
 
 // What a driver may type into the number field: Western, Arabic-Indic and Eastern Arabic-Indic

@@ -5,10 +5,10 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
   useId,
-  type ChangeEvent,
-  type FocusEvent,
+  type ChangeEventHandler,
+  type FocusEventHandler,
   type InputHTMLAttributes,
-  type KeyboardEvent,
+  type KeyboardEventHandler,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -21,9 +21,9 @@ export type HtmlInputProps = InputHTMLAttributes<HTMLInputElement> & {
 export interface TextFieldProps {
   readonly label: ReactNode;
   readonly value: string;
-  readonly onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
-  readonly onKeyDown?: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
-  readonly onBlur?: (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  readonly onChange: ChangeEventHandler<HTMLInputElement | HTMLTextAreaElement>;
+  readonly onKeyDown?: KeyboardEventHandler<HTMLInputElement | HTMLTextAreaElement>;
+  readonly onBlur?: FocusEventHandler<HTMLInputElement | HTMLTextAreaElement>;
   readonly placeholder?: string;
   readonly type?: string;
   readonly disabled?: boolean;
@@ -36,7 +36,7 @@ export interface TextFieldProps {
   readonly maxRows?: number;
   /** Written under the field and named as the field's description. */
   readonly helperText?: ReactNode;
-  readonly inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+  readonly inputRef?: Ref<HTMLElement>;
   readonly id?: string;
   readonly sx?: SxProps<Theme>;
   readonly slotProps?: {
