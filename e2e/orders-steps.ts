@@ -268,3 +268,21 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
     set('visible');
   });
 }
+
+/** A finger pulling the page down from `fromY` by `distance` pixels and letting go. */
+export async function pullDown(page: Page, fromY = 260, distance = 260): Promise<void> {
+  // A pull starts only at the top of the page.
+  await page.getByTestId('driver-page').evaluate((scroller) => scroller.scrollTo(0, 0));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (y: number) => [{ x: 206, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromY + (distance * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

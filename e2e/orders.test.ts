@@ -9,6 +9,7 @@ import {
   giveReason,
   leaveAndComeBack,
   networkBack,
+  pullDown,
   recordActionAnswers,
   trackActionRequests,
   serverStates,
@@ -240,6 +241,28 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
 
     await page.getByTestId('dropped-ok').click();
     await expect.poll(() => notice.count(), SOON).toBe(0);
+  });
+
+  it('runs the four steps on a pull: orders fetched, queue sent, attendance sent and fetched', async () => {
+    const page = await suite.open(language);
+    cutOff(suite.server, ['/driver/actions']);
+    await page.getByTestId(`accept-${ASSIGNED}`).click();
+    await expectSoon(page, t.offline);
+    suite.server.clearFaults();
+    // Each answer takes a moment, so the spinner can be seen while the steps run.
+    suite.server.addFault({ path: '/driver/orders', count: 1, delayMs: 800 });
+    const from = suite.server.requestLog.length;
+
+    await pullDown(page);
+    await page.getByTestId('refresh-indicator').waitFor();
+    await expect.poll(() => page.getByTestId('refresh-indicator').count(), SOON).toBe(0);
+    const steps = suite.server.requestLog
+      .slice(from)
+      .map((request) => `${request.method} ${request.path}`)
+      .filter((step) => !step.startsWith('OPTIONS'));
+    expect(steps.slice(0, 2)).toEqual(['GET /driver/orders', 'POST /driver/actions']);
+    expect(steps).toContain('GET /driver/attendance');
+    expect((await cardLook(page, ASSIGNED)).unsent).toBe(false);
   });
 
   it('shows markup and very long texts as text inside the screen, and each wire form', async () => {
