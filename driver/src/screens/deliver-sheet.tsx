@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DriverActionRequestCash } from '@orvane/api';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { amountFromText, pounds } from '../formatting/formatting';
 import { useTexts } from '../l10n/app-localizations';
 import { BottomSheet, SheetForm, lengthCounter } from './bottom-sheet';
+import { TextField } from './text-field';
 
 /** The longest note the company accepts with a different amount, in UTF-16 code units. */
 export const maxNoteLength = 500;
@@ -69,7 +69,7 @@ function DeliverForm({
             autoComplete: 'off',
             dir: 'ltr',
           },
-          formHelperText: { role: 'alert' } as object,
+          formHelperText: { role: 'alert' },
         }}
       />
       {rule.differs && (

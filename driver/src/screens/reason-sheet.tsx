@@ -1,7 +1,7 @@
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useTexts } from '../l10n/app-localizations';
 import { BottomSheet, SheetForm, lengthCounter } from './bottom-sheet';
+import { TextField } from './text-field';
 
 /** The longest reason the sheet takes, in UTF-16 code units. */
 export const maxReasonLength = 500;
