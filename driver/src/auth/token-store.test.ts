@@ -1,7 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { SecureStore } from '../platform/secure-store';
-import { CapacitorSecureStore, WebSecureStore } from '../platform/secure-store';
+import { WebSecureStore } from '../platform/secure-store';
+import { CapacitorSecureStore } from '../platform/secure-store/capacitor-secure-store';
 import {
   ACCESS_TOKEN_KEY,
   REFRESH_TOKEN_KEY,

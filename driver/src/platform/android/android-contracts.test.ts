@@ -28,7 +28,7 @@ const { createCapacitorSqlDriver } = await import('../sqlite/capacitor-sqlite-dr
 const { DATABASE_FILE_NAME } = await import('../sqlite/sql-driver');
 const { tokenStoreContract } = await import('../secure-store/testing/token-store-contract');
 const { sqlDriverContract } = await import('../sqlite/testing/sql-driver-contract');
-const { FirebasePushTokens } = await import('../push');
+const { FirebasePushTokens } = await import('../push/firebase-push-tokens');
 const { pushTokensContract } = await import('../push/testing/push-tokens-contract');
 const { runPlatformContracts } = await import('../testing/platform-contracts');
 

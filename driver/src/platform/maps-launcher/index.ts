@@ -1,4 +1,3 @@
 export type { MapsLauncher } from './maps-launcher';
-export { CapacitorMapsLauncher, openedWithinMs } from './capacitor-maps-launcher';
 export { osmWebsiteUrl, WebMapsLauncher } from './web-maps-launcher';
 export { mapsLauncherProvider } from './maps-launcher-provider';

@@ -1,15 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
 import { provider } from '../../holders';
-import { CapacitorMapsLauncher } from './capacitor-maps-launcher';
+import { loadedOnFirstUse } from '../loaded-on-first-use';
 import type { MapsLauncher } from './maps-launcher';
 import { WebMapsLauncher } from './web-maps-launcher';
+
+/** The phone's launcher, loaded the first time it opens something. */
+function capacitorMapsLauncher(): MapsLauncher {
+  const launcher = loadedOnFirstUse(
+    async () => new (await import('./capacitor-maps-launcher')).CapacitorMapsLauncher(),
+  );
+  return { open: async (uri) => (await launcher()).open(uri) };
+}
 
 /** The maps launcher of the platform the app runs on; tests put a substitute in its place. */
 export const mapsLauncherProvider = provider<MapsLauncher>(
   () =>
     Capacitor.isNativePlatform()
-      ? new CapacitorMapsLauncher()
+      ? capacitorMapsLauncher()
       : new WebMapsLauncher(config.osmWebsiteHost),
   { name: 'mapsLauncherProvider' },
 );

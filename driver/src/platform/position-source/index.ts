@@ -9,6 +9,5 @@ export {
   type PositionSource,
   type ShiftNotificationTexts,
 } from './position-source';
-export { CapacitorPositionSource } from './capacitor-position-source';
 export { createPlatformPositionSource } from './platform-position-source';
 export { WebPositionSource, type WebLocationPlatform } from './web-position-source';

@@ -1,5 +1,4 @@
 export type { SecureStore } from './secure-store';
-export { CapacitorSecureStore } from './capacitor-secure-store';
 export { createPlatformSecureStore } from './platform-secure-store';
 export type { WebSecureStoreOptions } from './web-secure-store';
 export { WebSecureStore } from './web-secure-store';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSecureStore } from './capacitor-secure-store';
+import { loadedOnFirstUse } from '../loaded-on-first-use';
 import type { SecureStore } from './secure-store';
 import { WebSecureStore } from './web-secure-store';
 
@@ -8,5 +8,13 @@ import { WebSecureStore } from './web-secure-store';
  * Android, the browser's sealed IndexedDB substitute elsewhere.
  */
 export function createPlatformSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new WebSecureStore();
+  if (!Capacitor.isNativePlatform()) return new WebSecureStore();
+  const store = loadedOnFirstUse(
+    async () => new (await import('./capacitor-secure-store')).CapacitorSecureStore(),
+  );
+  return {
+    read: async (key) => (await store()).read(key),
+    write: async (key, value) => (await store()).write(key, value),
+    delete: async (key) => (await store()).delete(key),
+  };
 }
