@@ -313,7 +313,19 @@ export function OrderMapScreen({ orderId, onClose }: { orderId: string; onClose:
         }}
       >
         {/* In the page from the start, so that the sentence is announced when it comes. */}
-        <Box role="status">
+        <Box
+          role="status"
+          sx={
+            order === undefined
+              ? {
+                  flex: '1 1 auto',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }
+              : undefined
+          }
+        >
           {order === undefined && (
             <Typography
               variant="titleLarge"
