@@ -48,7 +48,7 @@ describe('capacitorAppLifecycle', () => {
       }),
     };
     const resumed = vi.fn();
-    const stop = capacitorAppLifecycle(app as never).onResume(resumed);
+    const stop = capacitorAppLifecycle(app).onResume(resumed);
     resume?.();
     expect(resumed).toHaveBeenCalledTimes(1);
     stop();
