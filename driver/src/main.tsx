@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/driver-app';
+import { prefetchScreens } from './app/routes';
 import { Container, HolderScope } from './holders';
 
 // One container for the whole app, nothing replaced.
@@ -12,3 +13,7 @@ createRoot(root).render(
     <DriverApp />
   </HolderScope>,
 );
+
+// The other screens' chunks right away, while the first one is drawn: later taps never wait on
+// the network, and a driver who goes offline still has every screen.
+void prefetchScreens();

@@ -1,14 +1,15 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { ChangePasswordScreen } from '../screens/change-password-screen';
-import { ForgotPasswordScreen } from '../screens/forgot-password-screen';
-import { OrdersScreen } from '../screens/orders-screen';
-import { SignInScreen } from '../screens/sign-in-screen';
 import { LoadingScreen, UnreachableScreen } from '../screens/start-screens';
 import { RoutePath, type RouteName } from './route-table';
 
-/** What a route shows: a screen drawn at once, or one loaded with its own chunk when first shown. */
-type RouteScreen = Pick<RouteObject, 'element' | 'lazy'>;
+/**
+ * What a route shows: a screen drawn at once, or one loaded with its own chunk (and fetched
+ * ahead by `prefetchScreens`).
+ */
+type RouteScreen = Pick<RouteObject, 'element' | 'lazy'> & {
+  readonly prefetch?: () => Promise<unknown>;
+};
 
 /**
  * A screen that is not part of the first chunk: the router loads its module the first time the
@@ -17,24 +18,55 @@ type RouteScreen = Pick<RouteObject, 'element' | 'lazy'>;
  *   lazyScreen(async () => (await import('../screens/earnings-screen')).EarningsRoute)
  */
 export function lazyScreen(load: () => Promise<ComponentType>): RouteScreen {
-  return { lazy: async () => ({ Component: await load() }) };
+  return { lazy: async () => ({ Component: await load() }), prefetch: load };
 }
 
-/** The screen of each route; a route without one fails the type check. */
+/**
+ * The screen of each route; a route without one fails the type check. Only the screens shown
+ * before anything is known (loading, unreachable) come with the first chunk.
+ */
 const screens: Record<RouteName, RouteScreen> = {
   loading: { element: <LoadingScreen /> },
   unreachable: { element: <UnreachableScreen /> },
-  signIn: { element: <SignInScreen /> },
-  forgotPassword: { element: <ForgotPasswordScreen /> },
-  password: { element: <ChangePasswordScreen mode="forced" /> },
-  orders: { element: <OrdersScreen /> },
+  signIn: lazyScreen(async () => (await import('../screens/sign-in-screen')).SignInScreen),
+  forgotPassword: lazyScreen(
+    async () => (await import('../screens/forgot-password-screen')).ForgotPasswordScreen,
+  ),
+  password: lazyScreen(async () => {
+    const { ChangePasswordScreen } = await import('../screens/change-password-screen');
+    return function ForcedPasswordScreen() {
+      return <ChangePasswordScreen mode="forced" />;
+    };
+  }),
+  orders: lazyScreen(async () => (await import('../screens/orders-screen')).OrdersScreen),
   account: lazyScreen(async () => (await import('../screens/account-screen')).AccountScreen),
-  accountPassword: { element: <ChangePasswordScreen mode="voluntary" /> },
+  accountPassword: lazyScreen(async () => {
+    const { ChangePasswordScreen } = await import('../screens/change-password-screen');
+    return function VoluntaryPasswordScreen() {
+      return <ChangePasswordScreen mode="voluntary" />;
+    };
+  }),
   // The pay screen reads the route's "day" query parameter itself.
   earnings: lazyScreen(async () => (await import('../screens/earnings-screen')).EarningsRoute),
 };
 
 /** Every screen of the app, one flat route each; the router guards them all. */
 export const driverRoutes: readonly RouteObject[] = (Object.keys(screens) as RouteName[]).map(
-  (name) => ({ path: RoutePath[name], ...screens[name] }),
+  (name) => {
+    const { element, lazy } = screens[name];
+    return { path: RoutePath[name], ...(lazy ? { lazy } : { element }) };
+  },
 );
+
+/**
+ * Loads every screen's chunk at once, right after start, so that no tap waits on the network
+ * and a driver who goes offline later never meets a screen that is not there. A chunk that
+ * fails here is loaded again when its screen is shown.
+ */
+export async function prefetchScreens(): Promise<void> {
+  await Promise.allSettled([
+    ...Object.values(screens).flatMap((screen) => (screen.prefetch ? [screen.prefetch()] : [])),
+    // Opened from an order card rather than a route.
+    import('../screens/order-map-screen'),
+  ]);
+}
