@@ -11,11 +11,7 @@ import {
   type MeResponse,
   type OrvaneApi,
 } from '@orvane/api';
-import {
-  DEFAULT_DEMO_PASSWORD,
-  startDevServer,
-  type DevServer,
-} from '@orvane/devserver';
+import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
 import { apiBaseUrlProvider, apiProvider } from '../api/api';
@@ -413,6 +409,25 @@ describe('OrdersController queue', () => {
       expect(app.view().orders.find((o) => o.id === 'ord-1005')?.state).toBe(OrderState.accepted);
     },
   );
+
+  it('tries again at once when the network came back while a failing try was under way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+    await app.controller.startup;
+    server.addFault({ path: '/driver/actions', count: 1, hang: true });
+    const posts = actionPosts();
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await eventually(() => expect(actionPosts()).toBe(posts + 1));
+
+    // Coverage returns (an `online` event, the app resumed) while that try still hangs.
+    await app.controller.flush();
+    vi.advanceTimersByTime(10_000);
+
+    // No retry step has passed, yet the action goes out again and is accepted.
+    await untilSent(app);
+    expect(actionPosts()).toBe(posts + 2);
+    expect(app.view().offline).toBe(false);
+  });
 
   it('holds back later actions while the oldest one waits on a 503', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

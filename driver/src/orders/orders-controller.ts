@@ -43,6 +43,8 @@ export class OrdersController extends Notifier<OrdersView> {
   private failed = false;
   private notice: DroppedAction | undefined = undefined;
   private flushing = false;
+  /** A trigger (a tap, the network back) came while a flush ran: run once more after it. */
+  private flushAgain = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private retryStep = 0;
   private userId: string | undefined = undefined;
@@ -130,20 +132,25 @@ export class OrdersController extends Notifier<OrdersView> {
   /** Sends the queue, oldest first, one action at a time; one run at a time. */
   async flush(): Promise<void> {
     const u = this.userId;
-    if (this.flushing || u === undefined) return;
+    if (u === undefined) return;
+    if (this.flushing) {
+      this.flushAgain = true;
+      return;
+    }
     this.flushing = true;
+    this.flushAgain = false;
     this._cancelRetry();
     try {
       for (let more = true; more && this._live(u);) more = await this._sendOldest(u);
     } catch (error) {
       this.flushing = false;
       if (this._live(u)) await this._publish().catch(() => undefined);
-      this._flushForNewUser(u);
+      this._flushAfter(u);
       throw error;
     }
     this.flushing = false;
     if (this._live(u)) await this._publish();
-    this._flushForNewUser(u);
+    this._flushAfter(u);
   }
 
   dismissNotice(): void {
@@ -294,11 +301,13 @@ export class OrdersController extends Notifier<OrdersView> {
     void this.flush().catch(() => undefined);
   }
 
-  // A flush for the previous user made this user's start-up flush return at once: run it now.
-  private _flushForNewUser(previous: string): void {
-    if (this.userId !== undefined && this.userId !== previous && this._mounted()) {
-      this._startFlush();
-    }
+  // A flush asked for while this one ran returned at once: run it now. That covers a new user's
+  // start-up flush and the network coming back while the last try was still failing.
+  private _flushAfter(previous: string): void {
+    const again = this.flushAgain;
+    this.flushAgain = false;
+    if (this.userId === undefined || !this._mounted()) return;
+    if (this.userId !== previous || again) this._startFlush();
   }
 
   private _cancelRetry(): void {
