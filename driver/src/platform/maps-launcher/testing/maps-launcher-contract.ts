@@ -14,7 +14,7 @@ async function answer(launcher: MapsLauncher, uri: string): Promise<boolean> {
     throw new Error(`opening ${uri} failed: ${String(error)}`, { cause: error });
   }
   expectThat(typeof opened === 'boolean', `the answer for ${uri} is ${String(opened)}`);
-  return opened as boolean;
+  return opened;
 }
 
 export const mapsLauncherContract: Contract<MapsLauncher> = {
