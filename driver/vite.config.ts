@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { readConfig, type DriverConfig } from './src/config.ts';
 
 /**
@@ -37,6 +39,81 @@ function contentSecurityPolicyPlugin(config: DriverConfig, dev: boolean): Plugin
   };
 }
 
+/**
+ * What the phone loads before the first screen: the entry script and every chunk it imports
+ * (index.html preloads them all), gzipped. Past this budget the WebView's start is felt on a
+ * low-end phone.
+ */
+export const firstChunkBudgetBytes = 200 * 1024;
+
+/** The gzip size of `entry` and every chunk it imports statically, and those chunks' names. */
+export function firstChunkSize(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk,
+): { bytes: number; files: string[] } {
+  const files: string[] = [];
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (files.includes(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(entry);
+  const bytes = files.reduce((sum, name) => {
+    const chunk = bundle[name];
+    return chunk?.type === 'chunk' ? sum + gzipSync(chunk.code).length : sum;
+  }, 0);
+  return { bytes, files };
+}
+
+/**
+ * Every release build of the app reports its first chunk's size and fails when it is over the
+ * budget, naming the heaviest modules in it; other pages built with this configuration (the
+ * phone's contracts page, the browser suites' harness pages) are not the app and are not held
+ * to it.
+ */
+function firstChunkBudgetPlugin(): Plugin {
+  let appRoot = false;
+  let logger: { info(message: string): void } | undefined;
+  return {
+    name: 'orvane-first-chunk-budget',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    configResolved(resolved) {
+      appRoot = resolve(resolved.root) === resolve(import.meta.dirname);
+      logger = resolved.logger;
+    },
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (output): output is Rollup.OutputChunk => output.type === 'chunk' && output.isEntry,
+      );
+      if (!appRoot || entry === undefined) return;
+      const { bytes, files } = firstChunkSize(bundle, entry);
+      const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+      logger?.info(
+        `first chunk: ${kib(bytes)} gzip of ${kib(firstChunkBudgetBytes)} (${files.join(', ')})`,
+      );
+      if (bytes <= firstChunkBudgetBytes) return;
+      const heaviest = files
+        .flatMap((name) => {
+          const chunk = bundle[name];
+          return chunk?.type === 'chunk' ? Object.entries(chunk.modules) : [];
+        })
+        .sort(([, a], [, b]) => b.renderedLength - a.renderedLength)
+        .slice(0, 8)
+        .map(
+          ([id, module]) => `${id.replace(/^.*node_modules\//, '')} ${kib(module.renderedLength)}`,
+        );
+      this.error(
+        `The first chunk is ${kib(bytes)} gzip, over its budget of ${kib(firstChunkBudgetBytes)}. ` +
+          `Load what the first screen does not need with import(). Heaviest (before minifying): ` +
+          heaviest.join('; '),
+      );
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // The same settings the app reads through import.meta.env, from the same variables. A release
   // bundle refuses to fall back to the development server's address.
@@ -45,7 +122,11 @@ export default defineConfig(({ command, mode }) => {
     { production: command === 'build' && mode === 'production' },
   );
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(config, command === 'serve')],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(config, command === 'serve'),
+      firstChunkBudgetPlugin(),
+    ],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { host: '127.0.0.1', port: 5173 },
