@@ -70,25 +70,25 @@ export function firstChunkSize(
 
 /**
  * Every release build of the app reports its first chunk's size and fails when it is over the
- * budget, naming the heaviest modules in it; other pages built with this configuration (the
- * phone's contracts page, the browser suites' harness pages) are not the app and are not held
- * to it.
+ * budget, naming the heaviest modules in it. Other pages built with this configuration (the
+ * phone's contracts page, the browser suites' harness pages) are not the app, and a build under
+ * a test runner carries React's development code: neither is held to it.
  */
 function firstChunkBudgetPlugin(): Plugin {
-  let appRoot = false;
+  let held = false;
   let logger: { info(message: string): void } | undefined;
   return {
     name: 'orvane-first-chunk-budget',
-    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    apply: 'build',
     configResolved(resolved) {
-      appRoot = resolve(resolved.root) === resolve(import.meta.dirname);
+      held = resolved.isProduction && resolve(resolved.root) === resolve(import.meta.dirname);
       logger = resolved.logger;
     },
     generateBundle(_options, bundle) {
       const entry = Object.values(bundle).find(
         (output): output is Rollup.OutputChunk => output.type === 'chunk' && output.isEntry,
       );
-      if (!appRoot || entry === undefined) return;
+      if (!held || entry === undefined) return;
       const { bytes, files } = firstChunkSize(bundle, entry);
       const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
       logger?.info(
