@@ -28,6 +28,14 @@ function fieldsOf(form: HTMLFormElement): HTMLInputElement[] {
  * keyboard's action key labelled to match (next, then done). `onSubmit` runs on the last
  * field's Enter and on the submit button.
  */
+type SxList = Extract<SxProps<Theme>, readonly unknown[]>;
+
+/** A caller's `sx`, whatever its form, as a list to append to a component's own styles. */
+function sxList(sx: SxProps<Theme> | undefined): SxList {
+  if (sx === undefined) return [];
+  return Array.isArray(sx) ? (sx as SxList) : [sx as SxList[number]];
+}
+
 export function DriverForm({
   onSubmit,
   children,
@@ -74,7 +82,7 @@ export function DriverForm({
         event.preventDefault();
         onSubmit();
       }}
-      sx={[{ display: 'flex', flexDirection: 'column' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ display: 'flex', flexDirection: 'column' }, ...sxList(sx)]}
     >
       {children}
     </Box>

@@ -51,7 +51,8 @@ function shown(value: unknown): string {
   try {
     return JSON.stringify(value);
   } catch {
-    return String(value);
+    // A cyclic object or a bigint: the plain form still names what it is.
+    return Object.prototype.toString.call(value);
   }
 }
 

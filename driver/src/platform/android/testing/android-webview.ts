@@ -96,12 +96,12 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
       internalGetItem: (options) => ({ data: keystore.get(String(options.prefixedKey)) ?? null }),
       internalRemoveItem: (options) => ({ success: keystore.delete(String(options.prefixedKey)) }),
       clearItemsWithPrefix: (options) => {
-        const prefix = String(options._prefix ?? '');
+        const prefix = text(options._prefix) ?? '';
         for (const key of [...keystore.keys()]) if (key.startsWith(prefix)) keystore.delete(key);
         return undefined;
       },
       getPrefixedKeys: (options) => ({
-        keys: [...keystore.keys()].filter((key) => key.startsWith(String(options.prefix ?? ''))),
+        keys: [...keystore.keys()].filter((key) => key.startsWith(text(options.prefix) ?? '')),
       }),
     },
     CapacitorHttp: {
@@ -110,7 +110,10 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
         const response = await nodeFetch(String(options.url), {
           method,
           headers: (options.headers ?? {}) as Record<string, string>,
-          ...(method !== 'GET' && options.data !== undefined && { body: String(options.data) }),
+          ...(method !== 'GET' &&
+            options.data !== undefined && {
+              body: typeof options.data === 'string' ? options.data : JSON.stringify(options.data),
+            }),
         });
         const headers = Object.fromEntries(response.headers.entries());
         const body = await response.text();
@@ -284,8 +287,10 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
   };
   page.androidBridge = androidBridge;
 
-  // Runs as the WebView runs it: a classic script in the page's global scope.
-  new Function(bridgeScript())();
+  // Runs as the WebView runs it: a classic script in the page's global scope. The script is the
+  // installed Capacitor package's own bridge, read from node_modules.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  (new Function(bridgeScript()) as () => void)();
 
   // The plugin list Android injects after the bridge: which methods are native, and how.
   (page.Capacitor as Record<string, unknown>).PluginHeaders = Object.entries(plugins).map(
