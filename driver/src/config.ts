@@ -82,4 +82,4 @@ export function readConfig(env: Env, options: { production?: boolean } = {}): Dr
 }
 
 // import.meta.env exists under Vite and Vitest; scripts run with tsx fall back to the defaults.
-export const config: DriverConfig = readConfig((import.meta.env) ?? {});
+export const config: DriverConfig = readConfig(import.meta.env ?? {});

@@ -216,7 +216,7 @@ export class Table<Row, Companion, Insert extends Companion = Companion> {
         condition !== null &&
         !(condition instanceof Date) &&
         'not' in condition;
-      const value = negated ? (condition).not : condition;
+      const value = negated ? condition.not : condition;
       if (value === null) {
         terms.push(`${column} IS ${negated ? 'NOT ' : ''}NULL`);
       } else {

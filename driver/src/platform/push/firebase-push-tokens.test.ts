@@ -40,7 +40,7 @@ class FakePushPlugin {
         }, 1);
       return Promise.resolve();
     },
-    addListener: ((event: string, listener: (value: never) => void) => {
+    addListener: (event: string, listener: (value: never) => void) => {
       const set = (event === 'registration' ? this._registration : this._error) as Set<
         (value: never) => void
       >;
@@ -52,7 +52,7 @@ class FakePushPlugin {
         },
       };
       return Promise.resolve(handle);
-    }),
+    },
   };
 
   /** The service hands out a token (the answer to a register, or a renewal of its own). */
