@@ -64,9 +64,9 @@ export const driverRoutes: readonly RouteObject[] = (Object.keys(screens) as Rou
  * fails here is loaded again when its screen is shown.
  */
 export async function prefetchScreens(): Promise<void> {
-  await Promise.allSettled([
-    ...Object.values(screens).flatMap((screen) => (screen.prefetch ? [screen.prefetch()] : [])),
-    // Opened from an order card rather than a route.
-    import('../screens/order-map-screen'),
-  ]);
+  // The order map is left to load with its first opening: Leaflet is heavy, and the map shows
+  // nothing without the tile server anyway.
+  await Promise.allSettled(
+    Object.values(screens).flatMap((screen) => (screen.prefetch ? [screen.prefetch()] : [])),
+  );
 }
