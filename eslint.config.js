@@ -42,6 +42,23 @@ export default tseslint.config(
       ],
       // Stand-ins and adapters implement async interfaces without awaiting anything.
       '@typescript-eslint/require-await': 'off',
+      // The toolkit's TextField pulls its select menus into the first chunk; screens use ours.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@mui/material/TextField',
+              message: 'Use the outlined field in driver/src/screens/text-field.tsx.',
+            },
+            {
+              name: '@mui/material',
+              importNames: ['TextField'],
+              message: 'Use the outlined field in driver/src/screens/text-field.tsx.',
+            },
+          ],
+        },
+      ],
       // A caught failure of unknown type is passed on as it came.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
@@ -52,6 +69,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
+      // Tests may hold the toolkit's own field up against ours.
+      'no-restricted-imports': 'off',
     },
   },
   {
