@@ -49,12 +49,12 @@ export default tseslint.config(
           paths: [
             {
               name: '@mui/material/TextField',
-              message: 'Use the outlined field in driver/src/screens/text-field.tsx.',
+              message: 'Use the outlined field in driver/src/ui/text-field.tsx.',
             },
             {
               name: '@mui/material',
               importNames: ['TextField'],
-              message: 'Use the outlined field in driver/src/screens/text-field.tsx.',
+              message: 'Use the outlined field in driver/src/ui/text-field.tsx.',
             },
           ],
         },

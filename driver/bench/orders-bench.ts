@@ -25,7 +25,7 @@ import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container, Notifier } from '../src/holders';
 import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
 import { DriverDatabase } from '../src/local/database';
-import { createNodeSqlDriver } from '../src/platform/sqlite/testing/node-sqlite-driver';
+import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
 import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
 import { composeView } from '../src/orders/orders-store';
 

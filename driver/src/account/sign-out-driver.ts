@@ -1,7 +1,7 @@
-import { attendanceProvider } from '../attendance/attendance-controller';
+import { attendanceProvider } from '../shift/attendance-controller';
 import { sessionProvider } from '../auth/session';
 import type { Container } from '../holders';
-import { shiftProvider } from '../location/shift-controller';
+import { shiftProvider } from '../shift/shift-controller';
 import { ordersProvider } from '../orders/orders-controller';
 
 export interface SignOutDriverOptions {

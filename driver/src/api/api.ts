@@ -3,7 +3,7 @@ import { createOrvaneApi } from '@orvane/api';
 import { tokenStoreProvider } from '../auth/token-store';
 import { config } from '../config';
 import { provider } from '../holders';
-import { createPlatformHttpAdapter } from '../platform/http';
+import { createPlatformHttpAdapter } from '../platform/http-adapter';
 import { sessionEndedProvider } from './session-ended';
 
 /**

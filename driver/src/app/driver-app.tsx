@@ -9,7 +9,7 @@ import { useWatch } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { localeProvider, textDirection } from '../locale/locale';
 import { pushRegistrationProvider } from '../push/push-registration';
-import { BottomMessageHost } from '../screens/bottom-message';
+import { BottomMessageHost } from '../ui/bottom-message';
 import { driverTheme } from './driver-theme';
 import { routerProvider } from './router';
 

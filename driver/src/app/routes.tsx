@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { LoadingScreen, UnreachableScreen } from '../screens/start-screens';
+import { LoadingScreen, UnreachableScreen } from './start-screens';
 import { RoutePath, type RouteName } from './route-table';
 
 /**
@@ -15,7 +15,7 @@ type RouteScreen = Pick<RouteObject, 'element' | 'lazy'> & {
  * A screen that is not part of the first chunk: the router loads its module the first time the
  * route is shown (alongside the redirect rule), so the app starts without it.
  *
- *   lazyScreen(async () => (await import('../screens/earnings-screen')).EarningsRoute)
+ *   lazyScreen(async () => (await import('../pay/pay-screen')).EarningsRoute)
  */
 export function lazyScreen(load: () => Promise<ComponentType>): RouteScreen {
   return { lazy: async () => ({ Component: await load() }), prefetch: load };
@@ -28,26 +28,26 @@ export function lazyScreen(load: () => Promise<ComponentType>): RouteScreen {
 const screens: Record<RouteName, RouteScreen> = {
   loading: { element: <LoadingScreen /> },
   unreachable: { element: <UnreachableScreen /> },
-  signIn: lazyScreen(async () => (await import('../screens/sign-in-screen')).SignInScreen),
+  signIn: lazyScreen(async () => (await import('../sign-in/sign-in-screen')).SignInScreen),
   forgotPassword: lazyScreen(
-    async () => (await import('../screens/forgot-password-screen')).ForgotPasswordScreen,
+    async () => (await import('../sign-in/forgot-password-screen')).ForgotPasswordScreen,
   ),
   password: lazyScreen(async () => {
-    const { ChangePasswordScreen } = await import('../screens/change-password-screen');
+    const { ChangePasswordScreen } = await import('../sign-in/change-password-screen');
     return function ForcedPasswordScreen() {
       return <ChangePasswordScreen mode="forced" />;
     };
   }),
-  orders: lazyScreen(async () => (await import('../screens/orders-screen')).OrdersScreen),
-  account: lazyScreen(async () => (await import('../screens/account-screen')).AccountScreen),
+  orders: lazyScreen(async () => (await import('../orders/orders-screen')).OrdersScreen),
+  account: lazyScreen(async () => (await import('../account/account-screen')).AccountScreen),
   accountPassword: lazyScreen(async () => {
-    const { ChangePasswordScreen } = await import('../screens/change-password-screen');
+    const { ChangePasswordScreen } = await import('../sign-in/change-password-screen');
     return function VoluntaryPasswordScreen() {
       return <ChangePasswordScreen mode="voluntary" />;
     };
   }),
   // The pay screen reads the route's "day" query parameter itself.
-  earnings: lazyScreen(async () => (await import('../screens/earnings-screen')).EarningsRoute),
+  earnings: lazyScreen(async () => (await import('../pay/pay-screen')).EarningsRoute),
 };
 
 /** Every screen of the app, one flat route each; the router guards them all. */

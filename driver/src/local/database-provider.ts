@@ -1,6 +1,6 @@
 import { provider } from '../holders';
-import { createPlatformSqlDriver } from '../platform/sqlite/platform-sql-driver';
-import type { SqlDriverFactory } from '../platform/sqlite/sql-driver';
+import { createPlatformSqlDriver } from '../platform/sql-driver/platform-sql-driver';
+import type { SqlDriverFactory } from '../platform/sql-driver/sql-driver';
 import { DriverDatabase } from './database';
 
 /** Makes the SQLite driver of this platform; tests put a Node driver here. */

@@ -1,6 +1,6 @@
 // The phone's local database: queued work and the cached order list, for every user of the phone.
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../platform/sqlite/sql-driver';
-import { SerialQueue } from '../platform/sqlite/sql-driver';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../platform/sql-driver/sql-driver';
+import { SerialQueue } from '../platform/sql-driver/sql-driver';
 import {
   cachedOrdersTable,
   queuedActionsTable,

@@ -1,6 +1,6 @@
 // A typed accessor over one table. Table and column names come only from the fixed column lists
 // in schema.ts; every value travels as a bound parameter.
-import type { RunResult, SqlRow, SqlValue } from '../platform/sqlite/sql-driver';
+import type { RunResult, SqlRow, SqlValue } from '../platform/sql-driver/sql-driver';
 
 export type ColumnKind = 'text' | 'integer' | 'real' | 'time';
 

@@ -28,8 +28,8 @@ import { demoAccount } from '../auth/testing/session-fixtures';
 import { Container, Notifier } from '../holders';
 import { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
-import { createNodeSqlDriver } from '../platform/sqlite/testing/node-sqlite-driver';
-import type { SqlDriver } from '../platform/sqlite/sql-driver';
+import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
+import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
 

@@ -7,7 +7,7 @@ import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container } from '../holders';
 import { localeProvider } from '../locale/locale';
-import { pushTokensProvider, WebPushTokens, type PushTokens } from '../platform/push';
+import { pushTokensProvider, WebPushTokens, type PushTokens } from '../platform/push-tokens';
 import { pushRegistrationProvider } from './push-registration';
 
 const KARIM = '+201000000001';

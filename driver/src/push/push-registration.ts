@@ -3,7 +3,7 @@ import { apiProvider } from '../api/api';
 import { sessionProvider } from '../auth/session';
 import { provider, type Ref } from '../holders';
 import { localeProvider } from '../locale/locale';
-import { pushTokensProvider } from '../platform/push';
+import { pushTokensProvider } from '../platform/push-tokens';
 
 /** Registers the phone's push token for the signed-in driver, in the app's language. */
 async function send(ref: Ref): Promise<void> {

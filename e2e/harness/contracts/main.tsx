@@ -4,9 +4,9 @@
 // and new tabs for the maps launcher.
 import { SecureTokenStore } from '../../../driver/src/auth/token-store';
 import { WebSecureStore } from '../../../driver/src/platform/secure-store/web-secure-store';
-import { tokenStoreContract } from '../../../driver/src/platform/secure-store/testing/token-store-contract';
-import { createBrowserSqlDriver } from '../../../driver/src/platform/sqlite/browser-sqlite-driver';
-import { sqlDriverContract } from '../../../driver/src/platform/sqlite/testing/sql-driver-contract';
+import { tokenStoreContract } from '../../../driver/src/platform/secure-store/testing/secure-store-contract';
+import { createBrowserSqlDriver } from '../../../driver/src/platform/sql-driver/web-sql-driver';
+import { sqlDriverContract } from '../../../driver/src/platform/sql-driver/testing/sql-driver-contract';
 import { WebPositionSource } from '../../../driver/src/platform/position-source/web-position-source';
 import { positionSourceContract } from '../../../driver/src/platform/position-source/testing/position-source-contract';
 import { WebMapsLauncher } from '../../../driver/src/platform/maps-launcher/web-maps-launcher';

@@ -1,7 +1,7 @@
 // Opens the app's database through the browser driver and lets the test drive it from the page.
 import { DriverDatabase } from '../../../driver/src/local/database';
-import { createBrowserSqlDriver } from '../../../driver/src/platform/sqlite/browser-sqlite-driver';
-import { DATABASE_FILE_NAME } from '../../../driver/src/platform/sqlite/sql-driver';
+import { createBrowserSqlDriver } from '../../../driver/src/platform/sql-driver/web-sql-driver';
+import { DATABASE_FILE_NAME } from '../../../driver/src/platform/sql-driver/sql-driver';
 
 export type HarnessRow = {
   actionId: string;

@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from '../../../driver/src/app/driver-app';
 import { Container, HolderScope } from '../../../driver/src/holders';
-import { pushTokensProvider, WebPushTokens } from '../../../driver/src/platform/push';
+import { pushTokensProvider, WebPushTokens } from '../../../driver/src/platform/push-tokens';
 
 const container = new Container({
   overrides: [

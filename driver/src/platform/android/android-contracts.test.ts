@@ -23,13 +23,13 @@ const webView = installAndroidWebView({
 // After the bridge: the plugins read it when they load.
 const { createPlatformSecureStore } = await import('../secure-store');
 const { SecureTokenStore } = await import('../../auth/token-store');
-const { createPlatformSqlDriver } = await import('../sqlite/platform-sql-driver');
-const { createCapacitorSqlDriver } = await import('../sqlite/capacitor-sqlite-driver');
-const { DATABASE_FILE_NAME } = await import('../sqlite/sql-driver');
-const { tokenStoreContract } = await import('../secure-store/testing/token-store-contract');
-const { sqlDriverContract } = await import('../sqlite/testing/sql-driver-contract');
-const { FirebasePushTokens } = await import('../push/firebase-push-tokens');
-const { pushTokensContract } = await import('../push/testing/push-tokens-contract');
+const { createPlatformSqlDriver } = await import('../sql-driver/platform-sql-driver');
+const { createCapacitorSqlDriver } = await import('../sql-driver/capacitor-sql-driver');
+const { DATABASE_FILE_NAME } = await import('../sql-driver/sql-driver');
+const { tokenStoreContract } = await import('../secure-store/testing/secure-store-contract');
+const { sqlDriverContract } = await import('../sql-driver/testing/sql-driver-contract');
+const { FirebasePushTokens } = await import('../push-tokens/capacitor-push-tokens');
+const { pushTokensContract } = await import('../push-tokens/testing/push-tokens-contract');
 const { runPlatformContracts } = await import('../testing/platform-contracts');
 
 describeContract(tokenStoreContract, 'the Keystore store Android picks', {

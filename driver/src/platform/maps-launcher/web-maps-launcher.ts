@@ -1,4 +1,4 @@
-import { readGeoUri } from '../../location/directions';
+import { readGeoUri } from '../../orders/directions';
 import type { MapsLauncher } from './maps-launcher';
 
 export type OpenWindow = (url: string, target: string, features: string) => unknown;

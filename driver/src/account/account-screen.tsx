@@ -1,0 +1,141 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import Typography from '@mui/material/Typography';
+import { OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
+import { useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { signOutDriver } from './sign-out-driver';
+import { RoutePath } from '../app/route-table';
+import { sessionProvider } from '../auth/session';
+import { useContainer, useWatch } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { useBackHandler } from '../platform/back';
+import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
+import { FormMessage } from '../ui/form-message';
+import { useRequest } from '../ui/use-request';
+
+const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
+
+/** The open warning: how it answers the sign-out that asked. */
+type Warning = { readonly answer: (yes: boolean) => void };
+
+/** Who is signed in, the way to a new password, and the sign-out. */
+export function AccountScreen() {
+  const texts = useTexts();
+  const account = texts.account;
+  const session = useWatch(sessionProvider);
+  const container = useContainer();
+  const navigate = useNavigate();
+  const request = useRequest();
+  const [warning, setWarning] = useState<Warning | undefined>();
+  // Kept while the dialog fades out, so its text does not vanish first.
+  const [shownCount, setShownCount] = useState(0);
+  const signOutButton = useRef<HTMLButtonElement>(null);
+
+  useBackHandler(() => {
+    // A back with the warning open answers it with no.
+    if (warning !== undefined) warning.answer(false);
+    else void navigate(RoutePath.orders, { replace: true });
+    return true;
+  });
+
+  const confirm = (count: number) =>
+    new Promise<boolean>((resolve) => {
+      setShownCount(count);
+      setWarning({
+        answer: (yes) => {
+          setWarning(undefined);
+          resolve(yes);
+        },
+      });
+    });
+
+  const signOut = () =>
+    void request.run(() => signOutDriver(container, { confirm }), {
+      progress: (now) => now.account.signingOut,
+      from: signOutButton.current,
+    });
+
+  const user = session.kind === 'signedIn' ? session.user : undefined;
+  return (
+    <DriverPage
+      header={<DriverPageHeader title={account.title} />}
+      padding={padding}
+      navigationBar={<DriverNavBar current="account" />}
+    >
+      <FormMessage {...request.messageProps} />
+      {user !== undefined && (
+        <Card sx={{ mb: '16px', p: '20px' }}>
+          <Typography variant="bodySmall">{account.name}</Typography>
+          <Typography
+            variant="titleLarge"
+            component="p"
+            data-testid="account-name"
+            sx={{ fontWeight: 700, color: OrvaneColors.brandTeal }}
+          >
+            {user.fullName}
+          </Typography>
+          {user.companyName !== undefined && (
+            <>
+              <Typography variant="bodySmall" sx={{ mt: '12px' }}>
+                {account.company}
+              </Typography>
+              <Typography variant="bodyLarge" data-testid="account-company">
+                {user.companyName}
+              </Typography>
+            </>
+          )}
+        </Card>
+      )}
+      <Button
+        variant="outlined"
+        startIcon={<OrvaneIcon icon={OrvaneIcons.lock} />}
+        disabled={request.busy}
+        onClick={() => void navigate(RoutePath.accountPassword, { replace: true })}
+        data-testid="change-password"
+      >
+        {account.changePassword}
+      </Button>
+      <Button
+        ref={signOutButton}
+        variant="outlined"
+        startIcon={<OrvaneIcon icon={OrvaneIcons.logout} />}
+        disabled={request.busy}
+        onClick={signOut}
+        data-testid="sign-out"
+        sx={{ mt: '12px' }}
+      >
+        {account.signOut}
+      </Button>
+      <Dialog
+        open={warning !== undefined}
+        onClose={() => warning?.answer(false)}
+        slotProps={{
+          paper: {
+            'aria-label': account.signOut,
+            'aria-describedby': 'sign-out-warning',
+            'data-testid': 'sign-out-dialog',
+          } as object,
+        }}
+      >
+        <DialogContent>
+          <DialogContentText id="sign-out-warning" sx={{ color: 'text.primary' }}>
+            {shownCount > 0 ? account.unsentWarning(shownCount) : ''}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => warning?.answer(false)} data-testid="sign-out-cancel">
+            {account.cancel}
+          </Button>
+          <Button onClick={() => warning?.answer(true)} data-testid="sign-out-anyway">
+            {account.signOutAnyway}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </DriverPage>
+  );
+}

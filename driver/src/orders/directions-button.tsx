@@ -1,0 +1,66 @@
+import Button from '@mui/material/Button';
+import type { Location } from '@orvane/api';
+import { OrvaneIcon, OrvaneIcons } from '@orvane/ui';
+import { useRef, useState } from 'react';
+import { useContainer } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { destinationOf, directionsUri } from './directions';
+import { mapsLauncherProvider } from '../platform/maps-launcher';
+import { bottomMessageProvider } from '../ui/bottom-message';
+import { useMounted } from '../ui/use-mounted';
+
+/**
+ * Hands one stop to the phone's maps app: its point when the order has one, else its address.
+ * One launch at a time; when no app could open it the driver is told so at the bottom of the
+ * screen.
+ */
+export function DirectionsButton({
+  id,
+  label,
+  address,
+  location,
+  fullWidth = false,
+}: {
+  id: string;
+  label: string;
+  address: string;
+  location: Location | undefined;
+  fullWidth?: boolean;
+}) {
+  const container = useContainer();
+  const texts = useTexts();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Two taps before the next drawing both see `busy` false; this one they share.
+  const launching = useRef(false);
+
+  const press = async () => {
+    if (launching.current) return;
+    launching.current = true;
+    setBusy(true);
+    const launcher = container.read(mapsLauncherProvider);
+    let opened: boolean;
+    try {
+      opened = await launcher.open(directionsUri(destinationOf(address, location)));
+    } finally {
+      launching.current = false;
+      if (mounted.current) setBusy(false);
+    }
+    if (!mounted.current) return;
+    if (!opened) container.read(bottomMessageProvider.notifier).show(texts.orders.couldNotOpenMaps);
+  };
+
+  return (
+    <Button
+      variant="outlined"
+      disabled={busy}
+      onClick={() => void press()}
+      startIcon={<OrvaneIcon icon={OrvaneIcons.navigation} size={24} />}
+      data-testid={id}
+      fullWidth={fullWidth}
+      sx={fullWidth ? undefined : { alignSelf: 'flex-start' }}
+    >
+      {label}
+    </Button>
+  );
+}

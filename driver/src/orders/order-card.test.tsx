@@ -1,0 +1,197 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DriverActionType, OrderState, type DriverOrder } from '@orvane/api';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
+import { ordersProvider } from './orders-controller';
+import { bottomMessageProvider } from '../ui/bottom-message';
+import { OrderCard, doubleTapMs } from './order-card';
+import { FakeOrders, anOrder } from './testing/fake-orders';
+import { showScreen } from '../ui/testing/screen-harness';
+
+afterEach(cleanup);
+
+function show(order: DriverOrder, options: { hasUnsent?: boolean; language?: 'ar' | 'en' } = {}) {
+  const orders = new FakeOrders();
+  const opened: string[] = [];
+  const view = showScreen(
+    '/orders',
+    <OrderCard
+      order={order}
+      hasUnsent={options.hasUnsent ?? false}
+      onShowMap={(id) => opened.push(id)}
+    />,
+    { language: options.language ?? 'en', overrides: [ordersProvider.overrideWith(() => orders)] },
+  );
+  return { ...view, orders, opened };
+}
+
+const buttons = (id: string) =>
+  ['accept', 'reject', 'pick-up', 'deliver', 'fail'].filter(
+    (key) => screen.queryByTestId(`${key}-${id}`) !== null,
+  );
+
+describe('OrderCard', () => {
+  it.each<[OrderState, string[], string]>([
+    [OrderState.assigned, ['accept', 'reject'], 'New order for you'],
+    [OrderState.accepted, ['reject', 'pick-up'], 'Accepted'],
+    [OrderState.pickedUp, ['deliver', 'fail'], 'On the way'],
+    [OrderState.delivered, [], 'Delivered'],
+    [OrderState.failed, [], 'Not delivered'],
+    [OrderState.cancelled, [], 'Cancelled'],
+    [OrderState.created, [], 'Waiting for a driver'],
+    [OrderState.pendingAssignment, [], 'Waiting for a driver'],
+    [OrderState.unknown, [], 'Unknown state'],
+  ])('in state %j offers %j under the badge %j', (state, offered, badge) => {
+    show(anOrder({ state }));
+    expect(buttons('ord-1').sort()).toEqual([...offered].sort());
+    expect(screen.getByTestId('badge-ord-1')).toHaveTextContent(badge);
+  });
+
+  it.each<[string, Partial<DriverOrder>, boolean, string | null, boolean]>([
+    ['a stop', { stop: 3 }, false, 'Drop-off 3 on your route', false],
+    ['a stop and an unsent tap', { stop: 3 }, true, 'Drop-off 3 on your route', true],
+    ['only an unsent tap', { stop: undefined }, true, null, true],
+    ['neither', { stop: undefined }, false, null, false],
+  ])('with %s shows the route line as fitting', (_case, changes, hasUnsent, route, unsent) => {
+    show(anOrder(changes), { hasUnsent });
+    expect(screen.queryByTestId('route-stop-ord-1')?.textContent ?? null).toBe(route);
+    expect(screen.queryByTestId('not-sent-ord-1') !== null).toBe(unsent);
+  });
+
+  it('reads the route line and the amount in Arabic', () => {
+    show(anOrder({ stop: 3, cashToCollect: 15050 }), { language: 'ar' });
+    expect(screen.getByTestId('route-stop-ord-1')).toHaveTextContent('التوصيل رقم 3 في طريقك');
+    expect(screen.getByTestId('cash-ord-1')).toHaveTextContent('150.50 ج.م.');
+    expect(screen.getByTestId('show-map-ord-1')).toHaveTextContent(ordersTextsAr.showOnMap);
+  });
+
+  it.each([
+    [15050, 'EGP 150.50'],
+    [0, 'EGP 0.00'],
+  ])('shows a cash to collect of %d as %j', (cash, text) => {
+    show(anOrder({ cashToCollect: cash }));
+    expect(screen.getByTestId('cash-ord-1')).toHaveTextContent(text);
+  });
+
+  it.each<[string, Partial<DriverOrder>, boolean]>([
+    ['both locations', {}, true],
+    [
+      'only a drop-off location',
+      {
+        pickup: { branchName: 'b', address: 'a' },
+        dropoff: { address: 'd', location: { lat: 1, lng: 2 } },
+      },
+      true,
+    ],
+    [
+      'no location',
+      { pickup: { branchName: 'b', address: 'a' }, dropoff: { address: 'd' } },
+      false,
+    ],
+  ])('with %s has a map button: %s', (_case, changes, hasButton) => {
+    const { opened } = show(anOrder(changes));
+    const button = screen.queryByTestId('show-map-ord-1');
+    expect(button !== null).toBe(hasButton);
+    if (button) {
+      fireEvent.click(button);
+      expect(opened).toEqual(['ord-1']);
+    }
+  });
+
+  it('leaves out the phone line of a pickup without a phone, and the notes box without notes', () => {
+    const phoneless = anOrder({ pickup: { branchName: 'b', address: 'a' }, notes: undefined });
+    show(phoneless);
+    const card = screen.getByTestId('order-ord-1');
+    expect(card).not.toHaveTextContent('+201011112222');
+    expect(card).toHaveTextContent('+201033334444');
+    expect(screen.queryByTestId('notes-ord-1')).toBeNull();
+  });
+
+  it('shows markup in the order as text', () => {
+    const markup = '<img src=x onerror="alert(1)"><b>bold</b>';
+    show(anOrder({ notes: markup, receiverName: markup, clientName: '<script>x</script>' }));
+    const card = screen.getByTestId('order-ord-1');
+    expect(screen.getByTestId('notes-ord-1').textContent).toBe(markup);
+    expect(card.querySelector('img, b, script')).toBeNull();
+  });
+
+  it('queues accept and pick-up at once, with no question', async () => {
+    const { orders } = show(anOrder({ state: OrderState.assigned }));
+    await userEvent.click(screen.getByTestId('accept-ord-1'));
+    expect(orders.calls).toEqual([
+      { op: 'act', orderId: 'ord-1', type: DriverActionType.accept, extras: {} },
+    ]);
+  });
+
+  it('takes the second half of a double tap as part of the first', async () => {
+    const { orders } = show(anOrder({ state: OrderState.assigned }));
+    fireEvent.click(screen.getByTestId('accept-ord-1'));
+    fireEvent.click(screen.getByTestId('accept-ord-1'));
+    expect(orders.calls).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, doubleTapMs + 50));
+    fireEvent.click(screen.getByTestId('accept-ord-1'));
+    expect(orders.calls).toHaveLength(2);
+  });
+
+  it.each<[string, OrderState, string, DriverActionType, string]>([
+    [
+      'reject',
+      OrderState.assigned,
+      'reject',
+      DriverActionType.reject,
+      ordersTextsEn.rejectQuestion,
+    ],
+    ['fail', OrderState.pickedUp, 'fail', DriverActionType.fail, ordersTextsEn.failQuestion],
+  ])(
+    'asks why before %s and sends the trimmed reason',
+    async (_case, state, key, type, question) => {
+      const { orders } = show(anOrder({ state }));
+      const user = userEvent.setup();
+      await user.click(screen.getByTestId(`${key}-ord-1`));
+      expect(await screen.findByRole('dialog')).toHaveAccessibleName(question);
+      await user.type(screen.getByTestId('reason'), '  Receiver not home  ');
+      await user.click(screen.getByTestId('send-reason'));
+      expect(orders.calls).toEqual([
+        { op: 'act', orderId: 'ord-1', type, extras: { reason: 'Receiver not home' } },
+      ]);
+    },
+  );
+
+  it('queues nothing when the reason sheet is cancelled', async () => {
+    const { orders } = show(anOrder({ state: OrderState.assigned }));
+    await userEvent.click(screen.getByTestId('reject-ord-1'));
+    await userEvent.type(await screen.findByTestId('reason'), 'Too far');
+    await userEvent.click(screen.getByTestId('reason-cancel'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(orders.calls).toEqual([]);
+  });
+
+  it('delivers with the cash the sheet gives back', async () => {
+    const { orders } = show(anOrder({ state: OrderState.pickedUp, cashToCollect: 15050 }));
+    await userEvent.click(screen.getByTestId('deliver-ord-1'));
+    fireEvent.change(await screen.findByTestId('cash-collected'), { target: { value: '140' } });
+    fireEvent.change(screen.getByTestId('cash-note'), { target: { value: 'Paid less' } });
+    await userEvent.click(screen.getByTestId('deliver-yes'));
+    expect(orders.calls).toEqual([
+      {
+        op: 'act',
+        orderId: 'ord-1',
+        type: DriverActionType.deliver,
+        extras: { cash: { collected: 14000, note: 'Paid less' } },
+      },
+    ]);
+  });
+
+  it('tells the driver when the tap could not even be stored', async () => {
+    const { orders, container } = show(anOrder({ state: OrderState.assigned }));
+    orders.actAnswer = () => Promise.reject(new Error('disk I/O error'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('accept-ord-1'));
+    });
+    await waitFor(() =>
+      expect(container.read(bottomMessageProvider)?.text).toBe('Something went wrong. Try again.'),
+    );
+  });
+});

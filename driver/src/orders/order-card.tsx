@@ -1,0 +1,439 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import {
+  DriverActionType,
+  OrderState,
+  type DriverActionRequestCash,
+  type DriverOrder,
+} from '@orvane/api';
+import { OrderBadge, OrderBadgeLook, OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContainer } from '../holders';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { useTexts } from '../l10n/app-localizations';
+import { ordersProvider } from './orders-controller';
+import { bottomMessageProvider } from '../ui/bottom-message';
+import { DeliverSheet } from './deliver-sheet';
+import { DirectionsButton } from './directions-button';
+import { ReasonSheet } from './reason-sheet';
+
+/** The line between the two stops and above the receiver. */
+const lineColour = '#E2E0D8';
+const cashTint = '#F6F0E0';
+const notesTint = OrvaneColors.canvas;
+const { brandTeal, slate } = OrvaneColors;
+
+const badgeLooks: Readonly<Record<OrderState, OrderBadgeLook>> = {
+  [OrderState.created]: OrderBadgeLook.waiting,
+  [OrderState.pendingAssignment]: OrderBadgeLook.waiting,
+  [OrderState.assigned]: OrderBadgeLook.assigned,
+  [OrderState.accepted]: OrderBadgeLook.assigned,
+  [OrderState.pickedUp]: OrderBadgeLook.onTheWay,
+  [OrderState.delivered]: OrderBadgeLook.delivered,
+  [OrderState.failed]: OrderBadgeLook.problem,
+  [OrderState.cancelled]: OrderBadgeLook.cancelled,
+  [OrderState.unknown]: OrderBadgeLook.cancelled,
+};
+
+/** The look and text of an order's state badge. */
+export function orderBadge(
+  texts: AppLocalizations,
+  state: OrderState,
+): { look: OrderBadgeLook; text: string } {
+  return { look: badgeLooks[state], text: texts.orders.badge[state] };
+}
+
+type Sheet = 'deliver' | 'reject' | 'fail';
+
+/**
+ * A tap this soon after the last one on the same card is the second half of a double tap: it
+ * would land on the buttons the first tap just put in place (a pick-up after an accept).
+ */
+export const doubleTapMs = 500;
+
+/** What the driver can do with an order in each state: the main action first. */
+type CardAction = { readonly key: string; readonly sheet?: Sheet; readonly type: DriverActionType };
+
+const reject: CardAction = { key: 'reject', sheet: 'reject', type: DriverActionType.reject };
+
+function actionsFor(state: OrderState): readonly [CardAction, CardAction] | undefined {
+  switch (state) {
+    case OrderState.assigned:
+      return [{ key: 'accept', type: DriverActionType.accept }, reject];
+    case OrderState.accepted:
+      return [{ key: 'pick-up', type: DriverActionType.pickUp }, reject];
+    case OrderState.pickedUp:
+      return [
+        { key: 'deliver', sheet: 'deliver', type: DriverActionType.deliver },
+        { key: 'fail', sheet: 'fail', type: DriverActionType.fail },
+      ];
+    default:
+      return undefined;
+  }
+}
+
+function actionLabel(texts: AppLocalizations['orders'], key: string): string {
+  switch (key) {
+    case 'accept':
+      return texts.accept;
+    case 'pick-up':
+      return texts.pickUp;
+    case 'deliver':
+      return texts.deliver;
+    case 'fail':
+      return texts.fail;
+    default:
+      return texts.reject;
+  }
+}
+
+// Outside input: long words and addresses wrap inside the card instead of widening it. Each
+// outside text is isolated (<bdi>) so that a Latin address keeps its order on an Arabic card.
+const wrapAnywhere = { overflowWrap: 'anywhere', wordBreak: 'break-word' } as const;
+
+/** A phone number reads left to right in both languages, at the start of its line. */
+function PhoneLine({ phone }: { phone: string }) {
+  return (
+    <Typography variant="bodyLarge" component="div" sx={wrapAnywhere}>
+      <bdi dir="ltr">{phone}</bdi>
+    </Typography>
+  );
+}
+
+/**
+ * One stop on the card: its marker in a narrow column beside the content, the pickup a filled
+ * square with a line down to the drop-off, the drop-off a hollow diamond.
+ */
+function Stop({
+  isPickup,
+  isLast,
+  children,
+}: {
+  isPickup: boolean;
+  isLast: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '12px' }}>
+      <Box
+        aria-hidden="true"
+        sx={{
+          width: 20,
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          data-testid={isPickup ? 'stop-marker-pickup' : 'stop-marker-dropoff'}
+          sx={{
+            marginTop: '4px',
+            width: 14,
+            height: 14,
+            flexShrink: 0,
+            boxSizing: 'border-box',
+            ...(isPickup
+              ? { backgroundColor: brandTeal }
+              : { border: `3px solid ${brandTeal}`, transform: 'rotate(45deg)' }),
+          }}
+        />
+        {!isLast && (
+          <Box
+            sx={{ width: 2, flex: '1 1 auto', backgroundColor: lineColour, marginBlock: '4px' }}
+          />
+        )}
+      </Box>
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          paddingBottom: isPickup ? '20px' : '12px',
+          ...wrapAnywhere,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function Label({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="bodyMedium" component="div" sx={{ color: slate }}>
+      {children}
+    </Typography>
+  );
+}
+
+export interface OrderCardProps {
+  readonly order: DriverOrder;
+  /** The order has a tap the server has not accepted yet. */
+  readonly hasUnsent: boolean;
+  /** Opens the order's map on top of the orders screen. */
+  readonly onShowMap?: (orderId: string) => void;
+}
+
+/**
+ * One order: number and state, its place on the route, whether a tap is still unsent, the
+ * pickup and drop-off with directions, the receiver and the cash to collect, the notes, and the
+ * buttons the state allows. A tap is stored and shown at once; the card follows the published
+ * state, so the buttons change before the server has answered.
+ */
+export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
+  const allTexts = useTexts();
+  const texts = allTexts.orders;
+  const container = useContainer();
+  const [sheet, setSheet] = useState<Sheet | undefined>();
+  // Which question the reason sheet asks; it stays while the sheet slides away.
+  const [reasonFor, setReasonFor] = useState<'reject' | 'fail'>('reject');
+  const id = order.id;
+  const badge = orderBadge(allTexts, order.state);
+  const actions = actionsFor(order.state);
+  const hasLocation = order.pickup.location !== undefined || order.dropoff.location !== undefined;
+  const root = useRef<HTMLElement>(null);
+  const lastPress = useRef(Number.NEGATIVE_INFINITY);
+  // The pressed button goes with the state it belonged to; focus moves to the new main one.
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    refocus.current = false;
+    const target =
+      root.current?.querySelector<HTMLElement>('[data-card-action]') ??
+      root.current?.querySelector<HTMLElement>('h2');
+    target?.focus();
+  }, [order.state]);
+
+  const act = async (
+    type: DriverActionType,
+    extras: { reason?: string; cash?: DriverActionRequestCash } = {},
+  ) => {
+    try {
+      await container.read(ordersProvider.notifier).act(order, type, extras);
+    } catch {
+      // The tap could not even be stored on the phone: say so instead of losing it quietly.
+      container.read(bottomMessageProvider.notifier).show(allTexts.somethingWentWrong);
+    }
+  };
+
+  // `at` is the tap's event time, on the page's clock.
+  const press = (action: CardAction, at: number) => {
+    if (at - lastPress.current < doubleTapMs) return;
+    lastPress.current = at;
+    if (action.sheet === undefined) {
+      refocus.current = true;
+      void act(action.type);
+      return;
+    }
+    if (action.sheet !== 'deliver') setReasonFor(action.sheet);
+    setSheet(action.sheet);
+  };
+
+  const _withReason = (type: DriverActionType) => (reason: string | undefined) => {
+    setSheet(undefined);
+    const trimmed = reason?.trim() ?? '';
+    if (trimmed !== '') void act(type, { reason: trimmed });
+  };
+
+  const _deliver = (cash: DriverActionRequestCash | undefined) => {
+    setSheet(undefined);
+    if (cash !== undefined) void act(DriverActionType.deliver, { cash });
+  };
+
+  const reasonType = reasonFor === 'fail' ? DriverActionType.fail : DriverActionType.reject;
+
+  return (
+    <Card
+      ref={root}
+      component="article"
+      aria-label={texts.orderTitle(order.number)}
+      data-testid={`order-${id}`}
+      data-state={order.state}
+      sx={{ padding: '20px', marginBottom: '16px', ...wrapAnywhere }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Typography
+          variant="titleLarge"
+          component="h2"
+          tabIndex={-1}
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            fontWeight: 700,
+            color: brandTeal,
+            '&:focus': { outline: 'none' },
+          }}
+        >
+          {texts.orderTitle(order.number)}
+        </Typography>
+        <Box sx={{ flexShrink: 0 }}>
+          <OrderBadge look={badge.look} text={badge.text} testId={`badge-${id}`} />
+        </Box>
+      </Box>
+
+      {(order.stop !== undefined || hasUnsent) && (
+        <Box
+          sx={{
+            marginTop: '8px',
+            display: 'flex',
+            flexWrap: 'wrap',
+            columnGap: '12px',
+            rowGap: '4px',
+            alignItems: 'baseline',
+          }}
+        >
+          {order.stop !== undefined && (
+            <Typography variant="bodyLarge" data-testid={`route-stop-${id}`}>
+              {texts.routeStop(order.stop)}
+            </Typography>
+          )}
+          {hasUnsent && (
+            <Typography variant="labelMedium" sx={{ color: slate }} data-testid={`not-sent-${id}`}>
+              {texts.notSent}
+            </Typography>
+          )}
+        </Box>
+      )}
+
+      <Box sx={{ height: 16 }} />
+      <Stop isPickup isLast={false}>
+        <Label>{texts.pickup}</Label>
+        <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
+          <bdi>{order.clientName}</bdi> · <bdi>{order.pickup.branchName}</bdi>
+        </Typography>
+        <Typography variant="bodyLarge" component="div">
+          <bdi>{order.pickup.address}</bdi>
+        </Typography>
+        {order.pickup.phone !== undefined && <PhoneLine phone={order.pickup.phone} />}
+        <Box sx={{ height: 8 }} />
+        <DirectionsButton
+          id={`directions-pickup-${id}`}
+          label={texts.directionsToPickup}
+          address={order.pickup.address}
+          location={order.pickup.location}
+        />
+      </Stop>
+      <Stop isPickup={false} isLast>
+        <Label>{texts.dropoff}</Label>
+        <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
+          <bdi>{order.dropoff.address}</bdi>
+        </Typography>
+        <Box sx={{ height: 8 }} />
+        <DirectionsButton
+          id={`directions-dropoff-${id}`}
+          label={texts.directionsToDropoff}
+          address={order.dropoff.address}
+          location={order.dropoff.location}
+        />
+      </Stop>
+
+      {hasLocation && (
+        <Button
+          variant="outlined"
+          startIcon={<OrvaneIcon icon={OrvaneIcons['pin-map']} size={24} />}
+          onClick={() => onShowMap?.(id)}
+          data-testid={`show-map-${id}`}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          {texts.showOnMap}
+        </Button>
+      )}
+
+      <Box
+        component="hr"
+        sx={{ border: 0, borderTop: `1px solid ${lineColour}`, marginBlock: '16px' }}
+      />
+
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Label>{texts.receiver}</Label>
+          <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
+            <bdi>{order.receiverName}</bdi>
+          </Typography>
+          <PhoneLine phone={order.receiverPhone} />
+        </Box>
+        <Box
+          sx={{
+            flexShrink: 0,
+            maxWidth: '55%',
+            borderRadius: '16px',
+            backgroundColor: cashTint,
+            paddingInline: '14px',
+            paddingBlock: '10px',
+          }}
+        >
+          <Label>{texts.cashToCollect}</Label>
+          <Typography
+            variant="titleLarge"
+            component="div"
+            data-testid={`cash-${id}`}
+            sx={{ fontWeight: 700, color: brandTeal }}
+          >
+            {texts.amount(order.cashToCollect)}
+          </Typography>
+        </Box>
+      </Box>
+
+      {order.notes !== undefined && (
+        <Box
+          sx={{
+            marginTop: '12px',
+            borderRadius: '12px',
+            backgroundColor: notesTint,
+            padding: '12px',
+          }}
+        >
+          <Label>{texts.notes}</Label>
+          <Typography variant="bodyLarge" component="div" data-testid={`notes-${id}`}>
+            <bdi>{order.notes}</bdi>
+          </Typography>
+        </Box>
+      )}
+
+      {actions !== undefined && (
+        <Box sx={{ marginTop: '16px', display: 'flex', gap: '12px' }}>
+          {actions.map((action, position) => (
+            <Button
+              key={action.key}
+              variant={position === 0 ? 'contained' : 'outlined'}
+              onClick={(event) => press(action, event.timeStamp)}
+              data-testid={`${action.key}-${id}`}
+              {...(position === 0 && { 'data-card-action': true })}
+              sx={{
+                flex: position === 0 ? '3 1 0' : '2 1 0',
+                minWidth: 0,
+                minHeight: 64,
+                // Narrow halves of a phone's width: room for the label on one line.
+                paddingInline: '12px',
+              }}
+            >
+              {actionLabel(texts, action.key)}
+            </Button>
+          ))}
+        </Box>
+      )}
+
+      {order.state === OrderState.pickedUp && (
+        <DeliverSheet
+          open={sheet === 'deliver'}
+          cashToCollect={order.cashToCollect}
+          onClose={_deliver}
+        />
+      )}
+      {actions?.some((action) => action.sheet === 'reject' || action.sheet === 'fail') && (
+        <ReasonSheet
+          open={sheet === 'reject' || sheet === 'fail'}
+          title={reasonFor === 'fail' ? texts.failQuestion : texts.rejectQuestion}
+          onClose={_withReason(reasonType)}
+        />
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,384 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { DriverStatusChip, DriverStatusLook, OrvaneColors } from '@orvane/ui';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
+import { DriverTab } from '../app/route-table';
+import { attendanceProvider } from '../shift/attendance-controller';
+import { sessionProvider } from '../auth/session';
+import { useContainer, useWatch, type Container } from '../holders';
+import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
+import { shiftProvider } from '../shift/shift-controller';
+import { localeProvider } from '../locale/locale';
+import { ordersProvider } from './orders-controller';
+import { DroppedAction, type OrdersView } from './orders-view';
+import { appLifecycleProvider } from '../platform/app-lifecycle';
+import { bottomMessageProvider } from '../ui/bottom-message';
+import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
+import { OrderCard } from './order-card';
+import { ShiftCard } from '../shift/shift-card';
+
+// Leaflet and the map come with their own chunk, the first time a map opens.
+const OrderMapScreen = lazy(async () => ({
+  default: (await import('./order-map-screen')).OrderMapScreen,
+}));
+
+const pagePadding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
+
+/** Whether the driver is on shift, for the header's chip. */
+function useOnShift(): boolean {
+  return useWatch(shiftProvider).onShift;
+}
+
+/** Attendance: sends what is queued. */
+async function attendanceSend(container: Container): Promise<void> {
+  await container.read(attendanceProvider.notifier).send();
+}
+
+/** Attendance: fetches today's state. */
+async function attendanceRefresh(container: Container): Promise<void> {
+  await container.read(attendanceProvider.notifier).refresh();
+}
+
+/** The shift card at the top of the body. */
+function ShiftCardSlot(): ReactNode {
+  return <ShiftCard />;
+}
+
+/**
+ * The four steps of a pull, a "Refresh" or "Try again", and of every return to the foreground,
+ * each waited for in turn. A step that fails does not keep the later ones from running; the
+ * driver is told once.
+ */
+async function refreshAll(container: Container): Promise<void> {
+  const orders = container.read(ordersProvider.notifier);
+  const steps = [
+    () => orders.refresh(),
+    () => orders.flush(),
+    () => attendanceSend(container),
+    () => attendanceRefresh(container),
+  ];
+  let failed = false;
+  for (const step of steps) {
+    try {
+      await step();
+    } catch {
+      failed = true;
+    }
+  }
+  if (failed) {
+    const texts = lookupAppLocalizations(container.read(localeProvider));
+    container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
+  }
+}
+
+/** The page header: the greeting with the driver's name and whether they are on shift. */
+function Header({ hasOrders }: { hasOrders: boolean }) {
+  const texts = useTexts().orders;
+  const session = useWatch(sessionProvider);
+  const onShift = useOnShift();
+  const status = !onShift
+    ? { look: DriverStatusLook.offline, text: texts.offShift }
+    : hasOrders
+      ? { look: DriverStatusLook.onTrip, text: texts.onTrip }
+      : { look: DriverStatusLook.free, text: texts.free };
+  return (
+    <Box data-testid="home-header">
+      <DriverPageHeader
+        title={texts.title}
+        {...(session.kind === 'signedIn' && { greeting: texts.greeting(session.user.fullName) })}
+        statusChip={
+          <DriverStatusChip look={status.look} text={status.text} testId="driver-status" />
+        }
+      />
+    </Box>
+  );
+}
+
+/** A sand card with a sentence and, when given, one button. */
+function Banner({
+  text,
+  button,
+  testId,
+}: {
+  text: string;
+  button?: { label: string; onClick: () => void; testId: string };
+  testId: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        backgroundColor: OrvaneColors.sand,
+        borderRadius: '18px',
+        padding: '16px',
+        marginBottom: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
+    >
+      <Typography variant="bodyLarge" component="p" sx={{ margin: 0 }}>
+        {text}
+      </Typography>
+      {button && (
+        <Button
+          variant="outlined"
+          onClick={button.onClick}
+          data-testid={button.testId}
+          sx={{ marginTop: '8px' }}
+        >
+          {button.label}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** A sentence in the middle of the body with one button under it. */
+function Message({
+  text,
+  label,
+  onClick,
+  testId,
+}: {
+  text: string;
+  label: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <Box
+      sx={{
+        marginBlock: '32px',
+        marginInline: '8px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Typography
+        variant="titleLarge"
+        component="p"
+        data-testid={testId}
+        sx={{ margin: 0, textAlign: 'center' }}
+      >
+        {text}
+      </Typography>
+      <Box sx={{ height: 24 }} />
+      <Button variant="outlined" onClick={onClick} data-testid={`${testId}-button`}>
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * After a tap takes an order off the list (reject, deliver, fail) the pressed button is gone
+ * with its card: focus goes to the card that took its place, or to the page title, instead of
+ * falling to the page.
+ */
+function useFocusAfterRemoval(view: OrdersView) {
+  const list = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<{ id: string; index: number } | undefined>(undefined);
+  const onFocus = useCallback((event: FocusEvent) => {
+    const card = (event.target as HTMLElement).closest<HTMLElement>('[data-order-id]');
+    const id = card?.dataset.orderId;
+    if (id === undefined || list.current === null) return;
+    const cards = [...list.current.querySelectorAll<HTMLElement>('[data-order-id]')];
+    lastFocused.current = { id, index: cards.indexOf(card!) };
+  }, []);
+  useLayoutEffect(() => {
+    const last = lastFocused.current;
+    if (last === undefined || list.current === null) return;
+    if (view.orders.some((order) => order.id === last.id)) return;
+    lastFocused.current = undefined;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const cards = list.current.querySelectorAll<HTMLElement>('[data-order-id]');
+    const next = cards[Math.min(last.index, cards.length - 1)];
+    (next ?? document.querySelector<HTMLElement>('h1'))?.focus();
+  }, [view]);
+  return { list, onFocus };
+}
+
+/**
+ * The driver's home screen: the header, the shift card, the no-connection and dropped-tap
+ * banners, and one card per order. A pull, and every return of the app to the foreground,
+ * fetches the list and sends what is queued; the network coming back sends the queue at once.
+ */
+export function OrdersScreen() {
+  const container = useContainer();
+  const texts = useTexts().orders;
+  const view = useWatch(ordersProvider);
+  const [mapOrderId, setMapOrderId] = useState<string | undefined>();
+  const opener = useRef<HTMLElement | null>(null);
+  const { list, onFocus } = useFocusAfterRemoval(view);
+
+  const refresh = useCallback(() => refreshAll(container), [container]);
+
+  // Created when the screen is first shown, released when it goes.
+  useEffect(() => {
+    const _lifecycle = container.read(appLifecycleProvider);
+    const stopResume = _lifecycle.onResume(() => void refreshAll(container));
+    const stopOnline = _lifecycle.onOnline(() => {
+      void container
+        .read(ordersProvider.notifier)
+        .flush()
+        .catch(() => undefined);
+    });
+    return () => {
+      stopResume();
+      stopOnline();
+    };
+  }, [container]);
+
+  const openMap = useCallback((orderId: string) => {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    setMapOrderId(orderId);
+  }, []);
+  const closeMap = useCallback(() => setMapOrderId(undefined), []);
+  // Back on the list, focus returns to the map button that opened it.
+  useEffect(() => {
+    if (mapOrderId !== undefined) return;
+    const target = opener.current;
+    opener.current = null;
+    if (target?.isConnected) target.focus();
+  }, [mapOrderId]);
+
+  const dismissNotice = () => container.read(ordersProvider.notifier).dismissNotice();
+  const retry = () => void refresh();
+
+  const noticeText =
+    view.notice === DroppedAction.notYours
+      ? texts.notYours
+      : view.notice === DroppedAction.notNow
+        ? texts.notNow
+        : undefined;
+  const loading = !view.loaded && !view.offline && !view.failed;
+
+  // The live regions are in the page from the start and only their content changes, so that
+  // screen readers announce a banner when it appears.
+  const banners = (
+    <>
+      <Box role="status" data-testid="offline-region">
+        {view.loaded && view.offline && <Banner text={texts.offlineBanner} testId="offline" />}
+      </Box>
+      <Box role="alert" data-testid="dropped-region">
+        {view.loaded && noticeText !== undefined && (
+          <Banner
+            text={noticeText}
+            testId="dropped"
+            button={{ label: texts.ok, onClick: dismissNotice, testId: 'dropped-ok' }}
+          />
+        )}
+      </Box>
+    </>
+  );
+
+  let body: ReactNode;
+  if (view.loaded) {
+    body = (
+      <>
+        <ShiftCardSlot />
+        {banners}
+        {view.orders.length === 0 && (
+          <Message text={texts.empty} label={texts.refresh} onClick={retry} testId="no-orders" />
+        )}
+        <Box ref={list} onFocus={onFocus} data-testid="order-list">
+          {view.orders.map((order) => (
+            <Box key={order.id} data-order-id={order.id} tabIndex={-1} sx={{ outline: 'none' }}>
+              <OrderCard order={order} hasUnsent={view.pending.has(order.id)} onShowMap={openMap} />
+            </Box>
+          ))}
+        </Box>
+      </>
+    );
+  } else if (loading) {
+    body = (
+      <>
+        {banners}
+        <Box
+          role="status"
+          sx={{
+            minHeight: '50dvh',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress aria-label={texts.loading} data-testid="orders-loading" />
+        </Box>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <ShiftCardSlot />
+        {banners}
+        <Message
+          text={view.offline ? texts.noListOffline : texts.noListFailed}
+          label={texts.tryAgain}
+          onClick={retry}
+          testId="no-list"
+        />
+      </>
+    );
+  }
+
+  const mapOpen = mapOrderId !== undefined;
+  return (
+    <>
+      {/* Kept in place under the map, scrolled where the driver left it, out of reach. */}
+      <Box
+        inert={mapOpen}
+        aria-hidden={mapOpen || undefined}
+        sx={mapOpen ? { visibility: 'hidden' } : undefined}
+      >
+        <DriverPage
+          header={<Header hasOrders={view.orders.length > 0} />}
+          padding={pagePadding}
+          navigationBar={<DriverNavBar current={DriverTab.orders} />}
+          {...(!loading && { refresh })}
+        >
+          {body}
+        </DriverPage>
+      </Box>
+      {mapOpen && (
+        <Suspense fallback={<MapLoading label={texts.loading} />}>
+          <OrderMapScreen orderId={mapOrderId} onClose={closeMap} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+/** While the map's chunk arrives. */
+function MapLoading({ label }: { label: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}

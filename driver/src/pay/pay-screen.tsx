@@ -1,0 +1,332 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { OwnEarnings, OwnEarningsPeriod } from '@orvane/api';
+import { OrvaneColors } from '@orvane/ui';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table';
+import { ownEarningsProvider } from './pay';
+import { useContainer, useWatch } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { useBackHandler } from '../platform/back';
+import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
+import { visuallyHidden } from '../ui/form-message';
+
+const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
+const lightSand = '#F6F0E0';
+
+/** A day string of the answer, kept in its left-to-right order inside Arabic text. */
+function isolated(day: string): string {
+  return `\u2066${day}\u2069`;
+}
+
+/** The pay screen at the period of the location's `day`. */
+export function EarningsRoute() {
+  return <EarningsScreen day={useEarningsDay()} />;
+}
+
+/**
+ * The driver's pay for the period holding `day` (the current one when absent), the account to
+ * date and the payments. Everything comes from the server; the screen only lays it out.
+ */
+export function EarningsScreen({ day }: { day: string | undefined }) {
+  const texts = useTexts();
+  const container = useContainer();
+  const navigate = useNavigate();
+  const holder = ownEarningsProvider(day);
+  const state = useWatch(holder);
+
+  useBackHandler(() => {
+    void navigate(RoutePath.orders, { replace: true });
+    return true;
+  });
+
+  // Where focus goes once the answer (or the failure) is shown: the control that asked for it,
+  // or the content when that control is gone.
+  const refocus = useRef<string | undefined>(undefined);
+  const content = useRef<HTMLDivElement>(null);
+  const failure = useRef<HTMLDivElement>(null);
+  const settled = state.status !== 'loading';
+  useLayoutEffect(() => {
+    const testId = refocus.current;
+    if (!settled || testId === undefined) return;
+    refocus.current = undefined;
+    const control = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+    if (control) control.focus();
+    else (state.status === 'error' ? failure : content).current?.focus();
+  });
+
+  const refresh = useCallback(async () => {
+    container.invalidate(holder);
+    // The shown answer stays until the new one (or the failure) arrives.
+    await container.read(holder.future).catch(() => undefined);
+  }, [container, holder]);
+
+  const step = (to: string, testId: string) => {
+    refocus.current = testId;
+    void navigate(earningsLocation(to), { replace: true });
+  };
+
+  const retry = () => {
+    refocus.current = 'earnings-retry';
+    container.invalidate(holder);
+  };
+
+  const answer = state.status === 'error' ? undefined : state.data;
+  return (
+    <DriverPage
+      header={<DriverPageHeader title={texts.pay.title} />}
+      padding={padding}
+      refresh={refresh}
+      navigationBar={<DriverNavBar current="pay" />}
+    >
+      <Box role="status" aria-live="polite" sx={visuallyHidden}>
+        {answer === undefined && state.status === 'loading' ? texts.pay.loading : ''}
+      </Box>
+      <Box ref={failure} tabIndex={-1} sx={{ '&:focus': { outline: 'none' } }}>
+        <Typography variant="bodyLarge" component="p" role="alert" aria-live="assertive">
+          {state.status === 'error' ? texts.pay.loadFailed : ''}
+        </Typography>
+      </Box>
+      {state.status === 'error' && (
+        <Button
+          variant="outlined"
+          onClick={retry}
+          data-testid="earnings-retry"
+          sx={{ mt: '12px', alignSelf: 'flex-start' }}
+        >
+          {texts.tryAgain}
+        </Button>
+      )}
+      {answer === undefined && state.status === 'loading' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
+          <CircularProgress aria-hidden />
+        </Box>
+      )}
+      {answer !== undefined && (
+        <Box
+          ref={content}
+          tabIndex={-1}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            '&:focus': { outline: 'none' },
+          }}
+        >
+          <Earnings answer={answer} onStep={step} />
+        </Box>
+      )}
+    </DriverPage>
+  );
+}
+
+type Step = (day: string, testId: string) => void;
+
+/** One answer, laid out from top to bottom. */
+function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
+  const texts = useTexts();
+  const pay = texts.pay;
+  const amount = texts.orders.amount;
+  const owed =
+    answer.owed < 0
+      ? pay.earningsAdvance(amount(-answer.owed))
+      : pay.earningsOwed(amount(answer.owed));
+
+  return (
+    <>
+      {answer.period === undefined ? (
+        <Typography variant="bodyLarge" data-testid="earnings-not-set">
+          {pay.notSet}
+        </Typography>
+      ) : (
+        <Period answer={answer} period={answer.period} onStep={onStep} />
+      )}
+
+      <Heading>{pay.accountToDate}</Heading>
+      <Card sx={{ mb: '12px', px: '16px', py: '12px' }}>
+        <AmountLine label={pay.earned} value={amount(answer.earnedToDate)} />
+        <AmountLine label={pay.paid} value={amount(answer.paid)} />
+        <Box sx={{ mt: '8px', bgcolor: lightSand, borderRadius: '16px', px: '16px', py: '12px' }}>
+          <Typography
+            variant="titleMedium"
+            component="p"
+            data-testid="earnings-owed"
+            sx={{ color: OrvaneColors.brandTeal }}
+          >
+            {owed}
+          </Typography>
+        </Box>
+      </Card>
+
+      <Heading>{pay.payments}</Heading>
+      {answer.payments.length === 0 ? (
+        <Typography variant="bodyLarge">{pay.noPayments}</Typography>
+      ) : (
+        answer.payments.map((payment) => (
+          <Card
+            key={payment.id}
+            data-testid={`payment-${payment.id}`}
+            sx={{ mb: '12px', px: '16px', py: '12px' }}
+          >
+            <Typography variant="titleMedium" component="p">
+              {`${amount(payment.amount)} · ${pay.method[payment.method]}`}
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ color: OrvaneColors.slate }}>
+              {isolated(payment.paidOn)}
+            </Typography>
+            {payment.cancelled && (
+              <Typography variant="bodyLarge" sx={{ color: 'error.main' }}>
+                {pay.cancelled}
+              </Typography>
+            )}
+          </Card>
+        ))
+      )}
+    </>
+  );
+}
+
+/** The period line and its steps, the pay card and the period's days. */
+function Period({
+  answer,
+  period,
+  onStep,
+}: {
+  answer: OwnEarnings;
+  period: OwnEarningsPeriod;
+  onStep: Step;
+}) {
+  const texts = useTexts();
+  const pay = texts.pay;
+  const amount = texts.orders.amount;
+  const line =
+    period.from === period.to
+      ? pay.earningsDay(isolated(period.from))
+      : pay.earningsPeriod(isolated(period.from), isolated(period.to));
+  const next = period.next;
+
+  return (
+    <>
+      <Typography variant="titleMedium" component="p" data-testid="earnings-period">
+        {line}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '12px', mt: '8px', mb: '16px' }}>
+        <Button
+          variant="outlined"
+          onClick={() => onStep(period.previous, 'earnings-previous')}
+          data-testid="earnings-previous"
+          sx={{ flex: '1 1 0', textAlign: 'center' }}
+        >
+          {pay.previousPeriod}
+        </Button>
+        {next !== undefined && (
+          <Button
+            variant="outlined"
+            onClick={() => onStep(next, 'earnings-next')}
+            data-testid="earnings-next"
+            sx={{ flex: '1 1 0', textAlign: 'center' }}
+          >
+            {pay.nextPeriod}
+          </Button>
+        )}
+      </Box>
+
+      <Card
+        elevation={0}
+        sx={{ m: 0, p: '20px', bgcolor: OrvaneColors.brandTeal, color: OrvaneColors.white }}
+      >
+        <Typography variant="titleMedium" component="p" sx={{ color: OrvaneColors.sand }}>
+          {pay.payForPeriod}
+        </Typography>
+        <Typography
+          variant="headlineLarge"
+          component="p"
+          data-testid="earnings-total"
+          sx={{ color: OrvaneColors.white, fontWeight: 700 }}
+        >
+          {amount(answer.total)}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: '8px', mt: '16px', mb: '12px' }}>
+          <CountBox count={answer.daysWorked} label={pay.daysWorked} />
+          <CountBox count={answer.delivered} label={pay.delivered} />
+          <CountBox count={answer.failed} label={pay.failedTrips} />
+        </Box>
+        <AmountLine label={pay.orderPay} value={amount(answer.perOrderPay)} onDark />
+        <AmountLine label={pay.dailyPay} value={amount(answer.dailyPay)} onDark />
+        <AmountLine label={pay.failedTripPay} value={amount(answer.failedPay)} onDark />
+      </Card>
+
+      <Heading>{pay.days}</Heading>
+      {answer.days.length === 0 ? (
+        <Typography variant="bodyLarge">{pay.nothingInPeriod}</Typography>
+      ) : (
+        answer.days.map((day) => (
+          <Card key={day.day} sx={{ mb: '12px', px: '16px', py: '12px' }}>
+            <AmountLine
+              label={day.checkedIn ? `${isolated(day.day)} · ${pay.checkedIn}` : isolated(day.day)}
+              value={amount(day.total)}
+            />
+            <Typography variant="bodyMedium" sx={{ color: OrvaneColors.slate }}>
+              {day.failed >= 1
+                ? `${pay.earningsDelivered(day.delivered)} · ${pay.earningsFailed(day.failed)}`
+                : pay.earningsDelivered(day.delivered)}
+            </Typography>
+          </Card>
+        ))
+      )}
+    </>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="titleLarge" component="h2" sx={{ mt: '24px', mb: '8px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function CountBox({ count, label }: { count: number; label: string }) {
+  return (
+    <Box
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        bgcolor: 'rgba(255, 255, 255, 0.1)',
+        borderRadius: '14px',
+        px: '12px',
+        py: '10px',
+      }}
+    >
+      <Typography
+        variant="titleLarge"
+        component="p"
+        sx={{ color: OrvaneColors.white, fontWeight: 700 }}
+      >
+        {count}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: OrvaneColors.sand }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A label taking the free width and its amount after it. */
+function AmountLine({ label, value, onDark }: { label: string; value: string; onDark?: boolean }) {
+  const color = onDark ? OrvaneColors.white : undefined;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', my: '6px' }}>
+      <Typography variant="bodyLarge" sx={{ flex: '1 1 auto', minWidth: 0, color }}>
+        {label}
+      </Typography>
+      <Typography variant="bodyLarge" sx={{ fontWeight: 600, color }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,4 +1,0 @@
-export type { AppLifecycle } from './app-lifecycle';
-export { capacitorAppLifecycle } from './capacitor-app-lifecycle';
-export { webAppLifecycle } from './web-app-lifecycle';
-export { appLifecycleProvider } from './app-lifecycle-provider';

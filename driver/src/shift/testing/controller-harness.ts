@@ -1,0 +1,164 @@
+// The real parts the shift and attendance controllers meet: a development server answering over
+// HTTP, a SQLite file, the holder container; only the position source is a substitute.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createOrvaneApi, Realm, type MeResponse, type OrvaneApi } from '@orvane/api';
+import { startDevServer, type DevServer } from '@orvane/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { apiProvider } from '../../api/api';
+import {
+  sessionProvider,
+  SignedOut,
+  signedIn,
+  type Session,
+  type SessionNotifier,
+} from '../../auth/session';
+import type { StoredTokens } from '../../auth/token-store';
+import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
+import { Container, Notifier, type Holder } from '../../holders';
+import type { DriverDatabase } from '../../local/database';
+import { databaseProvider, sqlDriverProvider } from '../../local/database-provider';
+import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
+import { positionSourceProvider } from '../position-source';
+import { FakePositionSource } from './fake-position-source';
+
+export const PASSWORD = 'Orvane-Demo-2026';
+export const KARIM = { identifier: '+201000000001' };
+export const MONA_NILE = { identifier: '+201000000002', companyId: 'nile-express' };
+export const MONA_DELTA = { identifier: '+201000000002', companyId: 'delta-couriers' };
+
+/** Stands in for the session: whoever the test says is signed in. */
+export class TestSession extends Notifier<Session> {
+  constructor(private readonly _first: Session) {
+    super();
+  }
+  build(): Session {
+    return this._first;
+  }
+  set(next: Session) {
+    this.state = next;
+  }
+}
+
+export type SignedInDriver = { me: MeResponse; tokens: StoredTokens };
+
+export type Harness = {
+  server: DevServer;
+  /** The driver signed in at the start. */
+  first: SignedInDriver;
+  api: OrvaneApi;
+  tokens: MemoryTokenStore;
+  session: TestSession;
+  container: Container;
+  db: DriverDatabase;
+  source: FakePositionSource;
+  /** Signs a demo driver in with the server (their tokens are not used until `become`). */
+  driver(who: { identifier: string; companyId?: string }): Promise<SignedInDriver>;
+  /** The phone now belongs to this driver: their tokens, then their session. */
+  become(driver: SignedInDriver): Promise<void>;
+  signOut(): void;
+};
+
+/** Waits, on real time, until `check` holds (or fails after `ms`). */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  for (;;) {
+    if (await check()) return;
+    if (performance.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/**
+ * One development server per test file, a fresh database file and demo data per test. `start`
+ * signs the first driver in and builds the container; `watch` keeps these holders listened to.
+ */
+export function setUpControllerTests() {
+  let server: DevServer;
+  let dir: string;
+  const containers: Container[] = [];
+
+  beforeAll(async () => {
+    server = await startDevServer({ testMode: true, quiet: true });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(async () => {
+    vi.useRealTimers();
+    server.clearFaults();
+    await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
+    server.requestLog.length = 0;
+    dir = mkdtempSync(join(tmpdir(), 'orvane-shift-'));
+  });
+  afterEach(async () => {
+    for (const container of containers.splice(0)) container.dispose();
+    vi.useRealTimers();
+    await new Promise((resolve) => setImmediate(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function start(
+    options: {
+      who?: { identifier: string; companyId?: string };
+      watch?: readonly Holder<unknown>[];
+      /** Runs on the database before any controller exists (rows of an earlier run). */
+      before?: (db: DriverDatabase, me: MeResponse) => Promise<void>;
+    } = {},
+  ): Promise<Harness> {
+    const tokens = new MemoryTokenStore();
+    const api = createOrvaneApi({
+      baseUrl: server.url,
+      tokenStore: tokens,
+      onSessionEnded: () => {},
+    });
+    const driver = async (who: { identifier: string; companyId?: string }) => {
+      const pair = await api.login({ ...who, password: PASSWORD, realm: Realm.company });
+      const saved = tokens.tokens;
+      await tokens.write({ accessToken: pair.accessToken, refreshToken: pair.refreshToken });
+      const me = await api.me();
+      if (saved === undefined) await tokens.clear();
+      else await tokens.write(saved);
+      return { me, tokens: { accessToken: pair.accessToken, refreshToken: pair.refreshToken } };
+    };
+    const first = await driver(options.who ?? KARIM);
+    await tokens.write(first.tokens);
+    const session = new TestSession(signedIn(first.me));
+    const source = new FakePositionSource();
+    const file = join(dir, 'orvane_driver.sqlite');
+    const container = new Container({
+      overrides: [
+        sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
+        apiProvider.overrideWithValue(api),
+        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
+        positionSourceProvider.overrideWithValue(source),
+      ],
+    });
+    containers.push(container);
+    const db = container.read(databaseProvider);
+    if (options.before) await options.before(db, first.me);
+    container.read(sessionProvider);
+    for (const holder of options.watch ?? []) container.listen(holder, () => undefined);
+    return {
+      server,
+      first,
+      api,
+      tokens,
+      session,
+      container,
+      db,
+      source,
+      driver,
+      async become(next) {
+        await tokens.write(next.tokens);
+        session.set(signedIn(next.me));
+      },
+      signOut() {
+        session.set(SignedOut.none);
+      },
+    };
+  }
+
+  return { start, server: () => server };
+}

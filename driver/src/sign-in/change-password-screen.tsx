@@ -1,0 +1,131 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { RoutePath } from '../app/route-table';
+import { sessionProvider } from '../auth/session';
+import { useNotifier } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { useBackHandler } from '../platform/back';
+import { bottomMessageProvider } from '../ui/bottom-message';
+import {
+  checkNewPassword,
+  DriverForm,
+  headerActionSx,
+  NewPasswordFields,
+  PasswordField,
+  SubmitButton,
+} from '../ui/forms';
+import { DriverPage, DriverPageHeader } from '../ui/driver-page';
+import { FormMessage } from '../ui/form-message';
+import { describeSignInFailure } from './sign-in-screen';
+import { useRequest } from '../ui/use-request';
+
+export type ChangePasswordMode = 'forced' | 'voluntary';
+
+export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
+  const texts = useTexts().changePassword;
+  const sessionNotifier = useNotifier(sessionProvider);
+  const bottomMessage = useNotifier(bottomMessageProvider);
+  const navigate = useNavigate();
+  // One request at a time: no second sign-out, and no password save while it runs.
+  const request = useRequest();
+  const busy = request.busy;
+  const voluntary = mode === 'voluntary';
+
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [again, setAgain] = useState('');
+
+  const toAccount = () => void navigate(RoutePath.account, { replace: true });
+
+  // From the account the system back returns there (but not in the middle of a change); the
+  // forced screen leaves back to the rest of the app, which keeps the driver here anyway.
+  useBackHandler(
+    voluntary
+      ? () => {
+          if (!busy) toAccount();
+        }
+      : undefined,
+  );
+
+  const submit = async () => {
+    const failed = checkNewPassword(next, again, current);
+    if (failed !== undefined) {
+      request.fail((all) => all.changePassword[failed]);
+      return;
+    }
+    const outcome = await request.run(() => sessionNotifier.changePassword(current, next), {
+      describe: describeSignInFailure,
+    });
+    if (outcome.kind === 'done' && voluntary) {
+      bottomMessage.show(texts.changed);
+      toAccount();
+    }
+  };
+
+  const signOut = () => void request.run(() => sessionNotifier.signOut());
+
+  const headerAction = voluntary ? (
+    <Button
+      key="back"
+      variant="text"
+      sx={headerActionSx}
+      disabled={busy}
+      data-testid="password-back"
+      onClick={toAccount}
+    >
+      {texts.back}
+    </Button>
+  ) : (
+    <Button
+      key="sign-out"
+      variant="text"
+      sx={headerActionSx}
+      disabled={busy}
+      data-testid="password-sign-out"
+      onClick={signOut}
+    >
+      {texts.signOut}
+    </Button>
+  );
+
+  return (
+    <DriverPage
+      header={
+        <DriverPageHeader
+          title={voluntary ? texts.voluntaryTitle : texts.forcedTitle}
+          actions={[headerAction]}
+        />
+      }
+      padding={{ start: 24, top: 24, end: 24, bottom: 24 }}
+    >
+      <FormMessage {...request.messageProps} />
+      <Typography variant="bodyLarge" sx={{ mb: '24px' }}>
+        {voluntary ? texts.voluntaryIntro : texts.forcedIntro}
+      </Typography>
+      <DriverForm onSubmit={() => void submit()}>
+        <PasswordField
+          testId="current"
+          label={texts.currentLabel}
+          value={current}
+          onChange={setCurrent}
+          disabled={busy}
+        />
+        <NewPasswordFields
+          labels={texts}
+          next={next}
+          again={again}
+          onNext={setNext}
+          onAgain={setAgain}
+          disabled={busy}
+        />
+        <Box sx={{ height: 8 }} />
+        <SubmitButton testId="save-password" disabled={busy}>
+          {texts.save}
+        </SubmitButton>
+      </DriverForm>
+    </DriverPage>
+  );
+}
