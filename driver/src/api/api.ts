@@ -2,7 +2,7 @@ import type { HttpAdapter, OrvaneApi } from '@orvane/api';
 import { createOrvaneApi } from '@orvane/api';
 import { tokenStoreProvider } from '../auth/token-store';
 import { config } from '../config';
-import { provider } from '../holders';
+import { plainHolder } from '../holders';
 import { createPlatformHttpAdapter } from '../platform/http-adapter';
 import { sessionEndedProvider } from './session-ended';
 
@@ -10,18 +10,18 @@ import { sessionEndedProvider } from './session-ended';
  * The transport of the API's requests: the phone's native HTTP, or fetch in a browser. Tests may
  * put another in its place (absent: fetch).
  */
-export const httpAdapterProvider = provider<HttpAdapter | undefined>(
+export const httpAdapterProvider = plainHolder<HttpAdapter | undefined>(
   () => createPlatformHttpAdapter(),
   { name: 'httpAdapterProvider' },
 );
 
 /** The company server's address; tests aim it at a development server of their own. */
-export const apiBaseUrlProvider = provider<string>(() => config.apiBaseUrl, {
+export const apiBaseUrlProvider = plainHolder<string>(() => config.apiBaseUrl, {
   name: 'apiBaseUrlProvider',
 });
 
 /** The one OrvaneApi of the app, built anew when its token store or transport changes. */
-export const apiProvider = provider<OrvaneApi>(
+export const apiProvider = plainHolder<OrvaneApi>(
   (ref) => {
     const tokenStore = ref.watch(tokenStoreProvider);
     const adapter = ref.watch(httpAdapterProvider);

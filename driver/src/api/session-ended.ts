@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, type NotifierProvider } from '../holders';
+import { Notifier, notifierHolder, type NotifierHolder } from '../holders';
 
 /**
  * Raised by the API client when the server refuses the token refresh: the session listens and
@@ -14,7 +14,7 @@ export class SessionEndedSignal extends Notifier<number> {
   }
 }
 
-export const sessionEndedProvider: NotifierProvider<SessionEndedSignal, number> = notifierProvider(
+export const sessionEndedProvider: NotifierHolder<SessionEndedSignal, number> = notifierHolder(
   () => new SessionEndedSignal(),
   { name: 'sessionEndedProvider' },
 );

@@ -7,7 +7,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { sessionProvider, type Session } from '../auth/session';
-import { provider } from '../holders';
+import { plainHolder } from '../holders';
 import { backDispatcherProvider, platformBackKeySource, startBackHandling } from '../platform/back';
 import { ChangeNotifier } from './change-notifier';
 import { redirectFor } from './redirect-rule';
@@ -86,7 +86,7 @@ export function createDriverRouter({
  * follows its changes through a change notifier, so a new session moves the current location
  * instead of rebuilding the router.
  */
-export const routerProvider = provider(
+export const routerProvider = plainHolder(
   (ref) => {
     // Before the router: the back key reaches the screens first, and a browser back never
     // reaches the router (which would otherwise go to the entry below).

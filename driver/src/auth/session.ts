@@ -10,8 +10,8 @@ import {
 import { apiProvider } from '../api/api';
 import { sessionEndedProvider } from '../api/session-ended';
 import { normalizePhone } from '../formatting/formatting';
-import type { NotifierProvider, Ref } from '../holders';
-import { Notifier, notifierProvider } from '../holders';
+import type { NotifierHolder, Ref } from '../holders';
+import { Notifier, notifierHolder } from '../holders';
 import type { TokenStore } from './token-store';
 import { tokenStoreProvider } from './token-store';
 
@@ -224,7 +224,7 @@ export class SessionNotifier extends Notifier<Session> {
   }
 }
 
-export const sessionProvider: NotifierProvider<SessionNotifier, Session> = notifierProvider(
+export const sessionProvider: NotifierHolder<SessionNotifier, Session> = notifierHolder(
   () => new SessionNotifier(),
   { name: 'sessionProvider' },
 );

@@ -1,5 +1,5 @@
 import type { StoredTokens, TokenStoreLike } from '@orvane/api';
-import { provider } from '../holders';
+import { plainHolder } from '../holders';
 import type { SecureStore, WebSecureStoreOptions } from '../platform/secure-store';
 import { createPlatformSecureStore, WebSecureStore } from '../platform/secure-store';
 
@@ -40,7 +40,7 @@ export class WebSecureTokenStore extends SecureTokenStore {
   }
 }
 
-export const tokenStoreProvider = provider<TokenStore>(
+export const tokenStoreProvider = plainHolder<TokenStore>(
   () => new SecureTokenStore(createPlatformSecureStore()),
   { name: 'tokenStoreProvider' },
 );

@@ -107,7 +107,7 @@ export class FacetHolder<T> implements Holder<T> {
 export function resolve(holder: Holder<unknown>): { origin: Origin<unknown>; facet: Facet } {
   if (holder instanceof Origin) return { origin: holder, facet: 'value' };
   if (holder instanceof FacetHolder) return { origin: holder._origin, facet: holder._facet };
-  throw new TypeError('Not a holder: make it with provider, notifierProvider or asyncProvider');
+  throw new TypeError('Not a holder: make it with plainHolder, notifierHolder or asyncHolder');
 }
 
 /** Replaces a holder's build in one container (tests, platform substitutes). */
@@ -119,7 +119,7 @@ export class Override {
   ) {}
 }
 
-export class Provider<T> extends Origin<T> {
+export class PlainHolder<T> extends Origin<T> {
   constructor(
     private readonly _build: (ref: Ref) => T,
     options?: HolderOptions,
@@ -152,8 +152,8 @@ function plainRecipe<T>(build: (ref: Ref) => T): Recipe {
   };
 }
 
-export function provider<T>(build: (ref: Ref) => T, options?: HolderOptions): Provider<T> {
-  return new Provider(build, options);
+export function plainHolder<T>(build: (ref: Ref) => T, options?: HolderOptions): PlainHolder<T> {
+  return new PlainHolder(build, options);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -194,7 +194,7 @@ export abstract class Notifier<S> {
 
 type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
-export class NotifierProvider<N extends Notifier<S>, S> extends Origin<S> {
+export class NotifierHolder<N extends Notifier<S>, S> extends Origin<S> {
   /** Read it to call the notifier's operations; the same instance as long as the holder lives. */
   readonly notifier: Holder<N>;
 
@@ -229,11 +229,11 @@ function notifierRecipe(create: () => Notifier<unknown>): Recipe {
   };
 }
 
-export function notifierProvider<N extends Notifier<S>, S = StateOf<N>>(
+export function notifierHolder<N extends Notifier<S>, S = StateOf<N>>(
   create: () => N,
   options?: HolderOptions,
-): NotifierProvider<N, S> {
-  return new NotifierProvider<N, S>(create, options);
+): NotifierHolder<N, S> {
+  return new NotifierHolder<N, S>(create, options);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -241,7 +241,7 @@ export function notifierProvider<N extends Notifier<S>, S = StateOf<N>>(
 
 const loading: AsyncValue<never> = Object.freeze({ status: 'loading' });
 
-export class AsyncProvider<T> extends Origin<AsyncValue<T>> {
+export class AsyncHolder<T> extends Origin<AsyncValue<T>> {
   /** The current computation; replaced (a change) each time the holder is rebuilt. */
   readonly future: Holder<Promise<T>>;
 
@@ -306,11 +306,11 @@ function asyncRecipe<T>(build: (ref: Ref) => Promise<T>): Recipe {
   };
 }
 
-export function asyncProvider<T>(
+export function asyncHolder<T>(
   build: (ref: Ref) => Promise<T>,
   options?: HolderOptions,
-): AsyncProvider<T> {
-  return new AsyncProvider(build, options);
+): AsyncHolder<T> {
+  return new AsyncHolder(build, options);
 }
 
 // ---------------------------------------------------------------------------------------------

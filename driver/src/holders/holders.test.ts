@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AsyncValue, Ref } from '.';
-import { asyncProvider, Container, family, Notifier, notifierProvider, provider } from '.';
+import { asyncHolder, Container, family, Notifier, notifierHolder, plainHolder } from '.';
 
 /** Lets queued microtasks (auto-dispose checks, promise reactions) run. */
 const settle = () => new Promise<void>((done) => setImmediate(done));
@@ -32,7 +32,7 @@ function deferred<T>() {
 describe('creation and reads', () => {
   it('builds a holder on first use only, then serves the same value', () => {
     let builds = 0;
-    const thing = provider(() => ({ built: ++builds }));
+    const thing = plainHolder(() => ({ built: ++builds }));
     const container = new Container();
     expect(builds).toBe(0);
     const first = container.read(thing);
@@ -41,23 +41,23 @@ describe('creation and reads', () => {
   });
 
   it('keeps one value per container', () => {
-    const thing = provider(() => ({}));
+    const thing = plainHolder(() => ({}));
     expect(new Container().read(thing)).not.toBe(new Container().read(thing));
   });
 
   it('throws a clear error for a cycle', () => {
-    const a: ReturnType<typeof provider<number>> = provider((ref) => ref.watch(b) + 1, {
+    const a: ReturnType<typeof plainHolder<number>> = plainHolder((ref) => ref.watch(b) + 1, {
       name: 'a',
     });
-    const b: ReturnType<typeof provider<number>> = provider((ref) => ref.watch(a) + 1, {
+    const b: ReturnType<typeof plainHolder<number>> = plainHolder((ref) => ref.watch(a) + 1, {
       name: 'b',
     });
     expect(() => new Container().read(a)).toThrow('Circular dependency between holders: a → b → a');
   });
 
   it('rethrows a failed build and recovers once its dependency changes', () => {
-    const input = notifierProvider(() => new Counter());
-    const half = provider((ref) => {
+    const input = notifierHolder(() => new Counter());
+    const half = plainHolder((ref) => {
       const n = ref.watch(input);
       if (n % 2 !== 0) throw new Error(`odd: ${n}`);
       return n / 2;
@@ -76,16 +76,16 @@ describe('creation and reads', () => {
 describe('change propagation', () => {
   function diamond() {
     const builds: string[] = [];
-    const source = notifierProvider(() => new Counter(), { name: 'source' });
-    const left = provider((ref) => {
+    const source = notifierHolder(() => new Counter(), { name: 'source' });
+    const left = plainHolder((ref) => {
       builds.push('left');
       return ref.watch(source) + 1;
     });
-    const right = provider((ref) => {
+    const right = plainHolder((ref) => {
       builds.push('right');
       return ref.watch(source) * 10;
     });
-    const bottom = provider((ref) => {
+    const bottom = plainHolder((ref) => {
       builds.push('bottom');
       return `${ref.watch(left)}/${ref.watch(right)}`;
     });
@@ -121,10 +121,10 @@ describe('change propagation', () => {
   });
 
   it('stops at a dependency whose value stayed the same', () => {
-    const source = notifierProvider(() => new Counter());
-    const parity = provider((ref) => ref.watch(source) % 2);
+    const source = notifierHolder(() => new Counter());
+    const parity = plainHolder((ref) => ref.watch(source) % 2);
     let builds = 0;
-    const label = provider((ref) => {
+    const label = plainHolder((ref) => {
       builds++;
       return ref.watch(parity) === 0 ? 'even' : 'odd';
     });
@@ -147,7 +147,7 @@ describe('change propagation', () => {
         this.state = value;
       }
     }
-    const box = notifierProvider(() => new Box());
+    const box = notifierHolder(() => new Box());
     const container = new Container();
     let calls = 0;
     container.listen(box, () => calls++);
@@ -156,7 +156,7 @@ describe('change propagation', () => {
   });
 
   it('listens with fireImmediately, then with previous and next, until removed', () => {
-    const source = notifierProvider(() => new Counter());
+    const source = notifierHolder(() => new Counter());
     const container = new Container();
     const seen: [number | undefined, number][] = [];
     const stop = container.listen(source, (p, n) => seen.push([p, n]), { fireImmediately: true });
@@ -172,7 +172,7 @@ describe('change propagation', () => {
 
 describe('changes made while listeners are told', () => {
   it('tells every listener of a change made by a listener after the change it is hearing', () => {
-    const source = notifierProvider(() => new Counter());
+    const source = notifierHolder(() => new Counter());
     const container = new Container();
     const heard: string[] = [];
     container.listen(source, (previous, next) => {
@@ -188,8 +188,8 @@ describe('changes made while listeners are told', () => {
   });
 
   it('tells the listeners of a change made during a build once that build is done', () => {
-    const source = notifierProvider(() => new Counter());
-    const starter = provider((ref) => {
+    const source = notifierHolder(() => new Counter());
+    const starter = plainHolder((ref) => {
       ref.read(source.notifier).set(1);
       return 'started';
     });
@@ -207,7 +207,7 @@ describe('invalidate and on-dispose', () => {
     const log: string[] = [];
     let builds = 0;
     let firstRef: Ref | undefined;
-    const thing = provider((ref) => {
+    const thing = plainHolder((ref) => {
       const n = ++builds;
       firstRef ??= ref;
       log.push(`build ${n}`);
@@ -229,8 +229,8 @@ describe('invalidate and on-dispose', () => {
 
   it('disposes the previous build before a dependency-driven rebuild', () => {
     const log: string[] = [];
-    const source = notifierProvider(() => new Counter());
-    const follower = provider((ref) => {
+    const source = notifierHolder(() => new Counter());
+    const follower = plainHolder((ref) => {
       const n = ref.watch(source);
       log.push(`build ${n}`);
       ref.onDispose(() => log.push(`dispose ${n}`));
@@ -244,13 +244,13 @@ describe('invalidate and on-dispose', () => {
   it('tears an unlistened build down as soon as what it watches changes, and rebuilds it on the next read', () => {
     vi.useFakeTimers();
     try {
-      const source = notifierProvider(() => new Counter(), { name: 'source' });
-      const other = notifierProvider(() => new Counter(), { name: 'other' });
+      const source = notifierHolder(() => new Counter(), { name: 'source' });
+      const other = notifierHolder(() => new Counter(), { name: 'other' });
       const log: string[] = [];
       const refs: Ref[] = [];
       // Work with a timer and a listen, like a controller, watched directly or through a chain.
       const worker = (name: string, watched: typeof source | typeof middle) =>
-        provider(
+        plainHolder(
           (ref) => {
             refs.push(ref);
             const n = ref.watch(watched);
@@ -265,7 +265,7 @@ describe('invalidate and on-dispose', () => {
           },
           { name },
         );
-      const middle = provider((ref) => ref.watch(source), { name: 'middle' });
+      const middle = plainHolder((ref) => ref.watch(source), { name: 'middle' });
       const direct = worker('direct', source);
       const further = worker('further', middle);
       const container = new Container();
@@ -294,9 +294,9 @@ describe('invalidate and on-dispose', () => {
   });
 
   it('removes the listens a build made when that build is disposed', () => {
-    const source = notifierProvider(() => new Counter());
+    const source = notifierHolder(() => new Counter());
     const heard: number[] = [];
-    const echo = provider((ref) => {
+    const echo = plainHolder((ref) => {
       ref.listen(source, (_, next) => heard.push(next));
     });
     const container = new Container();
@@ -308,7 +308,7 @@ describe('invalidate and on-dispose', () => {
 
   it('ignores invalidateSelf from a build that was already replaced', () => {
     const refs: Ref[] = [];
-    const thing = provider((ref) => {
+    const thing = plainHolder((ref) => {
       refs.push(ref);
       return refs.length;
     });
@@ -323,14 +323,14 @@ describe('invalidate and on-dispose', () => {
 
 describe('notifier holders', () => {
   it('keeps one notifier whose build runs again with a fresh ref', () => {
-    const source = notifierProvider(() => new Counter());
+    const source = notifierHolder(() => new Counter());
     class Mirror extends Counter {
       override build(ref: Ref): number {
         super.build(ref);
         return ref.watch(source);
       }
     }
-    const mirror = notifierProvider(() => new Mirror());
+    const mirror = notifierHolder(() => new Mirror());
     const container = new Container();
     const notifier = container.read(mirror.notifier);
     const firstRef = notifier.currentRef;
@@ -348,7 +348,7 @@ describe('notifier holders', () => {
   });
 
   it('ignores the state set after its holder was disposed', async () => {
-    const counter = notifierProvider(() => new Counter(), { autoDispose: true });
+    const counter = notifierHolder(() => new Counter(), { autoDispose: true });
     const container = new Container();
     const heard: number[] = [];
     const stop = container.listen(counter, (_, next) => heard.push(next));
@@ -367,7 +367,7 @@ describe('notifier holders', () => {
 describe('auto-dispose', () => {
   function tracked() {
     const log: string[] = [];
-    const thing = provider(
+    const thing = plainHolder(
       (ref) => {
         log.push('build');
         ref.onDispose(() => log.push('dispose'));
@@ -394,8 +394,8 @@ describe('auto-dispose', () => {
 
   it('lives as long as a holder watches it', async () => {
     const { log, thing } = tracked();
-    const useIt = notifierProvider(() => new Counter());
-    const watcher = provider((ref) => (ref.watch(useIt) === 0 ? ref.watch(thing) : -1));
+    const useIt = notifierHolder(() => new Counter());
+    const watcher = plainHolder((ref) => (ref.watch(useIt) === 0 ? ref.watch(thing) : -1));
     const container = new Container();
     container.listen(watcher, () => undefined);
     await settle();
@@ -430,7 +430,7 @@ describe('auto-dispose', () => {
 describe('families', () => {
   it('gives one holder per key, each with its own value', () => {
     const perKey = family((key: string | undefined) =>
-      notifierProvider(() => new Counter(), { name: `c-${key}` }),
+      notifierHolder(() => new Counter(), { name: `c-${key}` }),
     );
     const container = new Container();
     expect(perKey('a')).toBe(perKey('a'));
@@ -444,7 +444,7 @@ describe('families', () => {
 describe('async holders', () => {
   function remote() {
     const calls: ReturnType<typeof deferred<string>>[] = [];
-    const holder = asyncProvider(() => {
+    const holder = asyncHolder(() => {
       const call = deferred<string>();
       calls.push(call);
       return call.promise;
@@ -490,7 +490,7 @@ describe('async holders', () => {
   });
 
   it('reports a failure as an error state', async () => {
-    const failing = asyncProvider<number>(async () => {
+    const failing = asyncHolder<number>(async () => {
       throw new Error('no answer');
     });
     const container = new Container();
@@ -506,14 +506,14 @@ describe('async holders', () => {
 
 describe('overrides', () => {
   it('replaces a value, a build and a notifier in one container only', () => {
-    const base = provider(() => 'real');
-    const derived = provider((ref) => `${ref.watch(base)}!`);
+    const base = plainHolder(() => 'real');
+    const derived = plainHolder((ref) => `${ref.watch(base)}!`);
     class Fixed extends Counter {
       override build() {
         return 42;
       }
     }
-    const counter = notifierProvider(() => new Counter());
+    const counter = notifierHolder(() => new Counter());
     const container = new Container({
       overrides: [
         base.overrideWithValue('fake'),
@@ -528,7 +528,7 @@ describe('overrides', () => {
   });
 
   it('serves an async value override at once', () => {
-    const holder = asyncProvider(async () => 1);
+    const holder = asyncHolder(async () => 1);
     const container = new Container({
       overrides: [holder.overrideWithValue({ status: 'data', data: 5 })],
     });

@@ -1,15 +1,15 @@
 export type { AsyncValue, Holder, HolderOptions, Listener, ListenOptions, Ref } from './handles';
 export {
-  AsyncProvider,
-  asyncProvider,
+  AsyncHolder,
+  asyncHolder,
   family,
   Notifier,
-  NotifierProvider,
-  notifierProvider,
+  NotifierHolder,
+  notifierHolder,
   Override,
-  Provider,
-  provider,
+  PlainHolder,
+  plainHolder,
 } from './handles';
 export { Container } from './container';
 export type { HolderScopeProps } from './react';
-export { HolderScope, useContainer, useHolderListen, useNotifier, useWatch } from './react';
+export { HolderScope, useContainer, useListen, useNotifier, useWatch } from './react';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { Component, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container, Notifier, notifierProvider, provider } from '.';
-import { HolderScope, useHolderListen, useNotifier, useWatch } from './react';
+import { Container, Notifier, notifierHolder, plainHolder } from '.';
+import { HolderScope, useListen, useNotifier, useWatch } from './react';
 
 const settle = () => new Promise<void>((done) => setImmediate(done));
 
@@ -17,8 +17,8 @@ class Counter extends Notifier<number> {
   }
 }
 
-const counterProvider = notifierProvider(() => new Counter());
-const labelProvider = provider((ref) => `count ${ref.watch(counterProvider)}`);
+const counterProvider = notifierHolder(() => new Counter());
+const labelProvider = plainHolder((ref) => `count ${ref.watch(counterProvider)}`);
 
 function CounterView() {
   const label = useWatch(labelProvider);
@@ -45,7 +45,7 @@ describe('HolderScope and hooks', () => {
   });
 
   it('draws a watching component again when its holder fails to rebuild, so it meets the error', () => {
-    const strict = provider((ref) => {
+    const strict = plainHolder((ref) => {
       const n = ref.watch(counterProvider);
       if (n > 0) throw new Error(`cannot show ${n}`);
       return `count ${n}`;
@@ -103,7 +103,7 @@ describe('HolderScope and hooks', () => {
 
   it('disposes an auto-dispose holder after the last component using it unmounts', async () => {
     const log: string[] = [];
-    const screenState = provider(
+    const screenState = plainHolder(
       (ref) => {
         log.push('build');
         ref.onDispose(() => log.push('dispose'));
@@ -130,7 +130,7 @@ describe('HolderScope and hooks', () => {
 
   it('disposes its own container on unmount, also under strict mode', async () => {
     const log: string[] = [];
-    const resource = provider((ref) => {
+    const resource = plainHolder((ref) => {
       ref.onDispose(() => log.push('closed'));
       return 'open';
     });
@@ -159,13 +159,9 @@ describe('HolderScope and hooks', () => {
     let draws = 0;
     function Listening({ tag }: { tag: string }) {
       draws++;
-      useHolderListen(
-        counterProvider,
-        (previous, next) => heard.push(`${tag} ${previous}→${next}`),
-        {
-          fireImmediately: true,
-        },
-      );
+      useListen(counterProvider, (previous, next) => heard.push(`${tag} ${previous}→${next}`), {
+        fireImmediately: true,
+      });
       return null;
     }
     const view = render(

@@ -13,7 +13,7 @@ import type {
   ListenOptions,
   Listener,
   Notifier,
-  NotifierProvider,
+  NotifierHolder,
   Override,
 } from './handles';
 import { Container } from './container';
@@ -66,12 +66,12 @@ export function useWatch<T>(holder: Holder<T>): T {
 }
 
 /** The notifier of a notifier holder (kept alive while the component is shown). */
-export function useNotifier<N extends Notifier<S>, S>(holder: NotifierProvider<N, S>): N {
+export function useNotifier<N extends Notifier<S>, S>(holder: NotifierHolder<N, S>): N {
   return useWatch(holder.notifier);
 }
 
 /** Calls the listener on each change while the component is shown; it is never drawn again. */
-export function useHolderListen<T>(
+export function useListen<T>(
   holder: Holder<T>,
   listener: Listener<T>,
   options?: ListenOptions,

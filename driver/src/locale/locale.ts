@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../holders';
+import { Notifier, notifierHolder } from '../holders';
 
 /** The app language: a bare language code, no country part. */
 export type AppLocale = 'ar' | 'en';
@@ -30,6 +30,6 @@ export class LocaleNotifier extends Notifier<AppLocale> {
   }
 }
 
-export const localeProvider = notifierProvider(() => new LocaleNotifier(), {
+export const localeProvider = notifierHolder(() => new LocaleNotifier(), {
   name: 'localeProvider',
 });

@@ -13,7 +13,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { config } from '../config';
-import { provider, useContainer, useWatch } from '../holders';
+import { plainHolder, useContainer, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { textDirection } from '../locale/locale';
 import { ordersProvider } from './orders-controller';
@@ -29,7 +29,7 @@ export interface TileProvider {
 }
 
 /** The map's tile source; tests put a substitute in its place. */
-export const tileProviderProvider = provider<TileProvider>(
+export const tileProviderProvider = plainHolder<TileProvider>(
   () => ({ urlTemplate: `https://${config.tileServerHost}/{z}/{x}/{y}.png`, maxNativeZoom: 19 }),
   { name: 'tileProviderProvider' },
 );

@@ -8,7 +8,7 @@ import {
 } from '@orvane/api';
 import { apiProvider } from '../api/api';
 import { sessionProvider } from '../auth/session';
-import { Notifier, notifierProvider, type Ref } from '../holders';
+import { Notifier, notifierHolder, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseProvider } from '../local/database-provider';
 import { byRoute, leavesTheList } from './order-list';
@@ -336,7 +336,7 @@ export class OrdersController extends Notifier<OrdersView> {
   }
 }
 
-export const ordersProvider = notifierProvider<OrdersController, OrdersView>(
+export const ordersProvider = notifierHolder<OrdersController, OrdersView>(
   () => new OrdersController(),
   { name: 'ordersProvider' },
 );

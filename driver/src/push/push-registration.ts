@@ -1,7 +1,7 @@
 import { RegisterPushTokenRequestLocale, RegisterPushTokenRequestPlatform } from '@orvane/api';
 import { apiProvider } from '../api/api';
 import { sessionProvider } from '../auth/session';
-import { provider, type Ref } from '../holders';
+import { plainHolder, type Ref } from '../holders';
 import { localeProvider } from '../locale/locale';
 import { pushTokensProvider } from '../platform/push-tokens';
 
@@ -31,7 +31,7 @@ async function send(ref: Ref): Promise<void> {
  * every change of language and on every token the push service renews. A failed registration is
  * not tried again; the next of these occasions sends it anew.
  */
-export const pushRegistrationProvider = provider<void>(
+export const pushRegistrationProvider = plainHolder<void>(
   (ref) => {
     const run = () => {
       send(ref).catch(() => undefined);

@@ -9,7 +9,7 @@ import {
 import { newActionId } from '../action-id/action-id';
 import { apiProvider } from '../api/api';
 import { sessionProvider } from '../auth/session';
-import { Notifier, notifierProvider, type Ref } from '../holders';
+import { Notifier, notifierHolder, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseProvider } from '../local/database-provider';
 import { positionSourceProvider } from './position-source';
@@ -307,7 +307,7 @@ export class AttendanceController extends Notifier<AttendanceView> {
   }
 }
 
-export const attendanceProvider = notifierProvider<AttendanceController, AttendanceView>(
+export const attendanceProvider = notifierHolder<AttendanceController, AttendanceView>(
   () => new AttendanceController(),
   { name: 'attendanceProvider' },
 );

@@ -1,4 +1,4 @@
-import { provider } from '../holders';
+import { plainHolder } from '../holders';
 import { createPlatformPositionSource, type PositionSource } from '../platform/position-source';
 
 export {
@@ -10,7 +10,7 @@ export {
 } from '../platform/position-source';
 
 /** The app's one door to the phone's location; tests put a substitute source here. */
-export const positionSourceProvider = provider<PositionSource>(
+export const positionSourceProvider = plainHolder<PositionSource>(
   () => createPlatformPositionSource(),
   { name: 'positionSourceProvider' },
 );

@@ -1,7 +1,7 @@
 import { OrvaneApiException, type ReportLocationRequestPingsItem } from '@orvane/api';
 import { apiProvider } from '../api/api';
 import { sessionProvider } from '../auth/session';
-import { Notifier, notifierProvider, type Ref } from '../holders';
+import { Notifier, notifierHolder, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseProvider } from '../local/database-provider';
 import type { QueuedPing } from '../local/schema';
@@ -319,7 +319,7 @@ export class ShiftController extends Notifier<ShiftView> {
   }
 }
 
-export const shiftProvider = notifierProvider<ShiftController, ShiftView>(
+export const shiftProvider = notifierHolder<ShiftController, ShiftView>(
   () => new ShiftController(),
   { name: 'shiftProvider' },
 );

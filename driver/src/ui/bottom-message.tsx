@@ -1,5 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
-import { Notifier, notifierProvider, useNotifier, useWatch } from '../holders';
+import { Notifier, notifierHolder, useNotifier, useWatch } from '../holders';
 import { navigationBarHeightProperty } from './driver-page';
 
 /** One short message; a new object each time, so the same text shown twice counts twice. */
@@ -24,7 +24,7 @@ export class BottomMessageNotifier extends Notifier<BottomMessage | undefined> {
   }
 }
 
-export const bottomMessageProvider = notifierProvider(() => new BottomMessageNotifier(), {
+export const bottomMessageProvider = notifierHolder(() => new BottomMessageNotifier(), {
   name: 'bottomMessageProvider',
 });
 

@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { provider, useContainer } from '../../holders';
+import { plainHolder, useContainer } from '../../holders';
 import { BackDispatcher, type BackHandler } from './back-dispatcher';
 import type { BackKeySource } from './back-key-source';
 import { capacitorBackKeySource } from './capacitor-back-key-source';
 import { webBackKeySource } from './web-back-key-source';
 
 /** The app's one registry of back handlers. */
-export const backDispatcherProvider = provider(() => new BackDispatcher(), {
+export const backDispatcherProvider = plainHolder(() => new BackDispatcher(), {
   name: 'backDispatcherProvider',
 });
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
-import { provider } from '../../holders';
+import { plainHolder } from '../../holders';
 import { loadedOnFirstUse } from '../loaded-on-first-use';
 import type { MapsLauncher } from './maps-launcher';
 import { WebMapsLauncher } from './web-maps-launcher';
@@ -14,7 +14,7 @@ function capacitorMapsLauncher(): MapsLauncher {
 }
 
 /** The maps launcher of the platform the app runs on; tests put a substitute in its place. */
-export const mapsLauncherProvider = provider<MapsLauncher>(
+export const mapsLauncherProvider = plainHolder<MapsLauncher>(
   () =>
     Capacitor.isNativePlatform()
       ? capacitorMapsLauncher()

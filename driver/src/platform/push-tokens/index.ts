@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
-import { provider } from '../../holders';
+import { plainHolder } from '../../holders';
 import { loadedOnFirstUse, subscribeWhenLoaded } from '../loaded-on-first-use';
 import type { PushTokens } from './push-tokens';
 import { WebPushTokens } from './web-push-tokens';
@@ -25,7 +25,7 @@ function firebasePushTokens(): PushTokens {
 }
 
 /** The push token source of the platform the app runs on; tests put a substitute here. */
-export const pushTokensProvider = provider<PushTokens>(
+export const pushTokensProvider = plainHolder<PushTokens>(
   () =>
     Capacitor.isNativePlatform()
       ? firebasePushTokens()
