@@ -28,7 +28,10 @@ const ping = (over: Record<string, unknown> = {}) => ({
 describe('POST /driver/location', () => {
   it('stores the positions in order, one report after the other', async () => {
     const first = await report({
-      pings: [ping({ speedMps: 0, headingDeg: 360 }), ping({ lat: 30.07 })],
+      pings: [
+        ping({ speedMps: 0, headingDeg: 360 }),
+        ping({ lat: 30.07, recordedAt: new Date(Date.now() - 55_000).toISOString() }),
+      ],
     });
     expect(first).toMatchObject({ status: 200, body: { accepted: 2, dropped: 0 } });
     await report({ pings: [ping({ lat: 30.08, recordedAt: '2026-12-20T10:00:00+02:00' })] });
@@ -42,6 +45,44 @@ describe('POST /driver/location', () => {
     // Zero is a value; a key left out is none.
     expect(pings[0]).toMatchObject({ userId: 'usr-karim', speedMps: 0, headingDeg: 360 });
     expect(pings[1]).toMatchObject({ speedMps: null, headingDeg: null });
+  });
+
+  it('stores a report sent again after its answer was lost only once, and answers it the same', async () => {
+    // Whole seconds, as the phone keeps them, a minute ago.
+    const t0 = Math.floor(Date.now() / 1000) * 1000 - 60_000;
+    const at = (s: number) => new Date(t0 + s * 1000).toISOString();
+    const batch = { pings: [ping({ recordedAt: at(0) }), ping({ lat: 30.07, recordedAt: at(5) })] };
+    expect(await report(batch)).toMatchObject({ status: 200, body: { accepted: 2, dropped: 0 } });
+
+    // The resend carries a position read meanwhile, and the same instant written with an offset.
+    const cairo = new Date(t0 + 5000 + 2 * 3600_000).toISOString().replace('Z', '+02:00');
+    const resend = {
+      pings: [
+        batch.pings[0],
+        ping({ lat: 30.07, recordedAt: cairo }),
+        ping({ lat: 30.08, recordedAt: at(10) }),
+      ],
+    };
+    expect(await report(resend)).toMatchObject({ status: 200, body: { accepted: 3, dropped: 0 } });
+
+    expect((await stored()).map((p) => [p.lat, p.recordedAt - t0])).toEqual([
+      [30.0609, 0],
+      [30.07, 5000],
+      [30.08, 10_000],
+    ]);
+  });
+
+  it('keeps the same instant of two drivers apart, and one of two equal instants in a report', async () => {
+    const recordedAt = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000).toISOString();
+    const monaNile = (await signIn(dev.url, MONA, undefined, 'nile-express')).accessToken;
+    await report({ pings: [ping({ recordedAt })] });
+    expect(
+      await report({ pings: [ping({ recordedAt }), ping({ recordedAt })] }, monaNile),
+    ).toMatchObject({
+      status: 200,
+      body: { accepted: 2, dropped: 0 },
+    });
+    expect((await stored()).map((p) => p.userId)).toEqual(['usr-karim', 'usr-mona-nile']);
   });
 
   it('drops positions older than a day or from the future, and says how many', async () => {

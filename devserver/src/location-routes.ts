@@ -56,12 +56,17 @@ export function registerLocationRoutes(
        heading_deg, report, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const held = db.prepare('SELECT 1 FROM location_pings WHERE user_id = ? AND recorded_at = ?');
   const lastReport = db.prepare('SELECT COALESCE(MAX(report), 0) AS n FROM location_pings');
   const store = db.transaction((userId: string, pings: Ping[], now: number): number => {
     const report = (lastReport.get() as { n: number }).n + 1;
     let accepted = 0;
     for (const ping of pings) {
       if (ping.recordedAt < now - MAX_AGE_MS || ping.recordedAt > now + MAX_AHEAD_MS) continue;
+      accepted += 1;
+      // Pings carry no id: a batch sent again after its answer was lost brings the same reading,
+      // which the server already holds (one reading per driver and instant). It counts as taken.
+      if (held.get(userId, ping.recordedAt) !== undefined) continue;
       insert.run(
         userId,
         ping.lat,
@@ -73,7 +78,6 @@ export function registerLocationRoutes(
         report,
         now,
       );
-      accepted += 1;
     }
     return accepted;
   });
