@@ -286,6 +286,120 @@ describe('bearer and refresh hooks', () => {
   });
 });
 
+describe('a request outlives its session', () => {
+  const batchOfA = { pings: [{ lat: 30.06, lng: 31.21, accuracyM: 9, recordedAt: new Date() }] };
+  const pairOfB = { accessToken: 'b1', refreshToken: 'rb1' };
+  const ok = { status: 200, body: { accepted: 1, dropped: 0 } };
+
+  /**
+   * A's position batch reaches the server, which holds it while `between` runs (A signs out and B
+   * signs in) and then refuses A's token; the refresh is answered with `refreshReply`.
+   */
+  async function lateRefusal(options: {
+    sentWith: StoredTokens | undefined;
+    refreshReply?: Reply;
+    /** Runs while A's refresh is on its way, instead of while the batch is held. */
+    duringRefresh?: boolean;
+  }) {
+    let arrived!: () => void;
+    const batchArrived = new Promise<void>((resolve) => (arrived = resolve));
+    let go!: () => void;
+    const signedInB = new Promise<void>((resolve) => (go = resolve));
+    const server = await startServer(async (seen) => {
+      if (seen.path === '/auth/refresh') {
+        if (options.duringRefresh) {
+          arrived();
+          await signedInB;
+        }
+        return options.refreshReply ?? pair('a2', 'r2');
+      }
+      if (seen.authorization === 'Bearer b1') return ok;
+      if (!options.duringRefresh) {
+        arrived();
+        await signedInB;
+      }
+      return unauthorized;
+    });
+    const store = new MemoryStore(options.sentWith);
+    const { api, ended } = setUp(server.url, store);
+
+    const sending = failure(api.reportLocation(batchOfA));
+    await batchArrived;
+    await store.clear();
+    await store.write(pairOfB);
+    go();
+    return { e: await sending, server, store, ended };
+  }
+
+  it.each<[string, Parameters<typeof lateRefusal>[0]]>([
+    ['after B signed in', { sentWith: stale }],
+    ['after B signed in, when it left while nobody was signed in', { sentWith: undefined }],
+    ['after B signed in during the refresh of A', { sentWith: stale, duringRefresh: true }],
+  ])(
+    "gives A the 401 of a batch answered %s, and sends nothing of A with B's token",
+    async (_, options) => {
+      const { e, server, store, ended } = await lateRefusal(options);
+
+      expect(e).toBeInstanceOf(OrvaneApiException);
+      expect(e).toMatchObject({ status: 401 });
+      const withB = server.log.filter((s) => s.authorization === 'Bearer b1');
+      expect(withB).toEqual([]);
+      // A refreshed pair of A never replaces B's.
+      expect(store.tokens).toEqual(pairOfB);
+      expect(ended.count).toBe(0);
+    },
+  );
+
+  it("keeps B's session when A's refresh is refused after B signed in", async () => {
+    const { e, store, ended } = await lateRefusal({
+      sentWith: stale,
+      duringRefresh: true,
+      refreshReply: { status: 401, body: { error: 'invalid_refresh_token' } },
+    });
+
+    expect(e).toMatchObject({ status: 401, code: 'unauthorized' });
+    expect(store.tokens).toEqual(pairOfB);
+    expect(ended.count).toBe(0);
+  });
+
+  it('resends a request of the same session after two refreshes passed while it waited', async () => {
+    let arrived!: () => void;
+    const batchArrived = new Promise<void>((resolve) => (arrived = resolve));
+    let go!: () => void;
+    const refreshedTwice = new Promise<void>((resolve) => (go = resolve));
+    const server = await startServer(async (seen) => {
+      if (seen.path === '/auth/refresh') {
+        return JSON.parse(seen.body).refreshToken === 'r1' ? pair('a2', 'r2') : pair('a3', 'r3');
+      }
+      if (seen.authorization === 'Bearer a3') {
+        return seen.path === '/driver/orders' ? { status: 200, body: { orders: [] } } : ok;
+      }
+      if (seen.path === '/driver/location') {
+        arrived();
+        await refreshedTwice;
+      }
+      return unauthorized;
+    });
+    const store = new MemoryStore(stale);
+    const { api, ended } = setUp(server.url, store);
+
+    const sending = api.reportLocation(batchOfA);
+    await batchArrived;
+    // a1 is refreshed to a2, which the server refuses too; the next request refreshes a2 to a3.
+    await failure(api.driverOrders());
+    await api.driverOrders();
+    go();
+
+    await expect(sending).resolves.toEqual({ accepted: 1, dropped: 0 });
+    expect(server.log.at(-1)).toMatchObject({
+      path: '/driver/location',
+      authorization: 'Bearer a3',
+    });
+    expect(store.tokens).toEqual({ accessToken: 'a3', refreshToken: 'r3' });
+    expect(ended.count).toBe(0);
+  });
+});
+
 describe('answers', () => {
   it.each<[string, Reply]>([
     ['an object of another shape', { status: 200, body: { orders: 'none' } }],

@@ -28,13 +28,49 @@ export type CreateOrvaneApiOptions = {
 
 const retried = 'retried';
 
+const bearerPrefix = 'Bearer ';
+
 function bearer(accessToken: string): string {
-  return `Bearer ${accessToken}`;
+  return bearerPrefix + accessToken;
+}
+
+function accessTokenOf(request: RequestOptions): string | undefined {
+  const header = headerOf(request, 'Authorization');
+  return header?.startsWith(bearerPrefix) ? header.slice(bearerPrefix.length) : undefined;
+}
+
+/**
+ * Which access tokens belong to one session. A refresh made here hands the session on from the
+ * refused token to the new one; a pair written by anyone else (a sign-in) starts another session.
+ */
+class SessionLine {
+  /** More than any request can live through: a request ends within its answer limits. */
+  private static readonly _kept = 32;
+  private readonly _next = new Map<string, string>();
+
+  handOn(from: string, to: string): void {
+    this._next.set(from, to);
+    for (const oldest of this._next.keys()) {
+      if (this._next.size <= SessionLine._kept) break;
+      this._next.delete(oldest);
+    }
+  }
+
+  /** Whether `now` is `sentWith` or followed it through refreshes made here. */
+  same(sentWith: string, now: string): boolean {
+    let token: string | undefined = sentWith;
+    for (let hops = 0; token !== undefined && hops <= this._next.size; hops++) {
+      if (token === now) return true;
+      token = this._next.get(token);
+    }
+    return false;
+  }
 }
 
 /**
  * The shared API: requests carry the stored access token, and a 401 refreshes the token pair once
- * (however many requests failed together) and sends the request once more.
+ * (however many requests failed together) and sends the request once more, while its session is
+ * still the stored one.
  */
 export function createOrvaneApi(options: CreateOrvaneApiOptions): OrvaneApi {
   const { tokenStore, onSessionEnded } = options;
@@ -48,6 +84,9 @@ export function createOrvaneApi(options: CreateOrvaneApiOptions): OrvaneApi {
   // No hooks here: the refresh and the resent requests never queue behind the failures they serve.
   const bare = new HttpClient(clientOptions);
   const refreshApi = new OrvaneApi(bare);
+  const line = new SessionLine();
+  const stillStored = async (tokens: StoredTokens) =>
+    (await tokenStore.read())?.accessToken === tokens.accessToken;
 
   main.useHooks({
     // Read the store every time: a pair written by sign-in or a refresh counts from the next request.
@@ -64,11 +103,16 @@ export function createOrvaneApi(options: CreateOrvaneApiOptions): OrvaneApi {
       if (request.extra[retried] === true) throw failure;
       const stored = await tokenStore.read();
       if (!stored) throw failure;
+      // A request is resent only within the session it was sent under: one of a driver who has
+      // signed out must never go with the token of whoever signed in since, nor one that left
+      // while nobody was signed in. It fails as a session that ended.
+      const sentWith = accessTokenOf(request);
+      if (sentWith === undefined || !line.same(sentWith, stored.accessToken)) throw failure;
 
       let accessToken = stored.accessToken;
       // Only when the refused token is still the stored one; otherwise a request queued before
       // this one has refreshed already and the stored token is simply sent.
-      if (headerOf(request, 'Authorization') === bearer(stored.accessToken)) {
+      if (sentWith === stored.accessToken) {
         let pair: TokenPair;
         try {
           pair = await refreshApi.refresh({ refreshToken: stored.refreshToken });
@@ -80,11 +124,17 @@ export function createOrvaneApi(options: CreateOrvaneApiOptions): OrvaneApi {
               cause: e,
             });
           }
-          await tokenStore.clear();
-          onSessionEnded();
+          // Another session may have begun while the refresh was on its way: that one stays.
+          if (await stillStored(stored)) {
+            await tokenStore.clear();
+            onSessionEnded();
+          }
           throw failure;
         }
+        // The same: a new pair of a session that has ended since is dropped, not stored.
+        if (!(await stillStored(stored))) throw failure;
         await tokenStore.write({ accessToken: pair.accessToken, refreshToken: pair.refreshToken });
+        line.handOn(stored.accessToken, pair.accessToken);
         accessToken = pair.accessToken;
       }
 
