@@ -1,5 +1,7 @@
 // Texts of the account screen and of the warning before a sign-out that loses unsent actions.
 
+import { arabicPlural, englishPlural } from './plural-rules';
+
 export interface AccountTexts {
   readonly title: string;
   readonly name: string;
@@ -13,9 +15,6 @@ export interface AccountTexts {
   /** The warning for `count` orders (1 or more) with actions not sent yet. */
   readonly unsentWarning: (count: number) => string;
 }
-
-const englishPlural = new Intl.PluralRules('en');
-const arabicPlural = new Intl.PluralRules('ar');
 
 export const accountTextsEn: AccountTexts = {
   title: 'My account',

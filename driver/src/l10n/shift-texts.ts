@@ -1,6 +1,7 @@
 // Texts of the shift card, its check-out dialog and the ongoing notification of a shift.
 
 import type { ShiftNotificationTexts } from '../platform/position-source';
+import { arabicPlural, englishPlural } from './plural-rules';
 
 export interface ShiftTexts {
   readonly onShift: string;
@@ -53,7 +54,9 @@ export const shiftTextsEn: ShiftTexts = {
   endShift: 'Check out and end shift',
   startShift: 'Check in and start shift',
   confirmCheckOut: (count) =>
-    `You still have ${count} orders. Check out anyway? Your company can give them to another driver.`,
+    englishPlural.select(count) === 'one'
+      ? `You still have ${count} order. Check out anyway? Your company can give it to another driver.`
+      : `You still have ${count} orders. Check out anyway? Your company can give them to another driver.`,
   cancel: 'Cancel',
   checkOutAnyway: 'Check out',
   notification: {
@@ -83,8 +86,17 @@ export const shiftTextsAr: ShiftTexts = {
   checkOut: 'تسجيل الانصراف',
   endShift: 'تسجيل الانصراف وإنهاء الوردية',
   startShift: 'تسجيل الحضور وبدء الوردية',
-  confirmCheckOut: (count) =>
-    `لا يزال معك طلبات: ${count}. تسجيل الانصراف رغم ذلك؟ يمكن لشركتك إعطاؤها لسائق آخر.`,
+  confirmCheckOut: (count) => {
+    switch (arabicPlural.select(count)) {
+      case 'one':
+        return 'لا يزال معك طلب واحد. تسجيل الانصراف رغم ذلك؟ يمكن لشركتك إعطاؤه لسائق آخر.';
+      case 'two':
+        return 'لا يزال معك طلبان. تسجيل الانصراف رغم ذلك؟ يمكن لشركتك إعطاؤهما لسائق آخر.';
+      // The count after a colon reads right for three and more, whatever their category.
+      default:
+        return `لا يزال معك طلبات: ${count}. تسجيل الانصراف رغم ذلك؟ يمكن لشركتك إعطاؤها لسائق آخر.`;
+    }
+  },
   cancel: 'إلغاء',
   checkOutAnyway: 'تسجيل الانصراف',
   notification: {
