@@ -5,18 +5,21 @@ import {
   DEFAULT_DEMO_TEMP_PASSWORD,
   startDevServer,
 } from '@orvane/devserver';
-import { OrvaneApiException } from '@orvane/api';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MeResponse, OrvaneApiException } from '@orvane/api';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrlProvider, apiProvider } from '../api/api';
-import { Container } from '../holders';
+import { Container, plainHolder } from '../holders';
 import type { SecureStore } from '../platform/secure-store';
 import type { Session, SignInErrorKind } from './session';
 import {
+  RECHECK_DELAYS_SECONDS,
+  rememberedSessionRefusedProvider,
   SessionLoading,
   SessionUnreachable,
   SignedOut,
   SignInError,
   sessionProvider,
+  signedInUserProvider,
 } from './session';
 import type { StoredTokens, TokenStore } from './token-store';
 import { SecureTokenStore, tokenStoreProvider } from './token-store';
@@ -200,6 +203,8 @@ describe('signIn', () => {
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'signedIn']);
     expect(container.read(sessionProvider)).toMatchObject({ user: { userId: 'usr-karim' } });
     expect(store.tokens?.accessToken).toEqual(expect.any(String));
+    // Remembered for a start without network: the user the session was entered with.
+    expect(store.identity).toEqual((container.read(sessionProvider) as { user: MeResponse }).user);
   });
 
   it('asks for a company, in the server’s order, and then signs in to the chosen one', async () => {
@@ -292,6 +297,7 @@ describe('signIn', () => {
     expect(error.kind).toBe('notADriver');
     expect(requests()).toEqual(['POST /auth/login', 'GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
+    expect(store.identity).toBeUndefined();
     expect(container.read(sessionProvider)).toBe(SignedOut.notADriver);
   });
 
@@ -388,10 +394,12 @@ describe('signOut and ended', () => {
     await decided(container);
     server.requestLog.length = 0;
 
+    expect(store.identity).toMatchObject({ userId: 'usr-karim' });
     await session.signOut();
 
     expect(requests()).toEqual(['POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
+    expect(store.identity).toBeUndefined();
     expect(container.read(sessionProvider)).toBe(SignedOut.none);
   });
 
@@ -435,5 +443,241 @@ describe('signOut and ended', () => {
     expect((failure as OrvaneApiException).status).toBe(401);
     expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
     expect(store.tokens).toBeUndefined();
+    expect(store.identity).toBeUndefined();
+    // A confirmed session ended by the server keeps the driver's queued work for their return.
+    expect(container.read(rememberedSessionRefusedProvider)).toBe(0);
+  });
+});
+
+describe('a start on the remembered driver', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** GET /auth/me as the server answers it for this pair. */
+  async function meOf(tokens: StoredTokens): Promise<MeResponse> {
+    const answer = await fetch(`${server.url}/auth/me`, {
+      headers: { authorization: `Bearer ${tokens.accessToken}` },
+    });
+    return MeResponse.fromJson(await answer.json());
+  }
+
+  /** A phone that signed in on an earlier run: its pair and the user that run entered as. */
+  async function rememberedStore(phone = KARIM, password = DEFAULT_DEMO_PASSWORD) {
+    const tokens = await issuedTokens(phone, password);
+    const me = await meOf(tokens);
+    server.requestLog.length = 0;
+    return { store: new MemoryTokenStore(tokens, me), me, tokens };
+  }
+
+  /** Counts the builds of a holder that watches the session, as the per-user controllers do. */
+  function countBuilds(container: Container) {
+    let builds = 0;
+    const perUser = plainHolder((ref) => {
+      builds += 1;
+      return ref.watch(sessionProvider);
+    });
+    container.listen(perUser, () => undefined, { fireImmediately: true });
+    return () => builds;
+  }
+
+  function meRequests(): number {
+    return requests().filter((r) => r === 'GET /auth/me').length;
+  }
+
+  it.each<[string, Fault | undefined]>([
+    ['the connection drops', { path: '/auth/me', count: 1, drop: true }],
+    ['the server fails', { path: '/auth/me', count: 1, status: 503 }],
+    ['the server is busy', { path: '/auth/me', count: 1, status: 429 }],
+    ['the answer cannot be read', { path: '/auth/me', count: 1, status: 200, body: { who: '?' } }],
+    ['nothing listens on the port', undefined],
+  ])('opens signed in at once when %s, and keeps pair and user', async (_, fault) => {
+    const { store, me, tokens } = await rememberedStore();
+    if (fault) server.addFault(fault);
+    const { container, states, session } = app(store, fault ? server.url : await closedPortUrl());
+
+    // Decided before any answer: the first check is still on its way.
+    expect(await decided(container)).toEqual({ kind: 'signedIn', user: me });
+    expect(session.unconfirmed).toBe(true);
+    await session.recheck();
+
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn']);
+    expect(session.unconfirmed).toBe(true);
+    expect(store.tokens).toEqual(tokens);
+    expect(store.identity).toEqual(me);
+  });
+
+  it('confirms the same driver without a new session value: nothing that follows it is rebuilt', async () => {
+    const { store } = await rememberedStore();
+    server.addFault({ path: '/auth/me', count: 1, drop: true });
+    const { container, states, session } = app(store);
+    const builds = countBuilds(container);
+    const entered = await decided(container);
+    await session.recheck();
+    expect(session.unconfirmed).toBe(true);
+
+    await session.recheck();
+
+    expect(session.unconfirmed).toBe(false);
+    expect(container.read(sessionProvider)).toBe(entered);
+    expect(states).toEqual([SessionLoading, entered]);
+    expect(builds()).toBe(2);
+    // Confirmed: later calls ask nothing.
+    const asked = meRequests();
+    await session.recheck();
+    expect(meRequests()).toBe(asked);
+  });
+
+  it('follows a renamed driver in the header and the remembered user, not in the session', async () => {
+    const { store, me } = await rememberedStore();
+    store.identity = { ...me, fullName: 'Karim A.', companyName: 'Nile Exp.' };
+    const { container, session } = app(store);
+    const builds = countBuilds(container);
+    const entered = await decided(container);
+    expect(container.read(signedInUserProvider)?.fullName).toBe('Karim A.');
+
+    await session.recheck();
+
+    expect(container.read(sessionProvider)).toBe(entered);
+    expect(builds()).toBe(2);
+    expect(container.read(signedInUserProvider)).toEqual(me);
+    expect(store.identity).toEqual(me);
+  });
+
+  it('joins a check already on its way instead of asking twice', async () => {
+    const { store } = await rememberedStore();
+    server.addFault({ path: '/auth/me', count: 1, answerDelayMs: 200 });
+    const { container, session } = app(store);
+    await decided(container);
+
+    await Promise.all([session.recheck(), session.recheck(), session.recheck()]);
+
+    expect(meRequests()).toBe(1);
+    expect(session.unconfirmed).toBe(false);
+  });
+
+  it.each<[string, (tokens: StoredTokens) => Promise<void> | void]>([
+    [
+      'its refresh is refused',
+      async (tokens) => {
+        // Signed out elsewhere: the server has revoked both tokens.
+        await fetch(`${server.url}/auth/logout`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${tokens.accessToken}` },
+        });
+      },
+    ],
+    [
+      'the server refuses it outright',
+      () => server.addFault({ path: '/auth/me', count: 1, status: 403, body: { error: 'no' } }),
+    ],
+  ])(
+    'ends the session when %s, forgets pair and user, and asks to forget the work',
+    async (_, refuse) => {
+      const { store, tokens } = await rememberedStore();
+      await refuse(tokens);
+      const { container, states, session } = app(store);
+
+      await decided(container);
+      await session.recheck();
+
+      expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
+      expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+      expect(store.tokens).toBeUndefined();
+      expect(store.identity).toBeUndefined();
+      expect(container.read(rememberedSessionRefusedProvider)).toBe(1);
+    },
+  );
+
+  it('asks for the new password when one is now required', async () => {
+    const { store, me } = await rememberedStore(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
+    // Remembered from before the company asked for a new password.
+    store.identity = { ...me, passwordChangeRequired: false };
+    const { container, states, session } = app(store);
+
+    await decided(container);
+    await session.recheck();
+
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'passwordChangeNeeded']);
+    expect(store.identity).toEqual(me);
+    expect(container.read(rememberedSessionRefusedProvider)).toBe(0);
+  });
+
+  it('signs an account that is no longer a driver out: logout, store emptied, not a driver', async () => {
+    const { store, me } = await rememberedStore(SALMA);
+    store.identity = { ...me, type: 'driver' };
+    const { container, states, session } = app(store);
+
+    await decided(container);
+    await session.recheck();
+
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
+    expect(container.read(sessionProvider)).toBe(SignedOut.notADriver);
+    expect(requests()).toEqual(['GET /auth/me', 'POST /auth/logout']);
+    expect(store.tokens).toBeUndefined();
+    expect(store.identity).toBeUndefined();
+  });
+
+  it.each<[string, (me: MeResponse) => MeResponse]>([
+    ['must change the password', (me) => ({ ...me, passwordChangeRequired: true })],
+    ['is not a driver', (me) => ({ ...me, type: 'staff' })],
+  ])('waits for the server when the remembered user %s', async (_, remembered) => {
+    const { store, me } = await rememberedStore();
+    store.identity = remembered(me);
+    server.addFault({ path: '/auth/me', count: 1, drop: true });
+    const { container, states } = app(store);
+
+    await decided(container);
+
+    expect(states).toEqual([SessionLoading, SessionUnreachable]);
+  });
+
+  it('keeps the user of an online start without one (a first start after an upgrade)', async () => {
+    const store = new MemoryTokenStore(await issuedTokens(KARIM));
+    const { container } = app(store);
+    await decided(container);
+    expect(store.identity).toMatchObject({ userId: 'usr-karim', fullName: 'Karim Adel' });
+  });
+
+  it('asks again after 5, 15, 30 and then every 60 seconds, and stops once answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store } = await rememberedStore();
+    server.addFault({ path: '/auth/me', count: 5, drop: true });
+    const { container, session } = app(store);
+    await decided(container);
+    await session.recheck();
+    expect(meRequests()).toBe(1);
+
+    const steps = [...RECHECK_DELAYS_SECONDS, 60];
+    for (const [i, seconds] of steps.entries()) {
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      expect(meRequests()).toBe(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      // Joins the check the timer has just started (its answer needs the network).
+      await session.recheck();
+      expect(meRequests()).toBe(i + 2);
+    }
+
+    expect(session.unconfirmed).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(meRequests()).toBe(steps.length + 1);
+  });
+
+  it('stops asking once the driver signs out, and a late answer changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store } = await rememberedStore();
+    server.addFault({ path: '/auth/me', count: 1, answerDelayMs: 300 });
+    const { container, session } = app(store);
+    await decided(container);
+    const check = session.recheck();
+
+    await session.signOut();
+    await vi.advanceTimersByTimeAsync(300);
+    await check;
+
+    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(store.identity).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(meRequests()).toBe(1);
   });
 });

@@ -1,14 +1,15 @@
-import type { CompanyChoiceCompaniesItem, JsonValue, MeResponse, OrvaneApi } from '@orvane/api';
+import type { CompanyChoiceCompaniesItem, JsonValue, OrvaneApi } from '@orvane/api';
 import {
   CompanyChoice,
   DecodingError,
+  MeResponse,
   OrvaneApiException,
   Realm,
   serverDown,
   UserType,
 } from '@orvane/api';
 import { apiProvider } from '../api/api';
-import { sessionEndedProvider } from '../api/session-ended';
+import { SessionEndedSignal, sessionEndedProvider } from '../api/session-ended';
 import { normalizePhone } from '../formatting/formatting';
 import type { NotifierHolder, Ref } from '../holders';
 import { Notifier, notifierHolder } from '../holders';
@@ -79,6 +80,20 @@ function isJsonObject(value: JsonValue | undefined): value is { [key: string]: J
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Only a driver of a company without a pending password change may open on a remembered user. */
+function entersSignedIn(user: MeResponse): boolean {
+  return (
+    user.type === UserType.driver && user.realm === Realm.company && !user.passwordChangeRequired
+  );
+}
+
+function sameJson(a: MeResponse, b: MeResponse): boolean {
+  return JSON.stringify(MeResponse.toJson(a)) === JSON.stringify(MeResponse.toJson(b));
+}
+
+/** Waits between checks of a session opened on the remembered user: then every 60 s. */
+export const RECHECK_DELAYS_SECONDS = [5, 15, 30, 60] as const;
+
 function passwordChangeKindOf(e: OrvaneApiException): SignInErrorKind {
   if (e.status === 0) return 'offline';
   if (e.status === 400)
@@ -87,9 +102,21 @@ function passwordChangeKindOf(e: OrvaneApiException): SignInErrorKind {
   return 'other';
 }
 
-/** Decides who uses the app, and keeps the token pair of that session. */
+/**
+ * Decides who uses the app, and keeps the token pair of that session with the user it last
+ * entered as. A start with a remembered user opens on that user at once, without waiting for the
+ * network, and asks the server who is signed in meanwhile (`recheck`): the cached orders, the
+ * queue and the shift card work from the first frame in a dead zone.
+ */
 export class SessionNotifier extends Notifier<Session> {
+  /** The signed-in value entered on the remembered user, while the server has not confirmed it. */
+  private _remembered: Session | undefined;
+  private _checking: Promise<void> | undefined;
+  private _recheckTimer: ReturnType<typeof setTimeout> | undefined;
+  private _recheckStep = 0;
+
   build(ref: Ref): Session {
+    ref.onDispose(() => this._stopChecking());
     ref.listen(sessionEndedProvider, () => this.ended());
     // After build, so that every reader sees SessionLoading first.
     queueMicrotask(() => {
@@ -155,24 +182,149 @@ export class SessionNotifier extends Notifier<Session> {
   async signOut(): Promise<void> {
     await this._logoutQuietly();
     await this._store.clear();
-    this.state = SignedOut.none;
+    this._set(SignedOut.none);
   }
 
   /** The server refused the refresh token (the API client has cleared the store). */
   ended(): void {
-    if (this.state.kind !== 'signedOut') this.state = SignedOut.sessionEnded;
+    if (this.state.kind === 'signedOut') return;
+    const remembered = this.unconfirmed;
+    this._set(SignedOut.sessionEnded);
+    if (remembered) this._raiseRefused();
   }
 
   async retry(): Promise<void> {
-    this.state = SessionLoading;
+    this._set(SessionLoading);
     await this._restore();
+  }
+
+  /** Signed in on the remembered user, and the server has not confirmed that session yet. */
+  get unconfirmed(): boolean {
+    return this._remembered !== undefined && this.state === this._remembered;
+  }
+
+  /**
+   * While the session is unconfirmed, asks the server who is signed in (a check already running
+   * is joined); does nothing once it is confirmed. The same driver keeps the very same session
+   * value, so nothing that follows the session starts again; a refused session ends, and the
+   * driver's work on the phone is forgotten as at sign-out.
+   */
+  recheck(): Promise<void> {
+    if (!this.unconfirmed) return Promise.resolve();
+    this._checking ??= this._check().finally(() => {
+      this._checking = undefined;
+    });
+    return this._checking;
+  }
+
+  private async _check(): Promise<void> {
+    const entered = this.state;
+    this._cancelRecheckTimer();
+    let me: MeResponse;
+    try {
+      me = await this._api.me();
+    } catch (e) {
+      // Ended meanwhile (a refused refresh goes through `ended`), or signed out.
+      if (this.state !== entered) return;
+      if (e instanceof OrvaneApiException && !serverDown(e)) {
+        await this._refused(entered);
+        return;
+      }
+      // No answer, a busy server or an answer that cannot be read: ask again later.
+      this._scheduleRecheck();
+      return;
+    }
+    if (this.state !== entered || entered.kind !== 'signedIn') return;
+    const user = entered.user;
+    if (!entersSignedIn(me) || me.userId !== user.userId || me.companyId !== user.companyId) {
+      // Not a driver any more, a password to change, or another user: as at any entry.
+      try {
+        await this._enterWith(me);
+      } catch (e) {
+        // Not a driver: signed out already.
+        if (!(e instanceof SignInError)) throw e;
+      }
+      return;
+    }
+    this._stopChecking();
+    if (sameJson(me, user)) return;
+    // Name or company renamed: the header follows, the session value stays.
+    this.ref.read(signedInUserProvider.notifier).follow(me);
+    await this._store.writeIdentity(me);
+  }
+
+  private async _refused(entered: Session): Promise<void> {
+    try {
+      await this._store.clear();
+    } catch {
+      // The server refuses the pair anyway; the next start is refused again.
+    }
+    if (this.state !== entered) return;
+    this._set(SignedOut.sessionEnded);
+    this._raiseRefused();
+  }
+
+  private _raiseRefused(): void {
+    this.ref.read(rememberedSessionRefusedProvider.notifier).raise();
+  }
+
+  private _scheduleRecheck(): void {
+    this._cancelRecheckTimer();
+    const step = Math.min(this._recheckStep, RECHECK_DELAYS_SECONDS.length - 1);
+    const seconds = RECHECK_DELAYS_SECONDS[step] ?? 60;
+    this._recheckStep += 1;
+    this._recheckTimer = setTimeout(() => {
+      this._recheckTimer = undefined;
+      this.recheck().catch(() => undefined);
+    }, seconds * 1000);
+  }
+
+  private _cancelRecheckTimer(): void {
+    if (this._recheckTimer !== undefined) clearTimeout(this._recheckTimer);
+    this._recheckTimer = undefined;
+  }
+
+  private _stopChecking(): void {
+    this._remembered = undefined;
+    this._recheckStep = 0;
+    this._cancelRecheckTimer();
+  }
+
+  /** Every change of state goes through here: leaving the remembered session stops its checks. */
+  private _set(next: Session): void {
+    if (next !== this._remembered) this._stopChecking();
+    this.state = next;
+  }
+
+  /** Opens on the remembered user and starts asking the server about it. */
+  private _enterRemembered(user: MeResponse): void {
+    const session = signedIn(user);
+    this._stopChecking();
+    this._remembered = session;
+    this._set(session);
+    this.recheck().catch(() => undefined);
+  }
+
+  /** The remembered user, when one is kept that may open a session; a failing store gives none. */
+  private async _usableIdentity(): Promise<MeResponse | undefined> {
+    try {
+      const user = await this._store.readIdentity();
+      return user !== undefined && entersSignedIn(user) ? user : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   async _restore(): Promise<void> {
     try {
       const tokens = await this._store.read();
       if (!tokens) {
-        this.state = SignedOut.none;
+        this._set(SignedOut.none);
+        return;
+      }
+      const remembered = await this._usableIdentity();
+      if (remembered !== undefined) {
+        this._enterRemembered(remembered);
         return;
       }
       await this._enter();
@@ -183,27 +335,33 @@ export class SessionNotifier extends Notifier<Session> {
         try {
           await this._store.clear();
         } catch {
-          this.state = SessionUnreachable;
+          this._set(SessionUnreachable);
           return;
         }
-        this.state = SignedOut.sessionEnded;
+        this._set(SignedOut.sessionEnded);
         return;
       }
       // No answer, a busy server, a failing secure store or an answer that cannot be read:
       // nothing is decided, the driver can try again.
-      this.state = SessionUnreachable;
+      this._set(SessionUnreachable);
     }
   }
 
   async _enter(): Promise<void> {
-    const me = await this._api.me();
+    await this._enterWith(await this._api.me());
+  }
+
+  /** The common end of every entry, given the server's answer to GET /auth/me. */
+  private async _enterWith(me: MeResponse): Promise<void> {
     if (me.type === UserType.driver && me.realm === Realm.company) {
-      this.state = me.passwordChangeRequired ? passwordChangeNeeded() : signedIn(me);
+      // Kept before entering: the next start without network opens on this user.
+      await this._store.writeIdentity(me);
+      this._set(me.passwordChangeRequired ? passwordChangeNeeded() : signedIn(me));
       return;
     }
     await this._logoutQuietly();
     await this._store.clear();
-    this.state = SignedOut.notADriver;
+    this._set(SignedOut.notADriver);
     throw new SignInError('notADriver');
   }
 
@@ -228,3 +386,29 @@ export const sessionProvider: NotifierHolder<SessionNotifier, Session> = notifie
   () => new SessionNotifier(),
   { name: 'sessionProvider' },
 );
+
+/**
+ * The signed-in user as the server last described them, for what shows the name or company: it
+ * follows the session, and also a confirmation that renamed the driver without a new session.
+ */
+export class SignedInUserNotifier extends Notifier<MeResponse | undefined> {
+  build(ref: Ref): MeResponse | undefined {
+    const session = ref.watch(sessionProvider);
+    return session.kind === 'signedIn' ? session.user : undefined;
+  }
+
+  /** A newer description of the same signed-in user. */
+  follow(user: MeResponse): void {
+    if (this.state?.userId === user.userId) this.state = user;
+  }
+}
+
+export const signedInUserProvider: NotifierHolder<SignedInUserNotifier, MeResponse | undefined> =
+  notifierHolder(() => new SignedInUserNotifier(), { name: 'signedInUserProvider' });
+
+/**
+ * Raised when a session opened on the remembered user turns out refused by the server: the
+ * driver's work on the phone is forgotten as at sign-out. Its value counts the refusals.
+ */
+export const rememberedSessionRefusedProvider: NotifierHolder<SessionEndedSignal, number> =
+  notifierHolder(() => new SessionEndedSignal(), { name: 'rememberedSessionRefusedProvider' });

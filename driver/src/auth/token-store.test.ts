@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { SecureStore } from '../platform/secure-store';
 import { WebSecureStore } from '../platform/secure-store';
 import { CapacitorSecureStore } from '../platform/secure-store/capacitor-secure-store';
+import { karim } from './testing/session-fixtures';
 import {
   ACCESS_TOKEN_KEY,
+  IDENTITY_KEY,
   REFRESH_TOKEN_KEY,
   SecureTokenStore,
   WebSecureTokenStore,
@@ -55,6 +57,37 @@ describe('SecureTokenStore', () => {
     const backing = make();
     await backing.write(key, 'lonely');
     expect(await new SecureTokenStore(backing).read()).toBeUndefined();
+  });
+
+  it.each(backings)(
+    'keeps the remembered user beside the pair in %s, and clear forgets both',
+    async (_, make) => {
+      const backing = make();
+      const tokens = new SecureTokenStore(backing);
+      expect(await tokens.readIdentity()).toBeUndefined();
+      await tokens.write(pair);
+      const renamed = { ...karim, fullName: 'كريم عادل', timeZone: 'Africa/Cairo' };
+      await tokens.writeIdentity(renamed);
+
+      expect(await new SecureTokenStore(backing).readIdentity()).toEqual(renamed);
+      // A refresh writes a new pair for the same user: the user stays.
+      await tokens.write({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+      expect(await tokens.readIdentity()).toEqual(renamed);
+
+      await tokens.clear();
+      expect(await tokens.readIdentity()).toBeUndefined();
+      expect(await backing.read(IDENTITY_KEY)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['text that is not JSON', '{"userId":'],
+    ['JSON of another shape', '{"userId":"usr-karim"}'],
+    ['a JSON string', '"usr-karim"'],
+  ])('reads no remembered user from %s', async (_, text) => {
+    const backing = new CapacitorSecureStore(keystorePlugin());
+    await backing.write(IDENTITY_KEY, text);
+    expect(await new SecureTokenStore(backing).readIdentity()).toBeUndefined();
   });
 
   it('keeps the browser pair for a later start', async () => {
