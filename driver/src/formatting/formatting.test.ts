@@ -61,4 +61,16 @@ describe('amountFromText', () => {
     ['1.', undefined],
     ['.5', undefined],
   ])('%j → %s', (input, expected) => expect(amountFromText(input)).toBe(expected));
+
+  it.each<[string, number, number | undefined]>([
+    ['250000', 25_000_000, 25_000_000],
+    ['250000.01', 25_000_000, undefined],
+    ['1500000.50', 150_000_050, 150_000_050],
+    ['99999999', 150_000_050, undefined],
+    // A smaller limit than the usual one does not lower it.
+    ['100000', 5000, 10_000_000],
+    ['999999', 5000, undefined],
+  ])('%j up to %i piastres → %s', (input, max, expected) => {
+    expect(amountFromText(input, max)).toBe(expected);
+  });
 });

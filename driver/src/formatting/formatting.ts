@@ -33,14 +33,25 @@ export function pounds(amount: number): string {
   return `${sign}${whole}.${String(piastres).padStart(2, '0')}`;
 }
 
+/** The most a typed amount may be, in piastres, unless its caller allows more (100,000 pounds). */
 const MAX_AMOUNT = 10_000_000;
 
-export function amountFromText(text: string): number | undefined {
+/**
+ * The typed amount in piastres: one to six whole digits and up to two decimals, at most
+ * MAX_AMOUNT. A caller may allow a larger `max` (an order's own cash to collect), which also
+ * allows as many whole digits as it has.
+ */
+export function amountFromText(text: string, max: number = MAX_AMOUNT): number | undefined {
+  const limit =
+    Number.isFinite(max) && max > MAX_AMOUNT
+      ? Math.min(Math.trunc(max), Number.MAX_SAFE_INTEGER)
+      : MAX_AMOUNT;
+  const wholeDigits = Math.max(6, String(Math.trunc(limit / 100)).length);
   const cleaned = westernDigits(text.trim()).replace(/[,\u066b]/, '.');
-  const match = /^([0-9]{1,6})(?:\.([0-9]{1,2}))?$/.exec(cleaned);
+  const match = new RegExp(`^([0-9]{1,${wholeDigits}})(?:\\.([0-9]{1,2}))?$`).exec(cleaned);
   if (!match) return undefined;
   const whole = Number(match[1]);
   const decimals = Number((match[2] ?? '').padEnd(2, '0'));
   const amount = whole * 100 + decimals;
-  return amount > MAX_AMOUNT ? undefined : amount;
+  return amount > limit ? undefined : amount;
 }

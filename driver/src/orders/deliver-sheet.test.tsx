@@ -86,6 +86,31 @@ describe('DeliverSheet', () => {
     },
   );
 
+  it.each([
+    [25_000_000, '250000.00'],
+    [150_000_050, '1500000.50'],
+  ])(
+    'delivers an order of %i piastres, past 100,000 EGP, with its amount as filled in',
+    async (cash, text) => {
+      const results = show(cash);
+      expect(amount()).toHaveValue(text);
+      expect(yes()).toBeEnabled();
+      await userEvent.click(yes());
+      expect(results).toEqual([{ collected: cash }]);
+    },
+  );
+
+  it("takes less than such an order's cash with a note, and refuses more than it", async () => {
+    const results = show(25_000_000);
+    type(amount(), '250000.01');
+    expect(screen.getByRole('alert')).toHaveTextContent(ordersTextsEn.amountError);
+    expect(yes()).toBeDisabled();
+    type(amount(), '120000');
+    type(note()!, 'The rest tomorrow');
+    await userEvent.click(yes());
+    expect(results).toEqual([{ collected: 12_000_000, note: 'The rest tomorrow' }]);
+  });
+
   it('starts at 0.00 when there is nothing to collect and sends 0', async () => {
     const results = show(0);
     expect(amount()).toHaveValue('0.00');

@@ -12,7 +12,8 @@ export const maxNoteLength = 500;
 
 /** What the deliver sheet allows, recomputed from its two fields on every change. */
 export function deliverRule(cashToCollect: number, amountText: string, noteText: string) {
-  const amount = amountFromText(amountText);
+  // An order may carry more cash than any amount typed freely: its own amount is never refused.
+  const amount = amountFromText(amountText, cashToCollect);
   const differs = amount !== undefined && amount !== cashToCollect;
   const note = noteText.trim();
   const canConfirm =
