@@ -26,7 +26,15 @@ export async function signOutDriver(
   const pending = container.read(ordersProvider).pendingCount;
   if (pending > 0 && (await confirm(pending)) !== true) return;
   await container.read(attendanceProvider.notifier).checkOutBeforeSignOut();
+  await forgetDriverWork(container);
+  await container.read(sessionProvider.notifier).signOut();
+}
+
+/**
+ * What sign-out forgets of the driver's work: the shift, the orders state and all four local
+ * tables. Also used when the server refuses a session the app opened on the remembered driver.
+ */
+export async function forgetDriverWork(container: Container): Promise<void> {
   container.read(shiftProvider.notifier).forget();
   await container.read(ordersProvider.notifier).forgetAll();
-  await container.read(sessionProvider.notifier).signOut();
 }

@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { forgetRefusedDriverProvider } from '../account/refused-session';
 import { useWatch } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { localeProvider, textDirection } from '../locale/locale';
@@ -22,6 +23,7 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 export function DriverApp() {
   // First, so that push registration is created at start and lives as long as the app.
   useWatch(pushRegistrationProvider);
+  useWatch(forgetRefusedDriverProvider);
   const locale = useWatch(localeProvider);
   const router = useWatch(routerProvider);
 

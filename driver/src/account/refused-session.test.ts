@@ -1,0 +1,169 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MeResponse } from '@orvane/api';
+import type { DevServer } from '@orvane/devserver';
+import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiBaseUrlProvider } from '../api/api';
+import { sessionProvider, SignedOut } from '../auth/session';
+import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { MemoryTokenStore } from '../auth/testing/memory-token-store';
+import { Container, type Holder } from '../holders';
+import type { DriverDatabase } from '../local/database';
+import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { ordersProvider } from '../orders/orders-controller';
+import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
+import { attendanceProvider } from '../shift/attendance-controller';
+import { positionSourceProvider } from '../shift/position-source';
+import { shiftProvider } from '../shift/shift-controller';
+import { until } from '../shift/testing/controller-harness';
+import { FakePositionSource } from '../shift/testing/fake-position-source';
+import { forgetRefusedDriverProvider } from './refused-session';
+
+const KARIM = '+201000000001';
+const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'] as const;
+
+let server: DevServer;
+let dir: string;
+const containers: Container[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, testMode: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.clearFaults();
+  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
+  dir = mkdtempSync(join(tmpdir(), 'orvane-refused-'));
+});
+
+afterEach(async () => {
+  for (const container of containers.splice(0)) container.dispose();
+  await new Promise((resolve) => setImmediate(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Karim's pair and the user an earlier run entered as. */
+async function earlierRun(): Promise<{ tokens: StoredTokens; me: MeResponse }> {
+  const login = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: KARIM, password: DEFAULT_DEMO_PASSWORD, realm: 'company' }),
+  });
+  const pair = (await login.json()) as StoredTokens;
+  const tokens = { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+  const me = await fetch(`${server.url}/auth/me`, {
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  });
+  return { tokens, me: MeResponse.fromJson(await me.json()) };
+}
+
+/** Signs this pair's session out on the server, as when the company ends it. */
+async function revoke(tokens: StoredTokens): Promise<void> {
+  await fetch(`${server.url}/auth/logout`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  });
+}
+
+/**
+ * The app's holders as a start makes them, the orders screen shown and Karim's work queued: an
+ * acceptance the server could not take and a position waiting.
+ */
+async function phoneWithQueuedWork(confirmed: boolean) {
+  const { tokens, me } = await earlierRun();
+  const store = new MemoryTokenStore(tokens, me);
+  const container = new Container({
+    overrides: [
+      tokenStoreProvider.overrideWithValue(store),
+      apiBaseUrlProvider.overrideWithValue(server.url),
+      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(join(dir, 'phone.sqlite'))),
+      positionSourceProvider.overrideWithValue(new FakePositionSource()),
+    ],
+  });
+  containers.push(container);
+  // As DriverApp and the orders screen do.
+  const watched: Holder<unknown>[] = [
+    forgetRefusedDriverProvider,
+    sessionProvider,
+    ordersProvider,
+    shiftProvider,
+    attendanceProvider,
+  ];
+  for (const holder of watched) container.listen(holder, () => undefined);
+  if (!confirmed) server.addFault({ path: '/auth/me', count: 1, drop: true });
+  const session = container.read(sessionProvider.notifier);
+  await until(() => container.read(sessionProvider).kind === 'signedIn');
+  await session.recheck();
+  expect(session.unconfirmed).toBe(!confirmed);
+  await until(() => container.read(ordersProvider).loaded);
+
+  server.addFault({ path: '/driver/actions', count: 1, status: 503 });
+  const order = container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+  if (order === undefined) throw new Error('no assigned demo order');
+  await container.read(ordersProvider.notifier).act(order, 'accept');
+  await until(() => container.read(ordersProvider).pendingCount === 1);
+  const db = container.read(databaseProvider);
+  await db.queuedPings.insert({
+    userId: me.userId,
+    lat: 30.06,
+    lng: 31.22,
+    accuracyM: 5,
+    recordedAt: new Date(),
+  });
+  return { container, db, session, tokens };
+}
+
+async function rows(db: DriverDatabase): Promise<number[]> {
+  const counts: number[] = [];
+  for (const table of TABLES) {
+    const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+    counts.push(Number(row?.['n']));
+  }
+  return counts;
+}
+
+describe('forgetRefusedDriverProvider', () => {
+  it('forgets the work of a remembered session the server refuses, as sign-out does', async () => {
+    const { container, db, session, tokens } = await phoneWithQueuedWork(false);
+    expect((await rows(db)).slice(0, 3).every((n) => n > 0)).toBe(true);
+    await revoke(tokens);
+
+    await session.recheck();
+
+    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    await until(async () => (await rows(db)).every((n) => n === 0));
+    expect(container.read(ordersProvider).pendingCount).toBe(0);
+    expect(container.read(shiftProvider).onShift).toBe(false);
+  });
+
+  it('forgets it too when another request meets the refusal before the check does', async () => {
+    const { container, db, tokens } = await phoneWithQueuedWork(false);
+    await revoke(tokens);
+
+    // A pull: the list's refresh is refused first.
+    await container.read(ordersProvider.notifier).refresh();
+
+    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    await until(async () => (await rows(db)).every((n) => n === 0));
+  });
+
+  it('keeps the queued work of a confirmed session the server ends, for the driver’s return', async () => {
+    const { container, db, tokens } = await phoneWithQueuedWork(true);
+    const before = await rows(db);
+    await revoke(tokens);
+
+    await container.read(ordersProvider.notifier).refresh();
+
+    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    // The cache goes with the user on the next start; the queues stay.
+    const after = await rows(db);
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+  });
+});
