@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { DriverTab } from '../app/route-table';
 import { attendanceProvider } from '../shift/attendance-controller';
-import { sessionProvider } from '../auth/session';
+import { signedInUserProvider } from '../auth/session';
 import { useContainer, useWatch, type Container } from '../holders';
 import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
 import { shiftProvider } from '../shift/shift-controller';
@@ -86,7 +86,8 @@ async function refreshAll(container: Container): Promise<void> {
 /** The page header: the greeting with the driver's name and whether they are on shift. */
 function Header({ hasOrders }: { hasOrders: boolean }) {
   const texts = useTexts().orders;
-  const session = useWatch(sessionProvider);
+  // The name as the server last gave it, also after a rename confirmed without a new session.
+  const user = useWatch(signedInUserProvider);
   const onShift = useOnShift();
   const status = !onShift
     ? { look: DriverStatusLook.offline, text: texts.offShift }
@@ -97,7 +98,7 @@ function Header({ hasOrders }: { hasOrders: boolean }) {
     <Box data-testid="home-header">
       <DriverPageHeader
         title={texts.title}
-        {...(session.kind === 'signedIn' && { greeting: texts.greeting(session.user.fullName) })}
+        {...(user !== undefined && { greeting: texts.greeting(user.fullName) })}
         statusChip={
           <DriverStatusChip look={status.look} text={status.text} testId="driver-status" />
         }
