@@ -5,9 +5,8 @@
 // bring a fresh phone (signed out, on the sign-in screen in the language under test) to it.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveShellHarness } from './harness/shell/serve';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { shellHarnessUrl } from './harness/shell/serve';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -302,12 +301,9 @@ describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
 });
 
 describe('the accessibility audit of the start screens', () => {
-  let harness: { url: string; server: ViteDevServer };
-  beforeAll(async () => {
-    harness = await serveShellHarness();
-  });
-  afterAll(async () => {
-    await harness?.server.close();
+  let harness: { url: string };
+  beforeAll(() => {
+    harness = { url: shellHarnessUrl() };
   });
 
   it.each(

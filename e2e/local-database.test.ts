@@ -1,34 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 // Brings in the page's `window.harness` type.
 import type {} from './harness/local-database/main';
-import { serveLocalDatabaseHarness } from './harness/local-database/serve';
-import { launchChromium } from './support/browser';
-
-let server: ViteDevServer;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  ({ server, url } = await serveLocalDatabaseHarness());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { expect, it } from './support/fixtures';
 
 async function harnessReady(page: Page) {
   await page.waitForFunction(() => window.harness !== undefined);
 }
 
-it('keeps a queued row in the browser database across a reload', async () => {
-  const page = await (await browser.newContext()).newPage();
+it('keeps a queued row in the browser database across a reload', async ({ page, slot }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
+  await page.goto(slot.localDatabaseUrl);
   await harnessReady(page);
 
   const tappedAt = Date.UTC(2025, 2, 1, 12, 0, 0, 900);
@@ -51,15 +33,17 @@ it('keeps a queued row in the browser database across a reload', async () => {
   expect(errors).toEqual([]);
 });
 
-it('waits for another tab to let go of the database, then stores the tap', async () => {
-  const context = await browser.newContext();
+it('waits for another tab to let go of the database, then stores the tap', async ({
+  context,
+  slot,
+}) => {
   const first = await context.newPage();
-  await first.goto(url);
+  await first.goto(slot.localDatabaseUrl);
   await harnessReady(first);
   await first.evaluate(() => window.harness!.write('a1b2c3d4-0000-4000-8000-000000000002', 0));
 
   const second = await context.newPage();
-  await second.goto(url);
+  await second.goto(slot.localDatabaseUrl);
   await harnessReady(second);
   // The pool's files are held by the first tab: the second tab's worker logs a failed attempt.
   const refused = second.waitForEvent('console', (message) => message.type() === 'error');
@@ -78,5 +62,4 @@ it('waits for another tab to let go of the database, then stores the tap', async
     'a1b2c3d4-0000-4000-8000-000000000002',
     'a1b2c3d4-0000-4000-8000-000000000003',
   ]);
-  await context.close();
 });

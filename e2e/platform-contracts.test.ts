@@ -1,32 +1,13 @@
-import type { Browser } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
 // Brings in the page's `window.contracts` type.
 import type {} from './harness/contracts/contracts-harness';
-import { serveContractsHarness } from './harness/contracts/serve';
-import { launchChromium } from './support/browser';
+import { expect, it } from './support/fixtures';
 
-let server: ViteDevServer;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  ({ server, url } = await serveContractsHarness());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-it.each(['tokenStore', 'sqlDriver', 'mapsLauncher'] as const)(
+it.for(['tokenStore', 'sqlDriver', 'mapsLauncher'] as const)(
   'the browser implementation passes the %s contract in Chromium',
-  async (contract) => {
-    const page = await (await browser.newContext()).newPage();
+  async (contract, { page, slot }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url);
+    await page.goto(slot.contractsUrl);
     await page.waitForFunction(() => window.contracts !== undefined);
 
     const results = await page.evaluate((name) => window.contracts![name](), contract);
@@ -38,19 +19,19 @@ it.each(['tokenStore', 'sqlDriver', 'mapsLauncher'] as const)(
 
 const CAIRO = { latitude: 30.0444, longitude: 31.2357, accuracy: 12 };
 
-it.each([
+it.for([
   ['allowed, at a known place', true],
   ['refused', false],
 ] as const)(
   'the browser position source passes its contract with location %s',
-  async (_, allowed) => {
-    const context = await browser.newContext(
-      allowed ? { permissions: ['geolocation'], geolocation: CAIRO } : { permissions: [] },
-    );
-    const page = await context.newPage();
+  async ([, allowed], { context, page, slot }) => {
+    if (allowed) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(CAIRO);
+    }
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url);
+    await page.goto(slot.contractsUrl);
     await page.waitForFunction(() => window.contracts !== undefined);
 
     const results = await page.evaluate(
@@ -63,6 +44,5 @@ it.each([
       allowed ? { lat: CAIRO.latitude, lng: CAIRO.longitude } : undefined,
     );
     expect(errors).toEqual([]);
-    await context.close();
   },
 );

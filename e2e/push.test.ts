@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '@orvane/devserver';
-import { servePushHarness } from './harness/push/serve';
+import { pushHarnessUrl } from './harness/push/serve';
 import { DEMO_PASSWORD, KARIM, expectPath, reseed, signIn } from './sign-in-steps';
 import { PHONE_VIEWPORT, launchChromium } from './support/browser';
 import { startAppDevServer } from './support/stack';
@@ -12,17 +11,16 @@ const TOKEN = 'dev-push-token-e2e';
 
 let server: DevServer;
 let browser: Browser;
-let harness: { url: string; server: ViteDevServer };
+let harness: { url: string };
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
   server = await startAppDevServer();
   browser = await launchChromium();
-  harness = await servePushHarness();
+  harness = { url: pushHarnessUrl() };
 });
 
 afterAll(async () => {
-  await harness?.server.close();
   await browser?.close();
   await server?.close();
 });

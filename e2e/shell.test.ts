@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DevServer } from '@orvane/devserver';
 import type { Browser, Page, Route } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serveShellHarness } from './harness/shell/serve';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { shellHarnessUrl } from './harness/shell/serve';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -16,7 +15,7 @@ import {
   signIn,
 } from './sign-in-steps';
 import { PHONE_VIEWPORT, launchChromium } from './support/browser';
-import './support/context';
+import { currentSlot } from './support/context';
 import { startAppDevServer } from './support/stack';
 
 let browser: Browser;
@@ -109,7 +108,7 @@ afterAll(async () => {
 describe('start-up and language', () => {
   it('shows /loading, then the sign-in screen in Arabic, and switches language on demand', async () => {
     await startServer();
-    const app = await openPhone(inject('appUrl'));
+    const app = await openPhone(currentSlot().appUrl);
     await expectPath(app, '/sign-in');
     expect(await shownPaths(app)).toEqual(['/', '/loading', '/sign-in']);
 
@@ -143,7 +142,7 @@ describe('start-up and language', () => {
 
   it('starts in Arabic again after English was chosen', async () => {
     await startServer();
-    const app = await openPhone(inject('appUrl'));
+    const app = await openPhone(currentSlot().appUrl);
     await expectPath(app, '/sign-in');
     await app.getByTestId('language').click();
     await expectLanguage(app, 'en');
@@ -177,7 +176,7 @@ describe('navigation bar and back', () => {
 
   it('replaces the location on a tab tap, and the system back on the pay tab leads to orders', async () => {
     await startServer();
-    const app = await openPhone(inject('appUrl'));
+    const app = await openPhone(currentSlot().appUrl);
     await expectPath(app, '/sign-in');
     await signIn(app, KARIM, DEMO_PASSWORD);
     await expectPath(app, '/orders');
@@ -204,7 +203,7 @@ describe('navigation bar and back', () => {
 
   it('keeps the browser back from the router where no screen takes it', async () => {
     await startServer();
-    const app = await openPhone(inject('appUrl'));
+    const app = await openPhone(currentSlot().appUrl);
     await expectPath(app, '/sign-in');
     await signIn(app, HANY, TEMP_PASSWORD);
     await expectPath(app, '/password');
@@ -224,7 +223,7 @@ describe('server out of reach', () => {
   it('shows the unreachable screen, keeps the tokens, and "Try again" goes on once the server is back', async () => {
     const dbFile = join(await mkdtemp(join(tmpdir(), 'orvane-e2e-')), 'dev.sqlite');
     await startServer({ dbFile });
-    const app = await openPhone(inject('appUrl'));
+    const app = await openPhone(currentSlot().appUrl);
     await expectPath(app, '/sign-in');
     await signIn(app, KARIM, DEMO_PASSWORD);
     await expectPath(app, '/orders');
@@ -265,13 +264,10 @@ describe('server out of reach', () => {
 });
 
 describe('start screens in English', () => {
-  let harness: { url: string; server: ViteDevServer };
+  let harness: { url: string };
 
-  beforeAll(async () => {
-    harness = await serveShellHarness();
-  });
-  afterAll(async () => {
-    await harness?.server.close();
+  beforeAll(() => {
+    harness = { url: shellHarnessUrl() };
   });
 
   it('draws the loading screen left to right', async () => {

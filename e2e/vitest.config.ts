@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { browserWorkers } from './support/workers';
 
-// Browser suites: one build of the app, served once; each file starts the development server it
-// needs on the port that build talks to, so files run one after another.
+// Browser suites: global set-up builds the app and the harness pages once and gives each worker
+// slot its own copy talking to its own API port, so files run side by side, each worker with
+// its own development server and browser (see README.md here).
 export default defineConfig({
   test: {
     name: 'e2e',
@@ -9,7 +11,8 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     globalSetup: ['./support/global-setup.ts'],
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: browserWorkers(),
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

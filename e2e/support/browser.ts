@@ -1,8 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
-import './context';
+import { currentSlot } from './context';
 
 function onPath(name: string): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -48,6 +47,6 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export async function openPhonePage(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  await page.goto(new URL(path, inject('appUrl')).href);
+  await page.goto(new URL(path, currentSlot().appUrl).href);
   return page;
 }

@@ -1,11 +1,6 @@
-// Serves the contracts page with Vite's dev server, configured as the app needs for sqlite-wasm.
-import type { ViteDevServer } from 'vite';
-import { serveHarness } from '../../support/vite-harness';
+// The contracts page, built once by the browser suites' global set-up.
+import { currentSlot } from '../../support/context';
 
-export function serveContractsHarness(): Promise<{ url: string; server: ViteDevServer }> {
-  return serveHarness('contracts harness', import.meta.dirname, {
-    configFile: false,
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  });
+export function contractsHarnessUrl(): string {
+  return currentSlot().contractsUrl;
 }

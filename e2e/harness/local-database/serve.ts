@@ -1,11 +1,6 @@
-// Serves the harness page with Vite's dev server, configured as the app needs for sqlite-wasm.
-import type { ViteDevServer } from 'vite';
-import { serveHarness } from '../../support/vite-harness';
+// The local database page, built once by the browser suites' global set-up.
+import { currentSlot } from '../../support/context';
 
-export function serveLocalDatabaseHarness(): Promise<{ url: string; server: ViteDevServer }> {
-  return serveHarness('harness', import.meta.dirname, {
-    configFile: false,
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  });
+export function localDatabaseHarnessUrl(): string {
+  return currentSlot().localDatabaseUrl;
 }

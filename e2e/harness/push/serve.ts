@@ -1,10 +1,6 @@
-// Serves the push harness with the app's own Vite settings (plugins, Content-Security-Policy).
-import { resolve } from 'node:path';
-import type { ViteDevServer } from 'vite';
-import { repoRoot, serveHarness } from '../../support/vite-harness';
+// The push harness, built once by the browser suites' global set-up against this slot's API port.
+import { currentSlot } from '../../support/context';
 
-export function servePushHarness(): Promise<{ url: string; server: ViteDevServer }> {
-  return serveHarness('push harness', import.meta.dirname, {
-    configFile: resolve(repoRoot, 'driver/vite.config.ts'),
-  });
+export function pushHarnessUrl(): string {
+  return currentSlot().pushUrl;
 }

@@ -1,10 +1,6 @@
-// Serves the shell harness with the app's own Vite settings (plugins, Content-Security-Policy).
-import { resolve } from 'node:path';
-import type { ViteDevServer } from 'vite';
-import { repoRoot, serveHarness } from '../../support/vite-harness';
+// The shell harness, built once by the browser suites' global set-up against this slot's API port.
+import { currentSlot } from '../../support/context';
 
-export function serveShellHarness(): Promise<{ url: string; server: ViteDevServer }> {
-  return serveHarness('shell harness', import.meta.dirname, {
-    configFile: resolve(repoRoot, 'driver/vite.config.ts'),
-  });
+export function shellHarnessUrl(): string {
+  return currentSlot().shellUrl;
 }
