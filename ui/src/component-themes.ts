@@ -68,6 +68,19 @@ export function componentThemes(): Components<Theme> {
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: white, borderRadius: 18 } },
     },
+    // A question's answers, one under the other across the dialog, the one that acts first:
+    // full-width buttons a thumb hits, whose labels never squeeze beside each other.
+    MuiDialogActions: {
+      styleOverrides: {
+        root: {
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 12,
+          padding: '8px 24px 24px',
+          '& > :not(style) ~ :not(style)': { marginLeft: 0, marginRight: 0 },
+        },
+      },
+    },
     // Bottom sheets are drawers anchored to the bottom edge.
     MuiDrawer: {
       styleOverrides: {
@@ -103,12 +116,14 @@ export function componentThemes(): Components<Theme> {
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
-        root: { minWidth: 56, minHeight: 56, borderRadius: stadium },
+        // A label too long for its button wraps to centred lines and the button grows with them.
+        root: { minWidth: 56, minHeight: 56, borderRadius: stadium, textAlign: 'center' },
         contained: {
           ...textShape(labelLarge),
           padding: '0 24px',
-          // Busy or disabled: the label stays brand teal on mist, 8:1, readable outdoors.
-          [`&.${buttonClasses.disabled}`]: { color: brandTeal, backgroundColor: mist },
+          // Disabled (or busy) reads as such: no brand colour, a grey fill, and a slate label
+          // that keeps 4.9:1 on it, readable outdoors where the toolkit's faded grey is lost.
+          [`&.${buttonClasses.disabled}`]: { color: slate, backgroundColor: mist },
         },
         outlined: {
           ...textShape(body),
@@ -116,7 +131,7 @@ export function componentThemes(): Components<Theme> {
           padding: '0 24px',
           border: '2px solid',
           borderColor: 'currentColor',
-          [`&.${buttonClasses.disabled}`]: { borderWidth: 2 },
+          [`&.${buttonClasses.disabled}`]: { borderWidth: 2, color: slate, borderColor: mist },
         },
         text: { ...textShape(label), padding: '8px 12px' },
       },

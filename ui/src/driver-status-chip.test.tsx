@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DriverStatusChip, DriverStatusColor, DriverStatusLook } from './driver-status-chip';
-import { renderIn } from './test-utils';
+import { axisWeight, renderIn } from './test-utils';
 
 const looks = Object.values(DriverStatusLook);
 
@@ -38,8 +38,7 @@ describe('DriverStatusChip', () => {
     const text = getComputedStyle(label);
     expect(hex(text.color)).toBe(DriverStatusColor[look].text);
     expect(text.fontSize).toBe('15px');
-    expect(text.fontWeight).toBe('600');
-    expect(text.fontVariationSettings).toBe("'wght' 500");
+    expect(axisWeight(text)).toBe(600);
     expect(getComputedStyle(chip).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 

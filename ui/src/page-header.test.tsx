@@ -4,7 +4,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DriverStatusChip } from './driver-status-chip';
 import { OrvanePageHeader } from './page-header';
-import { renderIn } from './test-utils';
+import { axisWeight, renderIn } from './test-utils';
 
 describe('OrvanePageHeader', () => {
   it('without subtitle and chip shows the top row, 4 of space and the title only', () => {
@@ -60,13 +60,12 @@ describe('OrvanePageHeader', () => {
     expect(within(row).getAllByRole('button')).toHaveLength(2);
   });
 
-  it('writes the title white at weight 700 with the axis left at the token weight', () => {
+  it('writes the title white at weight 700, on the font axis too', () => {
     renderIn('ltr', <OrvanePageHeader brandLine="Orvane Fleet" title="Account" actions={[]} />);
     const title = getComputedStyle(screen.getByRole('heading', { name: 'Account' }));
     expect(title.color).toBe('rgb(255, 255, 255)');
     expect(title.fontSize).toBe('30px');
-    expect(title.fontWeight).toBe('700');
-    expect(title.fontVariationSettings).toBe("'wght' 600");
+    expect(axisWeight(title)).toBe(700);
   });
 
   it('pads by start and end edges, so a right-to-left layout mirrors the insets', () => {

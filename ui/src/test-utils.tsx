@@ -57,3 +57,12 @@ export function contrastRatio(text: string, background: string, below = '#FFFFFF
   const [light, dark] = [luminance(front), luminance(back)].sort((a, b) => b - a);
   return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
 }
+
+/**
+ * Where a computed style puts the font's `wght` axis: a `font-variation-settings` value pins it,
+ * otherwise the browser sets it from the font weight.
+ */
+export function axisWeight(style: CSSStyleDeclaration): number {
+  const pinned = /['"]wght['"]\s+([\d.]+)/.exec(style.fontVariationSettings);
+  return Number(pinned ? pinned[1] : style.fontWeight);
+}

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { OrvaneIcon } from './orvane-icon';
 import { OrvaneIcons } from './icon-data';
-import { contrastRatio } from './test-utils';
+import { axisWeight, contrastRatio } from './test-utils';
 import { OrvaneTheme } from './theme';
 import { OrvaneColors } from './tokens';
 
@@ -26,6 +26,16 @@ function resolved(element: Element, value: string): string {
   const name = Array.from(style).find((property) => property.toLowerCase() === reference[1]);
   const looked = name === undefined ? '' : style.getPropertyValue(name).trim();
   return looked === '' ? 'rgba(0, 0, 0, 0)' : resolved(element, looked);
+}
+
+/** `#RRGGBB` as the `rgb(…)` form computed styles use; other forms as they are. */
+function rgb(color: string): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
+  if (!hex) return color;
+  return `rgb(${hex
+    .slice(1)
+    .map((part) => parseInt(part, 16))
+    .join(', ')})`;
 }
 
 function withTheme(children: ReactNode) {
@@ -101,6 +111,32 @@ describe('OrvaneTheme.driver', () => {
     expect(contrastRatio(color, background, canvas)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // A disabled button in the brand's colours reads as a live one of the other kind.
+  it.each([
+    ['filled', 'contained'],
+    ['outlined', 'outlined'],
+    ['text', 'text'],
+  ] as const)('draws a disabled %s button without the brand colour', (_name, variant) => {
+    withTheme(
+      <div>
+        <Button variant={variant}>Live</Button>
+        <Button variant={variant} disabled>
+          Off
+        </Button>
+      </div>,
+    );
+    const paint = (name: string) => {
+      const element = screen.getByRole('button', { name });
+      const style = getComputedStyle(element);
+      return [style.color, style.backgroundColor, style.borderTopColor].map((value) =>
+        rgb(resolved(element, value)),
+      );
+    };
+    const teal = 'rgb(11, 74, 71)';
+    expect(paint('Live')).toContain(teal);
+    expect(paint('Off')).not.toContain(teal);
+  });
+
   it.each([
     ['enabled', false],
     ['disabled', true],
@@ -142,20 +178,41 @@ describe('OrvaneTheme.driver', () => {
   ] as const)('gives MUI %s the %dpx, weight %d token', (variant, size, weight) => {
     const style = OrvaneTheme.driver().typography[variant];
     expect(style.fontSize).toBe(size);
-    expect(style.fontVariationSettings).toBe(`'wght' ${weight}`);
+    expect(style.fontWeight).toBe(weight);
     expect(style.textTransform ?? 'none').toBe('none');
   });
 
-  it('keeps the wght axis of a style whose weight alone is overridden', () => {
+  it.each([
+    ['headlineMedium', 700],
+    ['bodyLarge', 600],
+    ['titleLarge', 700],
+  ] as const)('puts the weight asked of a %s text on the axis: %d', (variant, weight) => {
     withTheme(
-      <Typography variant="headlineMedium" sx={{ fontWeight: 700 }}>
-        Orders
-      </Typography>,
+      <div>
+        <Typography variant={variant}>Plain</Typography>
+        <Typography variant={variant} sx={{ fontWeight: weight }}>
+          Emphasis
+        </Typography>
+      </div>,
     );
-    const style = getComputedStyle(screen.getByText('Orders'));
-    expect(style.fontWeight).toBe('700');
-    expect(style.fontVariationSettings).toBe("'wght' 600");
-    expect(style.fontSize).toBe('30px');
+    const plain = getComputedStyle(screen.getByText('Plain'));
+    const emphasis = getComputedStyle(screen.getByText('Emphasis'));
+    expect(axisWeight(emphasis)).toBe(weight);
+    expect(axisWeight(plain)).toBe(OrvaneTheme.driver().typography[variant].fontWeight);
+  });
+
+  it('puts the weight asked of a button label on the axis, by variant', () => {
+    withTheme(
+      <div>
+        <Button variant="contained">Filled</Button>
+        <Button variant="outlined">Outlined</Button>
+        <Button>Text</Button>
+      </div>,
+    );
+    const weights = ['Filled', 'Outlined', 'Text'].map((name) =>
+      axisWeight(getComputedStyle(screen.getByRole('button', { name }))),
+    );
+    expect(weights).toEqual([600, 600, 500]);
   });
 
   it('paints the page background canvas', () => {

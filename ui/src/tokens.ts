@@ -35,9 +35,11 @@ export const TypeTokens = {
 export const orvaneFontFamily = '"Readex Pro Variable", sans-serif';
 
 /**
- * A text style in the kit's font. The `wght` axis is pinned to the token's weight, so a view that
- * later overrides only `fontWeight` keeps the token's axis value. Digits are tabular so that
- * amounts and counts line up.
+ * A text style in the kit's font. The face declares its weight range, so the `wght` axis follows
+ * `fontWeight`: it is at the token's weight, and a view that asks for another weight gets it on
+ * the axis too (pinning `font-variation-settings` would hold the axis at the token's value and
+ * the emphasis would never show). Digits are asked for tabular, so that amounts and counts line
+ * up where the font has the feature.
  */
 export function orvaneTextStyle(token: TypeToken, color: string): CSSProperties {
   return {
@@ -47,6 +49,5 @@ export function orvaneTextStyle(token: TypeToken, color: string): CSSProperties 
     fontWeight: token.weight,
     lineHeight: token.lineHeight / token.size,
     fontFeatureSettings: '"tnum"',
-    fontVariationSettings: `'wght' ${token.weight}`,
   };
 }
