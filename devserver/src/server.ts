@@ -193,6 +193,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       reseed,
       requestLog,
       actionApplications,
+      db,
     });
   }
 

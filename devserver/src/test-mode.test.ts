@@ -10,6 +10,7 @@ const TEST_ROUTES: [method: 'GET' | 'POST', path: string][] = [
   ['POST', '/__test/reseed'],
   ['GET', '/__test/requests'],
   ['GET', '/__test/action-applications'],
+  ['POST', '/__test/long-day'],
 ];
 
 describe('outside test mode', () => {

@@ -1,6 +1,7 @@
 // Orders benchmarks (not part of the tests): npx tsx driver/bench/orders-bench.ts
 //  (a) flushing 200 queued actions against the development server on loopback, against 200
-//      sequential bare POSTs to the same endpoint in the same run;
+//      sequential bare POSTs to the same endpoint in the same run, and against the floor for a
+//      queue that survives a crash: 200 bare POSTs each followed by one durable SQLite commit;
 //  (b) publishing (the queue read and laid over the list) for 1,000 orders with 500 queued
 //      actions, against 100 orders with 50.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,14 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import {
-  createOrvaneApi,
-  Currency,
-  OrderState,
-  Realm,
-  type DriverOrder,
-  type OrvaneApi,
-} from '@orvane/api';
+import { createOrvaneApi, Realm, type OrvaneApi } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { newActionId } from '../src/action-id/action-id';
 import { apiProvider } from '../src/api/api';
@@ -28,8 +22,11 @@ import { DriverDatabase } from '../src/local/database';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
 import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
 import { composeView } from '../src/orders/orders-store';
+import { benchOrder, queueBenchTaps } from './bench-orders';
 
 const ACTIONS = 200;
+/** The flush may cost this much more than the floor. */
+const FLUSH_BUDGET = 1.15;
 const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const KARIM = demoAccount('usr-karim').phone;
 
@@ -64,7 +61,7 @@ async function flushBenchmark(dir: string): Promise<void> {
   const serverFile = join(dir, 'devserver.sqlite');
   const server = await startDevServer({ testMode: true, quiet: true, dbFile: serverFile });
   try {
-    // Enough fresh orders for both halves, copies of one of the driver's assigned orders.
+    // Enough fresh orders for the three runs, copies of one of the driver's assigned orders.
     const raw = new Database(serverFile);
     // Every column copied but the two that must differ, whatever the server's schema holds.
     const copied = (raw.prepare('PRAGMA table_info(orders)').all() as { name: string }[])
@@ -77,7 +74,7 @@ async function flushBenchmark(dir: string): Promise<void> {
          SELECT 'bench-' || i, 900000 + i, ${copied.join(', ')}
          FROM orders, n WHERE id = 'ord-1005'`,
       )
-      .run(2 * ACTIONS - 1);
+      .run(3 * ACTIONS - 1);
     raw.close();
 
     const tokens = new MemoryTokenStore();
@@ -113,6 +110,41 @@ async function flushBenchmark(dir: string): Promise<void> {
     }
     const bare = performance.now() - bareStart;
 
+    // The floor: each POST followed by one durable commit (the sent row's delete) on a database
+    // kept the way the app keeps its own.
+    const floorDb = new DriverDatabase(createNodeSqlDriver(join(dir, 'floor.sqlite')));
+    const floorIds = Array.from({ length: ACTIONS }, () => newActionId());
+    await floorDb.transaction(async (tx) => {
+      for (const [i, actionId] of floorIds.entries()) {
+        await tx.queuedActions.insert({
+          actionId,
+          userId: me.userId,
+          orderId: `bench-${2 * ACTIONS + i}`,
+          type: 'reject',
+          reason: 'bench',
+          createdAt: new Date(),
+        });
+      }
+    });
+    const floorStart = performance.now();
+    for (const [i, actionId] of floorIds.entries()) {
+      const response = await fetch(`${server.url}/driver/actions`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          actionId,
+          orderId: `bench-${2 * ACTIONS + i}`,
+          type: 'reject',
+          reason: 'bench',
+        }),
+      });
+      if (response.status !== 200) throw new Error(`floor POST answered ${response.status}`);
+      await response.text();
+      await floorDb.queuedActions.delete({ actionId });
+    }
+    const floor = performance.now() - floorStart;
+    await floorDb.close();
+
     // Through the controller: the same endpoint, with the queue, cache and view kept up to date.
     const app = controllerFor(api, signedIn(me), join(dir, 'driver.sqlite'));
     await app.controller.startup;
@@ -138,37 +170,19 @@ async function flushBenchmark(dir: string): Promise<void> {
     }
     app.container.dispose();
 
-    console.log(`(a) ${ACTIONS} bare POSTs:        ${ms(bare)} (${ms(bare / ACTIONS)} each)`);
-    console.log(`    flush of ${ACTIONS} actions:  ${ms(flush)} (${ms(flush / ACTIONS)} each)`);
-    console.log(`    flush / bare = ${(flush / bare).toFixed(2)}`);
+    const ratio = flush / floor;
+    console.log(`(a) ${ACTIONS} bare POSTs:           ${ms(bare)} (${ms(bare / ACTIONS)} each)`);
+    console.log(`    the floor, POST + commit:  ${ms(floor)} (${ms(floor / ACTIONS)} each)`);
+    console.log(`    flush of ${ACTIONS} actions:     ${ms(flush)} (${ms(flush / ACTIONS)} each)`);
+    console.log(
+      `    flush / bare = ${(flush / bare).toFixed(2)}, flush / floor = ${ratio.toFixed(2)} ` +
+        (ratio <= FLUSH_BUDGET ? `ok (budget ${FLUSH_BUDGET})` : `OVER BUDGET (${FLUSH_BUDGET})`),
+    );
+    if (ratio > FLUSH_BUDGET) process.exitCode = 1;
   } finally {
     await server.close();
   }
 }
-
-function benchOrder(index: number): DriverOrder {
-  return {
-    id: `o-${index}`,
-    number: 10_000 + index,
-    state: OrderState.assigned,
-    clientName: 'Bench Client',
-    pickup: {
-      branchName: 'Branch',
-      address: 'Pickup street',
-      location: { lat: 30.05, lng: 31.24 },
-    },
-    dropoff: { address: 'Drop-off street', location: { lat: 30.06, lng: 31.25 } },
-    receiverName: 'Receiver',
-    receiverPhone: '+201000000099',
-    cashToCollect: 15_050,
-    currency: Currency.EGP,
-    notes: 'Ring twice',
-    assignedAt: new Date(Date.UTC(2025, 2, 1, 9, 0, index % 60)),
-    stop: index + 1,
-  };
-}
-
-const ACTION_TYPES = ['accept', 'pick_up', 'deliver', 'reject', 'fail'] as const;
 
 // The publish step alone: the queue read and laid over the list, as every publish does it.
 async function publishOnce(dir: string, orders: number, queued: number, rounds: number) {
@@ -176,17 +190,7 @@ async function publishOnce(dir: string, orders: number, queued: number, rounds: 
   const db = new DriverDatabase(createNodeSqlDriver(join(dir, `publish-${orders}.sqlite`)));
   const list = Array.from({ length: orders }, (_, i) => benchOrder(i));
   const flags = { loaded: true, offline: false, failed: false, notice: undefined };
-  await db.transaction(async (tx) => {
-    for (let i = 0; i < queued; i++) {
-      await tx.queuedActions.insert({
-        actionId: newActionId(),
-        userId: user,
-        orderId: `o-${(i * 2) % orders}`,
-        type: ACTION_TYPES[i % ACTION_TYPES.length] ?? 'accept',
-        createdAt: new Date(),
-      });
-    }
-  });
+  await queueBenchTaps(db, user, orders, queued);
   for (let i = 0; i < 5; i++) await composeView(db, user, list, flags);
   const started = performance.now();
   for (let i = 0; i < rounds; i++) await composeView(db, user, list, flags);

@@ -1,0 +1,463 @@
+// Browser benchmarks (not part of the tests): npx tsx driver/bench/browser-bench.ts
+//
+// The app's production build against the development server on loopback, in Chromium with the
+// CPU slowed 4x through the DevTools protocol (the usual stand-in for a mid-range phone). Every
+// figure is the median of several runs and is printed beside its yardstick from the same run:
+//  (c) the first chunk's JavaScript and CSS (gzip), and the order map's chunk apart;
+//  (d) the start with a stored session until the first order card shows, with 5 and with 200
+//      cached orders, against a blank React page built the same way;
+//  (e) an "Accept order" tap until the next frame shows the card accepted, with 3, 34 (the demo
+//      day) and 300 orders;
+//  (f) publishing 1,000 orders with 500 queued taps, against 100 with 50.
+// ORVANE_BENCH_RUNS sets the runs per figure (default 5).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/devserver';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { build, type InlineConfig, type Rollup } from 'vite';
+import { freePort } from '../../e2e/support/free-port';
+import { serveStatic } from '../../e2e/support/static-server';
+import { demoAccount } from '../src/auth/testing/session-fixtures';
+import { firstChunkSize } from '../vite.config';
+
+const RUNS = Number(process.env.ORVANE_BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const KARIM = demoAccount('usr-karim');
+const driverRoot = resolve(import.meta.dirname, '..');
+const VIEWPORT = { width: 412, height: 915 };
+
+/** Budgets the figures are held to; a figure past its budget fails the run at the end. */
+const BUDGETS = {
+  startTimesBlank: 1.5,
+  tapMs: 100,
+  tapLongOverShort: 1.1,
+  initialJsKiB: 180,
+  publishMs: 8,
+};
+
+const failures: string[] = [];
+
+function check(what: string, holds: boolean, detail: string): string {
+  if (!holds) failures.push(`${what}: ${detail}`);
+  return holds ? `ok (${detail})` : `OVER BUDGET (${detail})`;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  return '/usr/bin/chromium';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+async function buildPage(root: string, outDir: string, config: InlineConfig) {
+  const output = await build({
+    root,
+    mode: 'production',
+    logLevel: 'warn',
+    ...config,
+    build: { outDir, emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+  return outputs.flatMap((one) => one.output);
+}
+
+type Sizes = { js: number; css: number; mapJs: number; mapCss: number };
+
+function sizes(outputs: readonly (Rollup.OutputChunk | Rollup.OutputAsset)[], dir: string): Sizes {
+  const bundle: Rollup.OutputBundle = Object.fromEntries(outputs.map((one) => [one.fileName, one]));
+  const entry = outputs.find(
+    (one): one is Rollup.OutputChunk => one.type === 'chunk' && one.isEntry,
+  );
+  if (entry === undefined) throw new Error('the build has no entry chunk');
+  const gzip = (file: string) => gzipSync(readFileSync(join(dir, file))).length;
+  // The styles the page links before its first screen.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const css = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)]
+    .map((match) => match[1] ?? '')
+    .reduce((sum, file) => sum + gzip(file), 0);
+  const map = outputs.filter((one) => one.fileName.includes('order-map-screen'));
+  return {
+    js: firstChunkSize(bundle, entry).bytes,
+    css,
+    mapJs: map
+      .filter((one) => one.fileName.endsWith('.js'))
+      .reduce((s, one) => s + gzip(one.fileName), 0),
+    mapCss: map
+      .filter((one) => one.fileName.endsWith('.css'))
+      .reduce((s, one) => s + gzip(one.fileName), 0),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The browser side
+
+/**
+ * Marks, on the page's clock (0 = the navigation's start), the frame in which the first order
+ * card, or the blank page's paragraph, is first in the page.
+ */
+function markFirstFrames() {
+  const marks: { card?: number; blank?: number } = {};
+  (window as unknown as { __marks: typeof marks }).__marks = marks;
+  const frameOf = (key: 'card' | 'blank') =>
+    requestAnimationFrame(() => {
+      marks[key] = performance.now();
+    });
+  let cardSeen = false;
+  let blankSeen = false;
+  const observer = new MutationObserver(() => {
+    if (!cardSeen && document.querySelector('article[data-state]') !== null) {
+      cardSeen = true;
+      frameOf('card');
+    }
+    if (!blankSeen && document.getElementById('blank-ready') !== null) {
+      blankSeen = true;
+      frameOf('blank');
+    }
+    if (cardSeen || blankSeen) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  // tsx names the inner functions of what is sent to the page with a helper the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(markFirstFrames);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+// One DevTools session per page, kept: its emulation ends with it.
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  let cdp = sessions.get(page);
+  if (cdp === undefined) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Waits for a mark and gives it in milliseconds from the navigation's start. */
+async function mark(page: Page, key: 'card' | 'blank'): Promise<number> {
+  const handle = await page
+    .waitForFunction(
+      (name) => (window as unknown as { __marks: Record<string, number> }).__marks[name],
+      key,
+      { timeout: 60_000 },
+    )
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), 'orvane-bench-failed.png') });
+      throw new Error(`no ${key} on ${page.url()} (screenshot in the temporary folder)`, {
+        cause: error,
+      });
+    });
+  return (await handle.jsonValue()) as number;
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.waitForURL(/\/sign-in$/);
+  await page.getByTestId('phone').fill(KARIM.phone);
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('sign-in').click();
+  await page.waitForURL(/\/orders$/);
+  await page.locator('article[data-state]').first().waitFor({ timeout: 60_000 });
+}
+
+/** Karim's day: the demo day afresh, or `count` assigned orders in its place. */
+async function longDay(server: DevServer, count: number | 'demo'): Promise<void> {
+  if (count === 'demo') {
+    const reseed = await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
+    if (!reseed.ok) throw new Error(`reseed answered ${reseed.status}`);
+    return;
+  }
+  const answer = await fetch(`${server.url}/__test/long-day`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ driverUserId: KARIM.id, count }),
+  });
+  if (!answer.ok) throw new Error(`long-day answered ${answer.status}`);
+}
+
+/** How much slower a fixed loop runs on the page now than unthrottled: the slowdown in force. */
+async function slowdownInForce(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const spin = () => {
+      const started = performance.now();
+      let x = 0;
+      for (let i = 0; i < 3_000_000; i++) x = (x + i * 7) % 1_000_003;
+      return { took: performance.now() - started, x };
+    };
+    return spin().took;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The figures
+
+async function startFigures(browser: Browser, server: DevServer, appUrl: string, blankUrl: string) {
+  const orderCounts = [5, 200] as const;
+  const blankPhone = (await slowPhone(browser)).page;
+  await blankPhone.goto(blankUrl);
+  const unthrottled = await slowdownInForce(blankPhone);
+  let slowed = 0;
+  const times: Record<string, number[]> = { blank: [], 5: [], 200: [] };
+  for (const count of orderCounts) {
+    await longDay(server, count);
+    const { context, page } = await slowPhone(browser);
+    await signIn(page, appUrl);
+    // The list is in the phone's cache once its cards show; a reload starts on it.
+    await page
+      .locator('article[data-state]')
+      .nth(count - 1)
+      .waitFor({ state: 'attached' });
+    for (let run = 0; run < RUNS; run++) {
+      await throttle(blankPhone, CPU_SLOWDOWN);
+      await blankPhone.reload();
+      times.blank?.push(await mark(blankPhone, 'blank'));
+      slowed = await slowdownInForce(blankPhone);
+      await throttle(blankPhone, 1);
+      await throttle(page, CPU_SLOWDOWN);
+      await page.reload();
+      times[count]?.push(await mark(page, 'card'));
+      await page.waitForLoadState('networkidle');
+      await throttle(page, 1);
+    }
+    await context.close();
+  }
+  await blankPhone.context().close();
+  const blank = median(times.blank ?? []);
+  console.log(`(d) start until the first card, stored session, CPU ${CPU_SLOWDOWN}x`);
+  console.log(`    (a loop runs ${(slowed / unthrottled).toFixed(1)}x slower while slowed)`);
+  console.log(`    blank React page:  ${ms(blank)}   [${(times.blank ?? []).map(ms).join(', ')}]`);
+  for (const count of orderCounts) {
+    const value = median(times[count] ?? []);
+    const ratio = value / blank;
+    console.log(
+      `    ${String(count).padStart(3)} cached orders: ${ms(value)} = ${ratio.toFixed(2)}x blank  ` +
+        check(
+          `start, ${count} orders`,
+          ratio <= BUDGETS.startTimesBlank,
+          `budget ${BUDGETS.startTimesBlank}x`,
+        ) +
+        `   [${(times[count] ?? []).map(ms).join(', ')}]`,
+    );
+  }
+}
+
+/** Installs a one-shot watch: click on the page until the frame that shows `id` accepted. */
+function watchTap(id: string) {
+  const w = window as unknown as { __tap?: Promise<number> };
+  w.__tap = new Promise<number>((done) => {
+    let clickAt = Number.NaN;
+    document.addEventListener(
+      'click',
+      (event) => {
+        clickAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const accepted = () =>
+      document.querySelector(`[data-testid="order-${id}"]`)?.getAttribute('data-state') ===
+      'accepted';
+    const observer = new MutationObserver(() => {
+      if (!accepted()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => done(performance.now() - clickAt));
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-state'],
+    });
+  });
+}
+
+async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
+  const sizes = [3, 'demo', 300] as const;
+  const results = new Map<string, number[]>();
+  for (const size of sizes) {
+    const taps: number[] = [];
+    // Three orders give three taps a phone; a fresh day for each phone until there are enough.
+    while (taps.length < RUNS) {
+      await longDay(server, size);
+      const { context, page } = await slowPhone(browser);
+      await signIn(page, appUrl);
+      const assigned = page.locator('article[data-state="assigned"]');
+      const ids = (await assigned.evaluateAll((cards) => cards.map((card) => card.dataset.testid)))
+        .map((testId) => testId?.replace(/^order-/, '') ?? '')
+        // On the long day, cards far down the list.
+        .slice(size === 300 ? 240 : 0);
+      await throttle(page, CPU_SLOWDOWN);
+      for (const id of ids.slice(0, RUNS - taps.length)) {
+        const button = page.getByTestId(`accept-${id}`);
+        await button.scrollIntoViewIfNeeded();
+        await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
+        await page.evaluate(watchTap, id);
+        await button.click();
+        taps.push(
+          await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap),
+        );
+      }
+      await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
+      await context.close();
+    }
+    results.set(String(size), taps);
+  }
+  const short = median(results.get('3') ?? []);
+  console.log(`(e) "Accept order" tap until the frame that shows it, CPU ${CPU_SLOWDOWN}x`);
+  for (const size of sizes) {
+    const taps = results.get(String(size)) ?? [];
+    const value = median(taps);
+    const label = size === 'demo' ? ' 34 (demo day)' : String(size).padStart(3) + ' orders     ';
+    let verdict = check(
+      `tap, ${label.trim()}`,
+      value <= BUDGETS.tapMs,
+      `budget ${BUDGETS.tapMs} ms`,
+    );
+    if (size === 300) {
+      verdict +=
+        `; ${(value / short).toFixed(2)}x the 3-order tap ` +
+        check(
+          'tap, 300 against 3',
+          value <= short * BUDGETS.tapLongOverShort,
+          `budget ${BUDGETS.tapLongOverShort}x`,
+        );
+    }
+    console.log(`    ${label}: ${ms(value)}  ${verdict}   [${taps.map(ms).join(', ')}]`);
+  }
+}
+
+async function publishFigures(browser: Browser, publishUrl: string) {
+  const { context, page } = await slowPhone(browser);
+  await page.goto(publishUrl);
+  await page.waitForFunction(() => window.publishBench !== undefined);
+  await throttle(page, CPU_SLOWDOWN);
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    small.push(await page.evaluate(() => window.publishBench!(100, 50, 40)));
+    large.push(await page.evaluate(() => window.publishBench!(1000, 500, 10)));
+  }
+  await context.close();
+  const smallMs = median(small);
+  const largeMs = median(large);
+  console.log(`(f) publish in Chromium, CPU ${CPU_SLOWDOWN}x`);
+  console.log(`    100 orders / 50 queued:    ${smallMs.toFixed(1)} ms`);
+  console.log(
+    `    1,000 orders / 500 queued: ${largeMs.toFixed(1)} ms = ${(largeMs / smallMs).toFixed(1)}x ` +
+      check('publish, 1,000 / 500', largeMs <= BUDGETS.publishMs, `budget ${BUDGETS.publishMs} ms`),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-browser-bench-'));
+  const servers: Server[] = [];
+  let devServer: DevServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    const apiPort = await freePort();
+    // The API address is fixed at build time, as in a release build.
+    process.env.VITE_ORVANE_API_BASE_URL = `http://127.0.0.1:${apiPort}`;
+    const appDir = join(dir, 'app');
+    const app = await buildPage(driverRoot, appDir, {
+      configFile: join(driverRoot, 'vite.config.ts'),
+    });
+    const blankDir = join(dir, 'blank');
+    const blank = await buildPage(join(driverRoot, 'bench/blank-page'), blankDir, {
+      configFile: false,
+      plugins: [react()],
+    });
+    const publishDir = join(dir, 'publish');
+    await buildPage(join(driverRoot, 'bench/publish-page'), publishDir, {
+      configFile: false,
+      worker: { format: 'es' },
+    });
+
+    const appSizes = sizes(app, appDir);
+    const blankSizes = sizes(blank, blankDir);
+    console.log('(c) what the phone loads before the first screen (gzip)');
+    console.log(
+      `    JavaScript: ${kib(appSizes.js)} (blank React page: ${kib(blankSizes.js)})  ` +
+        check(
+          'initial JavaScript',
+          appSizes.js <= BUDGETS.initialJsKiB * 1024,
+          `budget ${BUDGETS.initialJsKiB} KiB`,
+        ),
+    );
+    console.log(`    CSS: ${kib(appSizes.css)}`);
+    console.log(
+      `    the order map, loaded on its first opening: ${kib(appSizes.mapJs)} JavaScript, ${kib(appSizes.mapCss)} CSS`,
+    );
+
+    const serve = async (folder: string) => {
+      const server = await serveStatic(folder, await freePort());
+      servers.push(server);
+      const address = server.address();
+      return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    };
+    const appUrl = await serve(appDir);
+    const blankUrl = await serve(blankDir);
+    const publishUrl = await serve(publishDir);
+    devServer = await startDevServer({
+      host: '127.0.0.1',
+      port: apiPort,
+      dbFile: join(dir, 'devserver.sqlite'),
+      testMode: true,
+      quiet: true,
+    });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    await startFigures(browser, devServer, appUrl, blankUrl);
+    await tapFigures(browser, devServer, appUrl);
+    await publishFigures(browser, publishUrl);
+  } finally {
+    await browser?.close();
+    await devServer?.close();
+    for (const server of servers) await new Promise<void>((done) => server.close(() => done()));
+    rmSync(dir, { recursive: true, force: true });
+  }
+  if (failures.length > 0) {
+    console.log(`\n${failures.length} figure(s) over budget:\n  ${failures.join('\n  ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();
