@@ -419,8 +419,8 @@ describe('OrdersController queue', () => {
     await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
     await eventually(() => expect(actionPosts()).toBe(posts + 1));
 
-    // Coverage returns (an `online` event, the app resumed) while that try still hangs.
-    await app.controller.flush();
+    // Coverage returns (an `online` event) while that try still hangs.
+    await app.controller.flush({ reconnected: true });
     vi.advanceTimersByTime(10_000);
 
     // No retry step has passed, yet the action goes out again and is accepted.

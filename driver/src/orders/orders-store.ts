@@ -120,11 +120,3 @@ export function requestOf(row: QueuedAction): DriverActionRequest {
     }),
   };
 }
-
-/**
- * A refusal for good: any client error other than 401 (not signed in), 408 (the server gave up
- * waiting, a try-again by its meaning) and 429 (slow down).
- */
-export function refusedForGood(status: number): boolean {
-  return status !== 0 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}

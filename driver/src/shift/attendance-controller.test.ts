@@ -128,6 +128,7 @@ describe('AttendanceController', () => {
 
   it.each([
     ['no answer', { drop: true as const }],
+    ['408', { status: 408 }],
     ['429', { status: 429 }],
     ['503', { status: 503 }],
   ])('keeps the tap on %s and tries again 30 seconds later', async (_case, fault) => {

@@ -27,7 +27,10 @@ function reports(h: Harness) {
   return h.server.requestLog.filter((r) => r.method === 'POST' && r.path === '/driver/location');
 }
 
-/** `count` rows for this driver, oldest first; latitudes 30.000, 30.001, ... tell them apart. */
+/**
+ * `count` rows for this driver, oldest first, 5 s apart up to `at` (the server keeps one reading
+ * per driver and instant); latitudes 30.000, 30.001, ... tell them apart.
+ */
 async function queue(db: DriverDatabase, me: MeResponse, count: number, at = new Date()) {
   for (let i = 0; i < count; i++) {
     await db.queuedPings.insert({
@@ -35,7 +38,7 @@ async function queue(db: DriverDatabase, me: MeResponse, count: number, at = new
       lat: 30 + i / 1000,
       lng: 31.2,
       accuracyM: 5,
-      recordedAt: at,
+      recordedAt: new Date(at.getTime() - (count - 1 - i) * 5000),
     });
   }
 }

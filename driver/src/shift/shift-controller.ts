@@ -1,9 +1,7 @@
 import { OrvaneApiException, type ReportLocationRequestPingsItem } from '@orvane/api';
-import { apiProvider } from '../api/api';
-import { sessionProvider } from '../auth/session';
-import { Notifier, notifierHolder, type Ref } from '../holders';
-import type { DriverDatabase } from '../local/database';
-import { databaseProvider } from '../local/database-provider';
+import type { DrainRequest, SendOutcome, Sendable } from '../controllers/drainer';
+import { UserController } from '../controllers/user-controller';
+import { notifierHolder } from '../holders';
 import type { QueuedPing } from '../local/schema';
 import {
   LocationAccess,
@@ -49,57 +47,39 @@ function inRange(value: number | undefined, low: number, high: number): value is
 /**
  * Shifts: the stream of positions while the driver is on shift, filtered down to the ones worth
  * sending, kept in `queued_pings` so that nothing is lost offline, and sent in batches.
- *
- * Every step after a wait goes on only while this holder is alive and still serves the user the
- * work began for, so nothing of one driver is sent or shown for the next.
  */
-export class ShiftController extends Notifier<ShiftView> {
-  private _userId: string | undefined;
-  private _db: DriverDatabase | undefined;
+export class ShiftController extends UserController<ShiftView> {
   private _subscription: FixSubscription | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _timerPeriod: number | undefined;
-  private _inFlight: Promise<void> | undefined;
   /** Reading times (ms) of the last kept and the last good kept position. */
   private _lastKept: number | undefined;
   private _lastGood: number | undefined;
 
-  override build(ref: Ref): ShiftView {
-    ref.onDispose(() => this._halt());
-    const session = ref.watch(sessionProvider);
-    this._db = ref.read(databaseProvider);
-    this._halt();
-    const u = session.kind === 'signedIn' ? session.user.userId : undefined;
-    this._userId = u;
-    if (u !== undefined) {
-      // Positions left from an earlier run go out soon after start, shift or not.
-      queueMicrotask(() => {
-        void this._startup(u).catch(() => undefined);
-      });
-    }
-    return ShiftView.initial;
+  constructor() {
+    super('shift controller');
   }
 
   /** Starts a shift: asks for access, then takes the position stream. */
   async start(notification: ShiftNotificationTexts): Promise<void> {
-    const u = this._userId;
-    if (u === undefined || !this._mounted() || this.state.onShift || this.state.starting) return;
-    this._publish(this.state.copyWith({ starting: true, access: () => undefined, refused: false }));
+    const u = this.userId;
+    if (u === undefined || !this.mounted() || this.state.onShift || this.state.starting) return;
+    this.publish(this.state.copyWith({ starting: true, access: () => undefined, refused: false }));
     const source = this.ref.read(positionSourceProvider);
     let access: LocationAccess;
     try {
       access = await source.ensureAccess();
     } catch (error) {
-      if (this._live(u)) this._publish(this.state.copyWith({ starting: false }));
+      if (this.live(u)) this.publish(this.state.copyWith({ starting: false }));
       throw error;
     }
-    if (!this._live(u)) return;
+    if (!this.live(u)) return;
     if (access !== LocationAccess.granted) {
-      this._publish(this.state.copyWith({ starting: false, access: () => access }));
+      this.publish(this.state.copyWith({ starting: false, access: () => access }));
       return;
     }
     // On shift before the first event, so that a loss reported at once ends this shift.
-    this._publish(this.state.copyWith({ onShift: true, starting: false }));
+    this.publish(this.state.copyWith({ onShift: true, starting: false }));
     this._stopTaking();
     const subscription = source.fixes(notification).listen({
       fix: (reading) => {
@@ -110,7 +90,7 @@ export class ShiftController extends Notifier<ShiftView> {
       },
       end: () => this._lost(u, LocationAccess.serviceOff),
     });
-    if (this._live(u) && this.state.onShift) this._subscription = subscription;
+    if (this.live(u) && this.state.onShift) this._subscription = subscription;
     else subscription.cancel();
     this._updateTimer();
   }
@@ -118,41 +98,35 @@ export class ShiftController extends Notifier<ShiftView> {
   /** Ends the shift and sends what waits once more. */
   async stop(): Promise<void> {
     this._stopTaking();
-    if (this._mounted()) this._publish(this.state.copyWith({ onShift: false }));
+    if (this.mounted()) this.publish(this.state.copyWith({ onShift: false }));
     await this.send();
   }
 
-  /** One more send pass after any that runs now; passes never overlap. */
-  async send(): Promise<void> {
-    const u = this._userId;
-    if (u === undefined) return;
-    while (this._inFlight !== undefined) await this._inFlight.catch(() => undefined);
-    if (!this._live(u)) return;
-    const pass = this._sendAll(u);
-    this._inFlight = pass;
-    try {
-      await pass;
-    } finally {
-      if (this._inFlight === pass) this._inFlight = undefined;
-    }
-    if (this._live(u)) await this._countWaiting();
+  /** Sends what waits, in batches, oldest first (see {@link Drainer}). */
+  send(request?: DrainRequest): Promise<void> {
+    return this.drainer.run(request);
   }
 
   /** Sign-out: stops everything and serves nobody; the rows go with the local store. */
   forget(): void {
-    this._halt();
-    this._userId = undefined;
-    if (this._mounted()) this._publish(ShiftView.initial);
+    this.halt();
+    this.dropUser();
+    if (this.mounted()) this.publish(ShiftView.initial);
   }
 
   /** The settings page that fixes the last access problem. */
   async openSettings(): Promise<void> {
-    const access = this._mounted() ? this.state.access : undefined;
+    const access = this.mounted() ? this.state.access : undefined;
     await this.ref.read(positionSourceProvider).openSettings(access ?? LocationAccess.denied);
   }
 
-  async _startup(u: string): Promise<void> {
-    if (!this._live(u)) return;
+  protected override initialView(): ShiftView {
+    return ShiftView.initial;
+  }
+
+  // Positions left from an earlier run go out soon after start, shift or not.
+  protected override async startFor(u: string): Promise<void> {
+    if (!this.live(u)) return;
     if ((await this._countWaiting()) > 0) await this.send();
   }
 
@@ -164,8 +138,8 @@ export class ShiftController extends Notifier<ShiftView> {
     );
   }
 
-  async _keep(u: string, reading: GpsFix): Promise<void> {
-    if (!this._live(u) || !this.state.onShift) return;
+  private async _keep(u: string, reading: GpsFix): Promise<void> {
+    if (!this.live(u) || !this.state.onShift) return;
     const at = reading.recordedAt.getTime();
     if (!Number.isFinite(at)) return;
     if (this._lastKept !== undefined && Math.abs(at - this._lastKept) < MIN_GAP_MS) return;
@@ -181,7 +155,7 @@ export class ShiftController extends Notifier<ShiftView> {
     // Before the write: readings that arrive meanwhile are judged against this one.
     if (good) this._lastGood = at;
     this._lastKept = at;
-    await this._dbNow().queuedPings.insert({
+    await this.database().queuedPings.insert({
       userId: u,
       lat: reading.lat,
       lng: reading.lng,
@@ -190,106 +164,113 @@ export class ShiftController extends Notifier<ShiftView> {
       speedMps: inRange(reading.speedMps, 0, MAX_SPEED_MPS) ? reading.speedMps : null,
       headingDeg: inRange(reading.headingDeg, 0, 360) ? reading.headingDeg : null,
     });
-    if (!this._live(u)) return;
+    if (!this.live(u)) return;
     if ((await this._countWaiting()) >= SEND_AT_COUNT) void this.send().catch(() => undefined);
   }
 
-  _lost(u: string, access: LocationAccess): void {
-    if (!this._live(u)) return;
+  private _lost(u: string, access: LocationAccess): void {
+    if (!this.live(u)) return;
     this._stopTaking();
-    this._publish(this.state.copyWith({ onShift: false, access: () => access }));
+    this.publish(this.state.copyWith({ onShift: false, access: () => access }));
     this._updateTimer();
   }
 
-  /** One pass: old positions deleted, then batches of at most 100, oldest first. */
-  async _sendAll(u: string): Promise<void> {
-    const db = this._dbNow();
-    await db.customStatement('DELETE FROM queued_pings WHERE user_id = ? AND recorded_at < ?', [
-      u,
-      (Date.now() - MAX_AGE_MS) / 1000,
-    ]);
-    for (;;) {
-      if (!this._live(u)) return;
-      const rows = await db.queuedPings.select({
-        where: { userId: u },
-        orderBy: ['seq'],
-        limit: BATCH_SIZE,
-      });
-      if (rows.length === 0 || !this._live(u)) return;
-      const batch = rows.map((row) => row.seq);
-      try {
-        await this.ref.read(apiProvider).reportLocation({ pings: rows.map(pingOf) });
-      } catch (error) {
-        if (!(error instanceof OrvaneApiException)) throw error;
-        if (!this._live(u)) return;
-        if (error.status === 400 || error.status === 422) {
-          // The server will never take this batch.
-          await this._forget(u, batch);
-          continue;
-        }
-        if (error.status === 403) {
-          this._stopTaking();
-          this._publish(this.state.copyWith({ onShift: false, refused: true }));
-          await this._forget(u, batch);
-        }
-        // Anything else is passing trouble: the rows wait for the next pass.
-        return;
-      }
-      // The server has them, whoever is signed in by now.
-      await this._forget(u, batch);
-    }
+  /** Positions older than 23 hours are never sent: each run starts by deleting them. */
+  protected override async beforeSending(u: string): Promise<void> {
+    await this.database().customStatement(
+      'DELETE FROM queued_pings WHERE user_id = ? AND recorded_at < ?',
+      [u, (Date.now() - MAX_AGE_MS) / 1000],
+    );
   }
 
-  async _forget(u: string, batch: readonly number[]): Promise<void> {
+  /** The next batch: at most 100 of the user's rows, oldest first. */
+  protected override async nextToSend(u: string): Promise<Sendable | undefined> {
+    const rows = await this.database().queuedPings.select({
+      where: { userId: u },
+      orderBy: ['seq'],
+      limit: BATCH_SIZE,
+    });
+    const [first] = rows;
+    return first === undefined ? undefined : { key: first.seq, send: () => this._send(u, rows) };
+  }
+
+  private async _send(u: string, rows: readonly QueuedPing[]): Promise<SendOutcome> {
+    const batch = rows.map((row) => row.seq);
+    try {
+      await this.api().reportLocation({ pings: rows.map(pingOf) });
+    } catch (error) {
+      if (!(error instanceof OrvaneApiException)) throw error;
+      if (!this.live(u)) return 'stopped';
+      if (error.status === 400 || error.status === 422) {
+        // The server will never take this batch.
+        await this._forget(u, batch);
+        return 'sent';
+      }
+      if (error.status === 403) {
+        this._stopTaking();
+        this.publish(this.state.copyWith({ onShift: false, refused: true }));
+        await this._forget(u, batch);
+        return 'stopped';
+      }
+      // Anything else is passing trouble: the rows wait for the next tick.
+      return 'failed';
+    }
+    // The server has them, whoever is signed in by now.
+    await this._forget(u, batch);
+    return 'sent';
+  }
+
+  protected override async afterSending(u: string): Promise<void> {
+    if (this.live(u)) await this._countWaiting();
+  }
+
+  private async _forget(u: string, batch: readonly number[]): Promise<void> {
     if (batch.length === 0) return;
-    await this._dbNow().customStatement(
+    await this.database().customStatement(
       `DELETE FROM queued_pings WHERE user_id = ? AND seq IN (${batch.map(() => '?').join(', ')})`,
       [u, ...batch],
     );
   }
 
   /** Publishes this user's count of waiting positions and sets the timer to fit. */
-  async _countWaiting(): Promise<number> {
-    const u = this._userId;
+  private async _countWaiting(): Promise<number> {
+    const u = this.userId;
     if (u === undefined) return 0;
-    const rows = await this._dbNow().customSelect(
+    const rows = await this.database().customSelect(
       'SELECT COUNT(*) AS n FROM queued_pings WHERE user_id = ?',
       [u],
     );
     const count = Number(rows[0]?.['n'] ?? 0);
-    if (this._live(u)) {
-      this._publish(this.state.copyWith({ waiting: count }));
+    if (this.live(u)) {
+      this.publish(this.state.copyWith({ waiting: count }));
       this._updateTimer();
     }
     return count;
   }
 
   /** Every 10 s on shift, every 30 s off shift while positions wait, otherwise none. */
-  _updateTimer(): void {
+  private _updateTimer(): void {
     const view = this.state;
     const wanted = view.onShift || view.waiting >= 1;
     const period = view.onShift ? ON_SHIFT_PERIOD_MS : OFF_SHIFT_PERIOD_MS;
     if (this._timer !== undefined && (!wanted || this._timerPeriod !== period)) this._cancelTimer();
     if (wanted && this._timer === undefined) {
       this._timerPeriod = period;
+      // The tick is the retry step: a batch that failed goes again on the next one.
       this._timer = setInterval(() => {
-        if (this._inFlight === undefined) void this.send().catch(() => undefined);
+        void this.send({ reconnected: true }).catch(() => undefined);
       }, period);
     }
   }
 
-  _live(u: string): boolean {
-    return this._mounted() && this._userId === u;
-  }
-
-  _stopTaking(): void {
+  private _stopTaking(): void {
     this._subscription?.cancel();
     this._subscription = undefined;
     this._lastKept = undefined;
     this._lastGood = undefined;
   }
 
-  _halt(): void {
+  protected override halt(): void {
     this._stopTaking();
     this._cancelTimer();
   }
@@ -301,21 +282,8 @@ export class ShiftController extends Notifier<ShiftView> {
   }
 
   // Equal views are not published again: the card redraws only for a real change.
-  private _publish(next: ShiftView): void {
-    if (!next.equals(this.state)) this.state = next;
-  }
-
-  private _mounted(): boolean {
-    try {
-      return this.ref.mounted;
-    } catch {
-      return false;
-    }
-  }
-
-  private _dbNow(): DriverDatabase {
-    if (this._db === undefined) throw new Error('The shift controller has not been built');
-    return this._db;
+  protected override sameView(previous: ShiftView, next: ShiftView): boolean {
+    return previous.equals(next);
   }
 }
 

@@ -1,0 +1,189 @@
+// The one send loop of the per-user controllers: it empties a user's queue on the phone, oldest
+// first, one thing at a time, and decides what happens to a request for a run that comes while
+// one is going, to a failure, and to a change of user.
+
+/** How sending one queued thing ended. */
+export type SendOutcome =
+  /** Gone (sent, or dropped for good): the run goes on with the next. */
+  | 'sent'
+  /** A passing failure: the run ends and the thing waits for the retry step. */
+  | 'failed'
+  /** The run ends here without a failure (the server refused the rest for now). */
+  | 'stopped';
+
+/**
+ * A failure worth trying again: no answer, 401 (after the client's own refresh failed), 408 (the
+ * server gave up waiting), 429 (slow down) and server faults. Any other refusal is for good.
+ */
+export function passingFailure(status: number): boolean {
+  return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
+}
+
+/** The oldest thing queued for a user, ready to go. */
+export interface Sendable {
+  /** Tells one queued thing from another (a row's id): a failed one is recognised by it. */
+  readonly key: string | number;
+  send(): Promise<SendOutcome>;
+}
+
+export interface DrainWork {
+  /** Whom the controller serves now; undefined while nobody is signed in or it is torn down. */
+  user(): string | undefined;
+  /** The user's oldest thing to send, or undefined when there is none that may go now. */
+  next(userId: string): Promise<Sendable | undefined>;
+  /** How long after `failures` failures in a row to try again; undefined: the caller's own clock. */
+  retryAfterMs(failures: number): number | undefined;
+  /** Before each run, while it still serves this user. */
+  begin?(userId: string): Promise<void>;
+  /** After each run, while it still serves this user, before a run asked for meanwhile. */
+  settle?(userId: string): Promise<void>;
+}
+
+export type DrainRequest = {
+  /**
+   * The cause of the last failure may be gone (the network came back): the thing that just failed
+   * goes again at once instead of waiting for its retry step.
+   */
+  readonly reconnected?: boolean;
+};
+
+/**
+ * One run at a time. A request that comes during a run is remembered and honoured right after
+ * it, but the thing that just failed in that run waits for its retry step, unless the request
+ * says the network came back: overlapping taps, pulls and resumes never send it twice at once
+ * nor step the back-off twice. Each step goes on only while the same user is served; a change of
+ * user ends the run and lets the next user's run start at once.
+ */
+export class Drainer {
+  private running = false;
+  /** A request came during the run: `reconnected` when any of them said so. */
+  private again: { reconnected: boolean } | undefined;
+  /** Failures in a row since the queue was last found empty. */
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Changes with every change of user: a run of an earlier one no longer counts. */
+  private generation = 0;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(private readonly work: DrainWork) {}
+
+  /**
+   * Runs now and resolves when that run ends (rejects when it threw); during a run, remembers the
+   * request and resolves at once.
+   */
+  async run(request: DrainRequest = {}): Promise<void> {
+    if (this.work.user() === undefined) return;
+    if (this.running) {
+      this.again = {
+        reconnected: this.again?.reconnected === true || request.reconnected === true,
+      };
+      return;
+    }
+    await this.go(undefined);
+  }
+
+  /** Resolves once no run is going and none is asked for. */
+  idle(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** A change of user: the timer and the back-off go, and a run still going no longer counts. */
+  reset(): void {
+    this.cancelRetry();
+    this.failures = 0;
+    this.generation += 1;
+    this.again = undefined;
+    if (this.running) {
+      this.running = false;
+      this.wakeIdle();
+    }
+  }
+
+  /** The holder's build ends: no timer outlives it. */
+  stop(): void {
+    this.cancelRetry();
+  }
+
+  private async go(hold: string | number | undefined): Promise<void> {
+    const generation = this.generation;
+    const u = this.work.user();
+    if (u === undefined) return;
+    this.running = true;
+    this.again = undefined;
+    let failedKey: string | number | undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      failedKey = await this.pass(u, hold);
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      if (this.work.user() === u) await this.work.settle?.(u);
+    } catch (error) {
+      failure ??= { error };
+    }
+    if (generation === this.generation) {
+      const again = this.takeAgain();
+      this.running = false;
+      const next = this.work.user();
+      if (next !== undefined && (again !== undefined || next !== u)) {
+        // The thing that just failed waits for its step, unless the network came back.
+        const nextHold = again?.reconnected === true || next !== u ? undefined : failedKey;
+        void this.go(nextHold).catch(() => undefined);
+      } else {
+        this.wakeIdle();
+      }
+    }
+    if (failure !== undefined) throw failure.error;
+  }
+
+  /** Sends until the queue is empty or must wait; gives the key of the thing that failed. */
+  private async pass(u: string, hold: string | number | undefined) {
+    if (this.work.begin !== undefined) await this.work.begin(u);
+    for (;;) {
+      if (this.work.user() !== u) return undefined;
+      const next = await this.work.next(u);
+      if (this.work.user() !== u) return undefined;
+      if (next === undefined) {
+        this.failures = 0;
+        this.cancelRetry();
+        return undefined;
+      }
+      if (hold !== undefined && next.key === hold) return undefined;
+      this.cancelRetry();
+      const outcome = await next.send();
+      if (outcome === 'failed') {
+        if (this.work.user() === u) this.scheduleRetry();
+        return next.key;
+      }
+      if (outcome === 'stopped') return undefined;
+    }
+  }
+
+  private takeAgain(): { reconnected: boolean } | undefined {
+    const again = this.again;
+    this.again = undefined;
+    return again;
+  }
+
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    const ms = this.work.retryAfterMs(this.failures);
+    this.failures += 1;
+    if (ms === undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.run({ reconnected: true }).catch(() => undefined);
+    }, ms);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private wakeIdle(): void {
+    for (const wake of this.idleWaiters.splice(0)) wake();
+  }
+}
