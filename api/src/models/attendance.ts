@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { writeIsoDateTime } from '../date-time';
 import type { JsonObject } from '../json';
 import { dateTime, double, enumeration, int, optional, reader, record } from '../read';
