@@ -185,6 +185,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
         tap.place?.lng ?? null,
         tap.place?.accuracyM ?? null,
       );
+      ctx.actionApplications.set(tap.actionId, (ctx.actionApplications.get(tap.actionId) ?? 0) + 1);
       result = { status: 200, body: attendanceOf(user) };
     }
     storeAnswer.run(tap.actionId, user.id, tap.type, result.status, JSON.stringify(result.body));

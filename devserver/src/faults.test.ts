@@ -93,6 +93,7 @@ describe('status faults', () => {
     ['a status that is not one', { path: '/auth/me', count: 1, status: 42 }],
     ['a negative delay', { path: '/auth/me', count: 1, delayMs: -5 }],
     ['an answer delay that is not a number', { path: '/auth/me', count: 1, answerDelayMs: '5' }],
+    ['a lost answer that is not true', { path: '/auth/me', count: 1, lostAnswer: 'yes' }],
   ])('are refused with %s', async (_case, fault) => {
     expect((await post(url, '/__test/faults', fault)).status).toBe(400);
     expect(() => server.addFault(fault as Fault)).toThrow();
@@ -164,6 +165,29 @@ describe('delay faults', () => {
     controller.abort();
     await expect(late).rejects.toThrow();
   });
+});
+
+describe('lost-answer faults', () => {
+  it.each([
+    ['an order action', '/driver/actions', { orderId: 'ord-1005', type: 'accept' }],
+    ['a check-in', '/driver/check-in', { at: new Date().toISOString() }],
+  ])(
+    'apply %s, then close the connection without its answer; the same tap again is answered and not applied twice',
+    async (_case, path, fields) => {
+      server.addFault({ path, count: 1, lostAnswer: true });
+      const body = { actionId: '2d7e3b5f-9e2a-4f4b-8c8d-6e3f2a1b0c9d', ...fields };
+      if (path === '/driver/check-in') {
+        Object.assign(body, {
+          place: { location: { lat: 30.0612, lng: 31.2186 }, accuracyMeters: 9 },
+        });
+      }
+      await expect(post(url, path, body, token)).rejects.toThrow(TypeError);
+      expect(server.actionApplications()).toEqual({ [body.actionId]: 1 });
+
+      expect((await post(url, path, body, token)).status).toBe(200);
+      expect(server.actionApplications()).toEqual({ [body.actionId]: 1 });
+    },
+  );
 });
 
 describe('hang faults', () => {

@@ -10,8 +10,9 @@ import { asObject } from './context';
 /**
  * What the next `count` requests to `path` get instead of (or before) their normal answer.
  * `delayMs` holds the request back before the server handles it (a slow network on the way in);
- * `answerDelayMs` lets the server handle it at once and holds back the answer (a lost or late
- * answer to work that was done).
+ * `answerDelayMs` lets the server handle it at once and holds back the answer (a late answer to
+ * work that was done); `lostAnswer` lets the server handle it and then closes the connection
+ * without the answer (coverage lost while the answer was on its way).
  */
 export type Fault = { path: string; count: number } & (
   | { status: number; body?: unknown }
@@ -19,6 +20,7 @@ export type Fault = { path: string; count: number } & (
   | { drop: true }
   | { delayMs: number }
   | { answerDelayMs: number }
+  | { lostAnswer: true }
 );
 
 /** Reads a fault from JSON; gives a message when it is not one. */
@@ -30,10 +32,12 @@ export function parseFault(value: unknown): Fault | string {
   if (!Number.isSafeInteger(count) || (count as number) < 1) {
     return 'count must be a positive integer';
   }
-  const kinds = ['status', 'hang', 'drop', 'delayMs', 'answerDelayMs'].filter(
+  const kinds = ['status', 'hang', 'drop', 'delayMs', 'answerDelayMs', 'lostAnswer'].filter(
     (key) => body[key] !== undefined,
   );
-  if (kinds.length !== 1) return 'give exactly one of status, hang, drop, delayMs, answerDelayMs';
+  if (kinds.length !== 1) {
+    return 'give exactly one of status, hang, drop, delayMs, answerDelayMs, lostAnswer';
+  }
   const base = { path, count: count as number };
   if (body.status !== undefined) {
     const status = body.status;
@@ -46,6 +50,9 @@ export function parseFault(value: unknown): Fault | string {
   }
   if (body.hang !== undefined) return body.hang === true ? { ...base, hang: true } : 'hang: true';
   if (body.drop !== undefined) return body.drop === true ? { ...base, drop: true } : 'drop: true';
+  if (body.lostAnswer !== undefined) {
+    return body.lostAnswer === true ? { ...base, lostAnswer: true } : 'lostAnswer: true';
+  }
   const key = body.delayMs !== undefined ? 'delayMs' : 'answerDelayMs';
   const ms = body[key];
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
@@ -65,6 +72,7 @@ export class FaultSwitches {
   private readonly _timers = new Set<NodeJS.Timeout>();
   private readonly _held = new Set<Socket>();
   private readonly _lateAnswers = new WeakMap<FastifyRequest, number>();
+  private readonly _lostAnswers = new WeakSet<FastifyRequest>();
 
   add(fault: Fault): void {
     this._faults.push({ fault: structuredClone(fault), left: fault.count });
@@ -117,6 +125,10 @@ export class FaultSwitches {
       this._lateAnswers.set(request, fault.answerDelayMs);
       return done();
     }
+    if ('lostAnswer' in fault) {
+      this._lostAnswers.add(request);
+      return done();
+    }
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       done();
@@ -124,8 +136,16 @@ export class FaultSwitches {
     this._timers.add(timer);
   };
 
-  /** An onSend hook: holds back the answers of requests that met an `answerDelayMs` fault. */
-  readonly lateAnswer: onSendHookHandler = (request, _reply, payload, done) => {
+  /**
+   * An onSend hook: holds back the answers of requests that met an `answerDelayMs` fault, and
+   * throws away those of requests that met a `lostAnswer` fault, work done.
+   */
+  readonly lateAnswer: onSendHookHandler = (request, reply, payload, done) => {
+    if (this._lostAnswers.has(request)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const ms = this._lateAnswers.get(request);
     if (ms === undefined) return done(null, payload);
     const timer = setTimeout(() => {

@@ -48,7 +48,7 @@ export interface DevServer {
   lastResetCode(email: string): { resetId: string; code: string } | undefined;
   /** Every access token issued so far is refused from now on; refresh tokens still work. */
   expireAccessTokens(): void;
-  /** How many times each action id has changed an order (test mode keeps this too). */
+  /** How many times each action id has changed an order or stored an attendance tap. */
   actionApplications(): Record<string, number>;
   /** Every request seen, in order. */
   requestLog: RequestLogEntry[];

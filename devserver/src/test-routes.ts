@@ -86,7 +86,7 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
     return reply.code(204).send();
   });
 
-  // Browser tests prove with this that no action reached an order twice.
+  // Browser tests prove with this that no tap reached an order or the attendance twice.
   app.get('/__test/action-applications', async () => ({
     applications: controls.actionApplications(),
   }));
