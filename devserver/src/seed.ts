@@ -91,6 +91,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
+function phoneOf(id: string): string {
+  const account = DEMO_ACCOUNTS.find((candidate) => candidate.id === id);
+  if (account === undefined) throw new Error(`no demo account ${id}`);
+  return account.phone;
+}
+
+/** The numbers the demo accounts sign in with (Mona's belongs to two companies). */
+export const DEMO_PHONES = {
+  karim: phoneOf('usr-karim'),
+  mona: phoneOf('usr-mona-nile'),
+  hany: phoneOf('usr-hany'),
+  salma: phoneOf('usr-salma'),
+  omar: phoneOf('usr-omar'),
+} as const;
+
 const ORDERS: DemoOrder[] = [
   {
     id: 'ord-1001',

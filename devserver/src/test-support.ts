@@ -1,16 +1,18 @@
 // Helpers shared by the dev server's own tests: plain fetch over a real socket.
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { TokenPairJson } from './auth-routes';
-import { startDevServer, type DevServer } from './index';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_TEMP_PASSWORD,
+  DEMO_PHONES,
+  startDevServer,
+  type DevServer,
+} from './index';
 
-export const DEMO_PASSWORD = 'Orvane-Demo-2026';
-export const TEMP_PASSWORD = 'Temp-Pass-2026';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+export const TEMP_PASSWORD = DEFAULT_DEMO_TEMP_PASSWORD;
 
-export const KARIM = '+201000000001';
-export const MONA = '+201000000002';
-export const HANY = '+201000000003';
-export const SALMA = '+201000000004';
-export const OMAR = '+201000000005';
+export const { karim: KARIM, mona: MONA, hany: HANY, salma: SALMA, omar: OMAR } = DEMO_PHONES;
 
 export type Answer = { status: number; body: unknown; headers: Headers };
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DevServer } from '@orvane/devserver';
-import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONES, startDevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrlProvider } from '../api/api';
 import { attendanceProvider } from '../shift/attendance-controller';
@@ -21,7 +21,7 @@ import { positionSourceProvider } from '../shift/position-source';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { signOutDriver } from './sign-out-driver';
 
-const KARIM = '+201000000001';
+const KARIM = DEMO_PHONES.karim;
 const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'] as const;
 // Inside the demo company's attendance zone.
 const HUB = { lat: 30.0609, lng: 31.2186, accuracyM: 8 };

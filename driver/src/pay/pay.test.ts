@@ -1,6 +1,6 @@
 import type { OwnEarnings } from '@orvane/api';
 import type { DevServer } from '@orvane/devserver';
-import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONES, startDevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrlProvider } from '../api/api';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
@@ -26,7 +26,7 @@ beforeEach(async () => {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      identifier: '+201000000001',
+      identifier: DEMO_PHONES.karim,
       password: DEFAULT_DEMO_PASSWORD,
       realm: 'company',
     }),

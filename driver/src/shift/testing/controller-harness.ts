@@ -4,7 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createOrvaneApi, Realm, type MeResponse, type OrvaneApi } from '@orvane/api';
-import { startDevServer, type DevServer } from '@orvane/devserver';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_PHONES,
+  startDevServer,
+  type DevServer,
+} from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { apiProvider } from '../../api/api';
 import {
@@ -23,10 +28,10 @@ import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-
 import { positionSourceProvider } from '../position-source';
 import { FakePositionSource } from './fake-position-source';
 
-export const PASSWORD = 'Orvane-Demo-2026';
-export const KARIM = { identifier: '+201000000001' };
-export const MONA_NILE = { identifier: '+201000000002', companyId: 'nile-express' };
-export const MONA_DELTA = { identifier: '+201000000002', companyId: 'delta-couriers' };
+export const PASSWORD = DEFAULT_DEMO_PASSWORD;
+export const KARIM = { identifier: DEMO_PHONES.karim };
+export const MONA_NILE = { identifier: DEMO_PHONES.mona, companyId: 'nile-express' };
+export const MONA_DELTA = { identifier: DEMO_PHONES.mona, companyId: 'delta-couriers' };
 
 /** Stands in for the session: whoever the test says is signed in. */
 export class TestSession extends Notifier<Session> {
