@@ -1,7 +1,7 @@
 // The contract, endpoint by endpoint: what a company server answers to each request, as status,
 // error code (and the member a 400 names), or the keys of the answer with their JSON types.
 // Add a case as one row of CASES.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -263,18 +263,29 @@ const CASES: Case[] = [
 ];
 
 const dev = startTestServer();
-const tokens = {} as Record<Who, string | undefined>;
 
-beforeEach(async () => {
-  tokens.nobody = undefined;
-  tokens.garbage = 'not-a-token';
-  tokens.expired = (await signIn(dev.url, KARIM)).accessToken;
-  dev.server.expireAccessTokens();
-  tokens.karim = (await signIn(dev.url, KARIM)).accessToken;
-  tokens.mona = (await signIn(dev.url, MONA, DEMO_PASSWORD, 'delta-couriers')).accessToken;
-  tokens.hany = (await signIn(dev.url, HANY, TEMP_PASSWORD)).accessToken;
-  tokens.salma = (await signIn(dev.url, SALMA)).accessToken;
-});
+/** The token a case sends; each sign-in is a password check, so only the one the case names. */
+async function tokenFor(who: Who): Promise<string | undefined> {
+  switch (who) {
+    case 'nobody':
+      return undefined;
+    case 'garbage':
+      return 'not-a-token';
+    case 'expired': {
+      const { accessToken } = await signIn(dev.url, KARIM);
+      dev.server.expireAccessTokens();
+      return accessToken;
+    }
+    case 'karim':
+      return (await signIn(dev.url, KARIM)).accessToken;
+    case 'mona':
+      return (await signIn(dev.url, MONA, DEMO_PASSWORD, 'delta-couriers')).accessToken;
+    case 'hany':
+      return (await signIn(dev.url, HANY, TEMP_PASSWORD)).accessToken;
+    case 'salma':
+      return (await signIn(dev.url, SALMA)).accessToken;
+  }
+}
 
 /** Where `value` departs from `type`, as "path: why"; empty when it matches. */
 function mismatches(value: unknown, type: Type, path = '$'): string[] {
@@ -317,7 +328,7 @@ function mismatches(value: unknown, type: Type, path = '$'): string[] {
 describe('the contract', () => {
   it.each(CASES)('%s: %s %s %s', async (_label, who, method, path, body, status, expected) => {
     const headers: Record<string, string> = {};
-    const token = tokens[who];
+    const token = await tokenFor(who);
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(dev.url + path, {
