@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { browserWorkers } from './support/workers';
+import { browserWorkers } from './support/workers.ts';
 
 // Browser suites: global set-up builds the app and the harness pages once and gives each worker
 // slot its own copy talking to its own API port, so files run side by side, each worker with

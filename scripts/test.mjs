@@ -1,0 +1,109 @@
+#!/usr/bin/env node
+// `npm test`: type check, lint, the Android project and the unit suites side by side, then the
+// browser suites. Prints each stage's time; a stage that fails shows its output and makes the
+// run fail, after the others have finished.
+import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Runs one command, keeping its output, or passing it through when `live`. */
+function run(command, args, { live = false } = {}) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    const child = spawn(command, args, {
+      stdio: ['ignore', live ? 'inherit' : 'pipe', live ? 'inherit' : 'pipe'],
+      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+    });
+    if (!live) {
+      child.stdout.on('data', (chunk) => chunks.push(chunk));
+      child.stderr.on('data', (chunk) => chunks.push(chunk));
+    }
+    child.on('error', (error) => {
+      chunks.push(Buffer.from(`${command}: ${error.message}\n`));
+      resolve({ ok: false, output: Buffer.concat(chunks).toString() });
+    });
+    child.on('close', (code, signal) => {
+      if (signal) chunks.push(Buffer.from(`${command} ended by ${signal}\n`));
+      resolve({ ok: code === 0, output: Buffer.concat(chunks).toString() });
+    });
+  });
+}
+
+/** Several commands at once; the step fails when any does, with every failing one's output. */
+async function all(commands) {
+  const results = await Promise.all(commands.map(([command, ...args]) => run(command, args)));
+  return {
+    ok: results.every((result) => result.ok),
+    output: results
+      .filter((result) => !result.ok)
+      .map((result) => result.output)
+      .join('\n'),
+    summary: results.map((result) => result.output).join('\n'),
+  };
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** The closing lines of a Vitest run, shown for a stage that passed. */
+function vitestSummary(output) {
+  return output
+    .split('\n')
+    .filter((line) => /^\s*(Test Files|Tests)\s/.test(line))
+    .map((line) => `    ${line.trim()}`)
+    .join('\n');
+}
+
+const STAGES = {
+  'type check': () =>
+    all(['api', 'ui', 'driver', 'devserver', 'e2e'].map((p) => [npx, 'tsc', '-p', p, '--noEmit'])),
+  lint: () =>
+    all([
+      [npx, 'eslint', '--concurrency=auto', '.'],
+      [npx, 'prettier', '--check', '.'],
+      [npm, 'run', '--silent', 'lint:imports'],
+    ]),
+  android: () => run(npm, ['run', '--silent', 'test:android']),
+  unit: () => run(npx, ['vitest', 'run']),
+};
+
+async function stage(name, work) {
+  const started = Date.now();
+  const result = await work();
+  const took = Date.now() - started;
+  const summary = vitestSummary(result.summary ?? result.output ?? '');
+  if (result.ok) {
+    console.log(`✓ ${name} ${seconds(took)}${summary ? `\n${summary}` : ''}`);
+  } else {
+    console.log(`✗ ${name} failed after ${seconds(took)}\n${result.output}`);
+  }
+  return { name, ok: result.ok, took };
+}
+
+const begun = Date.now();
+console.log(`npm test on ${availableParallelism()} cores: static stages side by side`);
+const staticStages = await Promise.all(
+  Object.entries(STAGES).map(([name, work]) => stage(name, work)),
+);
+const failed = staticStages.filter((result) => !result.ok);
+let browser;
+if (failed.length === 0) {
+  console.log('browser suites:');
+  const started = Date.now();
+  const result = await run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], {
+    live: true,
+  });
+  browser = { name: 'browser suites', ok: result.ok, took: Date.now() - started };
+  console.log(`${result.ok ? '✓' : '✗'} browser suites ${seconds(browser.took)}`);
+}
+
+const results = [...staticStages, ...(browser ? [browser] : [])];
+console.log(
+  `\nstage times: ${results.map((r) => `${r.name} ${seconds(r.took)}${r.ok ? '' : ' (failed)'}`).join(', ')}` +
+    `; total ${seconds(Date.now() - begun)}`,
+);
+if (failed.length > 0) {
+  console.log(`not run: browser suites (${failed.map((r) => r.name).join(', ')} failed)`);
+}
+process.exitCode = results.every((r) => r.ok) ? 0 : 1;
