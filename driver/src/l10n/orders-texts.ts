@@ -59,6 +59,9 @@ export interface OrdersTexts {
   readonly cancel: string;
 
   readonly couldNotOpenMaps: string;
+  /** The name of a phone number's control: "Call +20…". */
+  readonly call: (phone: string) => string;
+  readonly couldNotCall: string;
   readonly back: string;
   readonly orderGone: string;
 }
@@ -123,6 +126,8 @@ export const ordersTextsEn: OrdersTexts = {
   cancel: 'Cancel',
 
   couldNotOpenMaps: 'Could not open a maps app on this phone.',
+  call: (phone) => `Call ${phone}`,
+  couldNotCall: 'Could not open the phone app on this phone.',
   back: 'Back',
   orderGone: 'This order is no longer yours.',
 };
@@ -185,6 +190,8 @@ export const ordersTextsAr: OrdersTexts = {
   cancel: 'إلغاء',
 
   couldNotOpenMaps: 'تعذر فتح تطبيق الخرائط على الموبايل.',
+  call: (phone) => `اتصال بالرقم ${phone}`,
+  couldNotCall: 'تعذر فتح تطبيق الاتصال على الموبايل.',
   back: 'رجوع',
   orderGone: 'هذا الطلب لم يعد معك.',
 };

@@ -59,8 +59,10 @@ function DeliverForm({
         onChange={(event) => setAmount(event.target.value)}
         onKeyDown={onAmountKey}
         error={rule.amount === undefined}
-        // Always there, so that the error is announced when it is written into it.
-        helperText={rule.amount === undefined ? texts.amountError : ' '}
+        // Always there (empty and without height while the amount is good), so that the error is
+        // announced when it is written into it.
+        helperText={rule.amount === undefined ? texts.amountError : ''}
+        leftToRight
         fullWidth
         slotProps={{
           htmlInput: {
@@ -68,7 +70,6 @@ function DeliverForm({
             inputMode: 'decimal',
             enterKeyHint: rule.differs ? 'next' : 'done',
             autoComplete: 'off',
-            dir: 'ltr',
           },
           formHelperText: { role: 'alert' },
         }}

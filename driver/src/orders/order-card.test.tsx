@@ -5,14 +5,29 @@ import { DriverActionType, OrderState, type DriverOrder } from '@orvane/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
 import { ordersProvider } from './orders-controller';
+import { phoneDialerProvider, type PhoneDialer } from '../platform/phone-dialer';
 import { bottomMessageProvider } from '../ui/bottom-message';
-import { OrderCard, doubleTapMs } from './order-card';
+import { OrderCard, doubleTapMs, firstStrongDirection } from './order-card';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { showScreen } from '../ui/testing/screen-harness';
 
 afterEach(cleanup);
 
-function show(order: DriverOrder, options: { hasUnsent?: boolean; language?: 'ar' | 'en' } = {}) {
+/** A dialer that notes each number and answers as told. */
+class FakeDialer implements PhoneDialer {
+  readonly dialled: string[] = [];
+  answer: () => Promise<boolean> = () => Promise.resolve(true);
+
+  dial(phone: string): Promise<boolean> {
+    this.dialled.push(phone);
+    return this.answer();
+  }
+}
+
+function show(
+  order: DriverOrder,
+  options: { hasUnsent?: boolean; language?: 'ar' | 'en'; dialer?: PhoneDialer } = {},
+) {
   const orders = new FakeOrders();
   const opened: string[] = [];
   const view = showScreen(
@@ -22,7 +37,13 @@ function show(order: DriverOrder, options: { hasUnsent?: boolean; language?: 'ar
       hasUnsent={options.hasUnsent ?? false}
       onShowMap={(id) => opened.push(id)}
     />,
-    { language: options.language ?? 'en', overrides: [ordersProvider.overrideWith(() => orders)] },
+    {
+      language: options.language ?? 'en',
+      overrides: [
+        ordersProvider.overrideWith(() => orders),
+        phoneDialerProvider.overrideWith(() => options.dialer ?? new FakeDialer()),
+      ],
+    },
   );
   return { ...view, orders, opened };
 }
@@ -107,6 +128,76 @@ describe('OrderCard', () => {
     expect(card).not.toHaveTextContent('+201011112222');
     expect(card).toHaveTextContent('+201033334444');
     expect(screen.queryByTestId('notes-ord-1')).toBeNull();
+  });
+
+  it.each<[string, string | undefined]>([
+    ['Nasr City Electronics', 'ltr'],
+    ['  "26th of July" stand', 'ltr'],
+    ['مطبخ المعادي', 'rtl'],
+    ['١٥ شارع النصر', 'rtl'],
+    ['+20 100 · 12', undefined],
+    ['', undefined],
+  ])('reads the direction of %j from its first letter: %s', (text, direction) => {
+    expect(firstStrongDirection(text)).toBe(direction);
+  });
+
+  // A wrapped line of two names reads in the names' order only when the whole line runs their
+  // way; isolating each name alone puts the second before the first for their readers.
+  it.each<[string, 'ar' | 'en', string, string, string | null]>([
+    ['Latin names on the Arabic card', 'ar', 'Nasr City Electronics', 'City Stars stand', 'ltr'],
+    ['Arabic names on the English card', 'en', 'مطبخ المعادي', 'فرع شارع 9', 'rtl'],
+    ['Latin names on the English card', 'en', 'Nasr City Electronics', 'City Stars stand', 'ltr'],
+    ['a Latin client and an Arabic branch', 'ar', 'Nasr City Electronics', 'فرع شارع 9', null],
+  ])('lays out %s in one direction when they share it', (_case, language, client, branch, dir) => {
+    show(anOrder({ clientName: client, pickup: { ...anOrder().pickup, branchName: branch } }), {
+      language,
+    });
+    const line = screen.getByTestId('client-ord-1');
+    expect(line).toHaveTextContent(`${client} · ${branch}`);
+    const whole = line.querySelector(':scope > bdi[dir]');
+    expect(whole?.getAttribute('dir') ?? null).toBe(dir);
+    // Each name stays isolated inside it, so neither takes the other's punctuation.
+    expect(Array.from(line.querySelectorAll('bdi:not([dir])'), (n) => n.textContent)).toEqual([
+      client,
+      branch,
+    ]);
+  });
+
+  it.each([
+    ['en', 'pickup', '+201011112222', 'Call +201011112222'],
+    ['en', 'receiver', '+201033334444', 'Call +201033334444'],
+    ['ar', 'receiver', '+201033334444', 'اتصال بالرقم +201033334444'],
+  ] as const)(
+    'in %s calls the %s phone from a link named for it',
+    async (language, who, phone, name) => {
+      const dialer = new FakeDialer();
+      show(anOrder(), { language, dialer });
+      const control = screen.getByRole('link', { name });
+      expect(control).toHaveAttribute('href', `tel:${phone}`);
+      expect(control).toHaveAttribute('dir', 'ltr');
+      expect(control).toHaveAttribute('data-testid', `call-${who}-ord-1`);
+      await userEvent.click(control);
+      expect(dialer.dialled).toEqual([phone]);
+    },
+  );
+
+  it.each([
+    ['cannot open one', () => Promise.resolve(false)],
+    ['fails', () => Promise.reject(new Error('no activity'))],
+  ])('tells the driver when the dialer %s', async (_case, answer) => {
+    const dialer = new FakeDialer();
+    dialer.answer = answer;
+    const { container } = show(anOrder(), { dialer });
+    await userEvent.click(screen.getByTestId('call-receiver-ord-1'));
+    await waitFor(() =>
+      expect(container.read(bottomMessageProvider)?.text).toBe(ordersTextsEn.couldNotCall),
+    );
+  });
+
+  it('keeps a phone with no number to call as text', () => {
+    show(anOrder({ receiverPhone: 'unknown' }));
+    expect(screen.queryByTestId('call-receiver-ord-1')).toBeNull();
+    expect(screen.getByTestId('order-ord-1')).toHaveTextContent('unknown');
   });
 
   it('shows markup in the order as text', () => {

@@ -9,11 +9,12 @@ import {
   type DriverOrder,
 } from '@orvane/api';
 import { OrderBadge, OrderBadgeLook, OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useContainer } from '../holders';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
 import { ordersProvider } from './orders-controller';
+import { dialUri, phoneDialerProvider } from '../platform/phone-dialer';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
@@ -93,12 +94,86 @@ function actionLabel(texts: AppLocalizations['orders'], key: string): string {
 // outside text is isolated (<bdi>) so that a Latin address keeps its order on an Arabic card.
 const wrapAnywhere = { overflowWrap: 'anywhere', wordBreak: 'break-word' } as const;
 
-/** A phone number reads left to right in both languages, at the start of its line. */
-function PhoneLine({ phone }: { phone: string }) {
+// Letters of the scripts written right to left; any other letter runs left to right. Digits and
+// punctuation have no direction of their own.
+const rightToLeftLetter =
+  /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+/** The direction of a text's first letter, as a browser's `dir="auto"` finds it. */
+export function firstStrongDirection(text: string): 'ltr' | 'rtl' | undefined {
+  const letter = /\p{L}/u.exec(text);
+  if (letter === null) return undefined;
+  return rightToLeftLetter.test(letter[0]) ? 'rtl' : 'ltr';
+}
+
+/**
+ * Outside texts on one line with " · " between them. When they all run one way (Latin names on
+ * an Arabic card, Arabic ones on an English card) the whole line takes their direction, so that
+ * it reads first to last in their order even when it wraps; it still starts at the page's start
+ * edge. Mixed, the line keeps the page's direction, each text isolated in it.
+ */
+export function OutsideTexts({ texts }: { texts: readonly string[] }) {
+  const directions = new Set(texts.map(firstStrongDirection));
+  const [only] = directions;
+  const parts = texts.flatMap((text, position) => [
+    ...(position === 0 ? [] : [' · ']),
+    <bdi key={position}>{text}</bdi>,
+  ]);
+  return directions.size === 1 && only !== undefined ? <bdi dir={only}>{parts}</bdi> : <>{parts}</>;
+}
+
+/**
+ * A phone number the driver can call: a link to the dialer, left to right in both languages and
+ * at the start of its line, as tall as a thumb needs. Text without a number to call stays text.
+ */
+function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
+  const container = useContainer();
+  const texts = useTexts();
+  const uri = dialUri(phone);
+  if (uri === undefined) {
+    return (
+      <Typography variant="bodyLarge" component="div" sx={wrapAnywhere}>
+        <bdi dir="ltr">{phone}</bdi>
+      </Typography>
+    );
+  }
+  const call = async () => {
+    let opened = false;
+    try {
+      opened = await container.read(phoneDialerProvider).dial(phone);
+    } catch {
+      // Reported below like a dialer that did not open.
+    }
+    if (!opened) container.read(bottomMessageProvider.notifier).show(texts.orders.couldNotCall);
+  };
   return (
-    <Typography variant="bodyLarge" component="div" sx={wrapAnywhere}>
-      <bdi dir="ltr">{phone}</bdi>
-    </Typography>
+    <Box
+      component="a"
+      href={uri.href}
+      dir="ltr"
+      aria-label={texts.orders.call(phone)}
+      data-testid={testId}
+      onClick={(event: MouseEvent) => {
+        // The link names the number for the page; the platform opens the dialer.
+        event.preventDefault();
+        void call();
+      }}
+      sx={{
+        typography: 'bodyLarge',
+        display: 'inline-flex',
+        alignItems: 'center',
+        minHeight: 48,
+        minWidth: 48,
+        color: brandTeal,
+        textDecoration: 'underline',
+        textUnderlineOffset: '3px',
+        whiteSpace: 'nowrap',
+        borderRadius: '8px',
+        '&:focus-visible': { outline: `3px solid ${brandTeal}`, outlineOffset: '2px' },
+      }}
+    >
+      {phone}
+    </Box>
   );
 }
 
@@ -305,13 +380,20 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
       <Box sx={{ height: 16 }} />
       <Stop isPickup isLast={false}>
         <Label>{texts.pickup}</Label>
-        <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
-          <bdi>{order.clientName}</bdi> · <bdi>{order.pickup.branchName}</bdi>
+        <Typography
+          variant="bodyLarge"
+          component="div"
+          data-testid={`client-${id}`}
+          sx={{ fontWeight: 600 }}
+        >
+          <OutsideTexts texts={[order.clientName, order.pickup.branchName]} />
         </Typography>
         <Typography variant="bodyLarge" component="div">
           <bdi>{order.pickup.address}</bdi>
         </Typography>
-        {order.pickup.phone !== undefined && <PhoneLine phone={order.pickup.phone} />}
+        {order.pickup.phone !== undefined && (
+          <PhoneLine phone={order.pickup.phone} testId={`call-pickup-${id}`} />
+        )}
         <Box sx={{ height: 8 }} />
         <DirectionsButton
           id={`directions-pickup-${id}`}
@@ -357,7 +439,7 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
           <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
             <bdi>{order.receiverName}</bdi>
           </Typography>
-          <PhoneLine phone={order.receiverPhone} />
+          <PhoneLine phone={order.receiverPhone} testId={`call-receiver-${id}`} />
         </Box>
         <Box
           sx={{

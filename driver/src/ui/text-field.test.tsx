@@ -89,6 +89,43 @@ describe('TextField', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Enter the amount');
   });
 
+  it('keeps an empty live helper line in place without room, and announces what comes into it', () => {
+    const field = (helperText: string) => (
+      <TextField
+        label="Cash collected"
+        value=""
+        onChange={() => {}}
+        helperText={helperText}
+        slotProps={{ formHelperText: { role: 'alert' } }}
+      />
+    );
+    const { rerender } = render(field(''));
+    const alert = screen.getByRole('alert');
+    expect(alert).toBeEmptyDOMElement();
+    expect(getComputedStyle(alert).marginTop).toBe('0px');
+    rerender(field('Type the amount'));
+    expect(screen.getByRole('alert')).toBe(alert);
+    expect(alert).toHaveTextContent('Type the amount');
+    expect(screen.getByRole('textbox')).toHaveAccessibleDescription('Type the amount');
+  });
+
+  it.each([
+    ['en', 'left'],
+    ['ar', 'right'],
+  ] as const)(
+    "in %s writes a left-to-right value from the field's start edge, the %s",
+    (language, edge) => {
+      render(
+        <ThemeProvider theme={driverTheme(language)}>
+          <TextField label="Amount" value="150.50" onChange={() => {}} leftToRight />
+        </ThemeProvider>,
+      );
+      const input = screen.getByRole('textbox', { name: 'Amount' });
+      expect(input).toHaveAttribute('dir', 'ltr');
+      expect(input.style.textAlign).toBe(edge);
+    },
+  );
+
   it('gives each field its own id when none is passed', () => {
     render(
       <>

@@ -2,7 +2,7 @@ import FormControl from '@mui/material/FormControl';
 import FormHelperText, { type FormHelperTextProps } from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import {
   useId,
   type ChangeEventHandler,
@@ -34,8 +34,17 @@ export interface TextFieldProps {
   readonly multiline?: boolean;
   readonly minRows?: number;
   readonly maxRows?: number;
-  /** Written under the field and named as the field's description. */
+  /**
+   * Written under the field and named as the field's description. A helper line with a role (a
+   * live region) stays in place while empty, taking no room, so that a text written into it later
+   * is announced.
+   */
   readonly helperText?: ReactNode;
+  /**
+   * The value reads left to right in either language (an amount, a phone number), and starts at
+   * the field's start edge: the right one in Arabic, under its label.
+   */
+  readonly leftToRight?: boolean;
   readonly inputRef?: Ref<HTMLElement>;
   readonly id?: string;
   readonly sx?: SxProps<Theme>;
@@ -67,6 +76,7 @@ export function TextField({
   minRows,
   maxRows,
   helperText,
+  leftToRight = false,
   inputRef,
   id: idOverride,
   sx,
@@ -75,7 +85,19 @@ export function TextField({
   const generatedId = useId();
   const id = idOverride ?? generatedId;
   const labelled = label !== null && label !== undefined && label !== '';
-  const helperTextId = helperText ? `${id}-helper-text` : undefined;
+  const rtl = useTheme().direction === 'rtl';
+  const helperShown = Boolean(helperText);
+  const helperMounted = helperShown || slotProps.formHelperText?.role !== undefined;
+  const helperTextId = helperMounted ? `${id}-helper-text` : undefined;
+  const htmlInput: HtmlInputProps = leftToRight
+    ? {
+        ...slotProps.htmlInput,
+        dir: 'ltr',
+        // Physical, as the element's own direction is not the page's; an inline style is not
+        // mirrored with the page's style sheet.
+        style: { ...slotProps.htmlInput?.style, textAlign: rtl ? 'right' : 'left' },
+      }
+    : (slotProps.htmlInput ?? {});
   return (
     <FormControl
       variant="outlined"
@@ -107,11 +129,15 @@ export function TextField({
         autoFocus={autoFocus}
         fullWidth={fullWidth}
         aria-describedby={helperTextId}
-        inputProps={slotProps.htmlInput ?? {}}
+        inputProps={htmlInput}
       />
-      {helperText && (
-        <FormHelperText id={helperTextId} {...slotProps.formHelperText}>
-          {helperText}
+      {helperMounted && (
+        <FormHelperText
+          id={helperTextId}
+          {...slotProps.formHelperText}
+          {...(!helperShown && { sx: { margin: 0 } })}
+        >
+          {helperShown ? helperText : ''}
         </FormHelperText>
       )}
     </FormControl>

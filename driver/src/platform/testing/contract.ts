@@ -72,6 +72,21 @@ export async function rejection(promise: Promise<unknown>, what: string): Promis
   throw new ContractViolation(`${what} should have failed`);
 }
 
+/**
+ * The yes or no a service gives for `what` (a URI opened, a number dialled): a failure instead of
+ * an answer, or an answer of another type, is a violation.
+ */
+export async function yesOrNo(what: string, ask: () => Promise<unknown>): Promise<boolean> {
+  let answer: unknown;
+  try {
+    answer = await ask();
+  } catch (error) {
+    throw new Error(`${what} failed: ${String(error)}`, { cause: error });
+  }
+  expectThat(typeof answer === 'boolean', `the answer for ${what} is ${String(answer)}`);
+  return answer;
+}
+
 export type ContractResult = {
   readonly name: string;
   readonly passed: boolean;

@@ -3,18 +3,11 @@
 // On a phone, the first cases hand real destinations to the maps app (run it by hand, and come
 // back to the app after each).
 import type { Contract } from '../../testing/contract';
-import { expectEqual, expectThat } from '../../testing/contract';
+import { expectEqual, yesOrNo } from '../../testing/contract';
 import type { MapsLauncher } from '../maps-launcher';
 
-async function answer(launcher: MapsLauncher, uri: string): Promise<boolean> {
-  let opened: unknown;
-  try {
-    opened = await launcher.open(new URL(uri));
-  } catch (error) {
-    throw new Error(`opening ${uri} failed: ${String(error)}`, { cause: error });
-  }
-  expectThat(typeof opened === 'boolean', `the answer for ${uri} is ${String(opened)}`);
-  return opened;
+function answer(launcher: MapsLauncher, uri: string): Promise<boolean> {
+  return yesOrNo(`opening ${uri}`, () => launcher.open(new URL(uri)));
 }
 
 export const mapsLauncherContract: Contract<MapsLauncher> = {
