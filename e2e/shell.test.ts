@@ -5,6 +5,7 @@ import type { DevServer } from '@orvane/devserver';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { shellHarnessUrl } from './harness/shell/serve';
+import { forgetRememberedDriver } from './offline-start-steps';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -228,7 +229,8 @@ describe('server out of reach', () => {
     await signIn(app, KARIM, DEMO_PASSWORD);
     await expectPath(app, '/orders');
 
-    // The tokens are stored; the next start cannot verify them.
+    // The tokens are stored, but not the driver they belong to; the next start cannot verify them.
+    await forgetRememberedDriver(app);
     await stopServer();
     await app.reload();
     await expectPath(app, '/unreachable');
