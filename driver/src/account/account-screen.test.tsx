@@ -5,8 +5,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn, type Session } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
 import { backDispatcherProvider } from '../platform/back';
+import { ordersProvider } from '../orders/orders-controller';
+import { OrdersView } from '../orders/orders-view';
+import { FakeOrders } from '../orders/testing/fake-orders';
+import { attendanceProvider } from '../shift/attendance-controller';
+import { AttendanceView } from '../shift/attendance-view';
+import { FakeAttendance } from '../shift/testing/fake-shift';
 import { AccountScreen } from './account-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+
+/** A driver whose last tap was a check-out the phone could not send. */
+class UnsentCheckOut extends FakeAttendance {
+  override async unsentCheckOut(): Promise<boolean> {
+    return true;
+  }
+}
 
 afterEach(cleanup);
 
@@ -50,4 +63,54 @@ describe('AccountScreen', () => {
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders'));
   });
+
+  it.each<['ar' | 'en', number, string[]]>([
+    [
+      'en',
+      2,
+      [
+        '2 of your orders have actions not sent yet. Signing out deletes them from the phone.',
+        'Your check-out has not been sent yet, so your company still sees you checked in. Signing out deletes it from the phone.',
+      ],
+    ],
+    [
+      'ar',
+      0,
+      ['لم يُرسل تسجيل انصرافك بعد، فشركتك ما زالت تراك حاضرًا. إذا خرجت سيُحذف من الموبايل.'],
+    ],
+  ])(
+    'warns before a sign-out that loses an unsent check-out (%s, %i orders unsent)',
+    async (language, orders, paragraphs) => {
+      showScreen('/account', <AccountScreen />, {
+        language,
+        session: new FakeSession(signedIn(karim)),
+        overrides: [
+          ordersProvider.overrideWith(
+            () =>
+              new FakeOrders(
+                new OrdersView({
+                  orders: [],
+                  pending: new Set(Array.from({ length: orders }, (_, i) => `ord-${i}`)),
+                  loaded: true,
+                  offline: false,
+                  failed: false,
+                }),
+              ),
+          ),
+          attendanceProvider.overrideWith(
+            () => new UnsentCheckOut(new AttendanceView({ checkedIn: false, waiting: true })),
+          ),
+        ],
+      });
+
+      fireEvent.click(screen.getByTestId('sign-out'));
+
+      const dialog = await screen.findByTestId('sign-out-dialog');
+      const shown = [...dialog.querySelectorAll('#sign-out-warning p')].map((p) => p.textContent);
+      expect(shown).toEqual(paragraphs);
+      expect(dialog).toHaveAccessibleDescription(paragraphs.join(' '));
+      fireEvent.click(screen.getByTestId('sign-out-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('sign-out-dialog')).toBeNull());
+    },
+  );
 });

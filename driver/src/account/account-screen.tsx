@@ -33,7 +33,10 @@ export function AccountScreen() {
   const request = useRequest();
   const [warning, setWarning] = useState<Warning | undefined>();
   // Kept while the dialog fades out, so its text does not vanish first.
-  const [shownCount, setShownCount] = useState(0);
+  const [shown, setShown] = useState<{ orders: number; checkOut: boolean }>({
+    orders: 0,
+    checkOut: false,
+  });
   const signOutButton = useRef<HTMLButtonElement>(null);
 
   useBackHandler(() => {
@@ -43,9 +46,9 @@ export function AccountScreen() {
     return true;
   });
 
-  const confirm = (count: number) =>
+  const confirm = (orders: number, checkOut: boolean) =>
     new Promise<boolean>((resolve) => {
-      setShownCount(count);
+      setShown({ orders, checkOut });
       setWarning({
         answer: (yes) => {
           setWarning(undefined);
@@ -122,10 +125,17 @@ export function AccountScreen() {
           } as object,
         }}
       >
-        <DialogContent>
-          <DialogContentText id="sign-out-warning" sx={{ color: 'text.primary' }}>
-            {shownCount > 0 ? account.unsentWarning(shownCount) : ''}
-          </DialogContentText>
+        <DialogContent id="sign-out-warning">
+          {shown.orders > 0 && (
+            <DialogContentText sx={{ color: 'text.primary' }}>
+              {account.unsentWarning(shown.orders)}
+            </DialogContentText>
+          )}
+          {shown.checkOut && (
+            <DialogContentText sx={{ color: 'text.primary', mt: shown.orders > 0 ? '8px' : 0 }}>
+              {account.unsentCheckOut}
+            </DialogContentText>
+          )}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => warning?.answer(false)} data-testid="sign-out-cancel">

@@ -3,31 +3,54 @@ import { sessionProvider } from '../auth/session';
 import type { Container } from '../holders';
 import { shiftProvider } from '../shift/shift-controller';
 import { ordersProvider } from '../orders/orders-controller';
+import { pushTokensProvider } from '../platform/push-tokens';
 
 export interface SignOutDriverOptions {
   /**
-   * Asks whether to sign out although `count` orders (1 or more) have actions that were not
-   * sent; anything but true keeps the driver signed in.
+   * Asks whether to sign out although work is unsent: `orders` orders (0 or more) with actions,
+   * and, when `checkOut` is true, a check-out the driver tapped. Anything but true keeps the
+   * driver signed in.
    */
-  readonly confirm: (count: number) => Promise<boolean>;
+  readonly confirm: (orders: number, checkOut: boolean) => Promise<boolean>;
 }
 
 /**
- * Signs the driver out, clearing every trace of the work on the phone, in this order: a warning
- * when order actions are still unsent (the driver may stay), the queued attendance and a last
- * check-out (both given up within their own limits), the shift, the orders state and all four
- * local tables, then the session, which takes the app to the sign-in screen. A step that fails
- * ends the sign-out there; what was done stays done.
+ * Signs the driver out, clearing every trace of the work on the phone, in this order: the queued
+ * attendance (a tap still reading its position and a send under way are waited for), a warning
+ * when order actions or a tapped check-out are still unsent (the driver may stay), a last
+ * check-out (given up within its own limits), the shift, the orders state and all four local
+ * tables, then the session, which takes the app to the sign-in screen, and last the phone's push
+ * token, so that this driver's notifications stop reaching the phone.
+ *
+ * A step that fails ends the sign-out there; what was done stays done. While the driver is still
+ * signed in after such a failure, the controllers are built anew for them, so that their taps
+ * are stored and sent as before.
  */
 export async function signOutDriver(
   container: Container,
   { confirm }: SignOutDriverOptions,
 ): Promise<void> {
-  const pending = container.read(ordersProvider).pendingCount;
-  if (pending > 0 && (await confirm(pending)) !== true) return;
-  await container.read(attendanceProvider.notifier).checkOutBeforeSignOut();
-  await forgetDriverWork(container);
-  await container.read(sessionProvider.notifier).signOut();
+  const attendance = container.read(attendanceProvider.notifier);
+  await attendance.sendBeforeSignOut();
+  const orders = container.read(ordersProvider).pendingCount;
+  const checkOut = await attendance.unsentCheckOut();
+  if ((orders > 0 || checkOut) && (await confirm(orders, checkOut)) !== true) return;
+  try {
+    await attendance.lastCheckOut();
+    await forgetDriverWork(container);
+    await container.read(sessionProvider.notifier).signOut();
+  } catch (error) {
+    if (container.read(sessionProvider).kind === 'signedIn') {
+      for (const controller of [shiftProvider, ordersProvider, attendanceProvider]) {
+        container.invalidate(controller);
+      }
+    }
+    throw error;
+  }
+  await container
+    .read(pushTokensProvider)
+    .deleteToken()
+    .catch(() => undefined);
 }
 
 /**

@@ -1,4 +1,4 @@
-// Texts of the account screen and of the warning before a sign-out that loses unsent actions.
+// Texts of the account screen and of the warning before a sign-out that loses unsent work.
 
 import { arabicPlural, englishPlural } from './plural-rules';
 
@@ -14,6 +14,8 @@ export interface AccountTexts {
   readonly signOutAnyway: string;
   /** The warning for `count` orders (1 or more) with actions not sent yet. */
   readonly unsentWarning: (count: number) => string;
+  /** The warning for a check-out the driver tapped that could not be sent. */
+  readonly unsentCheckOut: string;
 }
 
 export const accountTextsEn: AccountTexts = {
@@ -29,6 +31,8 @@ export const accountTextsEn: AccountTexts = {
     englishPlural.select(count) === 'one'
       ? 'One of your orders has an action not sent yet. Signing out deletes it from the phone.'
       : `${count} of your orders have actions not sent yet. Signing out deletes them from the phone.`,
+  unsentCheckOut:
+    'Your check-out has not been sent yet, so your company still sees you checked in. Signing out deletes it from the phone.',
 };
 
 export const accountTextsAr: AccountTexts = {
@@ -53,4 +57,6 @@ export const accountTextsAr: AccountTexts = {
         return `لديك ${count} طلبًا بها إجراءات لم تُرسل بعد. إذا خرجت ستُحذف من الموبايل.`;
     }
   },
+  unsentCheckOut:
+    'لم يُرسل تسجيل انصرافك بعد، فشركتك ما زالت تراك حاضرًا. إذا خرجت سيُحذف من الموبايل.',
 };

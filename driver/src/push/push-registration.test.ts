@@ -68,6 +68,10 @@ class ScriptedPushTokens implements PushTokens {
     return () => this._listeners.delete(listener);
   }
 
+  deleteToken(): Promise<void> {
+    return Promise.resolve();
+  }
+
   renew(token: string): void {
     this.current = token;
     for (const listener of this._listeners) listener(token);

@@ -1,5 +1,6 @@
 import {
   CheckInRefusal,
+  DecodingError,
   OrvaneApiException,
   type DriverAttendance,
   type DriverAttendanceRequest,
@@ -28,8 +29,22 @@ export const RETRY_AFTER_MS = 30_000;
 export const SIGN_OUT_FIX_WITHIN_MS = 3_000;
 export const SIGN_OUT_ANSWER_WITHIN_MS = 5_000;
 
-function isJsonObject(value: unknown): boolean {
+function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A refusal body read leniently: the check-in is dropped already, so a part of another type must
+ * not lose the refusal. Such a part reads as absent, a code that is not text as unknown.
+ */
+function refusalOf(body: Record<string, unknown>): CheckInRefusal {
+  const { error, zone, beyondMeters } = body;
+  return CheckInRefusal.fromJson({
+    error: typeof error === 'string' ? error : '',
+    zone: typeof zone === 'string' ? zone : null,
+    beyondMeters:
+      typeof beyondMeters === 'number' && Number.isFinite(beyondMeters) ? beyondMeters : null,
+  });
 }
 
 /**
@@ -37,8 +52,8 @@ function isJsonObject(value: unknown): boolean {
  * the phone's position when one comes within a few seconds, and sent in tap order, now or later.
  */
 export class AttendanceController extends UserController<AttendanceView> {
-  /** Action ids of rows whose tap is still reading the position. */
-  private readonly _completing = new Set<string>();
+  /** Rows whose tap is still reading the position, by action id: each ends when the tap has it. */
+  private readonly _completing = new Map<string, Promise<void>>();
   private _refreshNeeded = false;
 
   constructor() {
@@ -80,18 +95,52 @@ export class AttendanceController extends UserController<AttendanceView> {
   }
 
   /**
-   * Sign-out's last word: sends what is queued, then, if checked in, one check-out that is never
-   * queued. Gives up after 3 seconds for the position and 5 for the answer; never fails.
+   * Sign-out's last word: sends what is queued (see `sendBeforeSignOut`), then, if checked in, one
+   * check-out that is never queued (see `lastCheckOut`). Never fails.
    */
   async checkOutBeforeSignOut(): Promise<void> {
+    await this.sendBeforeSignOut();
+    await this.lastCheckOut();
+  }
+
+  /**
+   * Sends what is queued before the data is forgotten: waits for taps still reading their
+   * position (each within its own 10 seconds) and for a send under way, then sends once more and
+   * waits for that too. Never fails; what could not be sent stays queued.
+   */
+  async sendBeforeSignOut(): Promise<void> {
     const u = this.userId;
     if (u === undefined) return;
+    await Promise.all(this._completing.values());
+    await this.drainer.idle();
+    if (!this.live(u)) return;
     try {
       await this.send();
     } catch {
       // Sign-out goes on whatever the queue did.
     }
-    if (!this.live(u) || this.state.checkedIn !== true) return;
+    // A run asked for by a tap that finished meanwhile may still be going.
+    await this.drainer.idle();
+  }
+
+  /** Whether a check-out the driver tapped is still queued, unsent. */
+  async unsentCheckOut(): Promise<boolean> {
+    const u = this.userId;
+    if (u === undefined) return false;
+    const rows = await this.database().queuedAttendance.select({
+      where: { userId: u, type: AttendanceType.checkOut },
+      limit: 1,
+    });
+    return rows.length > 0;
+  }
+
+  /**
+   * If the driver is checked in, one check-out that is never queued. Gives up after 3 seconds for
+   * the position and 5 for the answer; never fails.
+   */
+  async lastCheckOut(): Promise<void> {
+    const u = this.userId;
+    if (u === undefined || !this.live(u) || this.state.checkedIn !== true) return;
     try {
       const at = new Date();
       const fix = await this.ref
@@ -160,7 +209,8 @@ export class AttendanceController extends UserController<AttendanceView> {
     if (u === undefined) return;
     const db = this.database();
     const actionId = newActionId();
-    this._completing.add(actionId);
+    let completed!: () => void;
+    this._completing.set(actionId, new Promise((resolve) => (completed = resolve)));
     try {
       await db.queuedAttendance.insert({ actionId, userId: u, type, createdAt: new Date() });
       if (!this.live(u)) return;
@@ -176,6 +226,7 @@ export class AttendanceController extends UserController<AttendanceView> {
       }
     } finally {
       this._completing.delete(actionId);
+      completed();
     }
     if (this.live(u)) await this.send();
   }
@@ -216,33 +267,45 @@ export class AttendanceController extends UserController<AttendanceView> {
       ...(place !== undefined && { place }),
     };
     const checkIn = row.type === AttendanceType.checkIn;
-    let answer: DriverAttendance;
+    let answer: DriverAttendance | undefined;
     try {
       const api = this.api();
       answer = await (checkIn ? api.driverCheckIn(request) : api.driverCheckOut(request));
     } catch (error) {
-      if (!(error instanceof OrvaneApiException)) throw error;
-      if (passingFailure(error.status)) return 'failed';
-      await db.queuedAttendance.delete({ actionId: row.actionId });
-      const refusal =
-        error.status === 409 && checkIn && isJsonObject(error.body)
-          ? CheckInRefusal.fromJson(error.body)
-          : undefined;
-      if (this.live(u)) {
-        this.publish(
-          new AttendanceView({ checkedIn: this.state.checkedIn, waiting: false, refusal }),
-        );
-        this._refreshNeeded = true;
+      if (error instanceof OrvaneApiException) {
+        if (passingFailure(error.status)) return 'failed';
+        await this._drop(u, row, error);
+        return 'sent';
       }
-      return 'sent';
+      // A 2xx that cannot be read: the server has the tap all the same; what it says now comes
+      // from the refresh once the queue is empty.
+      if (!(error instanceof DecodingError)) throw error;
     }
     // The server has it, whoever is signed in by now.
     await db.queuedAttendance.delete({ actionId: row.actionId });
     if (this.live(u)) {
+      if (answer === undefined) this._refreshNeeded = true;
       // Still waiting until the queue is found empty: more taps may follow.
-      this.publish(new AttendanceView({ checkedIn: answer.checkedIn, waiting: true }));
+      this.publish(
+        new AttendanceView({
+          checkedIn: answer === undefined ? this.state.checkedIn : answer.checkedIn,
+          waiting: true,
+        }),
+      );
     }
     return 'sent';
+  }
+
+  /** The server will not take this tap: it goes, with the refusal of a check-in shown. */
+  private async _drop(u: string, row: QueuedAttendanceData, error: OrvaneApiException) {
+    await this.database().queuedAttendance.delete({ actionId: row.actionId });
+    const refusal =
+      error.status === 409 && row.type === AttendanceType.checkIn && isJsonObject(error.body)
+        ? refusalOf(error.body)
+        : undefined;
+    if (!this.live(u)) return;
+    this.publish(new AttendanceView({ checkedIn: this.state.checkedIn, waiting: false, refusal }));
+    this._refreshNeeded = true;
   }
 }
 

@@ -20,6 +20,10 @@ class FakePushPlugin {
   permission: PermissionStatus['receive'] = 'granted';
   permissionRequests = 0;
   registers = 0;
+  unregisters = 0;
+  /** The token the service issues after the current one is deleted. */
+  nextToken = 'fcm-2';
+  failUnregister = false;
   /** What the service answers to `register()`; undefined leaves it silent. */
   answer: { token: string } | { error: string } | undefined = { token: 'fcm-1' };
   private readonly _registration = new Set<(token: Token) => void>();
@@ -38,6 +42,13 @@ class FakePushPlugin {
           if ('token' in answer) this.issue(answer.token);
           else for (const listener of this._error) listener({ error: answer.error });
         }, 1);
+      return Promise.resolve();
+    },
+    unregister: () => {
+      this.unregisters += 1;
+      if (this.failUnregister) return Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
+      // Firebase forgets the token; the next registration is given a new one.
+      this.answer = { token: this.nextToken };
       return Promise.resolve();
     },
     addListener: (event: string, listener: (value: never) => void) => {
@@ -134,5 +145,36 @@ describe('FirebasePushTokens', () => {
     stop();
     fake.issue('fcm-3');
     expect(renewed).toEqual(['fcm-2']);
+  });
+  it('deletes the token at the service, and the next request is given a new one', async () => {
+    const fake = new FakePushPlugin();
+    const tokens = new FirebasePushTokens(settings, fake.plugin);
+    const renewed: string[] = [];
+    tokens.refreshed((token) => renewed.push(token));
+    expect(await tokens.token()).toBe('fcm-1');
+    await tokens.deleteToken();
+    expect(fake.unregisters).toBe(1);
+    expect(await tokens.token()).toBe('fcm-2');
+    // The new token answers a request: it is no renewal.
+    expect(renewed).toEqual([]);
+  });
+
+  it.each<[string, (fake: FakePushPlugin) => FirebasePushTokens, number]>([
+    [
+      'the service fails to delete it',
+      (fake) => ((fake.failUnregister = true), new FirebasePushTokens(settings, fake.plugin)),
+      1,
+    ],
+    [
+      'push has no Firebase settings',
+      (fake) => new FirebasePushTokens({ ...settings, apiKey: '' }, fake.plugin),
+      0,
+    ],
+  ])('deletes without failing when %s', async (_, make, unregisters) => {
+    const fake = new FakePushPlugin();
+    await expect(make(fake).deleteToken()).resolves.toBeUndefined();
+    expect(fake.unregisters).toBe(unregisters);
+    // Deleting never asks the driver for anything.
+    expect(fake.permissionRequests).toBe(0);
   });
 });

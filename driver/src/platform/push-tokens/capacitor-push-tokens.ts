@@ -4,7 +4,7 @@ import type { PushTokens } from './push-tokens';
 
 export type PushPlugin = Pick<
   PushNotificationsPlugin,
-  'addListener' | 'requestPermissions' | 'register'
+  'addListener' | 'requestPermissions' | 'register' | 'unregister'
 >;
 
 /** How long a token request may wait for the push service before it counts as failed. */
@@ -57,6 +57,17 @@ export class FirebasePushTokens implements PushTokens {
     return () => {
       this._renewals.delete(own);
     };
+  }
+
+  async deleteToken(): Promise<void> {
+    // Without the settings there is no Firebase app, and so no token to delete.
+    if (!complete(this._settings)) return;
+    try {
+      // Firebase's deleteToken; the next register() is given a new token.
+      await this._plugin.unregister();
+    } catch {
+      // Best effort: the server then pushes to the old token until it registers a new one.
+    }
   }
 
   private _start(): Promise<boolean> {

@@ -21,6 +21,11 @@ function firebasePushTokens(): PushTokens {
         () => undefined,
       ),
     refreshed: (listener) => subscribeWhenLoaded(tokens(), (loaded) => loaded.refreshed(listener)),
+    deleteToken: () =>
+      tokens().then(
+        (loaded) => loaded.deleteToken(),
+        () => undefined,
+      ),
   };
 }
 

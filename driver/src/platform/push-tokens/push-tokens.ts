@@ -7,4 +7,10 @@ export interface PushTokens {
    * the function that stops listening.
    */
   refreshed(listener: (token: string) => void): () => void;
+  /**
+   * Deletes the current token at the push service (at sign-out), so that nothing more is pushed
+   * to it and the next request is given a new one. Never fails: a delete that did not work is
+   * left as it is.
+   */
+  deleteToken(): Promise<void>;
 }

@@ -42,6 +42,11 @@ export class WebPushTokens implements PushTokens {
     return () => undefined;
   }
 
+  /** The development token is a setting: there is no service to delete it at. */
+  deleteToken(): Promise<void> {
+    return Promise.resolve();
+  }
+
   private _start(): Promise<boolean> {
     this._started ??= (async () => {
       const notifications = this._notifications;

@@ -213,6 +213,8 @@ export function installAndroidWebView(settings: Settings): AndroidWebView {
         }
         return undefined;
       },
+      // Firebase deletes the token; the phone's next registration is given a new one.
+      unregister: () => undefined,
     };
   }
 

@@ -1,6 +1,7 @@
 // What push registration relies on from the push token source: a token or nothing, never a
 // failure; the same token for every request while nothing renews it (so asking again shows no
-// second prompt and registers nothing new); and renewal listeners that can be stopped.
+// second prompt and registers nothing new); renewal listeners that can be stopped; and a delete
+// (at sign-out) that never fails, after which a token or nothing is given again.
 import type { Contract } from '../../testing/contract';
 import { expectEqual, expectThat } from '../../testing/contract';
 import type { PushTokens } from '../push-tokens';
@@ -34,6 +35,18 @@ export const pushTokensContract: Contract<PushTokens> = {
       async run(tokens) {
         const [a, b] = await Promise.all([token(tokens), token(tokens)]);
         expectEqual(b, a, 'the answers');
+      },
+    },
+    {
+      name: 'deletes the token without failing, and gives a token or nothing afterwards',
+      async run(tokens) {
+        await token(tokens);
+        try {
+          await tokens.deleteToken();
+        } catch (error) {
+          throw new Error(`deleteToken() failed: ${String(error)}`, { cause: error });
+        }
+        await token(tokens);
       },
     },
     {

@@ -1,0 +1,71 @@
+// Test-only: one development server per test file, and per test fresh demo data, no faults, an
+// empty request log, a folder of its own and the containers it made disposed afterwards.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { StoredTokens } from '../../auth/token-store';
+import type { Container } from '../../holders';
+
+export function setUpDevServerSuite() {
+  let server: DevServer | undefined;
+  let dir: string | undefined;
+  const containers: Container[] = [];
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, testMode: true, quiet: true });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    const running = suite.server();
+    running.clearFaults();
+    await fetch(`${running.url}/__test/reseed`, { method: 'POST' });
+    running.requestLog.length = 0;
+    dir = mkdtempSync(join(tmpdir(), 'orvane-'));
+  });
+  afterEach(async () => {
+    for (const container of containers.splice(0)) container.dispose();
+    // Let the database close before its folder goes.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const suite = {
+    server(): DevServer {
+      if (server === undefined) throw new Error('the development server has not started');
+      return server;
+    },
+    /** A file in this test's own folder. */
+    file(name: string): string {
+      if (dir === undefined) throw new Error('no test is running');
+      return join(dir, name);
+    },
+    /** Disposes the container after the test. */
+    keep(container: Container): Container {
+      containers.push(container);
+      return container;
+    },
+    /** A fresh token pair of a demo account, as its sign-in gives it. */
+    async tokens(identifier: string): Promise<StoredTokens> {
+      const answer = await fetch(`${suite.server().url}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier, password: DEFAULT_DEMO_PASSWORD, realm: 'company' }),
+      });
+      const pair = (await answer.json()) as StoredTokens;
+      return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+    },
+    /** GET of a path with a fresh session of a demo account. */
+    async get<T>(identifier: string, path: string): Promise<T> {
+      const { accessToken } = await suite.tokens(identifier);
+      const answer = await fetch(`${suite.server().url}${path}`, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+      return (await answer.json()) as T;
+    },
+  };
+  return suite;
+}
