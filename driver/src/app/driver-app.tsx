@@ -10,6 +10,7 @@ import { useWatch } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { localeProvider, textDirection } from '../locale/locale';
 import { pushRegistrationProvider } from '../push/push-registration';
+import { syncProvider } from '../sync/app-sync';
 import { BottomMessageHost } from '../ui/bottom-message';
 import { driverTheme } from './driver-theme';
 import { routerProvider } from './router';
@@ -21,8 +22,10 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 /** The root view: theme, direction and texts of the chosen language around the router. */
 export function DriverApp() {
-  // First, so that push registration is created at start and lives as long as the app.
+  // First, so that push registration and the sync are created at start and live as long as the
+  // app; each works only while a driver is signed in.
   useWatch(pushRegistrationProvider);
+  useWatch(syncProvider);
   useWatch(forgetRefusedDriverProvider);
   const locale = useWatch(localeProvider);
   const router = useWatch(routerProvider);

@@ -7,8 +7,8 @@ import { signedIn } from '../auth/session';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
 import { ordersProvider } from './orders-controller';
 import { DroppedAction, OrdersView } from './orders-view';
-import type { AppLifecycle } from '../platform/app-lifecycle';
 import { appLifecycleProvider } from '../platform/app-lifecycle';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { OrdersScreen } from './orders-screen';
 import { FakeOrders, anOrder } from './testing/fake-orders';
@@ -29,23 +29,9 @@ const karim = MeResponse.fromJson({
   permissions: [],
 });
 
-/** The app's lifecycle, moved on by the test. */
-class TestLifecycle implements AppLifecycle {
-  resumes = new Set<() => void>();
-  onlines = new Set<() => void>();
-  onResume(callback: () => void) {
-    this.resumes.add(callback);
-    return () => this.resumes.delete(callback);
-  }
-  onOnline(callback: () => void) {
-    this.onlines.add(callback);
-    return () => this.onlines.delete(callback);
-  }
-}
-
 function show(first: OrdersView = OrdersView.empty, language: 'ar' | 'en' = 'en') {
   const orders = new FakeOrders(first);
-  const lifecycle = new TestLifecycle();
+  const lifecycle = new FakeAppLifecycle();
   const view = showScreen('/orders', <OrdersScreen />, {
     language,
     session: new FakeSession(signedIn(karim)),
@@ -133,27 +119,6 @@ describe('OrdersScreen', () => {
     expect(cards.map((card) => card.dataset.testid)).toEqual(['order-b', 'order-a']);
     expect(screen.getByTestId('not-sent-a')).toBeInTheDocument();
     expect(screen.queryByTestId('not-sent-b')).toBeNull();
-  });
-
-  it('refreshes and sends on every return to the foreground, even while the spinner shows', async () => {
-    const { orders, lifecycle } = show();
-    act(() => lifecycle.resumes.forEach((resume) => resume()));
-    await waitFor(() => expect(ops(orders)).toEqual(['refresh', 'flush']));
-  });
-
-  it('sends the queue when the network comes back, without fetching the list', () => {
-    const { orders, lifecycle } = show(view({ orders: [anOrder()] }));
-    act(() => lifecycle.onlines.forEach((online) => online()));
-    expect(ops(orders)).toEqual(['flush']);
-  });
-
-  it('stops listening to the lifecycle when it goes', () => {
-    const { lifecycle, unmount } = show();
-    expect(lifecycle.resumes.size).toBe(1);
-    expect(lifecycle.onlines.size).toBe(1);
-    unmount();
-    expect(lifecycle.resumes.size).toBe(0);
-    expect(lifecycle.onlines.size).toBe(0);
   });
 
   it('tells the driver once when a refresh step fails, and still runs the later ones', async () => {

@@ -15,16 +15,13 @@ import {
   type ReactNode,
 } from 'react';
 import { DriverTab } from '../app/route-table';
-import { attendanceProvider } from '../shift/attendance-controller';
 import { signedInUserProvider } from '../auth/session';
-import { useContainer, useWatch, type Container } from '../holders';
-import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
+import { useContainer, useWatch } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
 import { shiftProvider } from '../shift/shift-controller';
-import { localeProvider } from '../locale/locale';
 import { ordersProvider } from './orders-controller';
+import { syncProvider } from '../sync/app-sync';
 import { DroppedAction, type OrdersView } from './orders-view';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
-import { bottomMessageProvider } from '../ui/bottom-message';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard } from './order-card';
 import { ShiftCard } from '../shift/shift-card';
@@ -41,46 +38,9 @@ function useOnShift(): boolean {
   return useWatch(shiftProvider).onShift;
 }
 
-/** Attendance: sends what is queued. */
-async function attendanceSend(container: Container): Promise<void> {
-  await container.read(attendanceProvider.notifier).send();
-}
-
-/** Attendance: fetches today's state. */
-async function attendanceRefresh(container: Container): Promise<void> {
-  await container.read(attendanceProvider.notifier).refresh();
-}
-
 /** The shift card at the top of the body. */
 function ShiftCardSlot(): ReactNode {
   return <ShiftCard />;
-}
-
-/**
- * The four steps of a pull, a "Refresh" or "Try again", and of every return to the foreground,
- * each waited for in turn. A step that fails does not keep the later ones from running; the
- * driver is told once.
- */
-async function refreshAll(container: Container): Promise<void> {
-  const orders = container.read(ordersProvider.notifier);
-  const steps = [
-    () => orders.refresh(),
-    () => orders.flush(),
-    () => attendanceSend(container),
-    () => attendanceRefresh(container),
-  ];
-  let failed = false;
-  for (const step of steps) {
-    try {
-      await step();
-    } catch {
-      failed = true;
-    }
-  }
-  if (failed) {
-    const texts = lookupAppLocalizations(container.read(localeProvider));
-    container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
-  }
 }
 
 /** The page header: the greeting with the driver's name and whether they are on shift. */
@@ -216,8 +176,8 @@ function useFocusAfterRemoval(view: OrdersView) {
 
 /**
  * The driver's home screen: the header, the shift card, the no-connection and dropped-tap
- * banners, and one card per order. A pull, and every return of the app to the foreground,
- * fetches the list and sends what is queued; the network coming back sends the queue at once.
+ * banners, and one card per order. A pull fetches the list and sends what is queued (the app's
+ * sync does the same on every return to the foreground, whichever screen shows).
  */
 export function OrdersScreen() {
   const container = useContainer();
@@ -227,23 +187,7 @@ export function OrdersScreen() {
   const opener = useRef<HTMLElement | null>(null);
   const { list, onFocus } = useFocusAfterRemoval(view);
 
-  const refresh = useCallback(() => refreshAll(container), [container]);
-
-  // Created when the screen is first shown, released when it goes.
-  useEffect(() => {
-    const _lifecycle = container.read(appLifecycleProvider);
-    const stopResume = _lifecycle.onResume(() => void refreshAll(container));
-    const stopOnline = _lifecycle.onOnline(() => {
-      void container
-        .read(ordersProvider.notifier)
-        .flush()
-        .catch(() => undefined);
-    });
-    return () => {
-      stopResume();
-      stopOnline();
-    };
-  }, [container]);
+  const refresh = useCallback(() => container.read(syncProvider).refreshAll(), [container]);
 
   const openMap = useCallback((orderId: string) => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -1,4 +1,4 @@
-// The real parts the shift and attendance controllers meet: a development server answering over
+// The real parts the per-user controllers meet: a development server answering over
 // HTTP, a SQLite file, the holder container; only the position source is a substitute.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ import {
 } from '../../auth/session';
 import type { StoredTokens } from '../../auth/token-store';
 import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
-import { Container, Notifier, type Holder } from '../../holders';
+import { Container, Notifier, type Holder, type Override } from '../../holders';
 import type { DriverDatabase } from '../../local/database';
 import { databaseProvider, sqlDriverProvider } from '../../local/database-provider';
 import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
@@ -108,6 +108,8 @@ export function setUpControllerTests() {
     options: {
       who?: { identifier: string; companyId?: string };
       watch?: readonly Holder<unknown>[];
+      /** More holders replaced, beside the session, the API, the database and the position. */
+      overrides?: readonly Override[];
       /** Runs on the database before any controller exists (rows of an earlier run). */
       before?: (db: DriverDatabase, me: MeResponse) => Promise<void>;
     } = {},
@@ -138,6 +140,7 @@ export function setUpControllerTests() {
         apiProvider.overrideWithValue(api),
         sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
         positionSourceProvider.overrideWithValue(source),
+        ...(options.overrides ?? []),
       ],
     });
     containers.push(container);

@@ -1,0 +1,116 @@
+// The app's sync over a real development server and SQLite file, with no screen shown: only the
+// platform's lifecycle events are the test's own.
+import { DriverActionType } from '@orvane/api';
+import { describe, expect, it, vi } from 'vitest';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
+import { ordersProvider } from '../orders/orders-controller';
+import { appLifecycleProvider } from '../platform/app-lifecycle';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
+import { attendanceProvider } from '../shift/attendance-controller';
+import { shiftProvider } from '../shift/shift-controller';
+import { setUpControllerTests, until, type Harness } from '../shift/testing/controller-harness';
+import { bottomMessageProvider } from '../ui/bottom-message';
+import { syncProvider } from './app-sync';
+
+const suite = setUpControllerTests();
+
+async function started() {
+  const lifecycle = new FakeAppLifecycle();
+  const h = await suite.start({ overrides: [appLifecycleProvider.overrideWithValue(lifecycle)] });
+  h.container.listen(syncProvider, () => undefined);
+  return { h, lifecycle };
+}
+
+const requests = (h: Harness, method: string, path: string) =>
+  h.server.requestLog.filter((r) => r.method === method && r.path === path).length;
+
+/** One thing in each queue, each left there by a failed try: the phone had no coverage. */
+async function offlineTaps(h: Harness) {
+  const orders = h.container.read(ordersProvider.notifier);
+  const attendance = h.container.read(attendanceProvider.notifier);
+  const shift = h.container.read(shiftProvider.notifier);
+  await Promise.all([orders.startup, attendance.startup, shift.startup]);
+  for (const path of ['/driver/actions', '/driver/check-in', '/driver/location']) {
+    h.server.addFault({ path, count: 1, drop: true });
+  }
+  const order = h.container.read(ordersProvider).orders.find((o) => o.id === 'ord-1005')!;
+  await orders.act(order, DriverActionType.accept);
+  h.source.fix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date() };
+  await attendance.checkIn();
+  await h.db.queuedPings.insert({
+    userId: h.first.me.userId,
+    lat: 30.06,
+    lng: 31.22,
+    accuracyM: 5,
+    recordedAt: new Date(),
+  });
+  await shift.send();
+  await Promise.all([orders.settled(), attendance.settled(), shift.settled()]);
+  expect(await queuedRows(h)).toEqual([1, 1, 1]);
+}
+
+const queuedRows = async (h: Harness) => [
+  (await h.db.queuedActions.select()).length,
+  (await h.db.queuedAttendance.select()).length,
+  (await h.db.queuedPings.select()).length,
+];
+
+describe('syncProvider', () => {
+  it('hears the lifecycle only while a driver is signed in', async () => {
+    const { h, lifecycle } = await started();
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
+    h.signOut();
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
+    lifecycle.online();
+    lifecycle.resume();
+    await h.become(h.first);
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
+    h.container.dispose();
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
+  });
+
+  it('sends every queue when the network comes back, with no screen shown and no retry step waited', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { h, lifecycle } = await started();
+    await offlineTaps(h);
+    const listFetches = requests(h, 'GET', '/driver/orders');
+
+    lifecycle.online();
+    await until(async () => (await queuedRows(h)).every((n) => n === 0));
+    // The list is not fetched for it: the answers to the taps carry what changed.
+    expect(requests(h, 'GET', '/driver/orders')).toBe(listFetches);
+    expect(h.container.read(attendanceProvider)).toMatchObject({ checkedIn: true, waiting: false });
+  });
+
+  it('on a return to the foreground fetches the list and attendance and sends every queue', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { h, lifecycle } = await started();
+    await offlineTaps(h);
+    const fetches = () => [
+      requests(h, 'GET', '/driver/orders'),
+      requests(h, 'GET', '/driver/attendance'),
+    ];
+    const [orders, attendance] = fetches();
+
+    lifecycle.resume();
+    await until(async () => (await queuedRows(h)).every((n) => n === 0));
+    await until(() => fetches()[1] === attendance! + 1);
+    expect(fetches()).toEqual([orders! + 1, attendance! + 1]);
+  });
+
+  it('tells the driver once when a step fails, and still runs the later ones', async () => {
+    const { h } = await started();
+    await h.container.read(ordersProvider.notifier).startup;
+    await h.container.read(attendanceProvider.notifier).startup;
+    // A list answer that cannot be read.
+    h.server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: 'none' } });
+    const attendance = requests(h, 'GET', '/driver/attendance');
+    const shown: unknown[] = [];
+    h.container.listen(bottomMessageProvider, (_previous, next) => shown.push(next?.text));
+
+    await h.container.read(syncProvider).refreshAll();
+    // In the app's language, Arabic at every start.
+    expect(shown).toEqual([lookupAppLocalizations('ar').somethingWentWrong]);
+    expect(requests(h, 'GET', '/driver/attendance')).toBe(attendance + 1);
+  });
+});
