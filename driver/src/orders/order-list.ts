@@ -1,4 +1,4 @@
-import { DriverActionType, DriverOrder, OrderState } from '@orvane/api';
+import { DriverActionType, OrderState, type DriverOrder } from '@orvane/api';
 import type { QueuedAction } from '../local/schema';
 
 /** Orders without a stop go after every order with one. */
@@ -32,8 +32,23 @@ const EXPECTED_STATE: ReadonlyMap<string, OrderState> = new Map([
   [DriverActionType.fail, OrderState.failed],
 ]);
 
+// One copy per order and state: laying the same queue over the same list again gives the very
+// same orders, so their cards are not drawn again.
+const copies = new WeakMap<DriverOrder, Map<OrderState, DriverOrder>>();
+
 function withState(order: DriverOrder, state: OrderState): DriverOrder {
-  return DriverOrder.fromJson({ ...DriverOrder.toJson(order), state });
+  if (order.state === state) return order;
+  let byState = copies.get(order);
+  if (byState === undefined) {
+    byState = new Map();
+    copies.set(order, byState);
+  }
+  let copy = byState.get(state);
+  if (copy === undefined) {
+    copy = { ...order, state };
+    byState.set(state, copy);
+  }
+  return copy;
 }
 
 /**

@@ -745,3 +745,61 @@ describe('OrdersController and the session', () => {
     expect(server.requestLog.length).toBe(requests);
   });
 });
+
+describe('OrdersController on a long list', () => {
+  it('hands out the very same orders for every order a tap and its send did not change', async () => {
+    const app = await start();
+    await app.controller.startup;
+    const before = app.view().orders;
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    const shown = app.view().orders;
+    await untilSent(app);
+    for (const view of [shown, app.view().orders]) {
+      const changed = view.filter((order) => !before.includes(order)).map((order) => order.id);
+      expect(changed).toEqual(['ord-1005']);
+    }
+    // Sent, the order reads as it did while it was queued: the same object still.
+    expect(app.order('ord-1005')).toBe(shown.find((order) => order.id === 'ord-1005'));
+  });
+
+  it('keeps the orders of a fetched list that reads as the one shown, and publishes nothing', async () => {
+    const app = await start();
+    await app.controller.startup;
+    await untilSent(app);
+    const before = app.view();
+    const published = app.views.length;
+    await app.controller.refresh();
+    expect(app.view()).toBe(before);
+    expect(app.views).toHaveLength(published);
+
+    // The server moves one order on: only that one is a new object.
+    await app.api.driverAction({
+      actionId: newActionId(),
+      orderId: 'ord-1005',
+      type: DriverActionType.accept,
+    });
+    await app.controller.refresh();
+    const changed = app.view().orders.filter((order) => !before.orders.includes(order));
+    expect(changed.map((order) => order.id)).toEqual(['ord-1005']);
+  });
+
+  it('keeps an accepted action queued when the cache cannot follow it: one commit for both', async () => {
+    const breakable = breakableDriver(file);
+    const app = await start({ driver: breakable.driver });
+    await app.controller.startup;
+    breakable.failNext(/^UPDATE "cached_orders"/);
+    const posts = actionPosts();
+    await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    await eventually(() => expect(actionPosts()).toBe(posts + 1));
+    await tick();
+    // The row's delete went back with the failed cache write, so the action is sent again.
+    expect(await app.db.queuedActions.select()).toHaveLength(1);
+    await eventually(async () => {
+      await app.controller.flush();
+      expect(actionPosts()).toBe(posts + 2);
+    });
+    await untilSent(app);
+    const [cached] = await app.db.cachedOrders.select({ where: { id: 'ord-1005' } });
+    expect(JSON.parse(cached!.json)).toMatchObject({ state: 'accepted' });
+  });
+});

@@ -24,6 +24,7 @@ import {
   readCache,
   requestOf,
   saveCache,
+  settleSent,
 } from './orders-store';
 
 /** Seconds before the next try, by how many tries in a row have failed; the last one repeats. */
@@ -119,6 +120,11 @@ export class OrdersController extends UserController<OrdersView> {
     await db.forgetAll();
   }
 
+  // A view that shows nothing new is not published: no screen draws again for it.
+  protected override sameView(previous: OrdersView, next: OrdersView): boolean {
+    return previous.showsTheSameAs(next);
+  }
+
   protected override initialView(): OrdersView {
     return OrdersView.empty;
   }
@@ -174,17 +180,23 @@ export class OrdersController extends UserController<OrdersView> {
       // Later actions wait behind this one: the server gets the taps in the order made.
       return 'failed';
     }
-    // The server has the action, whoever is signed in now.
-    await db.queuedActions.delete({ actionId: row.actionId });
-    if (!this.live(u)) return 'stopped';
+    // The server has the action, whoever is signed in now: its row goes in any case, and while
+    // the user is still the one it was sent for, the list and its cache follow the answer, in the
+    // same commit.
+    if (!this.live(u)) {
+      await settleSent(db, row.actionId);
+      return 'stopped';
+    }
     this.version += 1;
     this.offline = false;
-    let orders = this.serverOrders.filter((order) => order.id !== answer.orderId);
+    const before = this.serverOrders;
+    let after = before.filter((order) => order.id !== answer.orderId);
     if (answer.order !== undefined && !leavesTheList(answer.order.state)) {
-      orders = [...orders, answer.order].sort(byRoute);
+      after = [...after, answer.order].sort(byRoute);
     }
-    this.serverOrders = orders;
-    await this._saveCache(u);
+    this.serverOrders = after;
+    await settleSent(db, row.actionId, { userId: u, orderId: answer.orderId, before, after });
+    if (!this.live(u)) return 'stopped';
     await this._publish();
     return 'sent';
   }
@@ -198,12 +210,13 @@ export class OrdersController extends UserController<OrdersView> {
   private async _publish(): Promise<void> {
     const u = this.userId;
     if (u === undefined || !this.mounted()) return;
-    const view = await composeView(this.database(), u, this.serverOrders, {
-      loaded: this.loaded,
-      offline: this.offline,
-      failed: this.failed,
-      notice: this.notice,
-    });
+    const view = await composeView(
+      this.database(),
+      u,
+      this.serverOrders,
+      { loaded: this.loaded, offline: this.offline, failed: this.failed, notice: this.notice },
+      this.state,
+    );
     if (this.live(u)) this.publish(view);
   }
 

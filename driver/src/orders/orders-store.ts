@@ -7,10 +7,10 @@ import {
   type DriverActionRequestCash,
 } from '@orvane/api';
 import { newActionId } from '../action-id/action-id';
-import type { DriverDatabase } from '../local/database';
+import type { DriverDatabase, DriverTables } from '../local/database';
 import type { QueuedAction } from '../local/schema';
 import { layOver } from './order-list';
-import { OrdersView, type DroppedAction } from './orders-view';
+import { keepingUnchanged, OrdersView, type DroppedAction } from './orders-view';
 
 /** The flags a view carries besides its orders. */
 export type ViewFlags = {
@@ -20,16 +20,20 @@ export type ViewFlags = {
   readonly notice: DroppedAction | undefined;
 };
 
-/** The user's queue as it stands now, laid over their list: what every orders view shows. */
+/**
+ * The user's queue as it stands now, laid over their list: what every orders view shows. Orders
+ * that read the same as in `previous` (the view shown now) are handed out as the same objects.
+ */
 export async function composeView(
   db: DriverDatabase,
   userId: string,
   serverOrders: readonly DriverOrder[],
   flags: ViewFlags,
+  previous: OrdersView = OrdersView.empty,
 ): Promise<OrdersView> {
   const rows = await db.queuedActions.select({ where: { userId }, orderBy: ['seq'] });
   return new OrdersView({
-    orders: layOver(serverOrders, rows),
+    orders: keepingUnchanged(previous.orders, layOver(serverOrders, rows)),
     pending: new Set(rows.map((row) => row.orderId)),
     ...flags,
   });
@@ -47,16 +51,59 @@ export async function saveCache(
   userId: string,
   orders: readonly DriverOrder[],
 ): Promise<void> {
+  await db.transaction((tx) => writeCache(tx, userId, orders));
+}
+
+async function writeCache(
+  tx: DriverTables,
+  userId: string,
+  orders: readonly DriverOrder[],
+): Promise<void> {
+  await tx.cachedOrders.delete({ userId });
+  await tx.cachedOrders.insertAll(
+    orders.map((order, position) => ({
+      id: order.id,
+      userId,
+      json: JSON.stringify(DriverOrder.toJson(order)),
+      position,
+    })),
+  );
+}
+
+/**
+ * What follows the server's acceptance of a queued action, in one commit: its row goes, and the
+ * cache goes from `before` to `after`, which differ in the one order the answer named. Only that
+ * order's row is written, unless it moved among the others (then the list is written whole).
+ * Without `cache`, only the row goes.
+ */
+export async function settleSent(
+  db: DriverDatabase,
+  actionId: string,
+  cache?: {
+    readonly userId: string;
+    readonly orderId: string;
+    readonly before: readonly DriverOrder[];
+    readonly after: readonly DriverOrder[];
+  },
+): Promise<void> {
   await db.transaction(async (tx) => {
-    await tx.cachedOrders.delete({ userId });
-    await tx.cachedOrders.insertAll(
-      orders.map((order, position) => ({
-        id: order.id,
-        userId,
-        json: JSON.stringify(DriverOrder.toJson(order)),
-        position,
-      })),
-    );
+    await tx.queuedActions.delete({ actionId });
+    if (cache === undefined) return;
+    const { userId, orderId, before, after } = cache;
+    const was = before.findIndex((order) => order.id === orderId);
+    const now = after.findIndex((order) => order.id === orderId);
+    const order = after[now];
+    if (now === -1) {
+      // Off the list: the others keep their places.
+      if (was !== -1) await tx.cachedOrders.delete({ userId, id: orderId });
+    } else if (was === now && order !== undefined) {
+      await tx.cachedOrders.update(
+        { userId, id: orderId },
+        { json: JSON.stringify(DriverOrder.toJson(order)) },
+      );
+    } else {
+      await writeCache(tx, userId, after);
+    }
   });
 }
 

@@ -1,4 +1,4 @@
-import type { DriverOrder } from '@orvane/api';
+import { DriverOrder } from '@orvane/api';
 
 /** Why a queued action was dropped by the server, for the notice on the orders screen. */
 export const DroppedAction = {
@@ -40,6 +40,20 @@ export class OrdersView {
     Object.freeze(this);
   }
 
+  /** Whether `other` would show exactly this: the same flags, orders (the very objects) and taps. */
+  showsTheSameAs(other: OrdersView): boolean {
+    if (other === this) return true;
+    const flags =
+      other.loaded === this.loaded &&
+      other.offline === this.offline &&
+      other.failed === this.failed &&
+      other.notice === this.notice;
+    if (!flags || other.orders.length !== this.orders.length) return false;
+    if (other.pending.size !== this.pending.size) return false;
+    for (const id of other.pending) if (!this.pending.has(id)) return false;
+    return other.orders.every((order, index) => order === this.orders[index]);
+  }
+
   /** How many distinct orders still have unsent actions. */
   get pendingCount(): number {
     return this.pending.size;
@@ -52,4 +66,25 @@ export class OrdersView {
     offline: false,
     failed: false,
   });
+}
+
+/**
+ * `next`, with each order that reads the same as the one of its id in `previous` replaced by that
+ * very object: cards compare their order by identity, so only an order that really changed is
+ * drawn again. Orders that are already the same object cost one look-up.
+ */
+export function keepingUnchanged(
+  previous: readonly DriverOrder[],
+  next: readonly DriverOrder[],
+): readonly DriverOrder[] {
+  if (previous.length === 0) return next;
+  const before = new Map(previous.map((order) => [order.id, order]));
+  return next.map((order) => {
+    const old = before.get(order.id);
+    return old !== undefined && old !== order && sameOrder(old, order) ? old : order;
+  });
+}
+
+function sameOrder(a: DriverOrder, b: DriverOrder): boolean {
+  return JSON.stringify(DriverOrder.toJson(a)) === JSON.stringify(DriverOrder.toJson(b));
 }
