@@ -107,8 +107,16 @@ describe('ShiftCard lines and controls', () => {
       ],
     ],
     [
-      'off shift, checked in, a tap and 37 positions waiting',
-      { shift: { waiting: 37 }, attendance: { checkedIn: true, waiting: true } },
+      'on shift, 2 positions about to go with the next send: no waiting line',
+      { shift: { onShift: true, waiting: 2, late: false } },
+      [
+        ['shift-status', en.onShift],
+        ['end-shift', en.endShift],
+      ],
+    ],
+    [
+      'off shift, checked in, a tap and 37 positions held up',
+      { shift: { waiting: 37, late: true }, attendance: { checkedIn: true, waiting: true } },
       [
         ['shift-status', en.offShift],
         ['attendance-status', en.checkedIn],

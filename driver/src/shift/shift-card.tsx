@@ -196,7 +196,7 @@ export function ShiftCard() {
         <Box role="alert">
           {refusal !== undefined && <Line testId="check-in-refused">{refusal}</Line>}
         </Box>
-        {shift.waiting > 0 && (
+        {shift.waiting > 0 && shift.late && (
           <Line testId="shift-waiting">{texts.positionsWaiting(shift.waiting)}</Line>
         )}
         <Box role="alert">

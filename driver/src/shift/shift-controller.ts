@@ -28,6 +28,11 @@ export const BATCH_SIZE = 100;
 export const SEND_AT_COUNT = 50;
 export const ON_SHIFT_PERIOD_MS = 10_000;
 export const OFF_SHIFT_PERIOD_MS = 30_000;
+/**
+ * Positions that have waited this many send periods were passed over by at least one send step
+ * (a position kept just after a step waits up to one period, and a slow send adds to that).
+ */
+export const LATE_AFTER_STEPS = 2;
 
 function pingOf(row: QueuedPing): ReportLocationRequestPingsItem {
   return {
@@ -55,6 +60,10 @@ export class ShiftController extends UserController<ShiftView> {
   /** Reading times (ms) of the last kept and the last good kept position. */
   private _lastKept: number | undefined;
   private _lastGood: number | undefined;
+  /** The last batch sent got no answer at all. */
+  private _noAnswer = false;
+  /** Since when (ms) positions have waited that no send has found yet, if any do. */
+  private _waitingSince: number | undefined;
 
   constructor() {
     super('shift controller');
@@ -127,6 +136,8 @@ export class ShiftController extends UserController<ShiftView> {
   // Positions left from an earlier run go out soon after start, shift or not.
   protected override async startFor(u: string): Promise<void> {
     if (!this.live(u)) return;
+    // What is there now has waited since an earlier run.
+    this._waitingSince = Number.NEGATIVE_INFINITY;
     if ((await this._countWaiting()) > 0) await this.send();
   }
 
@@ -191,6 +202,8 @@ export class ShiftController extends UserController<ShiftView> {
       limit: BATCH_SIZE,
     });
     const [first] = rows;
+    // The send found every waiting position: those kept from now on are new.
+    if (first === undefined && this.live(u)) this._waitingSince = undefined;
     return first === undefined ? undefined : { key: first.seq, send: () => this._send(u, rows) };
   }
 
@@ -201,6 +214,7 @@ export class ShiftController extends UserController<ShiftView> {
     } catch (error) {
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!this.live(u)) return 'stopped';
+      this._noAnswer = error.status === 0;
       if (error.status === 400 || error.status === 422) {
         // The server will never take this batch.
         await this._forget(u, batch);
@@ -215,6 +229,7 @@ export class ShiftController extends UserController<ShiftView> {
       // Anything else is passing trouble: the rows wait for the next tick.
       return 'failed';
     }
+    if (this.live(u)) this._noAnswer = false;
     // The server has them, whoever is signed in by now.
     await this._forget(u, batch);
     return 'sent';
@@ -242,7 +257,12 @@ export class ShiftController extends UserController<ShiftView> {
     );
     const count = Number(rows[0]?.['n'] ?? 0);
     if (this.live(u)) {
-      this.publish(this.state.copyWith({ waiting: count }));
+      const since = count === 0 ? undefined : (this._waitingSince ?? Date.now());
+      this._waitingSince = since;
+      const late =
+        since !== undefined &&
+        (this._noAnswer || Date.now() - since > LATE_AFTER_STEPS * this._period());
+      this.publish(this.state.copyWith({ waiting: count, late }));
       this._updateTimer();
     }
     return count;
@@ -252,7 +272,7 @@ export class ShiftController extends UserController<ShiftView> {
   private _updateTimer(): void {
     const view = this.state;
     const wanted = view.onShift || view.waiting >= 1;
-    const period = view.onShift ? ON_SHIFT_PERIOD_MS : OFF_SHIFT_PERIOD_MS;
+    const period = this._period();
     if (this._timer !== undefined && (!wanted || this._timerPeriod !== period)) this._cancelTimer();
     if (wanted && this._timer === undefined) {
       this._timerPeriod = period;
@@ -261,6 +281,15 @@ export class ShiftController extends UserController<ShiftView> {
         void this.send({ reconnected: true }).catch(() => undefined);
       }, period);
     }
+  }
+
+  private _period(): number {
+    return this.state.onShift ? ON_SHIFT_PERIOD_MS : OFF_SHIFT_PERIOD_MS;
+  }
+
+  protected override forgetUser(): void {
+    this._noAnswer = false;
+    this._waitingSince = undefined;
   }
 
   private _stopTaking(): void {

@@ -5,6 +5,7 @@ type ShiftFields = {
   readonly starting: boolean;
   readonly access: LocationAccess | undefined;
   readonly waiting: number;
+  readonly late: boolean;
   readonly refused: boolean;
 };
 
@@ -18,6 +19,11 @@ export class ShiftView {
   readonly access: LocationAccess | undefined;
   /** This user's positions still queued on the phone. */
   readonly waiting: number;
+  /**
+   * The waiting positions are held up: the last send got no answer, or some have waited past a
+   * send step that should have taken them. Only then does the card say they wait.
+   */
+  readonly late: boolean;
   /** The server refused location sharing for this account. */
   readonly refused: boolean;
 
@@ -26,6 +32,7 @@ export class ShiftView {
     this.starting = fields.starting;
     this.access = fields.access;
     this.waiting = fields.waiting;
+    this.late = fields.late;
     this.refused = fields.refused;
     Object.freeze(this);
   }
@@ -36,6 +43,7 @@ export class ShiftView {
     starting?: boolean;
     access?: () => LocationAccess | undefined;
     waiting?: number;
+    late?: boolean;
     refused?: boolean;
   }): ShiftView {
     return new ShiftView({
@@ -43,6 +51,7 @@ export class ShiftView {
       starting: changes.starting ?? this.starting,
       access: changes.access !== undefined ? changes.access() : this.access,
       waiting: changes.waiting ?? this.waiting,
+      late: changes.late ?? this.late,
       refused: changes.refused ?? this.refused,
     });
   }
@@ -53,6 +62,7 @@ export class ShiftView {
       this.starting === other.starting &&
       this.access === other.access &&
       this.waiting === other.waiting &&
+      this.late === other.late &&
       this.refused === other.refused
     );
   }
@@ -62,6 +72,7 @@ export class ShiftView {
     starting: false,
     access: undefined,
     waiting: 0,
+    late: false,
     refused: false,
   });
 }
