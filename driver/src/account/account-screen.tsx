@@ -137,12 +137,21 @@ export function AccountScreen() {
             </DialogContentText>
           )}
         </DialogContent>
+        {/* The answer that acts stands out, first; Cancel under it. */}
         <DialogActions>
-          <Button onClick={() => warning?.answer(false)} data-testid="sign-out-cancel">
-            {account.cancel}
-          </Button>
-          <Button onClick={() => warning?.answer(true)} data-testid="sign-out-anyway">
+          <Button
+            variant="contained"
+            onClick={() => warning?.answer(true)}
+            data-testid="sign-out-anyway"
+          >
             {account.signOutAnyway}
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() => warning?.answer(false)}
+            data-testid="sign-out-cancel"
+          >
+            {account.cancel}
           </Button>
         </DialogActions>
       </Dialog>

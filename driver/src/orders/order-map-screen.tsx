@@ -197,7 +197,9 @@ function OrderMap({ order }: { order: DriverOrder }) {
             <FitOnce points={points} />
           </MapContainer>
         </Box>
-        {/* At the end corner of the page's direction; the credit itself reads left to right. */}
+        {/* At the end corner of the page's direction; the credit itself reads left to right.
+            The link is as tall as a thumb needs: its white label stays small at the bottom,
+            and the rest of the target is the map above it. */}
         <Box sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, zIndex: 1000 }}>
           <Box
             component="a"
@@ -209,16 +211,25 @@ function OrderMap({ order }: { order: DriverOrder }) {
               openCopyright();
             }}
             sx={{
-              display: 'block',
-              backgroundColor: OrvaneColors.white,
+              display: 'flex',
+              alignItems: 'flex-end',
+              minHeight: 48,
               color: OrvaneColors.ink,
               textDecoration: 'underline',
-              paddingInline: '6px',
-              paddingBlock: '2px',
               typography: 'bodyLarge',
+              '&:focus-visible': { outline: `3px solid ${OrvaneColors.brandTeal}` },
             }}
           >
-            {credit}
+            <Box
+              component="span"
+              sx={{
+                backgroundColor: OrvaneColors.white,
+                paddingInline: '6px',
+                paddingBlock: '2px',
+              }}
+            >
+              {credit}
+            </Box>
           </Box>
         </Box>
       </Box>

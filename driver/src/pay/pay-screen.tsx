@@ -18,6 +18,22 @@ import { visuallyHidden } from '../ui/form-message';
 const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 const lightSand = '#F6F0E0';
 
+/**
+ * Amount lines laid out in one grid: the labels take the free width and the values share one
+ * column as wide as the widest, so that values stand under each other (a card between the grid
+ * and its lines passes the columns on with `acrossColumns`).
+ */
+const amountColumns = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr) auto',
+  columnGap: '12px',
+} as const;
+const acrossColumns = {
+  gridColumn: '1 / -1',
+  display: 'grid',
+  gridTemplateColumns: 'subgrid',
+} as const;
+
 /** A day string of the answer, kept in its left-to-right order inside Arabic text. */
 function isolated(day: string): string {
   return `\u2066${day}\u2069`;
@@ -92,12 +108,7 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
         </Typography>
       </Box>
       {state.status === 'error' && (
-        <Button
-          variant="outlined"
-          onClick={retry}
-          data-testid="earnings-retry"
-          sx={{ mt: '12px', alignSelf: 'flex-start' }}
-        >
+        <Button variant="outlined" onClick={retry} data-testid="earnings-retry" sx={{ mt: '12px' }}>
           {texts.tryAgain}
         </Button>
       )}
@@ -148,8 +159,10 @@ function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
 
       <Heading>{pay.accountToDate}</Heading>
       <Card sx={{ mb: '12px', px: '16px', py: '12px' }}>
-        <AmountLine label={pay.earned} value={amount(answer.earnedToDate)} />
-        <AmountLine label={pay.paid} value={amount(answer.paid)} />
+        <Box sx={amountColumns}>
+          <AmountLine label={pay.earned} value={amount(answer.earnedToDate)} />
+          <AmountLine label={pay.paid} value={amount(answer.paid)} />
+        </Box>
         <Box sx={{ mt: '8px', bgcolor: lightSand, borderRadius: '16px', px: '16px', py: '12px' }}>
           <Typography
             variant="titleMedium"
@@ -255,28 +268,37 @@ function Period({
           <CountBox count={answer.delivered} label={pay.delivered} />
           <CountBox count={answer.failed} label={pay.failedTrips} />
         </Box>
-        <AmountLine label={pay.orderPay} value={amount(answer.perOrderPay)} onDark />
-        <AmountLine label={pay.dailyPay} value={amount(answer.dailyPay)} onDark />
-        <AmountLine label={pay.failedTripPay} value={amount(answer.failedPay)} onDark />
+        <Box sx={amountColumns} data-testid="earnings-parts">
+          <AmountLine label={pay.orderPay} value={amount(answer.perOrderPay)} onDark />
+          <AmountLine label={pay.dailyPay} value={amount(answer.dailyPay)} onDark />
+          <AmountLine label={pay.failedTripPay} value={amount(answer.failedPay)} onDark />
+        </Box>
       </Card>
 
       <Heading>{pay.days}</Heading>
       {answer.days.length === 0 ? (
         <Typography variant="bodyLarge">{pay.nothingInPeriod}</Typography>
       ) : (
-        answer.days.map((day) => (
-          <Card key={day.day} sx={{ mb: '12px', px: '16px', py: '12px' }}>
-            <AmountLine
-              label={day.checkedIn ? `${isolated(day.day)} · ${pay.checkedIn}` : isolated(day.day)}
-              value={amount(day.total)}
-            />
-            <Typography variant="bodyMedium" sx={{ color: OrvaneColors.slate }}>
-              {day.failed >= 1
-                ? `${pay.earningsDelivered(day.delivered)} · ${pay.earningsFailed(day.failed)}`
-                : pay.earningsDelivered(day.delivered)}
-            </Typography>
-          </Card>
-        ))
+        <Box sx={amountColumns} data-testid="earnings-days">
+          {answer.days.map((day) => (
+            <Card key={day.day} sx={{ ...acrossColumns, mb: '12px', px: '16px', py: '12px' }}>
+              <AmountLine
+                label={
+                  day.checkedIn ? `${isolated(day.day)} · ${pay.checkedIn}` : isolated(day.day)
+                }
+                value={amount(day.total)}
+              />
+              <Typography
+                variant="bodyMedium"
+                sx={{ gridColumn: '1 / -1', color: OrvaneColors.slate }}
+              >
+                {day.failed >= 1
+                  ? `${pay.earningsDelivered(day.delivered)} · ${pay.earningsFailed(day.failed)}`
+                  : pay.earningsDelivered(day.delivered)}
+              </Typography>
+            </Card>
+          ))}
+        </Box>
       )}
     </>
   );
@@ -300,6 +322,9 @@ function CountBox({ count, label }: { count: number; label: string }) {
         borderRadius: '14px',
         px: '12px',
         py: '10px',
+        // A label longer than a third of a small phone wraps to centred lines under its number.
+        textAlign: 'center',
+        overflowWrap: 'break-word',
       }}
     >
       <Typography
@@ -316,15 +341,27 @@ function CountBox({ count, label }: { count: number; label: string }) {
   );
 }
 
-/** A label taking the free width and its amount after it. */
+/**
+ * A label taking the free width and its amount after it, in a grid of `amountColumns`. The
+ * number sits at the right of its amount in both languages ("EGP 90.00", "90.00 ج.م."), so the
+ * amounts of a column are pushed to its right side: their last digits line up, and with them
+ * the decimal points (the font's digits are not all of one width, so aligning by the number's
+ * end is what keeps equal places together).
+ */
 function AmountLine({ label, value, onDark }: { label: string; value: string; onDark?: boolean }) {
   const color = onDark ? OrvaneColors.white : undefined;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', my: '6px' }}>
-      <Typography variant="bodyLarge" sx={{ flex: '1 1 auto', minWidth: 0, color }}>
+    <Box sx={{ ...acrossColumns, alignItems: 'baseline', my: '6px' }}>
+      <Typography variant="bodyLarge" sx={{ minWidth: 0, color }}>
         {label}
       </Typography>
-      <Typography variant="bodyLarge" sx={{ fontWeight: 600, color }}>
+      <Typography
+        variant="bodyLarge"
+        data-amount
+        // Physical on purpose, and inline so that the Arabic style sheet does not mirror it.
+        style={{ justifySelf: 'right' }}
+        sx={{ fontWeight: 600, color, whiteSpace: 'nowrap' }}
+      >
         {value}
       </Typography>
     </Box>

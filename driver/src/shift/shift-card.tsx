@@ -239,12 +239,21 @@ export function ShiftCard() {
             {shownCount > 0 ? texts.confirmCheckOut(shownCount) : ''}
           </DialogContentText>
         </DialogContent>
+        {/* The answer that acts stands out, first; Cancel under it. */}
         <DialogActions>
-          <Button onClick={() => question?.answer(false)} data-testid="check-out-cancel">
-            {texts.cancel}
-          </Button>
-          <Button onClick={() => question?.answer(true)} data-testid="check-out-anyway">
+          <Button
+            variant="contained"
+            onClick={() => question?.answer(true)}
+            data-testid="check-out-anyway"
+          >
             {texts.checkOutAnyway}
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() => question?.answer(false)}
+            data-testid="check-out-cancel"
+          >
+            {texts.cancel}
           </Button>
         </DialogActions>
       </Dialog>

@@ -74,8 +74,12 @@ export function DriverPage({ header, children, refresh, padding, navigationBar }
         bgcolor: 'background.default',
       }}
     >
-      <PullToRefresh refresh={refresh} testId="driver-page" busyLabel={texts.loading}>
-        {header}
+      <PullToRefresh
+        header={header}
+        refresh={refresh}
+        testId="driver-page"
+        busyLabel={texts.loading}
+      >
         <Box
           component="main"
           sx={{

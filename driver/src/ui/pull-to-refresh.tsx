@@ -93,6 +93,11 @@ function usePullGesture(
 
 export interface PullToRefreshProps {
   /**
+   * Scrolls with the content, above it; the spinner comes out from under its bottom edge and
+   * never covers it.
+   */
+  readonly header?: ReactNode;
+  /**
    * Runs when the driver pulls down at the top edge and lets go; the spinner shows until the
    * returned promise settles, and a pull while it runs starts nothing. Its failure is not
    * swallowed here: catch and show it in the action. Absent, the area only scrolls.
@@ -106,15 +111,26 @@ export interface PullToRefreshProps {
   readonly busyLabel?: string;
 }
 
+/** How far below the header's edge the spinner turns while the refresh runs. */
+const restingGap = 16;
+
 /**
  * A scrolling area that fills its parent and can be pulled down to refresh, with the
  * platform-like spinner that follows the finger and then turns until the refresh is done.
  */
-export function PullToRefresh({ refresh, children, testId, busyLabel }: PullToRefreshProps) {
+export function PullToRefresh({
+  header,
+  refresh,
+  children,
+  testId,
+  busyLabel,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const { pulled, refreshing } = usePullGesture(scroller, refresh);
   const showIndicator = refreshing || pulled > 0;
-  const indicatorTop = refreshing ? 40 : Math.min(pulled, refreshPullDistance) - indicatorSize;
+  const indicatorTop = refreshing
+    ? restingGap
+    : Math.min(pulled, refreshPullDistance) - indicatorSize;
 
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
@@ -136,40 +152,55 @@ export function PullToRefresh({ refresh, children, testId, busyLabel }: PullToRe
             alignItems: 'stretch',
           }}
         >
+          {header}
+          {/* The spinner's place: right under the header while the page is at its top, and
+              at the top of the screen once the page has scrolled on. It rises from under the
+              header's edge, cut off above it. */}
+          <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
+            {showIndicator && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  insetInline: 0,
+                  top: 0,
+                  height: refreshPullDistance + indicatorSize,
+                  overflow: 'hidden',
+                  pointerEvents: 'none',
+                }}
+              >
+                <Paper
+                  elevation={3}
+                  data-testid="refresh-indicator"
+                  sx={{
+                    position: 'absolute',
+                    top: `${indicatorTop}px`,
+                    insetInlineStart: `calc(50% - ${indicatorSize / 2}px)`,
+                    width: indicatorSize,
+                    height: indicatorSize,
+                    borderRadius: '50%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  {refreshing ? (
+                    <CircularProgress size={24} thickness={5} aria-label={busyLabel} />
+                  ) : (
+                    <CircularProgress
+                      size={24}
+                      thickness={5}
+                      variant="determinate"
+                      aria-hidden
+                      value={Math.min(100, (pulled / (refreshPullDistance * pullResistance)) * 100)}
+                    />
+                  )}
+                </Paper>
+              </Box>
+            )}
+          </Box>
           {children}
         </Box>
       </Box>
-      {showIndicator && (
-        <Paper
-          elevation={3}
-          data-testid="refresh-indicator"
-          sx={{
-            position: 'absolute',
-            top: `${indicatorTop}px`,
-            insetInlineStart: `calc(50% - ${indicatorSize / 2}px)`,
-            width: indicatorSize,
-            height: indicatorSize,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            zIndex: 1,
-            pointerEvents: 'none',
-          }}
-        >
-          {refreshing ? (
-            <CircularProgress size={24} thickness={5} aria-label={busyLabel} />
-          ) : (
-            <CircularProgress
-              size={24}
-              thickness={5}
-              variant="determinate"
-              aria-hidden
-              value={Math.min(100, (pulled / (refreshPullDistance * pullResistance)) * 100)}
-            />
-          )}
-        </Paper>
-      )}
     </Box>
   );
 }
