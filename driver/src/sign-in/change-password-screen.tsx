@@ -9,14 +9,13 @@ import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { useBackHandler } from '../platform/back';
 import { bottomMessageProvider } from '../ui/bottom-message';
+import { DriverForm, SubmitButton } from '../ui/driver-form';
 import {
   checkNewPassword,
-  DriverForm,
   headerActionSx,
   NewPasswordFields,
   PasswordField,
-  SubmitButton,
-} from '../ui/forms';
+} from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { describeSignInFailure } from './sign-in-screen';

@@ -10,13 +10,8 @@ import { useTexts } from '../l10n/app-localizations';
 import type { ForgotPasswordTexts } from '../l10n/forgot-password-texts';
 import { languageCode, localeProvider } from '../locale/locale';
 import { useBackHandler } from '../platform/back';
-import {
-  checkNewPassword,
-  DriverForm,
-  headerActionSx,
-  NewPasswordFields,
-  SubmitButton,
-} from '../ui/forms';
+import { DriverForm, SubmitButton } from '../ui/driver-form';
+import { checkNewPassword, headerActionSx, NewPasswordFields } from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { TextField } from '../ui/text-field';

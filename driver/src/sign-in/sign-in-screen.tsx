@@ -9,7 +9,7 @@ import { SignInError, sessionProvider, type Session } from '../auth/session';
 import { useNotifier, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
-import { DriverForm, SubmitButton } from '../ui/forms';
+import { DriverForm, SubmitButton } from '../ui/driver-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { TextField } from '../ui/text-field';
