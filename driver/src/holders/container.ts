@@ -22,11 +22,6 @@ export class Container {
     this._core.invalidate(holder);
   }
 
-  refresh<T>(holder: Holder<T>): T {
-    this._core.invalidate(holder);
-    return this.read(holder);
-  }
-
   /** Disposes every holder, running all their on-dispose callbacks. */
   dispose(): void {
     this._core.dispose();

@@ -70,10 +70,6 @@ export class BuildRef implements Ref {
     }
     this.disposers.push(callback);
   }
-
-  invalidateSelf(): void {
-    if (this.mounted) this.element.core.invalidateElement(this.element);
-  }
 }
 
 export class Element implements Slot {

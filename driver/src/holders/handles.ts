@@ -30,7 +30,6 @@ export interface Ref {
    * (listened to or not), and when the holder is disposed.
    */
   onDispose(callback: () => void): void;
-  invalidateSelf(): void;
   /** False once this build has ended (see onDispose): the liveness test of running work. */
   readonly mounted: boolean;
   readonly container: Container;

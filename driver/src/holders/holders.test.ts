@@ -301,23 +301,10 @@ describe('invalidate and on-dispose', () => {
     });
     const container = new Container();
     container.read(echo);
-    container.refresh(echo);
+    container.invalidate(echo);
+    container.read(echo);
     container.read(source.notifier).set(7);
     expect(heard).toEqual([7]);
-  });
-
-  it('ignores invalidateSelf from a build that was already replaced', () => {
-    const refs: Ref[] = [];
-    const thing = plainHolder((ref) => {
-      refs.push(ref);
-      return refs.length;
-    });
-    const container = new Container();
-    container.read(thing);
-    container.invalidate(thing);
-    expect(container.read(thing)).toBe(2);
-    refs[0]?.invalidateSelf();
-    expect(container.read(thing)).toBe(2);
   });
 });
 

@@ -11,5 +11,4 @@ export {
   plainHolder,
 } from './handles';
 export { Container } from './container';
-export type { HolderScopeProps } from './react';
-export { HolderScope, useContainer, useListen, useNotifier, useWatch } from './react';
+export { HolderScope, useContainer, useNotifier, useWatch } from './react';

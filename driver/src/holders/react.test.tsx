@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Component, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container, Notifier, notifierHolder, plainHolder } from '.';
-import { HolderScope, useListen, useNotifier, useWatch } from './react';
+import { HolderScope, useNotifier, useWatch } from './react';
 
 const settle = () => new Promise<void>((done) => setImmediate(done));
 
@@ -151,32 +151,5 @@ describe('HolderScope and hooks', () => {
     view.unmount();
     await settle();
     expect(log).toEqual(['closed']);
-  });
-
-  it('calls a listening component’s latest listener, at once when asked, without drawing it again', () => {
-    const container = new Container();
-    const heard: string[] = [];
-    let draws = 0;
-    function Listening({ tag }: { tag: string }) {
-      draws++;
-      useListen(counterProvider, (previous, next) => heard.push(`${tag} ${previous}→${next}`), {
-        fireImmediately: true,
-      });
-      return null;
-    }
-    const view = render(
-      <HolderScope container={container}>
-        <Listening tag="a" />
-      </HolderScope>,
-    );
-    view.rerender(
-      <HolderScope container={container}>
-        <Listening tag="b" />
-      </HolderScope>,
-    );
-    const drawn = draws;
-    act(() => container.read(counterProvider.notifier).increment());
-    expect(heard).toEqual(['a undefined→0', 'b 0→1']);
-    expect(draws).toBe(drawn);
   });
 });

@@ -4,18 +4,10 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type {
-  Holder,
-  ListenOptions,
-  Listener,
-  Notifier,
-  NotifierHolder,
-  Override,
-} from './handles';
+import type { Holder, Notifier, NotifierHolder, Override } from './handles';
 import { Container } from './container';
 
 const ContainerContext = createContext<Container | undefined>(undefined);
@@ -23,7 +15,7 @@ const ContainerContext = createContext<Container | undefined>(undefined);
 /** How many mounted scopes use a scope-made container. */
 const ownMounts = new WeakMap<Container, number>();
 
-export type HolderScopeProps = {
+type HolderScopeProps = {
   /** The container to use; without one the scope makes its own and disposes it on unmount. */
   readonly container?: Container;
   /** For the scope's own container only. */
@@ -68,25 +60,4 @@ export function useWatch<T>(holder: Holder<T>): T {
 /** The notifier of a notifier holder (kept alive while the component is shown). */
 export function useNotifier<N extends Notifier<S>, S>(holder: NotifierHolder<N, S>): N {
   return useWatch(holder.notifier);
-}
-
-/** Calls the listener on each change while the component is shown; it is never drawn again. */
-export function useListen<T>(
-  holder: Holder<T>,
-  listener: Listener<T>,
-  options?: ListenOptions,
-): void {
-  const container = useContainer();
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
-  const fireImmediately = options?.fireImmediately ?? false;
-  useEffect(
-    () =>
-      container.listen(holder, (previous, next) => latest.current(previous, next), {
-        fireImmediately,
-      }),
-    [container, holder, fireImmediately],
-  );
 }
