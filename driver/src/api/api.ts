@@ -1,9 +1,10 @@
 import type { HttpAdapter, OrvaneApi } from '@orvane/api';
-import { createOrvaneApi } from '@orvane/api';
+import { createOrvaneApi, fetchAdapter } from '@orvane/api';
 import { tokenStoreProvider } from '../auth/token-store';
 import { config } from '../config';
 import { plainHolder } from '../holders';
 import { createPlatformHttpAdapter } from '../platform/http-adapter';
+import { heardBy, serverAnsweredProvider } from './server-answered';
 import { sessionEndedProvider } from './session-ended';
 
 /**
@@ -28,7 +29,10 @@ export const apiProvider = plainHolder<OrvaneApi>(
     const baseUrl = ref.watch(apiBaseUrlProvider);
     return createOrvaneApi({
       baseUrl,
-      ...(adapter !== undefined && { adapter }),
+      // Every answer tells the controllers that the network works (the offline banner goes).
+      adapter: heardBy(adapter ?? fetchAdapter, () => {
+        if (ref.mounted) ref.read(serverAnsweredProvider.notifier).heard();
+      }),
       tokenStore,
       // The session hears it through the signal, so that the API needs no session of its own.
       onSessionEnded: () => ref.read(sessionEndedProvider.notifier).raise(),

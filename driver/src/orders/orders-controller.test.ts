@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   createOrvaneApi,
-  DecodingError,
   DriverActionType,
   OrderState,
   Realm,
@@ -216,27 +215,22 @@ describe('OrdersController start-up', () => {
   });
 
   it.each([
-    ['is not JSON', 'not json', SyntaxError],
-    ['does not decode as an order', '{"id":1}', DecodingError],
-  ])(
-    'ends start-up with the error when a cached row %s; the next refresh recovers',
-    async (_name, json, type) => {
-      const seeded = new DriverDatabase(createNodeSqlDriver(file));
-      await seeded.cachedOrders.insert({ id: 'ord-bad', userId: DEMO_KARIM.id, json, position: 0 });
-      await seeded.close();
+    ['is not JSON', 'not json'],
+    ['does not decode as an order', '{"id":1}'],
+  ])('leaves a cached row that %s out, and start-up goes on to the list', async (_name, json) => {
+    const seeded = new DriverDatabase(createNodeSqlDriver(file));
+    await seeded.cachedOrders.insert({ id: 'ord-bad', userId: DEMO_KARIM.id, json, position: 0 });
+    await seeded.close();
 
-      const before = listFetches();
-      const app = await start();
-      await expect(app.controller.startup).rejects.toBeInstanceOf(type);
-      expect(listFetches()).toBe(before);
-
-      await app.controller.refresh();
-      expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
-      expect(ids(app.view())).toContain('ord-1005');
-      const cached = await app.db.cachedOrders.select({ orderBy: ['position'] });
-      expect(cached.map((row) => row.id)).toEqual(ids(app.view()));
-    },
-  );
+    const before = listFetches();
+    const app = await start();
+    await app.controller.startup;
+    expect(listFetches()).toBe(before + 1);
+    expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
+    expect(ids(app.view())).toContain('ord-1005');
+    const cached = await app.db.cachedOrders.select({ orderBy: ['position'] });
+    expect(cached.map((row) => row.id)).toEqual(ids(app.view()));
+  });
 
   it.each([
     ['no answer', { drop: true }, { offline: true, failed: false }],
@@ -261,13 +255,14 @@ describe('OrdersController start-up', () => {
     expect(await app.db.cachedOrders.select()).toEqual([]);
   });
 
-  it('leaves the view as it was when the list answer is malformed', async () => {
+  it('keeps the list shown when a list answer is malformed', async () => {
     const app = await start();
     await app.controller.startup;
     const shown = app.view();
     server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: 'none' } });
-    await expect(app.controller.refresh()).rejects.toBeInstanceOf(DecodingError);
-    expect(app.view()).toBe(shown);
+    await app.controller.refresh();
+    expect(app.view().orders).toEqual(shown.orders);
+    expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
   });
 
   it('sends what an earlier run left queued once it opens again for the same driver', async () => {

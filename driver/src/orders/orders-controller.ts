@@ -1,4 +1,5 @@
 import {
+  DecodingError,
   OrvaneApiException,
   type DriverActionRequestCash,
   type DriverActionResponse,
@@ -12,7 +13,8 @@ import {
   type Sendable,
 } from '../controllers/drainer';
 import { UserController } from '../controllers/user-controller';
-import { notifierHolder } from '../holders';
+import { serverAnsweredProvider } from '../api/server-answered';
+import { notifierHolder, type Ref } from '../holders';
 import type { QueuedAction } from '../local/schema';
 import { byRoute, leavesTheList } from './order-list';
 import { DroppedAction, OrdersView } from './orders-view';
@@ -51,30 +53,50 @@ export class OrdersController extends UserController<OrdersView> {
     super('orders controller');
   }
 
+  override build(ref: Ref): OrdersView {
+    // Any request of the app that the server answers (a location batch, a check-in) shows the
+    // network is back, queue or no queue.
+    ref.listen(serverAnsweredProvider, () => this._answered());
+    return super.build(ref);
+  }
+
   /** Fetches the server's list and publishes it. */
   async refresh(): Promise<void> {
     const u = this.userId;
     if (u === undefined) return;
     const v = this.version;
-    let orders: DriverOrder[];
+    let orders: DriverOrder[] | undefined;
     try {
       orders = (await this.api().driverOrders()).orders;
     } catch (error) {
-      if (!(error instanceof OrvaneApiException)) throw error;
-      if (!this.live(u)) return;
-      this.offline = error.status === 0;
-      this.failed = error.status !== 0 && !this.loaded;
-      await this._publish();
-      return;
+      if (error instanceof OrvaneApiException) {
+        if (!this.live(u)) return;
+        this.offline = error.status === 0;
+        this.failed = error.status !== 0 && !this.loaded;
+        await this._publish();
+        return;
+      }
+      if (!(error instanceof DecodingError)) throw error;
     }
     if (!this.live(u)) return;
     this.offline = false;
+    // A 2xx that cannot be read (a captive portal's page, a malformed order) or that lists two
+    // orders under one id is no list: shown as failed, or the list shown stays.
+    if (orders === undefined || new Set(orders.map((order) => order.id)).size < orders.length) {
+      this.failed = !this.loaded;
+      await this._publish();
+      return;
+    }
     this.failed = false;
     // A list fetched before an accepted action may predate it: keep what the action left.
     if (this.version === v) {
       this.serverOrders = orders;
       this.loaded = true;
-      await this._saveCache(u);
+      try {
+        await this._saveCache(u);
+      } catch {
+        // The list shows all the same; the next fetch writes the cache again.
+      }
     }
     await this._publish();
   }
@@ -167,6 +189,7 @@ export class OrdersController extends UserController<OrdersView> {
     try {
       answer = await this.api().driverAction(requestOf(row));
     } catch (error) {
+      if (error instanceof DecodingError) return this._takenUnread(u, row);
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!passingFailure(error.status)) {
         await db.queuedActions.delete({ actionId: row.actionId });
@@ -199,6 +222,27 @@ export class OrdersController extends UserController<OrdersView> {
     if (!this.live(u)) return 'stopped';
     await this._publish();
     return 'sent';
+  }
+
+  /**
+   * A 2xx to an action whose body cannot be read: the server has the action all the same. Its
+   * row goes (sending it again would meet the same answer), and the list is fetched for what the
+   * server now says.
+   */
+  private async _takenUnread(u: string, row: QueuedAction): Promise<SendOutcome> {
+    await settleSent(this.database(), row.actionId);
+    if (!this.live(u)) return 'stopped';
+    // A fetch already under way may predate the action.
+    this.version += 1;
+    this.offline = false;
+    await this.refresh();
+    return 'sent';
+  }
+
+  private _answered(): void {
+    if (!this.offline || this.userId === undefined) return;
+    this.offline = false;
+    void this._publish().catch(() => undefined);
   }
 
   /** Rewrites the user's cache from `serverOrders`. */

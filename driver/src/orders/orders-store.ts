@@ -1,6 +1,7 @@
 // What the orders controller keeps on the phone for one user: the cached list and the queue of
 // taps. No state of its own: the controller decides when each step runs and whether it still may.
 import {
+  DecodingError,
   DriverActionType,
   DriverOrder,
   type DriverActionRequest,
@@ -39,10 +40,21 @@ export async function composeView(
   });
 }
 
-/** The user's cached list, in its order; a row that does not decode fails the read. */
+/**
+ * The user's cached list, in its order. A row that cannot be read (a file damaged, or written by
+ * another version) is left out: the others show, and the next fetch writes the cache anew.
+ */
 export async function readCache(db: DriverDatabase, userId: string): Promise<DriverOrder[]> {
   const rows = await db.cachedOrders.select({ where: { userId }, orderBy: ['position'] });
-  return rows.map((row) => DriverOrder.fromJson(JSON.parse(row.json) as unknown));
+  const orders: DriverOrder[] = [];
+  for (const row of rows) {
+    try {
+      orders.push(DriverOrder.fromJson(JSON.parse(row.json) as unknown));
+    } catch (error) {
+      if (!(error instanceof SyntaxError) && !(error instanceof DecodingError)) throw error;
+    }
+  }
+  return orders;
 }
 
 /** Rewrites the user's cache whole, in one transaction. */
