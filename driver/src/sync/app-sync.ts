@@ -15,6 +15,7 @@ export class AppSync {
    * later ones from running; the driver is told once.
    */
   async refreshAll(): Promise<void> {
+    this._recheckSession();
     await (await loadSteps()).refreshAll(this.container);
   }
 
@@ -23,7 +24,16 @@ export class AppSync {
    * included, without waiting for its retry step. A failure waits for the next trigger.
    */
   async sendAll(): Promise<void> {
+    this._recheckSession();
     (await loadSteps()).sendAll(this.container);
+  }
+
+  /** A session opened on the remembered driver asks the server again (nothing once confirmed). */
+  private _recheckSession(): void {
+    this.container
+      .read(sessionProvider.notifier)
+      .recheck()
+      .catch(() => undefined);
   }
 }
 

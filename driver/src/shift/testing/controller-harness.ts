@@ -44,6 +44,10 @@ export class TestSession extends Notifier<Session> {
   set(next: Session) {
     this.state = next;
   }
+  /** The test says who is signed in: there is nothing to ask the server. */
+  recheck(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export type SignedInDriver = { me: MeResponse; tokens: StoredTokens };
