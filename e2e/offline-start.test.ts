@@ -97,11 +97,12 @@ describe.each(LANGUAGES)('a start without the server, %s', (language) => {
     await restartOffline(page, servers, language);
     await expectShown(page, t.offline);
     await expectShown(page, t.greeting);
+    await screenshot(page, await shotsFolder(), `offline-start-${language}`);
     await page.getByTestId(`accept-${ASSIGNED}`).click();
     await expect
       .poll(() => cardLook(page, ASSIGNED), SOON)
       .toMatchObject({ badge: t.accepted, unsent: true });
-    await screenshot(page, await shotsFolder(), `offline-start-${language}`);
+    await screenshot(page, await shotsFolder(), `offline-start-tap-${language}`);
 
     const server = await back();
     await networkBack(page);
