@@ -1,4 +1,8 @@
-import { OrvaneApiException, type ReportLocationRequestPingsItem } from '@orvane/api';
+import {
+  DecodingError,
+  OrvaneApiException,
+  type ReportLocationRequestPingsItem,
+} from '@orvane/api';
 import type { DrainRequest, SendOutcome, Sendable } from '../controllers/drainer';
 import { UserController } from '../controllers/user-controller';
 import { notifierHolder } from '../holders';
@@ -212,6 +216,8 @@ export class ShiftController extends UserController<ShiftView> {
     try {
       await this.api().reportLocation({ pings: rows.map(pingOf) });
     } catch (error) {
+      // A 2xx that cannot be read: the server has the batch all the same.
+      if (error instanceof DecodingError) return this._taken(u, batch);
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!this.live(u)) return 'stopped';
       this._noAnswer = error.status === 0;
@@ -229,6 +235,10 @@ export class ShiftController extends UserController<ShiftView> {
       // Anything else is passing trouble: the rows wait for the next tick.
       return 'failed';
     }
+    return this._taken(u, batch);
+  }
+
+  private async _taken(u: string, batch: readonly number[]): Promise<SendOutcome> {
     if (this.live(u)) this._noAnswer = false;
     // The server has them, whoever is signed in by now.
     await this._forget(u, batch);

@@ -129,4 +129,26 @@ describe('The locations waiting line', () => {
       late: true,
     });
   });
+
+  it('is not shown, nor the batch sent again, when the server took it with an unreadable answer', async () => {
+    const shift = await onShift();
+    await shift.read();
+    shift.later();
+    shift.h.server.addFault({
+      path: '/driver/location',
+      count: 3,
+      status: 200,
+      body: '<html>saved</html>',
+    });
+
+    await shift.tick((view) => view.waiting === 0);
+    shift.later();
+    await shift.read();
+    shift.later();
+    await shift.tick((view) => view.waiting === 0);
+
+    const reports = shift.h.server.requestLog.filter((r) => r.path === '/driver/location');
+    expect(reports).toHaveLength(2);
+    expect(lateViews(shift.views)).toEqual([]);
+  });
 });
