@@ -10,7 +10,7 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { signOutDriver } from './sign-out-driver';
 import { RoutePath } from '../app/route-table';
-import { sessionProvider } from '../auth/session';
+import { signedInUserProvider } from '../auth/session';
 import { useContainer, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { useBackHandler } from '../platform/back';
@@ -27,7 +27,8 @@ type Warning = { readonly answer: (yes: boolean) => void };
 export function AccountScreen() {
   const texts = useTexts();
   const account = texts.account;
-  const session = useWatch(sessionProvider);
+  // As the server last described the driver, also after a rename confirmed without a new session.
+  const user = useWatch(signedInUserProvider);
   const container = useContainer();
   const navigate = useNavigate();
   const request = useRequest();
@@ -63,7 +64,6 @@ export function AccountScreen() {
       from: signOutButton.current,
     });
 
-  const user = session.kind === 'signedIn' ? session.user : undefined;
   return (
     <DriverPage
       header={<DriverPageHeader title={account.title} />}
