@@ -108,11 +108,24 @@ function settled(container: InstanceType<typeof app.Container>) {
   });
 }
 
+/** A write of one of the two tokens to the Keystore (the remembered driver is the third key). */
+function isTokenWrite(call: {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}) {
+  return (
+    call.pluginId === 'SecureStorage' &&
+    call.methodName === 'internalSetItem' &&
+    /_(access|refresh)_token$/.test(String(call.options.prefixedKey))
+  );
+}
+
 /** Every token the server handed out during the test, read from its answers. */
 function issuedTokens(): string[] {
   const tokens = new Set<string>();
   for (const call of webView.calls) {
-    if (call.pluginId !== 'SecureStorage' || call.methodName !== 'internalSetItem') continue;
+    if (!isTokenWrite(call)) continue;
     tokens.add(String(call.options.data));
   }
   return [...tokens];
@@ -142,7 +155,9 @@ describe('tokens on Android', () => {
     server.expireAccessTokens();
     server.requestLog.length = 0;
     const second = start();
+    // Signed in at once as the remembered driver; the stored session is checked meanwhile.
     expect(await settled(second)).toBe('signedIn');
+    await second.read(app.sessionProvider.notifier).recheck();
     expect(server.requestLog.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
       'GET /auth/me',
       'POST /auth/refresh',
@@ -155,6 +170,7 @@ describe('tokens on Android', () => {
     expect([current?.accessToken, current?.refreshToken]).toEqual(tokens.slice(2));
     expect([...webView.keystore.keys()].sort()).toEqual([
       'capacitor-storage_access_token',
+      'capacitor-storage_identity',
       'capacitor-storage_refresh_token',
     ]);
 
@@ -180,6 +196,8 @@ describe('tokens on Android', () => {
       expect(plain).not.toContain(secret);
       expect(output).not.toContain(secret);
     }
+    // Nor is the remembered driver kept in the clear.
+    expect(plain).not.toContain(karim.fullName);
     expect(globalThis.indexedDB).toBeUndefined();
 
     await second.read(app.sessionProvider.notifier).signOut();
@@ -236,7 +254,7 @@ describe('tokens on Android', () => {
         .signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
       const stored = webView.calls
         .slice(before)
-        .filter((call) => call.methodName === 'internalSetItem')
+        .filter(isTokenWrite)
         .map((call) => String(call.options.data));
       expect(stored).toHaveLength(2);
       for (const token of stored) expect(printed.join('\n')).toContain(token);

@@ -1,8 +1,14 @@
 // What the session relies on from its token store and the platform secure store beneath it,
 // whichever platform that is (the Keystore on the phone, sealed IndexedDB in a browser).
 // Each case starts by clearing the pair, so it also runs on a phone that has one stored.
+import { MeResponse } from '@orvane/api';
 import type { TokenStore } from '../../../auth/token-store';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureTokenStore } from '../../../auth/token-store';
+import {
+  ACCESS_TOKEN_KEY,
+  IDENTITY_KEY,
+  REFRESH_TOKEN_KEY,
+  SecureTokenStore,
+} from '../../../auth/token-store';
 import type { Contract } from '../../testing/contract';
 import { expectEqual } from '../../testing/contract';
 import type { SecureStore } from '../secure-store';
@@ -18,6 +24,20 @@ export type TokenStoreSubject = {
 const NEVER_WRITTEN = 'orvane_contract_never_written';
 
 const pair = { accessToken: 'access-1', refreshToken: 'refresh-1' };
+
+const driver = MeResponse.fromJson({
+  userId: 'usr-contract',
+  realm: 'company',
+  type: 'driver',
+  companyId: 'nile-express',
+  companyName: 'النيل إكسبريس',
+  timeZone: 'Africa/Cairo',
+  fullName: 'كريم عادل',
+  passwordChangeRequired: false,
+  mfaEnabled: false,
+  mfaSetupRequired: false,
+  permissions: [],
+});
 
 async function cleared(subject: TokenStoreSubject): Promise<TokenStore> {
   const tokens = subject.open();
@@ -98,6 +118,19 @@ export const tokenStoreContract: Contract<TokenStoreSubject> = {
         await tokens.write(long);
         expectEqual(await subject.open().read(), long, 'read back');
         await tokens.clear();
+      },
+    },
+    {
+      name: 'keeps the remembered driver for a later store, and forgets it on clear',
+      async run(subject) {
+        const tokens = await cleared(subject);
+        expectEqual(await tokens.readIdentity(), undefined, 'after clear');
+        await tokens.write(pair);
+        await tokens.writeIdentity(driver);
+        expectEqual(await subject.open().readIdentity(), driver, 'a later store');
+        await tokens.clear();
+        expectEqual(await subject.open().readIdentity(), undefined, 'after clear');
+        expectEqual(await subject.backing.read(IDENTITY_KEY), undefined, 'identity');
       },
     },
     {
