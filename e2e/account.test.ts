@@ -1,19 +1,19 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { cutOff, driverToken, serverStates, setUpOrdersSuite } from './orders-steps';
+import type { DevServer } from '@orvane/devserver';
+import { cutOff, driverToken, serverStates, showOrders } from './orders-steps';
 import { HUB } from './shift-steps';
 import {
   DEMO_PASSWORD,
   KARIM,
   LANGUAGES,
   expectPath,
+  runUntilShown,
   screenshot,
   shotsFolder,
   signIn,
   type Language,
 } from './sign-in-steps';
-
-const suite = setUpOrdersSuite();
+import { describe, expect, it } from './support/fixtures';
 
 const texts = {
   ar: {
@@ -31,8 +31,12 @@ const texts = {
 } as const;
 
 /** Accepts these orders while the server cannot hear it, so the taps stay on the phone. */
-async function queueAcceptances(page: Page, orderIds: readonly string[]): Promise<void> {
-  cutOff(suite.server, ['/driver/actions']);
+async function queueAcceptances(
+  server: DevServer,
+  page: Page,
+  orderIds: readonly string[],
+): Promise<void> {
+  cutOff(server, ['/driver/actions']);
   for (const id of orderIds) {
     await page.getByTestId(`accept-${id}`).click();
     await page.getByTestId(`not-sent-${id}`).waitFor();
@@ -46,21 +50,32 @@ async function openAccount(page: Page): Promise<void> {
 }
 
 /** How many times the server applied each action id. */
-async function applications(): Promise<Record<string, number>> {
-  const answer = await fetch(`${suite.server.url}/__test/action-applications`);
+async function applications(server: DevServer): Promise<Record<string, number>> {
+  const answer = await fetch(`${server.url}/__test/action-applications`);
   return ((await answer.json()) as { applications: Record<string, number> }).applications;
 }
 
-const posts = () =>
-  suite.server.requestLog
+/** The paths of the page's requests to `path` from now on. */
+function requestsTo(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.push(`${request.method()} ${path}`);
+  });
+  return seen;
+}
+const actionRequests = (page: Page) => requestsTo(page, '/driver/actions');
+const locationRequests = (page: Page) => requestsTo(page, '/driver/location');
+
+const posts = (server: DevServer) =>
+  server.requestLog
     .filter((entry) => entry.method === 'POST' && !entry.path.startsWith('/__test/'))
     .map((entry) => entry.path);
 
 describe.each(LANGUAGES)('the account screen, %s', (language: Language) => {
   const t = texts[language];
 
-  it('shows who is signed in and signs out at once when nothing is unsent', async () => {
-    const page = await suite.open(language);
+  it('shows who is signed in and signs out at once when nothing is unsent', async ({ page }) => {
+    await showOrders(page, language);
     await openAccount(page);
     expect(await page.getByTestId('account-name').textContent()).toBe('Karim Adel');
     expect(await page.getByTestId('account-company').textContent()).toBe('Nile Express');
@@ -72,9 +87,13 @@ describe.each(LANGUAGES)('the account screen, %s', (language: Language) => {
     expect(await page.getByTestId('sign-out-dialog').count()).toBe(0);
   });
 
-  it('warns about unsent taps; Cancel keeps them, "Sign out anyway" deletes them', async () => {
-    const page = await suite.open(language);
-    await queueAcceptances(page, ['ord-1005', 'ord-1006']);
+  it('warns about unsent taps; Cancel keeps them, "Sign out anyway" deletes them', async ({
+    page,
+    server,
+    clock,
+  }) => {
+    await showOrders(page, language);
+    await queueAcceptances(server, page, ['ord-1005', 'ord-1006']);
     await openAccount(page);
 
     await page.getByTestId('sign-out').click();
@@ -97,22 +116,26 @@ describe.each(LANGUAGES)('the account screen, %s', (language: Language) => {
 
     // Signed in again while the list cannot be fetched: no cached list is left to show, and
     // nothing of the deleted taps is sent.
-    suite.server.clearFaults();
-    cutOff(suite.server, ['/driver/orders']);
+    server.clearFaults();
+    cutOff(server, ['/driver/orders']);
+    const sent = actionRequests(page);
     await signIn(page, KARIM, DEMO_PASSWORD);
     await expectPath(page, '/orders');
     await page.getByText(t.noList, { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    // Past the queue's first retry step: a tap left on the phone would have been tried by now.
+    await clock.runFor(6_000);
+    await page.evaluate(() => undefined);
+    expect(sent).toEqual([]);
     expect(await page.getByTestId('order-ord-1005').count()).toBe(0);
-    expect(await applications()).toEqual({});
-    suite.server.clearFaults();
-    const states = await serverStates(suite.server, await driverToken(suite.server, KARIM));
+    expect(await applications(server)).toEqual({});
+    server.clearFaults();
+    const states = await serverStates(server, await driverToken(server, KARIM));
     expect([states['ord-1005'], states['ord-1006']]).toEqual(['assigned', 'assigned']);
   });
 
-  it('names one order in the singular', async () => {
-    const page = await suite.open(language);
-    await queueAcceptances(page, ['ord-1005']);
+  it('names one order in the singular', async ({ page, server }) => {
+    await showOrders(page, language);
+    await queueAcceptances(server, page, ['ord-1005']);
     await openAccount(page);
     await page.getByTestId('sign-out').click();
     await expect.poll(() => page.getByRole('dialog').textContent()).toContain(t.one);
@@ -124,23 +147,31 @@ describe.each(LANGUAGES)('the account screen, %s', (language: Language) => {
 });
 
 describe('signing out during a shift', () => {
-  it('checks out, ends the shift, and a new sign-in finds the shift off', async () => {
-    const page = await suite.open('en');
+  it('checks out, ends the shift, and a new sign-in finds the shift off', async ({
+    page,
+    server,
+    clock,
+  }) => {
+    await showOrders(page, 'en');
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(HUB);
     await page.getByTestId('start-shift').click();
     await expect.poll(() => page.getByTestId('end-shift').count(), { timeout: 15_000 }).toBe(1);
     await openAccount(page);
-    suite.server.requestLog.length = 0;
+    server.requestLog.length = 0;
 
     await page.getByTestId('sign-out').click();
     await expectPath(page, '/sign-in');
-    expect(posts()).toEqual(expect.arrayContaining(['/driver/check-out', '/auth/logout']));
+    expect(posts(server)).toEqual(expect.arrayContaining(['/driver/check-out', '/auth/logout']));
     // The position stream has stopped: nothing more reaches the server.
-    const sent = posts().filter((path) => path === '/driver/location').length;
+    const sent = posts(server).filter((path) => path === '/driver/location').length;
+    const sentSince = locationRequests(page);
     await page.context().setGeolocation({ ...HUB, latitude: HUB.latitude + 0.001 });
-    await page.waitForTimeout(12_000);
-    expect(posts().filter((path) => path === '/driver/location')).toHaveLength(sent);
+    // Past the shift's send period: a stream still running would have sent by now.
+    await clock.runFor(12_000);
+    await page.evaluate(() => undefined);
+    expect(sentSince).toEqual([]);
+    expect(posts(server).filter((path) => path === '/driver/location')).toHaveLength(sent);
 
     await signIn(page, KARIM, DEMO_PASSWORD);
     await expectPath(page, '/orders');
@@ -150,10 +181,14 @@ describe('signing out during a shift', () => {
 });
 
 describe('signing out without a network', () => {
-  it('gives the last check-out up within its limit and still reaches the sign-in screen', async () => {
+  it('gives the last check-out up within its limit and still reaches the sign-in screen', async ({
+    page,
+    server,
+    clock,
+  }) => {
     // Checked in from elsewhere: the phone learns it when it starts.
-    const bearer = await driverToken(suite.server, KARIM);
-    const checkIn = await fetch(`${suite.server.url}/driver/check-in`, {
+    const bearer = await driverToken(server, KARIM);
+    const checkIn = await fetch(`${server.url}/driver/check-in`, {
       method: 'POST',
       headers: { authorization: bearer, 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -163,14 +198,16 @@ describe('signing out without a network', () => {
       }),
     });
     expect(checkIn.status).toBe(200);
-    const page = await suite.open('en');
+    await showOrders(page, 'en');
     await openAccount(page);
-    suite.server.addFault({ path: '/driver/check-out', count: 10, hang: true });
-    cutOff(suite.server, ['/auth/logout', '/driver/attendance', '/driver/actions']);
-    suite.server.requestLog.length = 0;
+    server.addFault({ path: '/driver/check-out', count: 10, hang: true });
+    cutOff(server, ['/auth/logout', '/driver/attendance', '/driver/actions']);
+    server.requestLog.length = 0;
 
     await page.getByTestId('sign-out').click();
+    // The check-out gets no answer: the sign-out goes on once its limits have passed.
+    await runUntilShown(clock, page.getByTestId('sign-in'));
     await expectPath(page, '/sign-in');
-    expect(posts()).toContain('/driver/check-out');
+    expect(posts(server)).toContain('/driver/check-out');
   });
 });

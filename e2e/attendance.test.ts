@@ -1,11 +1,9 @@
 // Check-in and check-out in Chromium against the development server: a refusal outside the
 // company's place, and taps made offline that show at once and go later, in the order made.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
 import { LANGUAGES, screenshot, shotsFolder } from './sign-in-steps';
-import { HUB, attendanceOf, lastBearer, line, setUpShiftSuite } from './shift-steps';
-
-const suite = setUpShiftSuite();
+import { HUB, attendanceOf, lastBearer, line, showShift } from './shift-steps';
+import { describe, expect, it } from './support/fixtures';
 
 const SOON = { timeout: 15_000 } as const;
 
@@ -54,8 +52,8 @@ function recordTaps(page: Page): string[] {
 describe.each(LANGUAGES)('attendance, %s', (language) => {
   const t = TEXTS[language];
 
-  it('says how far outside the place a refused check-in was', async () => {
-    const page = await suite.open(language, { where: AWAY });
+  it('says how far outside the place a refused check-in was', async ({ page }) => {
+    await showShift(page, language, { where: AWAY });
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'check-in-refused'), SOON).toMatch(t.outside);
     const metres = Number(t.outside.exec((await line(page, 'check-in-refused')) ?? '')?.[1]);
@@ -66,30 +64,33 @@ describe.each(LANGUAGES)('attendance, %s', (language) => {
     if (shots) await screenshot(page, shots, `attendance-outside-${language}`);
   });
 
-  it('shows an offline check-in at once and sends it, with its position, on return', async () => {
-    const page = await suite.open(language);
-    suite.server.addFault({ path: '/driver/check-in', count: 10_000, drop: true });
+  it('shows an offline check-in at once and sends it, with its position, on return', async ({
+    page,
+    server,
+  }) => {
+    await showShift(page, language);
+    server.addFault({ path: '/driver/check-in', count: 10_000, drop: true });
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'attendance-status'), SOON).toBe(t.checkedIn);
     expect(await line(page, 'attendance-waiting')).toBe(t.waiting);
     const shots = await shotsFolder();
     if (shots) await screenshot(page, shots, `attendance-waiting-${language}`);
 
-    suite.server.clearFaults();
+    server.clearFaults();
     await leaveAndComeBack(page);
     await expect.poll(() => page.getByTestId('attendance-waiting').count(), SOON).toBe(0);
     // The company takes a check-in only with a position inside its place.
-    expect(await attendanceOf(suite.server, lastBearer(suite.server))).toBe(true);
+    expect(await attendanceOf(server, lastBearer(server))).toBe(true);
   });
 });
 
 describe('attendance offline', () => {
-  it('sends a check-in and a check-out made offline in that order', async () => {
+  it('sends a check-in and a check-out made offline in that order', async ({ page, server }) => {
     const t = TEXTS.en;
-    const page = await suite.open('en');
+    await showShift(page, 'en');
     const taps = recordTaps(page);
     for (const path of ['/driver/check-in', '/driver/check-out']) {
-      suite.server.addFault({ path, count: 10_000, drop: true });
+      server.addFault({ path, count: 10_000, drop: true });
     }
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'attendance-status'), SOON).toBe(t.checkedIn);
@@ -98,11 +99,11 @@ describe('attendance offline', () => {
     await expect.poll(() => line(page, 'attendance-status'), SOON).toBe(t.notCheckedIn);
     expect(await line(page, 'attendance-waiting')).toBe(t.waiting);
 
-    suite.server.clearFaults();
+    server.clearFaults();
     const before = taps.length;
     await leaveAndComeBack(page);
     await expect.poll(() => page.getByTestId('attendance-waiting').count(), SOON).toBe(0);
     expect(taps.slice(before)).toEqual(['/driver/check-in', '/driver/check-out']);
-    expect(await attendanceOf(suite.server, lastBearer(suite.server))).toBe(false);
+    expect(await attendanceOf(server, lastBearer(server))).toBe(false);
   });
 });

@@ -1,17 +1,15 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
 import {
   ORDER_TEXTS,
   actFromOutside,
   driverToken,
   leaveAndComeBack,
-  setUpOrdersSuite,
+  showOrders,
   SOON,
   expectSoon,
 } from './orders-steps';
 import { KARIM, LANGUAGES, screenshot, shotsFolder } from './sign-in-steps';
-
-const suite = setUpOrdersSuite();
+import { describe, expect, it } from './support/fixtures';
 
 /** Karim's orders with both points, only a drop-off point, and the two points close together. */
 const BOTH = 'ord-1005';
@@ -37,13 +35,15 @@ async function pinTips(page: Page) {
 describe.each(LANGUAGES)('the order map, %s', (language) => {
   const t = ORDER_TEXTS[language];
 
-  it('comes in its own chunk, shows both points inside the insets on the configured tiles', async () => {
-    const page = await suite.open(language);
+  it('comes in its own chunk, shows both points inside the insets on the configured tiles', async ({
+    page,
+  }) => {
+    const world = await showOrders(page, language);
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    expect(suite.world().tiles).toEqual([]);
+    expect(world.tiles).toEqual([]);
 
     await openMap(page, BOTH);
     await expect.poll(() => page.getByTestId('map-pin').count(), SOON).toBe(2);
@@ -58,10 +58,10 @@ describe.each(LANGUAGES)('the order map, %s', (language) => {
       expect(pin.y).toBeGreaterThanOrEqual(map.y + 88 - 1);
       expect(pin.y).toBeLessThanOrEqual(map.y + map.height - 32 + 1);
     }
-    await expect.poll(() => suite.world().tiles.length, SOON).toBeGreaterThan(0);
-    for (const tile of suite.world().tiles) expect(tile).toMatch(/^\/\d+\/\d+\/\d+\.png$/);
+    await expect.poll(() => world.tiles.length, SOON).toBeGreaterThan(0);
+    for (const tile of world.tiles) expect(tile).toMatch(/^\/\d+\/\d+\/\d+\.png$/);
     // Close points never zoom past 16.
-    const zooms = suite.world().tiles.map((tile) => Number(tile.split('/')[1]));
+    const zooms = world.tiles.map((tile) => Number(tile.split('/')[1]));
     expect(Math.max(...zooms)).toBeLessThanOrEqual(16);
 
     const labels = await page.locator('.orvane-point').allTextContents();
@@ -69,20 +69,22 @@ describe.each(LANGUAGES)('the order map, %s', (language) => {
     await screenshot(page, await shotsFolder(), `map-${language}`);
   });
 
-  it('centres a lone drop-off point at zoom 15 with one marker', async () => {
-    const page = await suite.open(language);
+  it('centres a lone drop-off point at zoom 15 with one marker', async ({ page }) => {
+    const world = await showOrders(page, language);
     await openMap(page, DROPOFF_ONLY);
     await expect.poll(() => page.getByTestId('map-pin').count(), SOON).toBe(1);
     expect(await page.locator('.orvane-point').allTextContents()).toEqual([t.dropoff]);
     const { map, pins } = await pinTips(page);
     expect(Math.abs(pins[0]!.x - (map.x + map.width / 2))).toBeLessThanOrEqual(2);
     expect(Math.abs(pins[0]!.y - (map.y + map.height / 2))).toBeLessThanOrEqual(2);
-    await expect.poll(() => suite.world().tiles.length, SOON).toBeGreaterThan(0);
-    expect(new Set(suite.world().tiles.map((tile) => tile.split('/')[1]))).toEqual(new Set(['15']));
+    await expect.poll(() => world.tiles.length, SOON).toBeGreaterThan(0);
+    expect(new Set(world.tiles.map((tile) => tile.split('/')[1]))).toEqual(new Set(['15']));
   });
 
-  it('credits OpenStreetMap at the bottom end corner, left to right, and opens the copyright page', async () => {
-    const page = await suite.open(language);
+  it('credits OpenStreetMap at the bottom end corner, left to right, and opens the copyright page', async ({
+    page,
+  }) => {
+    await showOrders(page, language);
     await openMap(page, BOTH);
     const credit = page.getByTestId('map-credit');
     expect(await credit.textContent()).toBe('© OpenStreetMap contributors');
@@ -99,8 +101,8 @@ describe.each(LANGUAGES)('the order map, %s', (language) => {
     expect((await tab).url()).toBe('https://www.openstreetmap.org/copyright');
   });
 
-  it('hands each stop to the OpenStreetMap website, by point or by address', async () => {
-    const page = await suite.open(language);
+  it('hands each stop to the OpenStreetMap website, by point or by address', async ({ page }) => {
+    await showOrders(page, language);
     await openMap(page, DROPOFF_ONLY);
     const byAddress = page.context().waitForEvent('page');
     await page.getByTestId(`map-directions-pickup-${DROPOFF_ONLY}`).click();
@@ -113,14 +115,17 @@ describe.each(LANGUAGES)('the order map, %s', (language) => {
     );
   });
 
-  it('says so when the order leaves the list, and Back returns to the list and its button', async () => {
-    const page = await suite.open(language);
+  it('says so when the order leaves the list, and Back returns to the list and its button', async ({
+    page,
+    server,
+  }) => {
+    await showOrders(page, language);
     await openMap(page, BOTH);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toMatch(/#1005$/);
 
     // The company takes the order back while the map is open.
-    const bearer = await driverToken(suite.server, KARIM);
-    expect(await actFromOutside(suite.server, bearer, BOTH, 'reject', { reason: 'x' })).toBe(200);
+    const bearer = await driverToken(server, KARIM);
+    expect(await actFromOutside(server, bearer, BOTH, 'reject', { reason: 'x' })).toBe(200);
     await leaveAndComeBack(page);
     await expectSoon(page, t.orderGone);
     expect(await page.getByTestId('order-map').count()).toBe(0);
@@ -132,8 +137,10 @@ describe.each(LANGUAGES)('the order map, %s', (language) => {
     expect(await page.getByTestId(`order-${BOTH}`).count()).toBe(0);
   });
 
-  it('closes with Back and gives focus back to the map button; the browser back closes it too', async () => {
-    const page = await suite.open(language);
+  it('closes with Back and gives focus back to the map button; the browser back closes it too', async ({
+    page,
+  }) => {
+    await showOrders(page, language);
     await openMap(page, BOTH);
     await page.getByTestId('map-back').click();
     await page.getByTestId('order-map-screen').waitFor({ state: 'detached' });

@@ -2,13 +2,13 @@
 // controls, the server's side of the taps, and the map's outside world (tiles and the
 // OpenStreetMap website) answered inside the test.
 import type { DevServer } from '@orvane/devserver';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { beforeEach, expect } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import {
   DEMO_PASSWORD,
   KARIM,
   expectPath,
-  setUpSignInSuite,
+  showSignIn,
   signIn,
   type Language,
 } from './sign-in-steps';
@@ -83,41 +83,40 @@ export async function answerOutsideWorld(context: BrowserContext): Promise<Outsi
   return world;
 }
 
-export type OrdersSuite = {
-  server: DevServer;
-  browser: Browser;
-  /** A fresh phone signed in as Karim on the orders screen, in `language`. */
-  open: (language: Language) => Promise<Page>;
-  world: () => OutsideWorld;
-};
+/**
+ * Karim signed in on the fresh phone's `page`, on the orders screen in `language`, with the map's
+ * outside world answered inside the test.
+ */
+export async function showOrders(page: Page, language: Language): Promise<OutsideWorld> {
+  const world = await answerOutsideWorld(page.context());
+  await showSignIn(page, language);
+  await signIn(page, KARIM, DEMO_PASSWORD);
+  await expectPath(page, '/orders');
+  await page.getByTestId('order-list').waitFor();
+  await notePresses(page);
+  return world;
+}
 
-/** The sign-in suite's server and browser, with each phone signed in on the orders screen. */
-export function setUpOrdersSuite(): OrdersSuite {
-  const base = setUpSignInSuite();
-  let world: OutsideWorld | undefined;
-  beforeEach(() => {
-    world = undefined;
-  });
-  return {
-    get server() {
-      return base.server;
-    },
-    get browser() {
-      return base.browser;
-    },
-    open: async (language: Language) => {
-      const page = await base.open(language);
-      world = await answerOutsideWorld(page.context());
-      await signIn(page, KARIM, DEMO_PASSWORD);
-      await expectPath(page, '/orders');
-      await page.getByTestId('order-list').waitFor();
-      return page;
-    },
-    world: () => {
-      if (!world) throw new Error('open a phone first');
-      return world;
-    },
-  };
+/** A card takes a tap this soon after the one before on it as the second half of a double tap. */
+const DOUBLE_TAP_MS = 500;
+
+/** Keeps the event time of the last tap on the page, on the page's own clock. */
+async function notePresses(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      (event) => Object.assign(window, { lastPressAt: event.timeStamp }),
+      true,
+    ),
+  );
+}
+
+/** Waits until the next tap counts as a tap of its own, not the second half of a double tap. */
+export async function pastDoubleTap(page: Page): Promise<void> {
+  await page.waitForFunction((within) => {
+    const last = (window as { lastPressAt?: number }).lastPressAt;
+    return last === undefined || performance.now() - last > within;
+  }, DOUBLE_TAP_MS);
 }
 
 export function card(page: Page, orderId: string): Locator {

@@ -1,5 +1,5 @@
+import type { DevServer } from '@orvane/devserver';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -10,15 +10,15 @@ import {
   expectPath,
   expectShown,
   holdNextPost,
-  openSignIn,
   recordPosts,
   reseed,
   screenshot,
-  setUpSignInSuite,
+  showSignIn,
   shotsFolder,
   shows,
   signIn,
 } from './sign-in-steps';
+import { describe, expect, it } from './support/fixtures';
 
 const NEW_PASSWORD = 'Own-Pass-2026!';
 
@@ -59,9 +59,6 @@ const texts = {
   },
 } as const;
 
-const suite = setUpSignInSuite();
-const { open } = suite;
-
 async function fillPasswords(page: Page, current: string, next: string, again: string) {
   await page.getByTestId('current').fill(current);
   await page.getByTestId('new').fill(next);
@@ -71,30 +68,33 @@ async function fillPasswords(page: Page, current: string, next: string, again: s
 describe.each(LANGUAGES)('the forced change of a temporary password, %s', (language) => {
   const t = texts[language];
 
-  async function openForced(): Promise<Page> {
-    const page = await open(language);
+  async function openForced(page: Page): Promise<Page> {
+    await showSignIn(page, language);
     await signIn(page, HANY, TEMP_PASSWORD);
     await expectPath(page, '/password');
     await expectShown(page, t.forcedTitle);
     return page;
   }
 
-  it.each([
+  it.for([
     ['a new password of 11 characters', 'Short-Pass1', 'Short-Pass1', 'tooShortOrSame'],
     ['the current password again', TEMP_PASSWORD, TEMP_PASSWORD, 'tooShortOrSame'],
     ['two different new passwords', NEW_PASSWORD, `${NEW_PASSWORD}x`, 'mismatch'],
-  ] as const)('refuses %s without asking the server', async (_case, next, again, key) => {
-    const page = await openForced();
-    const changes = recordPosts(page, '/auth/password');
-    await fillPasswords(page, TEMP_PASSWORD, next, again);
-    await page.getByTestId('save-password').click();
-    await expectShown(page, t[key]);
-    expect(changes).toEqual([]);
-    expect(new URL(page.url()).pathname).toBe('/password');
-  });
+  ] as const)(
+    'refuses %s without asking the server',
+    async ([_case, next, again, key], { page }) => {
+      await openForced(page);
+      const changes = recordPosts(page, '/auth/password');
+      await fillPasswords(page, TEMP_PASSWORD, next, again);
+      await page.getByTestId('save-password').click();
+      await expectShown(page, t[key]);
+      expect(changes).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe('/password');
+    },
+  );
 
-  it('shows a wrong current password and keeps what was typed', async () => {
-    const page = await openForced();
+  it('shows a wrong current password and keeps what was typed', async ({ page }) => {
+    await openForced(page);
     await fillPasswords(page, 'Not-The-Temp-Pass', NEW_PASSWORD, NEW_PASSWORD);
     await page.getByTestId('save-password').click();
     await expectShown(page, t.currentWrong);
@@ -102,8 +102,11 @@ describe.each(LANGUAGES)('the forced change of a temporary password, %s', (langu
     expect(await page.getByTestId('save-password').isEnabled()).toBe(true);
   });
 
-  it('saves the new password, goes on to the orders and signs in with it next time', async () => {
-    const page = await openForced();
+  it('saves the new password, goes on to the orders and signs in with it next time', async ({
+    page,
+    newPhone,
+  }) => {
+    await openForced(page);
     await fillPasswords(page, TEMP_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
     const release = await holdNextPost(page, '/auth/password');
     await page.getByTestId('save-password').click();
@@ -115,7 +118,7 @@ describe.each(LANGUAGES)('the forced change of a temporary password, %s', (langu
     await expectPath(page, '/orders');
     expect(await shows(page, t.changed)).toBe(false);
 
-    const next = await openSignIn(suite.browser, language);
+    const next = await showSignIn(await newPhone(), language);
     try {
       await signIn(next, HANY, NEW_PASSWORD);
       // The password is no longer temporary: straight to the orders.
@@ -125,8 +128,8 @@ describe.each(LANGUAGES)('the forced change of a temporary password, %s', (langu
     }
   });
 
-  it('signs out from the forced screen', async () => {
-    const page = await openForced();
+  it('signs out from the forced screen', async ({ page }) => {
+    await openForced(page);
     await page.getByTestId('password-sign-out').click();
     await expectPath(page, '/sign-in');
     // Nothing stays stored: a restart lands on sign-in, not on the password screen.
@@ -139,8 +142,8 @@ describe.each(LANGUAGES)('the voluntary change from the account, %s', (language)
   const t = texts[language];
 
   /** Signed in, on the change-password screen reached from the account. */
-  async function openVoluntary(): Promise<Page> {
-    const page = await open(language);
+  async function openVoluntary(page: Page): Promise<Page> {
+    await showSignIn(page, language);
     await signIn(page, KARIM, DEMO_PASSWORD);
     await expectPath(page, '/orders');
     await page.getByTestId('nav-account').click();
@@ -152,23 +155,25 @@ describe.each(LANGUAGES)('the voluntary change from the account, %s', (language)
     return page;
   }
 
-  it('shows a wrong current password', async () => {
-    const page = await openVoluntary();
+  it('shows a wrong current password', async ({ page }) => {
+    await openVoluntary(page);
     await fillPasswords(page, 'Not-My-Password', NEW_PASSWORD, NEW_PASSWORD);
     await page.getByTestId('save-password').click();
     await expectShown(page, t.currentWrong);
   });
 
-  it('says the password changed and returns to the account', async () => {
-    const page = await openVoluntary();
+  it('says the password changed and returns to the account', async ({ page }) => {
+    await openVoluntary(page);
     await fillPasswords(page, DEMO_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
     await page.getByTestId('save-password').click();
     await expectPath(page, '/account');
     await expectShown(page, t.changed);
   });
 
-  it('goes back to the account with the header button, and with the system back', async () => {
-    const page = await openVoluntary();
+  it('goes back to the account with the header button, and with the system back', async ({
+    page,
+  }) => {
+    await openVoluntary(page);
     await page.getByTestId('password-back').click();
     await expectPath(page, '/account');
     await page.getByTestId('change-password').click();
@@ -183,24 +188,30 @@ describe.each(LANGUAGES)('the voluntary change from the account, %s', (language)
 describe.each(LANGUAGES)('forgot password, %s', (language) => {
   const t = texts[language];
 
-  async function openForgot(): Promise<Page> {
-    const page = await open(language);
+  async function openForgot(page: Page): Promise<Page> {
+    await showSignIn(page, language);
     await page.getByTestId('forgot-password').click();
     await expectPath(page, '/forgot-password');
     return page;
   }
 
-  async function askForCode(page: Page): Promise<{ resetId: string; code: string }> {
+  async function askForCode(
+    server: DevServer,
+    page: Page,
+  ): Promise<{ resetId: string; code: string }> {
     await page.getByTestId('reset-email').fill(`  ${KARIM_EMAIL} `);
     await page.getByTestId('send-code').click();
     await expectShown(page, t.codeSent);
-    const issued = suite.server.lastResetCode(KARIM_EMAIL);
+    const issued = server.lastResetCode(KARIM_EMAIL);
     expect(issued).toBeDefined();
     return issued!;
   }
 
-  it('resets the password with the e-mailed code, and the new one signs in', async () => {
-    const page = await openForgot();
+  it('resets the password with the e-mailed code, and the new one signs in', async ({
+    page,
+    server,
+  }) => {
+    await openForgot(page);
     const requests = recordPosts(page, '/auth/password-reset');
     const confirmations = recordPosts(page, '/auth/password-reset/confirm');
 
@@ -209,7 +220,7 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     await expectShown(page, t.invalidEmail);
     expect(requests).toEqual([]);
 
-    const issued = await askForCode(page);
+    const issued = await askForCode(server, page);
     expect(requests).toEqual([{ email: KARIM_EMAIL, realm: 'company', locale: language }]);
     expect(await page.getByTestId('reset-code').inputValue()).toBe('');
 
@@ -229,26 +240,29 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     await expectPath(page, '/orders');
   });
 
-  it.each([
+  it.for([
     ['a password of 11 characters', '123456', 'Short-Pass1', 'Short-Pass1', 'tooShort'],
     ['two different passwords', '123456', NEW_PASSWORD, `${NEW_PASSWORD}!`, 'mismatch'],
     ['a code of five digits', '12345', NEW_PASSWORD, NEW_PASSWORD, 'badCode'],
     ['a code in Arabic-Indic digits', '١٢٣٤٥٦', NEW_PASSWORD, NEW_PASSWORD, 'badCode'],
-  ] as const)('refuses %s without asking the server', async (_case, code, next, again, key) => {
-    const page = await openForgot();
-    await askForCode(page);
-    const confirmations = recordPosts(page, '/auth/password-reset/confirm');
-    await page.getByTestId('reset-code').fill(code);
-    await page.getByTestId('new').fill(next);
-    await page.getByTestId('again').fill(again);
-    await page.getByTestId('save-password').click();
-    await expectShown(page, t[key]);
-    expect(confirmations).toEqual([]);
-  });
+  ] as const)(
+    'refuses %s without asking the server',
+    async ([_case, code, next, again, key], { page, server }) => {
+      await openForgot(page);
+      await askForCode(server, page);
+      const confirmations = recordPosts(page, '/auth/password-reset/confirm');
+      await page.getByTestId('reset-code').fill(code);
+      await page.getByTestId('new').fill(next);
+      await page.getByTestId('again').fill(again);
+      await page.getByTestId('save-password').click();
+      await expectShown(page, t[key]);
+      expect(confirmations).toEqual([]);
+    },
+  );
 
-  it('stays on the code step when the server refuses the code', async () => {
-    const page = await openForgot();
-    const issued = await askForCode(page);
+  it('stays on the code step when the server refuses the code', async ({ server, page }) => {
+    await openForgot(page);
+    const issued = await askForCode(server, page);
     const wrong = issued.code === '000000' ? '111111' : '000000';
     await page.getByTestId('reset-code').fill(wrong);
     await page.getByTestId('new').fill(NEW_PASSWORD);
@@ -264,39 +278,42 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     await page.getByTestId('send-code').click();
     await expectShown(page, t.codeSent);
     expect(await page.getByTestId('new').inputValue()).toBe(NEW_PASSWORD);
-    const renewed = suite.server.lastResetCode(KARIM_EMAIL);
+    const renewed = server.lastResetCode(KARIM_EMAIL);
     expect(renewed?.resetId).not.toBe(issued.resetId);
   });
 
-  it.each([
+  it.for([
     [503, undefined, 'cannotSend'],
     [400, { error: 'invalid_email' }, 'invalidEmail'],
     [500, undefined, 'other'],
-  ] as const)('names a %s answer to the code request', async (status, body, key) => {
-    const page = await openForgot();
-    suite.server.addFault({
-      path: '/auth/password-reset',
-      count: 1,
-      status,
-      ...(body !== undefined && { body }),
-    });
-    await page.getByTestId('reset-email').fill(KARIM_EMAIL);
-    await page.getByTestId('send-code').click();
-    await expectShown(page, t[key]);
-    expect(await page.getByTestId('reset-email').isEnabled()).toBe(true);
+  ] as const)(
+    'names a %s answer to the code request',
+    async ([status, body, key], { page, server }) => {
+      await openForgot(page);
+      server.addFault({
+        path: '/auth/password-reset',
+        count: 1,
+        status,
+        ...(body !== undefined && { body }),
+      });
+      await page.getByTestId('reset-email').fill(KARIM_EMAIL);
+      await page.getByTestId('send-code').click();
+      await expectShown(page, t[key]);
+      expect(await page.getByTestId('reset-email').isEnabled()).toBe(true);
 
-    // The driver can try again at once.
-    await page.getByTestId('send-code').click();
-    await expectShown(page, t.codeSent);
-  });
+      // The driver can try again at once.
+      await page.getByTestId('send-code').click();
+      await expectShown(page, t.codeSent);
+    },
+  );
 
-  it.each([
+  it.for([
     ['expired_code', 'badCode'],
     ['weak_password', 'other'],
-  ] as const)('names a refused confirmation with %s', async (code, key) => {
-    const page = await openForgot();
-    const issued = await askForCode(page);
-    suite.server.addFault({
+  ] as const)('names a refused confirmation with %s', async ([code, key], { page, server }) => {
+    await openForgot(page);
+    const issued = await askForCode(server, page);
+    server.addFault({
       path: '/auth/password-reset/confirm',
       count: 1,
       status: 400,
@@ -310,8 +327,8 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     expect(await page.getByTestId('reset-code').isVisible()).toBe(true);
   });
 
-  it('locks every control while the code is asked for', async () => {
-    const page = await openForgot();
+  it('locks every control while the code is asked for', async ({ page }) => {
+    await openForgot(page);
     await page.getByTestId('reset-email').fill(KARIM_EMAIL);
     const release = await holdNextPost(page, '/auth/password-reset');
     await page.getByTestId('send-code').click();
@@ -326,8 +343,10 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     }
   });
 
-  it('ignores the system back while a request runs, and returns to sign-in after', async () => {
-    const page = await openForgot();
+  it('ignores the system back while a request runs, and returns to sign-in after', async ({
+    page,
+  }) => {
+    await openForgot(page);
     await page.getByTestId('reset-email').fill(KARIM_EMAIL);
     const release = await holdNextPost(page, '/auth/password-reset');
     await page.getByTestId('send-code').click();
@@ -342,19 +361,19 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     await expectPath(page, '/sign-in');
   });
 
-  it('goes back to sign-in from the header', async () => {
-    const page = await openForgot();
+  it('goes back to sign-in from the header', async ({ page }) => {
+    await openForgot(page);
     await page.getByTestId('forgot-back').click();
     await expectPath(page, '/sign-in');
   });
 });
 
 describe('screenshots', () => {
-  it.runIf(process.env.ORVANE_SHOTS)('of the password screens in both languages', async () => {
+  it('of the password screens in both languages', async ({ server, newPhone }) => {
     const folder = await shotsFolder();
     for (const language of LANGUAGES) {
-      await reseed(suite.server);
-      let page = await open(language);
+      await reseed(server);
+      let page = await showSignIn(await newPhone(), language);
       await signIn(page, HANY, TEMP_PASSWORD);
       await expectPath(page, '/password');
       await fillPasswords(page, TEMP_PASSWORD, 'short', 'short');
@@ -363,13 +382,13 @@ describe('screenshots', () => {
       await screenshot(page, folder, `change-password-forced-${language}`);
       await page.context().close();
 
-      page = await open(language);
+      page = await showSignIn(await newPhone(), language);
       await page.getByTestId('forgot-password').click();
       await page.getByTestId('reset-email').fill(KARIM_EMAIL);
       await screenshot(page, folder, `forgot-password-email-${language}`);
       await page.getByTestId('send-code').click();
       await expectShown(page, texts[language].codeSent);
-      const issued = suite.server.lastResetCode(KARIM_EMAIL);
+      const issued = server.lastResetCode(KARIM_EMAIL);
       await page.getByTestId('reset-code').fill(issued?.code ?? '');
       await page.getByTestId('new').fill(NEW_PASSWORD);
       await page.getByTestId('again').fill(NEW_PASSWORD);

@@ -1,18 +1,17 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { DevServer } from '@orvane/devserver';
 import {
   DEMO_PASSWORD,
   KARIM,
   LANGUAGES,
   expectPath,
   screenshot,
-  setUpSignInSuite,
+  showSignIn,
   shotsFolder,
   signIn,
   type Language,
 } from './sign-in-steps';
-
-const suite = setUpSignInSuite();
+import { describe, expect, it } from './support/fixtures';
 
 const texts = {
   ar: {
@@ -49,14 +48,14 @@ type Period = { from: string; to: string; previous: string; next?: string | null
 type Answer = { period?: Period | null; total: number; owed: number };
 
 /** What the server answers Karim for `day`, asked outside the app. */
-async function serverAnswer(day?: string): Promise<Answer> {
-  const login = await fetch(`${suite.server.url}/auth/login`, {
+async function serverAnswer(server: DevServer, day?: string): Promise<Answer> {
+  const login = await fetch(`${server.url}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ identifier: KARIM, password: DEMO_PASSWORD, realm: 'company' }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const answer = await fetch(`${suite.server.url}/driver/earnings`, {
+  const answer = await fetch(`${server.url}/driver/earnings`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
     body: JSON.stringify(day === undefined ? {} : { day }),
@@ -64,8 +63,11 @@ async function serverAnswer(day?: string): Promise<Answer> {
   return (await answer.json()) as Answer;
 }
 
-async function setPaySetting(period?: 'daily' | 'weekly' | 'monthly'): Promise<void> {
-  const answer = await fetch(`${suite.server.url}/__test/pay-setting`, {
+async function setPaySetting(
+  server: DevServer,
+  period?: 'daily' | 'weekly' | 'monthly',
+): Promise<void> {
+  const answer = await fetch(`${server.url}/__test/pay-setting`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ companyId: 'nile-express', ...(period && { period }) }),
@@ -74,8 +76,8 @@ async function setPaySetting(period?: 'daily' | 'weekly' | 'monthly'): Promise<v
 }
 
 /** Karim signed in, on the pay tab, in `language`. */
-async function openPay(language: Language): Promise<Page> {
-  const page = await suite.open(language);
+async function openPay(page: Page, language: Language): Promise<Page> {
+  await showSignIn(page, language);
   await signIn(page, KARIM, DEMO_PASSWORD);
   await expectPath(page, '/orders');
   await page.getByTestId('earnings').click();
@@ -100,9 +102,12 @@ async function mainWidth(page: Page): Promise<number> {
 describe.each(LANGUAGES)('the pay screen, %s', (language) => {
   const t = texts[language];
 
-  it('shows the current period, the latest, with only the previous step across the width', async () => {
-    const page = await openPay(language);
-    const answer = await serverAnswer();
+  it('shows the current period, the latest, with only the previous step across the width', async ({
+    page,
+    server,
+  }) => {
+    await openPay(page, language);
+    const answer = await serverAnswer(server);
     const period = answer.period as Period;
     await expect.poll(() => periodLine(page).textContent()).toBe(t.range(period.from, period.to));
     expect(await page.getByTestId('earnings-total').textContent()).toBe(
@@ -118,14 +123,14 @@ describe.each(LANGUAGES)('the pay screen, %s', (language) => {
     await screenshot(page, await shotsFolder(), `pay-full-${language}`);
   });
 
-  it('steps back and forward through the periods the server names', async () => {
-    const page = await openPay(language);
-    const current = (await serverAnswer()).period as Period;
+  it('steps back and forward through the periods the server names', async ({ page, server }) => {
+    await openPay(page, language);
+    const current = (await serverAnswer(server)).period as Period;
     await expect.poll(() => periodLine(page).textContent()).toBe(t.range(current.from, current.to));
 
     await page.getByTestId('earnings-previous').click();
     await page.waitForURL((url) => url.searchParams.get('day') === current.previous);
-    const earlier = (await serverAnswer(current.previous)).period as Period;
+    const earlier = (await serverAnswer(server, current.previous)).period as Period;
     await expect.poll(() => periodLine(page).textContent()).toBe(t.range(earlier.from, earlier.to));
     // Two steps share the width.
     expect(
@@ -147,16 +152,19 @@ describe.each(LANGUAGES)('the pay screen, %s', (language) => {
     await expectPath(page, '/orders');
   });
 
-  it('reads a one-day period as that day', async () => {
-    await setPaySetting('daily');
-    const page = await openPay(language);
-    const today = ((await serverAnswer()).period as Period).from;
+  it('reads a one-day period as that day', async ({ page, server }) => {
+    await setPaySetting(server, 'daily');
+    await openPay(page, language);
+    const today = ((await serverAnswer(server)).period as Period).from;
     await expect.poll(() => periodLine(page).textContent()).toBe(t.day(today));
   });
 
-  it('without a pay setting shows the not-set text and still the account', async () => {
-    await setPaySetting(undefined);
-    const page = await openPay(language);
+  it('without a pay setting shows the not-set text and still the account', async ({
+    page,
+    server,
+  }) => {
+    await setPaySetting(server, undefined);
+    await openPay(page, language);
     await page.getByText(t.notSet, { exact: true }).waitFor();
     expect(await page.getByTestId('earnings-previous').count()).toBe(0);
     expect(await page.getByTestId('earnings-total').count()).toBe(0);
@@ -164,9 +172,9 @@ describe.each(LANGUAGES)('the pay screen, %s', (language) => {
     await screenshot(page, await shotsFolder(), `pay-no-period-${language}`);
   });
 
-  it('shows a failure with Try again, which loads the pay', async () => {
-    suite.server.addFault({ path: '/driver/earnings', count: 1, status: 503 });
-    const page = await openPay(language);
+  it('shows a failure with Try again, which loads the pay', async ({ server, page }) => {
+    server.addFault({ path: '/driver/earnings', count: 1, status: 503 });
+    await openPay(page, language);
     await expect.poll(() => page.getByRole('alert').first().textContent()).toBe(t.failed);
     await screenshot(page, await shotsFolder(), `pay-error-${language}`);
     await page.getByTestId('earnings-retry').click();
@@ -174,10 +182,13 @@ describe.each(LANGUAGES)('the pay screen, %s', (language) => {
     expect(await page.getByRole('alert').first().textContent()).toBe('');
   });
 
-  it('pulled down, keeps the pay on screen until the new answer arrives', async () => {
-    const page = await openPay(language);
+  it('pulled down, keeps the pay on screen until the new answer arrives', async ({
+    server,
+    page,
+  }) => {
+    await openPay(page, language);
     await periodLine(page).waitFor();
-    suite.server.addFault({ path: '/driver/earnings', count: 1, delayMs: 1500 });
+    server.addFault({ path: '/driver/earnings', count: 1, delayMs: 1500 });
     const requests: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/driver/earnings') requests.push(request.method());

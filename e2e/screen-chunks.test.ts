@@ -2,10 +2,8 @@
 // is done, a phone that can no longer fetch the app's files still opens every screen (but the
 // order map, which loads Leaflet with its first opening).
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, KARIM, expectPath, setUpSignInSuite, signIn } from './sign-in-steps';
-
-const suite = setUpSignInSuite();
+import { DEMO_PASSWORD, KARIM, expectPath, showSignIn, signIn } from './sign-in-steps';
+import { describe, expect, it } from './support/fixtures';
 
 /**
  * From now on the app's own files cannot be fetched; gives the paths it still asks for. The
@@ -30,8 +28,10 @@ async function tab(page: Page, testId: string, path: string): Promise<void> {
 }
 
 describe('screen chunks', () => {
-  it('are all there once the app has started, so no screen needs the network afterwards', async () => {
-    const page = await suite.open('en');
+  it('are all there once the app has started, so no screen needs the network afterwards', async ({
+    page,
+  }) => {
+    await showSignIn(page, 'en');
     await page.waitForLoadState('networkidle');
     const asked = await cutOffAppFiles(page);
 

@@ -1,10 +1,7 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DevServer } from '@orvane/devserver';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { shellHarnessUrl } from './harness/shell/serve';
+import type { Page, Route } from 'playwright-core';
 import { forgetRememberedDriver } from './offline-start-steps';
 import {
   DEMO_PASSWORD,
@@ -15,31 +12,14 @@ import {
   shotsFolder,
   signIn,
 } from './sign-in-steps';
-import { PHONE_VIEWPORT, launchChromium } from './support/browser';
-import { currentSlot } from './support/context';
-import { startAppDevServer } from './support/stack';
+import { describe, expect, test } from './support/fixtures';
 
-let browser: Browser;
-let server: DevServer | undefined;
-let page: Page | undefined;
-/** Everything the pages reported as broken: script errors and refused by the security policy. */
-let problems: string[] = [];
-
-/** The development server on the port the built app talks to, with fresh demo data. */
-async function startServer(storage?: { dbFile: string; keepData?: boolean }): Promise<DevServer> {
-  server = await startAppDevServer(storage);
-  return server;
-}
-
-async function stopServer(): Promise<void> {
-  await server?.close();
-  server = undefined;
-}
-
-/** A fresh phone at `url` that records every path the app shows, in order. */
-async function openPhone(url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
-  await context.addInitScript(() => {
+/**
+ * The fresh phone's `page` opened at `url`, recording every path the app shows, in order, and
+ * everything it reports as broken: script errors and what the security policy refused.
+ */
+async function openPhone(page: Page, url: string): Promise<Page> {
+  await page.context().addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { shownPaths: seen });
     const note = () => {
@@ -54,15 +34,20 @@ async function openPhone(url: string): Promise<Page> {
     }
     note();
   });
-  const opened = await context.newPage();
-  opened.on('pageerror', (error) => problems.push(error.message));
-  opened.on('console', (message) => {
+  await page.goto(url);
+  return page;
+}
+
+/** Every test here ends with no script error and nothing refused by the security policy. */
+const it = test.extend('problems', { auto: true }, ({ page }, { onCleanup }): string[] => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) problems.push(message.text());
   });
-  page = opened;
-  await opened.goto(url);
-  return opened;
-}
+  onCleanup(() => expect(problems).toEqual([]));
+  return problems;
+});
 
 function shownPaths(on: Page): Promise<string[]> {
   return on.evaluate(() => (window as unknown as { shownPaths: string[] }).shownPaths);
@@ -85,31 +70,22 @@ async function shoot(on: Page, name: string): Promise<void> {
   const folder = await shotsFolder();
   if (!folder) return;
   await on.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Lets the spinner's arc grow from its first, nearly empty frame; for the picture only.
-  await on.waitForTimeout(600);
+  // The spinner's arc grown from its first, nearly empty frame; for the picture only.
+  await on.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 600;
+    }
+  });
   await on.screenshot({ path: join(folder, `${name}.png`) });
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  page = undefined;
-  await stopServer();
-  expect(problems).toEqual([]);
-  problems = [];
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('start-up and language', () => {
-  it('shows /loading, then the sign-in screen in Arabic, and switches language on demand', async () => {
-    await startServer();
-    const app = await openPhone(currentSlot().appUrl);
+  it('shows /loading, then the sign-in screen in Arabic, and switches language on demand', async ({
+    page,
+    slot,
+  }) => {
+    const app = await openPhone(page, slot.appUrl);
     await expectPath(app, '/sign-in');
     expect(await shownPaths(app)).toEqual(['/', '/loading', '/sign-in']);
 
@@ -141,9 +117,8 @@ describe('start-up and language', () => {
     expect(await language.textContent()).toBe('English');
   });
 
-  it('starts in Arabic again after English was chosen', async () => {
-    await startServer();
-    const app = await openPhone(currentSlot().appUrl);
+  it('starts in Arabic again after English was chosen', async ({ page, slot }) => {
+    const app = await openPhone(page, slot.appUrl);
     await expectPath(app, '/sign-in');
     await app.getByTestId('language').click();
     await expectLanguage(app, 'en');
@@ -175,9 +150,11 @@ describe('navigation bar and back', () => {
     }, testId);
   }
 
-  it('replaces the location on a tab tap, and the system back on the pay tab leads to orders', async () => {
-    await startServer();
-    const app = await openPhone(currentSlot().appUrl);
+  it('replaces the location on a tab tap, and the system back on the pay tab leads to orders', async ({
+    page,
+    slot,
+  }) => {
+    const app = await openPhone(page, slot.appUrl);
     await expectPath(app, '/sign-in');
     await signIn(app, KARIM, DEMO_PASSWORD);
     await expectPath(app, '/orders');
@@ -202,9 +179,8 @@ describe('navigation bar and back', () => {
     expect(await app.evaluate(() => history.length)).toBe(depth);
   });
 
-  it('keeps the browser back from the router where no screen takes it', async () => {
-    await startServer();
-    const app = await openPhone(currentSlot().appUrl);
+  it('keeps the browser back from the router where no screen takes it', async ({ page, slot }) => {
+    const app = await openPhone(page, slot.appUrl);
     await expectPath(app, '/sign-in');
     await signIn(app, HANY, TEMP_PASSWORD);
     await expectPath(app, '/password');
@@ -221,17 +197,21 @@ describe('navigation bar and back', () => {
 });
 
 describe('server out of reach', () => {
-  it('shows the unreachable screen, keeps the tokens, and "Try again" goes on once the server is back', async () => {
+  it('shows the unreachable screen, keeps the tokens, and "Try again" goes on once the server is back', async ({
+    page,
+    servers,
+    slot,
+  }) => {
     const dbFile = join(await mkdtemp(join(tmpdir(), 'orvane-e2e-')), 'dev.sqlite');
-    await startServer({ dbFile });
-    const app = await openPhone(currentSlot().appUrl);
+    await servers.start({ dbFile });
+    const app = await openPhone(page, slot.appUrl);
     await expectPath(app, '/sign-in');
     await signIn(app, KARIM, DEMO_PASSWORD);
     await expectPath(app, '/orders');
 
     // The tokens are stored, but not the driver they belong to; the next start cannot verify them.
     await forgetRememberedDriver(app);
-    await stopServer();
+    await servers.stop();
     await app.reload();
     await expectPath(app, '/unreachable');
     const tryAgain = app.getByRole('button', { name: 'حاول مرة أخرى', exact: true });
@@ -248,7 +228,7 @@ describe('server out of reach', () => {
     expect((await shownPaths(app)).slice(-2)).toEqual(['/loading', '/unreachable']);
 
     // The server comes back with the sessions it had.
-    await startServer({ dbFile, keepData: true });
+    await servers.start({ dbFile, keepData: true });
     // Hold the check of the stored session, to see the loading screen while it runs.
     const held = new Promise<Route>((resolve) => {
       void app.route('**/auth/me', (route) => resolve(route));
@@ -266,14 +246,8 @@ describe('server out of reach', () => {
 });
 
 describe('start screens in English', () => {
-  let harness: { url: string };
-
-  beforeAll(() => {
-    harness = { url: shellHarnessUrl() };
-  });
-
-  it('draws the loading screen left to right', async () => {
-    const shell = await openPhone(`${harness.url}?session=loading&lang=en`);
+  it('draws the loading screen left to right', async ({ page, slot }) => {
+    const shell = await openPhone(page, `${slot.shellUrl}?session=loading&lang=en`);
     await shell.getByTestId('loading-screen').waitFor();
     await expectLanguage(shell, 'en');
     // No text is drawn: the screen's only words are its title for screen readers, one pixel.
@@ -283,8 +257,11 @@ describe('start screens in English', () => {
     await shoot(shell, 'loading-en');
   });
 
-  it('draws the unreachable screen in English, and its button goes to /loading', async () => {
-    const shell = await openPhone(`${harness.url}?session=unreachable&lang=en`);
+  it('draws the unreachable screen in English, and its button goes to /loading', async ({
+    page,
+    slot,
+  }) => {
+    const shell = await openPhone(page, `${slot.shellUrl}?session=unreachable&lang=en`);
     await expectPath(shell, '/unreachable');
     await expectLanguage(shell, 'en');
     expect(await shell.title()).toBe('Orvane Fleet · Driver');

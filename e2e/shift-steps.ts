@@ -1,13 +1,13 @@
 // Steps of the shift and attendance suites: a signed-in phone whose position Playwright gives
 // (or refuses), and the server's side of positions and attendance.
 import type { DevServer } from '@orvane/devserver';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   DEMO_PASSWORD,
   KARIM,
   MONA,
   expectPath,
-  setUpSignInSuite,
+  showSignIn,
   signIn,
   type Language,
 } from './sign-in-steps';
@@ -43,44 +43,30 @@ export const SHIFT_TEXTS = {
   },
 } as const;
 
-export type ShiftSuite = {
-  server: DevServer;
-  browser: Browser;
-  /** A fresh phone in `language`, its position at `where` (none: not allowed), signed in. */
-  open: (
-    language: Language,
-    options?: { where?: typeof HUB | null; mona?: 'delta-couriers' },
-  ) => Promise<Page>;
-};
-
-/** One server and browser per file, fresh demo data before each test. */
-export function setUpShiftSuite(): ShiftSuite {
-  const signedOut = setUpSignInSuite();
-  return {
-    get server() {
-      return signedOut.server;
-    },
-    get browser() {
-      return signedOut.browser;
-    },
-    open: async (language, options = {}) => {
-      const page = await signedOut.open(language);
-      const where = options.where === undefined ? HUB : options.where;
-      if (where !== null) {
-        await page.context().grantPermissions(['geolocation']);
-        await page.context().setGeolocation(where);
-      }
-      if (options.mona) {
-        await signIn(page, MONA, DEMO_PASSWORD);
-        await page.getByTestId(`company-${options.mona}`).click();
-      } else {
-        await signIn(page, KARIM, DEMO_PASSWORD);
-      }
-      await expectPath(page, '/orders');
-      await page.getByTestId('shift-card').waitFor();
-      return page;
-    },
-  };
+/**
+ * Signed in on the fresh phone's `page` in `language` (Karim, or Mona for a company), its
+ * position at `where` (null: not allowed), on the orders screen with the shift card drawn.
+ */
+export async function showShift(
+  page: Page,
+  language: Language,
+  options: { where?: typeof HUB | null; mona?: 'delta-couriers' } = {},
+): Promise<Page> {
+  const where = options.where === undefined ? HUB : options.where;
+  if (where !== null) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(where);
+  }
+  await showSignIn(page, language);
+  if (options.mona) {
+    await signIn(page, MONA, DEMO_PASSWORD);
+    await page.getByTestId(`company-${options.mona}`).click();
+  } else {
+    await signIn(page, KARIM, DEMO_PASSWORD);
+  }
+  await expectPath(page, '/orders');
+  await page.getByTestId('shift-card').waitFor();
+  return page;
 }
 
 export type StoredPing = { userId: string; lat: number; report: number };

@@ -1,28 +1,28 @@
 // The shift card in Chromium against the development server: a shift started with the phone's
 // position (Playwright's geolocation), positions reaching the server in batches, what the card
 // says while they wait and when location fails, and the end of a shift with the question.
-import { describe, expect, it } from 'vitest';
 import {
   HUB,
   SHIFT_TEXTS,
   attendanceOf,
   lastBearer,
   line,
-  setUpShiftSuite,
+  showShift,
   storedPings,
 } from './shift-steps';
 import { LANGUAGES, screenshot, shotsFolder } from './sign-in-steps';
+import { describe, expect, it } from './support/fixtures';
 
 const SOON = { timeout: 15_000 } as const;
 
-const suite = setUpShiftSuite();
-
 describe('a shift in Chromium', () => {
-  it('starts, sends its positions in batches, shows them waiting offline, and ends with the question', async () => {
+  it('starts, sends its positions in batches, shows them waiting offline, and ends with the question', async ({
+    page,
+    server,
+  }) => {
     const t = SHIFT_TEXTS.en;
-    const page = await suite.open('en');
+    await showShift(page, 'en');
     const shots = await shotsFolder();
-    const { server } = suite;
     expect(await line(page, 'driver-status')).toBe(t.chip.off);
 
     await page.getByTestId('start-shift').click();
@@ -72,10 +72,10 @@ describe('a shift in Chromium', () => {
 });
 
 describe('the header chip', () => {
-  it('reads "Free" on shift without orders', async () => {
+  it('reads "Free" on shift without orders', async ({ page, server }) => {
     const t = SHIFT_TEXTS.en;
-    suite.server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: [] } });
-    const page = await suite.open('en');
+    server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: [] } });
+    await showShift(page, 'en');
     await page.getByTestId('no-orders').waitFor();
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'driver-status'), SOON).toBe(t.chip.free);
@@ -89,12 +89,12 @@ describe('the header chip', () => {
 describe.each(LANGUAGES)('the shift card, %s', (language) => {
   const t = SHIFT_TEXTS[language];
 
-  it('off shift, and on shift with positions waiting', async () => {
-    const page = await suite.open(language);
+  it('off shift, and on shift with positions waiting', async ({ page, server }) => {
+    await showShift(page, language);
     const shots = await shotsFolder();
     expect(await line(page, 'shift-status')).toBe(t.offShift);
     if (shots) await screenshot(page, shots, `shift-off-${language}`);
-    suite.server.addFault({ path: '/driver/location', count: 10_000, drop: true });
+    server.addFault({ path: '/driver/location', count: 10_000, drop: true });
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'shift-waiting'), SOON).toMatch(t.waiting);
     expect(await line(page, 'shift-status')).toBe(t.onShift);
@@ -102,8 +102,8 @@ describe.each(LANGUAGES)('the shift card, %s', (language) => {
     if (shots) await screenshot(page, shots, `shift-on-${language}`);
   });
 
-  it('says so when the phone may not know the position', async () => {
-    const page = await suite.open(language, { where: null });
+  it('says so when the phone may not know the position', async ({ page }) => {
+    await showShift(page, language, { where: null });
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'shift-problem'), SOON).toBe(t.denied);
     expect(await page.getByTestId('open-settings').count()).toBe(0);
@@ -112,8 +112,8 @@ describe.each(LANGUAGES)('the shift card, %s', (language) => {
     if (shots) await screenshot(page, shots, `shift-denied-${language}`);
   });
 
-  it('ends the shift when the position can no longer be had', async () => {
-    const page = await suite.open(language);
+  it('ends the shift when the position can no longer be had', async ({ page }) => {
+    await showShift(page, language);
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'shift-status'), SOON).toBe(t.onShift);
     await page.context().setGeolocation(null);
@@ -124,8 +124,8 @@ describe.each(LANGUAGES)('the shift card, %s', (language) => {
     if (shots) await screenshot(page, shots, `shift-service-off-${language}`);
   });
 
-  it('ends the shift when the company does not take the position', async () => {
-    const page = await suite.open(language, { mona: 'delta-couriers' });
+  it('ends the shift when the company does not take the position', async ({ page }) => {
+    await showShift(page, language, { mona: 'delta-couriers' });
     await page.getByTestId('start-shift').click();
     // The first batch goes at the first 10-second tick, and is refused.
     await expect.poll(() => line(page, 'shift-problem'), { timeout: 20_000 }).toBe(t.refused);

@@ -1,73 +1,25 @@
-// Steps shared by the browser suites: set up a file's server and browser, open the app signed
-// out in a language, type into the sign-in form, hold or watch the requests the page sends, and
-// take screenshots.
+// Steps shared by the browser suites: open the app signed out in a language, type into the
+// sign-in form, hold or watch the requests the page sends, wait for screens to settle or for the
+// app's timers on the page's clock, and take screenshots.
 import { mkdir } from 'node:fs/promises';
-import type { DevServer } from '@orvane/devserver';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { launchChromium, openPhonePage } from './support/browser';
-import { startAppDevServer } from './support/stack';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_TEMP_PASSWORD,
+  DEMO_ACCOUNTS,
+  DEMO_PHONES,
+} from '@orvane/devserver';
+import type { Clock, Locator, Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
 
-export const DEMO_PASSWORD = 'Orvane-Demo-2026';
-export const TEMP_PASSWORD = 'Temp-Pass-2026';
-export const KARIM = '+201000000001';
-export const KARIM_EMAIL = 'karim@nile-express.example';
-export const MONA = '+201000000002';
-export const HANY = '+201000000003';
-export const SALMA = '+201000000004';
-export const OMAR = '+201000000005';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+export const TEMP_PASSWORD = DEFAULT_DEMO_TEMP_PASSWORD;
+export const { karim: KARIM, mona: MONA, hany: HANY, salma: SALMA, omar: OMAR } = DEMO_PHONES;
+export const KARIM_EMAIL = DEMO_ACCOUNTS.find((account) => account.id === 'usr-karim')!.email;
 
 export type Language = 'ar' | 'en';
 export const LANGUAGES: readonly Language[] = ['ar', 'en'];
 
-/** Fresh demo data for the next test: passwords, sessions, failed-login counts and faults. */
-export async function reseed(server: DevServer): Promise<void> {
-  const answer = await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
-  expect(answer.ok).toBe(true);
-  server.clearFaults();
-}
-
-export type SignInSuite = {
-  server: DevServer;
-  browser: Browser;
-  /** A fresh phone on the sign-in screen in `language`, closed again after the test. */
-  open: (language: Language) => Promise<Page>;
-};
-
-/**
- * One development server and one browser for the whole file, with fresh demo data before each
- * test. `server` and `browser` are set once the file's hooks have run.
- */
-export function setUpSignInSuite(): SignInSuite {
-  let opened: Page | undefined;
-  const suite = {
-    open: async (language: Language) => {
-      opened = await openSignIn(suite.browser, language);
-      return opened;
-    },
-  } as SignInSuite;
-
-  beforeAll(async () => {
-    suite.server = await startAppDevServer();
-    suite.browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await suite.browser?.close();
-    await suite.server?.close();
-  });
-
-  beforeEach(async () => {
-    await reseed(suite.server);
-  });
-
-  afterEach(async () => {
-    await opened?.context().close();
-    opened = undefined;
-  });
-
-  return suite;
-}
+export { reseed } from './support/fixtures';
 
 /** Switches the app to `language` (it always starts in Arabic). */
 export async function switchLanguage(page: Page, language: Language): Promise<void> {
@@ -76,12 +28,48 @@ export async function switchLanguage(page: Page, language: Language): Promise<vo
   await expect.poll(() => page.locator('html').getAttribute('lang')).toBe(language);
 }
 
-/** A fresh phone, signed out, on the sign-in screen in `language`. */
-export async function openSignIn(browser: Browser, language: Language): Promise<Page> {
-  const page = await openPhonePage(browser, '/');
+/** The slot's app opened on a fresh phone's `page`, signed out, on the sign-in screen. */
+export async function showSignIn(page: Page, language: Language): Promise<Page> {
+  await page.goto('/');
   await page.waitForURL(/\/sign-in$/);
   await switchLanguage(page, language);
   return page;
+}
+
+/**
+ * Waits until no transition or animation that ends is still running: colours and places are
+ * then the final ones. Endless ones (a spinner) are left running.
+ */
+export async function settled(page: Page): Promise<void> {
+  // A transition starts on the frame after the change that causes it.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/**
+ * Moves the page's clock on by `stepMs` at a time until `target` shows, for screens that follow
+ * one of the app's timers. Gives up past `limitMs` of the page's time.
+ */
+export async function runUntilShown(
+  clock: Clock,
+  target: Locator,
+  { stepMs = 1_000, limitMs = 60_000 } = {},
+): Promise<void> {
+  for (let ran = 0; ; ran += stepMs) {
+    if (await target.isVisible()) return;
+    if (ran >= limitMs) throw new Error(`${target.toString()} did not show within ${limitMs} ms`);
+    await clock.runFor(stepMs);
+  }
 }
 
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {

@@ -1,4 +1,3 @@
-import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   KARIM,
@@ -14,12 +13,13 @@ import {
   recordPosts,
   reseed,
   screenshot,
-  setUpSignInSuite,
+  showSignIn,
   shotsFolder,
   shows,
   signIn,
   switchLanguage,
 } from './sign-in-steps';
+import { describe, expect, it } from './support/fixtures';
 
 const texts = {
   ar: {
@@ -45,14 +45,11 @@ const texts = {
   },
 } as const;
 
-const suite = setUpSignInSuite();
-const { open } = suite;
-
 describe.each(LANGUAGES)('signing in, %s', (language) => {
   const t = texts[language];
 
-  it('shows the wrong-password text and gives the fields back', async () => {
-    const page = await open(language);
+  it('shows the wrong-password text and gives the fields back', async ({ page }) => {
+    await showSignIn(page, language);
     await signIn(page, '01000000001', 'not-the-password');
 
     await expectShown(page, t.credentials);
@@ -64,8 +61,8 @@ describe.each(LANGUAGES)('signing in, %s', (language) => {
     expect(new URL(page.url()).pathname).toBe('/sign-in');
   });
 
-  it('lets a number of two companies choose one and signs in with it', async () => {
-    const page = await open(language);
+  it('lets a number of two companies choose one and signs in with it', async ({ page }) => {
+    await showSignIn(page, language);
     const logins = recordPosts(page, '/auth/login');
     await signIn(page, MONA, DEMO_PASSWORD);
 
@@ -100,8 +97,8 @@ describe.each(LANGUAGES)('signing in, %s', (language) => {
     ]);
   });
 
-  it('drops the company choice when the chosen sign-in fails', async () => {
-    const page = await open(language);
+  it('drops the company choice when the chosen sign-in fails', async ({ page }) => {
+    await showSignIn(page, language);
     await signIn(page, MONA, DEMO_PASSWORD);
     await page.getByTestId('company-nile-express').waitFor();
 
@@ -118,24 +115,27 @@ describe.each(LANGUAGES)('signing in, %s', (language) => {
     expect(await page.getByTestId('sign-in').isEnabled()).toBe(true);
   });
 
-  it.each([
+  it.for([
     ['a staff account', SALMA, 'notADriver'],
     ['a driver of a suspended company', OMAR, 'suspended'],
-  ] as const)('turns %s away with its own text', async (_who, phone, key) => {
-    const page = await open(language);
+  ] as const)('turns %s away with its own text', async ([_who, phone, key], { page }) => {
+    await showSignIn(page, language);
     await signIn(page, phone, DEMO_PASSWORD);
     await expectShown(page, t[key]);
     expect(new URL(page.url()).pathname).toBe('/sign-in');
     expect(await page.getByTestId('sign-in').isEnabled()).toBe(true);
   });
 
-  it('says the session ended after a refused stored session, until the next attempt', async () => {
-    const page = await open(language);
+  it('says the session ended after a refused stored session, until the next attempt', async ({
+    server,
+    page,
+  }) => {
+    await showSignIn(page, language);
     await signIn(page, KARIM, DEMO_PASSWORD);
     await expectPath(page, '/orders');
 
     // A fresh seed forgets every issued token: the restore on the next start is refused.
-    await reseed(suite.server);
+    await reseed(server);
     await page.reload();
     await expectPath(page, '/sign-in');
     await switchLanguage(page, language);
@@ -148,19 +148,24 @@ describe.each(LANGUAGES)('signing in, %s', (language) => {
 });
 
 describe('the mobile number field', () => {
-  it.each([
+  it.for([
     ['Latin letters between digits', '01a0b0C0', '01000'],
     ['Arabic letters and symbols', '٠١ابج*#.0', '٠١0'],
     ['the allowed separators', '+20 100-000', '+20 100-000'],
     ['Eastern Arabic-Indic digits', '۰۱۲x', '۰۱۲'],
-  ])('keeps only digits and separators when typing %s', async (_case, typed, shown) => {
-    const page = await open('ar');
-    await page.getByTestId('phone').pressSequentially(typed);
-    expect(await page.getByTestId('phone').inputValue()).toBe(shown);
-  });
+  ] as const)(
+    'keeps only digits and separators when typing %s',
+    async ([_case, typed, shown], { page }) => {
+      await showSignIn(page, 'ar');
+      await page.getByTestId('phone').pressSequentially(typed);
+      expect(await page.getByTestId('phone').inputValue()).toBe(shown);
+    },
+  );
 
-  it('drops letters from pasted text and keeps the caret where the driver typed', async () => {
-    const page = await open('en');
+  it('drops letters from pasted text and keeps the caret where the driver typed', async ({
+    page,
+  }) => {
+    await showSignIn(page, 'en');
     const phone = page.getByTestId('phone');
     await phone.fill('0100x00');
     expect(await phone.inputValue()).toBe('010000');
@@ -171,8 +176,8 @@ describe('the mobile number field', () => {
     expect(await phone.inputValue()).toBe('0910000');
   });
 
-  it('signs in with a number typed in Arabic-Indic digits', async () => {
-    const page = await open('ar');
+  it('signs in with a number typed in Arabic-Indic digits', async ({ page }) => {
+    await showSignIn(page, 'ar');
     const logins = recordPosts(page, '/auth/login');
     await page.getByTestId('phone').pressSequentially('٠١٠٠٠٠٠٠٠٠١');
     expect(await page.getByTestId('phone').inputValue()).toBe('٠١٠٠٠٠٠٠٠٠١');
@@ -187,8 +192,8 @@ describe('the mobile number field', () => {
     expect(logins.map((body) => body.identifier)).toEqual([KARIM]);
   });
 
-  it('is written left to right in Arabic too', async () => {
-    const page = await open('ar');
+  it('is written left to right in Arabic too', async ({ page }) => {
+    await showSignIn(page, 'ar');
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     const direction = await page
       .getByTestId('phone')
@@ -198,24 +203,24 @@ describe('the mobile number field', () => {
 });
 
 describe('leaving the sign-in screen', () => {
-  it('sends a temporary password on to the new-password screen', async () => {
-    const page = await open('en');
+  it('sends a temporary password on to the new-password screen', async ({ page }) => {
+    await showSignIn(page, 'en');
     await signIn(page, HANY, TEMP_PASSWORD);
     await expectPath(page, '/password');
   });
 
-  it('leads to the forgot-password flow', async () => {
-    const page = await open('en');
+  it('leads to the forgot-password flow', async ({ page }) => {
+    await showSignIn(page, 'en');
     await page.getByTestId('forgot-password').click();
     await expectPath(page, '/forgot-password');
   });
 });
 
 describe('screenshots', () => {
-  it.runIf(process.env.ORVANE_SHOTS)('of the sign-in screen in both languages', async () => {
+  it('of the sign-in screen in both languages', async ({ page }) => {
     const folder = await shotsFolder();
     for (const language of LANGUAGES) {
-      const page = await open(language);
+      await showSignIn(page, language);
       // The hint shows in the empty, focused number field.
       await page.getByTestId('phone').focus();
       await screenshot(page, folder, `sign-in-hint-${language}`);

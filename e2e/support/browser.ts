@@ -1,7 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { currentSlot } from './context';
+import { chromium, type Browser } from 'playwright-core';
 
 function onPath(name: string): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -42,11 +41,3 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
-
-/** A fresh browser profile (no stored tokens, no database) at a phone's size, opened at `path`. */
-export async function openPhonePage(browser: Browser, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  await page.goto(new URL(path, currentSlot().appUrl).href);
-  return page;
-}

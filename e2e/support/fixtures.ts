@@ -89,12 +89,18 @@ export const test = base
     await reseed(holder.running);
     return holder.running;
   })
-  /** A phone's browser profile, new for each test; `page.goto('/')` opens the slot's app. */
-  .extend('context', async ({ browser, slot }, { onCleanup }): Promise<BrowserContext> => {
-    const context = await newPhoneContext(browser, slot);
-    onCleanup(() => context.close());
-    return context;
-  })
+  /**
+   * A phone's browser profile, new for each test; `page.goto('/')` opens the slot's app. The
+   * development server is up with fresh data by then: the app talks to it from its first screen.
+   */
+  .extend(
+    'context',
+    async ({ browser, slot, server: _ready }, { onCleanup }): Promise<BrowserContext> => {
+      const context = await newPhoneContext(browser, slot);
+      onCleanup(() => context.close());
+      return context;
+    },
+  )
   /** A blank tab in `context`: install routes, init scripts or the clock, then go. */
   .extend('page', ({ context }): Promise<Page> => context.newPage())
   /** The page's fake clock, installed before the page opens anything: drive it with `runFor`. */
@@ -103,7 +109,7 @@ export const test = base
     return page.clock;
   })
   /** Opens another phone (its own profile) on the slot's app, closed after the test. */
-  .extend('newPhone', ({ browser, slot }, { onCleanup }): (() => Promise<Page>) => {
+  .extend('newPhone', ({ browser, slot, server: _ready }, { onCleanup }): (() => Promise<Page>) => {
     const opened: BrowserContext[] = [];
     onCleanup(() => Promise.all(opened.map((context) => context.close())).then(() => undefined));
     return async () => {

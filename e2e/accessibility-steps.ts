@@ -1,0 +1,155 @@
+// The accessibility audit's steps: axe with WCAG 2.1 A and AA and its best practices, fresh phones
+// brought to a screen, keyboard moves, and the contrast of disabled controls. The audited
+// screens are listed in the accessibility-*.test.ts files, one list per area.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { DevServer } from '@orvane/devserver';
+import type { Clock, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import {
+  DEMO_PASSWORD,
+  KARIM,
+  expectPath,
+  settled,
+  showSignIn,
+  signIn,
+  type Language,
+} from './sign-in-steps';
+
+export const NEW_PASSWORD = 'Own-Pass-2026!';
+
+/** WCAG 2.1 A and AA, and axe's best practices. */
+const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** Fails with every violation on the page, named so that it can be found. */
+export async function expectNoViolations(page: Page, what: string): Promise<void> {
+  // Axe judges the colours it sees, and a fading control is misjudged.
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(AUDIT_TAGS).analyze();
+  const found = violations.map(
+    (rule) =>
+      `${rule.id} (${rule.impact ?? 'no impact'}): ${rule.help}\n` +
+      rule.nodes
+        .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+        .join('\n'),
+  );
+  expect(found, `accessibility violations on ${what}`).toEqual([]);
+}
+
+/** The fresh phone's `page` on the sign-in screen, drawn (its address changes a moment before). */
+export async function openSignIn(page: Page, language: Language): Promise<Page> {
+  await showSignIn(page, language);
+  await page.getByTestId('sign-in').waitFor();
+  return page;
+}
+
+export async function signedInAs(page: Page, phone = KARIM, password = DEMO_PASSWORD) {
+  await signIn(page, phone, password);
+  await expectPath(page, '/orders');
+}
+
+/** The orders screen with its cards drawn. */
+export async function ordersShown(page: Page) {
+  await page.getByTestId('order-list').waitFor();
+}
+
+/** What the steps to a screen may use: the phone and the server (and the page's clock). */
+export type Phone = { page: Page; server: DevServer };
+export type ClockedPhone = Phone & { clock: Clock };
+
+/**
+ * A screen, sheet or dialog to audit: a name and the steps that bring a fresh phone (signed out,
+ * on the sign-in screen in the language under test) to it.
+ */
+export type Audited<P = Phone> = [name: string, reach: (phone: P) => Promise<void>];
+
+/** The control id of the focused element, or where focus is when no control has it. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return 'the page';
+    return active.getAttribute('data-testid') ?? active.tagName.toLowerCase();
+  });
+}
+
+/** Presses Tab until the control `testId` has focus; focus never falls to the page on the way. */
+export async function tabTo(page: Page, testId: string): Promise<void> {
+  const trail = [await focused(page)];
+  while (trail.length < 20) {
+    if (trail.at(-1) === testId) return;
+    await page.keyboard.press('Tab');
+    trail.push(await focused(page));
+    expect(trail.at(-1), `focus went ${trail.join(' → ')}`).not.toBe('the page');
+  }
+  throw new Error(`Tab never reached ${testId}: ${trail.join(' → ')}`);
+}
+
+/** Waits until focus settles on `where` (a control id, or "h1" for the screen's title). */
+export async function expectFocus(page: Page, where: string): Promise<void> {
+  await expect.poll(() => focused(page)).toBe(where);
+}
+
+export async function typeAndEnter(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+/**
+ * The contrast of every disabled control's text against what is drawn behind it, from the
+ * colours the browser computed (axe leaves disabled controls out of its contrast rule).
+ */
+export function disabledContrasts(page: Page): Promise<{ control: string; ratio: number }[]> {
+  return page.evaluate(() => {
+    const channels = (color: string): number[] => {
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      canvas.fillStyle = color;
+      canvas.fillRect(0, 0, 1, 1);
+      return Array.from(canvas.getImageData(0, 0, 1, 1).data);
+    };
+    const over = (top: number[], bottom: number[]): number[] => {
+      const alpha = (top[3] ?? 255) / 255;
+      return [0, 1, 2].map((i) => (top[i] ?? 0) * alpha + (bottom[i] ?? 0) * (1 - alpha));
+    };
+    const luminance = (rgb: number[]): number => {
+      const [r, g, b] = rgb.map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    /** The opaque colour behind `element`, blending every see-through layer down to white. */
+    const backdrop = (element: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let node = element; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const layer = channels(style.backgroundColor);
+        const opacity = Number(style.opacity);
+        if ((layer[3] ?? 0) > 0) layers.push([...layer.slice(0, 3), (layer[3] ?? 0) * opacity]);
+        if ((layer[3] ?? 0) === 255 && opacity === 1) break;
+      }
+      return layers.reduceRight((below, layer) => over(layer, below), [255, 255, 255, 255]);
+    };
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>('button:disabled, input:disabled'),
+    );
+    return controls.map((control) => {
+      // An input's visible text is its label (the fields of a busy form may be empty).
+      const textElement =
+        control instanceof HTMLInputElement
+          ? (document.querySelector(`label[for="${control.id}"]`) ?? control)
+          : control;
+      const style = getComputedStyle(textElement);
+      let opacity = 1;
+      for (let node: Element | null = textElement; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      const behind = backdrop(textElement);
+      const ink = channels(style.color);
+      const fg = over([...ink.slice(0, 3), (ink[3] ?? 255) * opacity], behind);
+      const [light, dark] = [luminance(fg), luminance(behind)].sort((a, b) => b - a);
+      return {
+        control: control.getAttribute('data-testid') ?? control.textContent ?? '?',
+        ratio: Math.round((((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05)) * 100) / 100,
+      };
+    });
+  });
+}
