@@ -680,4 +680,20 @@ describe('a start on the remembered driver', () => {
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(meRequests()).toBe(1);
   });
+
+  it('leaves no timer behind when the app goes away while it waits to ask again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store } = await rememberedStore();
+    server.addFault({ path: '/auth/me', count: 1, drop: true });
+    const { container, session } = app(store);
+    await decided(container);
+    await session.recheck();
+    expect(vi.getTimerCount()).toBe(1);
+
+    container.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(meRequests()).toBe(1);
+  });
 });
