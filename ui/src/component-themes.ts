@@ -118,9 +118,11 @@ export function componentThemes(): Components<Theme> {
       styleOverrides: {
         // A label too long for its button wraps to centred lines and the button grows with them.
         root: { minWidth: 56, minHeight: 56, borderRadius: stadium, textAlign: 'center' },
+        // No space above and below a one-line label (the minimum height centres it); a label
+        // wrapped to two lines keeps 8 from the edges.
         contained: {
           ...textShape(labelLarge),
-          padding: '0 24px',
+          padding: '8px 24px',
           // Disabled (or busy) reads as such: no brand colour, a grey fill, and a slate label
           // that keeps 4.9:1 on it, readable outdoors where the toolkit's faded grey is lost.
           [`&.${buttonClasses.disabled}`]: { color: slate, backgroundColor: mist },
@@ -128,7 +130,7 @@ export function componentThemes(): Components<Theme> {
         outlined: {
           ...textShape(body),
           fontWeight: 600,
-          padding: '0 24px',
+          padding: '8px 24px',
           border: '2px solid',
           borderColor: 'currentColor',
           [`&.${buttonClasses.disabled}`]: { borderWidth: 2, color: slate, borderColor: mist },

@@ -263,7 +263,7 @@ function Period({
         >
           {amount(answer.total)}
         </Typography>
-        <Box sx={{ display: 'flex', gap: '8px', mt: '16px', mb: '12px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '16px', mb: '12px' }}>
           <CountBox count={answer.daysWorked} label={pay.daysWorked} />
           <CountBox count={answer.delivered} label={pay.delivered} />
           <CountBox count={answer.failed} label={pay.failedTrips} />
@@ -317,14 +317,15 @@ function CountBox({ count, label }: { count: number; label: string }) {
     <Box
       sx={{
         flex: '1 1 0',
-        minWidth: 0,
+        // The three share the width equally while their words fit; on a small phone a box
+        // keeps room for its longest word (never cut in two) and its label wraps to centred
+        // lines under the number.
+        minWidth: 'min-content',
         bgcolor: 'rgba(255, 255, 255, 0.1)',
         borderRadius: '14px',
         px: '12px',
         py: '10px',
-        // A label longer than a third of a small phone wraps to centred lines under its number.
         textAlign: 'center',
-        overflowWrap: 'break-word',
       }}
     >
       <Typography
