@@ -589,6 +589,21 @@ describe('a start on the remembered driver', () => {
     },
   );
 
+  it('enters anew as the user the server names when the remembered one is someone else', async () => {
+    const { store, me } = await rememberedStore();
+    store.identity = { ...me, userId: 'usr-someone-else', fullName: 'Someone Else' };
+    const { container, session } = app(store);
+    const entered = await decided(container);
+
+    await session.recheck();
+
+    const now = container.read(sessionProvider);
+    expect(now).not.toBe(entered);
+    expect(now).toEqual({ kind: 'signedIn', user: me });
+    expect(store.identity).toEqual(me);
+    expect(session.unconfirmed).toBe(false);
+  });
+
   it('asks for the new password when one is now required', async () => {
     const { store, me } = await rememberedStore(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
     // Remembered from before the company asked for a new password.
