@@ -137,6 +137,8 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
 
 type Step = (day: string, testId: string) => void;
 
+const periodStep = { flex: '1 1 0', minWidth: 'max-content' } as const;
+
 /** One answer, laid out from top to bottom. */
 function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
   const texts = useTexts();
@@ -227,12 +229,15 @@ function Period({
       <Typography variant="titleMedium" component="p" data-testid="earnings-period">
         {line}
       </Typography>
-      <Box sx={{ display: 'flex', gap: '12px', mt: '8px', mb: '16px' }}>
+      {/* Side by side and equally wide where both labels fit on one line, one under the other
+          across the width where they do not (a small phone): never a wrapped label beside a
+          one-line one. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px', mb: '16px' }}>
         <Button
           variant="outlined"
           onClick={() => onStep(period.previous, 'earnings-previous')}
           data-testid="earnings-previous"
-          sx={{ flex: '1 1 0', textAlign: 'center' }}
+          sx={periodStep}
         >
           {pay.previousPeriod}
         </Button>
@@ -241,7 +246,7 @@ function Period({
             variant="outlined"
             onClick={() => onStep(next, 'earnings-next')}
             data-testid="earnings-next"
-            sx={{ flex: '1 1 0', textAlign: 'center' }}
+            sx={periodStep}
           >
             {pay.nextPeriod}
           </Button>
