@@ -102,8 +102,9 @@ describe('syncProvider', () => {
     const { h } = await started();
     await h.container.read(ordersProvider.notifier).startup;
     await h.container.read(attendanceProvider.notifier).startup;
-    // A list answer that cannot be read.
-    h.server.addFault({ path: '/driver/orders', count: 1, status: 200, body: { orders: 'none' } });
+    // The phone's database can no longer be read: the fetched list cannot be shown, nor the
+    // queues read; the attendance fetch needs no database.
+    await h.db.close();
     const attendance = requests(h, 'GET', '/driver/attendance');
     const shown: unknown[] = [];
     h.container.listen(bottomMessageProvider, (_previous, next) => shown.push(next?.text));
