@@ -33,6 +33,15 @@ const SALMA = demoAccount('usr-salma').phone;
 const OMAR = demoAccount('usr-omar').phone;
 const NEW_PASSWORD = 'Nile-Evening-2026';
 
+/** The ways GET /auth/me goes unanswered at a start (no fault: nothing listens on the port). */
+const UNANSWERED: [string, Fault | undefined][] = [
+  ['the connection drops', { path: '/auth/me', count: 1, drop: true }],
+  ['the server fails', { path: '/auth/me', count: 1, status: 503 }],
+  ['the server is busy', { path: '/auth/me', count: 1, status: 429 }],
+  ['the answer cannot be read', { path: '/auth/me', count: 1, status: 200, body: { who: '?' } }],
+  ['nothing listens on the port', undefined],
+];
+
 let server: DevServer;
 
 beforeAll(async () => {
@@ -133,13 +142,7 @@ describe('start', () => {
     expect(session).toMatchObject({ kind: 'signedIn', user: { fullName: 'Karim Adel' } });
   });
 
-  it.each<[string, Fault | undefined]>([
-    ['the connection drops', { path: '/auth/me', count: 1, drop: true }],
-    ['the server fails', { path: '/auth/me', count: 1, status: 503 }],
-    ['the server is busy', { path: '/auth/me', count: 1, status: 429 }],
-    ['the answer cannot be read', { path: '/auth/me', count: 1, status: 200, body: { who: '?' } }],
-    ['nothing listens on the port', undefined],
-  ])('when %s is unreachable and keeps the tokens', async (_, fault) => {
+  it.each(UNANSWERED)('when %s is unreachable and keeps the tokens', async (_, fault) => {
     const tokens = await issuedTokens(KARIM);
     const store = new MemoryTokenStore(tokens);
     if (fault) server.addFault(fault);
@@ -485,27 +488,24 @@ describe('a start on the remembered driver', () => {
     return requests().filter((r) => r === 'GET /auth/me').length;
   }
 
-  it.each<[string, Fault | undefined]>([
-    ['the connection drops', { path: '/auth/me', count: 1, drop: true }],
-    ['the server fails', { path: '/auth/me', count: 1, status: 503 }],
-    ['the server is busy', { path: '/auth/me', count: 1, status: 429 }],
-    ['the answer cannot be read', { path: '/auth/me', count: 1, status: 200, body: { who: '?' } }],
-    ['nothing listens on the port', undefined],
-  ])('opens signed in at once when %s, and keeps pair and user', async (_, fault) => {
-    const { store, me, tokens } = await rememberedStore();
-    if (fault) server.addFault(fault);
-    const { container, states, session } = app(store, fault ? server.url : await closedPortUrl());
+  it.each(UNANSWERED)(
+    'opens signed in at once when %s, and keeps pair and user',
+    async (_, fault) => {
+      const { store, me, tokens } = await rememberedStore();
+      if (fault) server.addFault(fault);
+      const { container, states, session } = app(store, fault ? server.url : await closedPortUrl());
 
-    // Decided before any answer: the first check is still on its way.
-    expect(await decided(container)).toEqual({ kind: 'signedIn', user: me });
-    expect(session.unconfirmed).toBe(true);
-    await session.recheck();
+      // Decided before any answer: the first check is still on its way.
+      expect(await decided(container)).toEqual({ kind: 'signedIn', user: me });
+      expect(session.unconfirmed).toBe(true);
+      await session.recheck();
 
-    expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn']);
-    expect(session.unconfirmed).toBe(true);
-    expect(store.tokens).toEqual(tokens);
-    expect(store.identity).toEqual(me);
-  });
+      expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn']);
+      expect(session.unconfirmed).toBe(true);
+      expect(store.tokens).toEqual(tokens);
+      expect(store.identity).toEqual(me);
+    },
+  );
 
   it('confirms the same driver without a new session value: nothing that follows it is rebuilt', async () => {
     const { store } = await rememberedStore();
