@@ -39,7 +39,7 @@ describe('driverTheme', () => {
     );
     const [ready, busy] = screen.getAllByRole('button').map((button) => getComputedStyle(button));
     expect(ready?.minHeight).toBe('56px');
-    expect(busy?.color).toBe('rgb(11, 74, 71)');
+    expect(busy?.color).toBe('rgb(90, 100, 98)');
     expect(busy?.backgroundColor).toBe('rgb(228, 231, 229)');
   });
 });
