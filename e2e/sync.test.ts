@@ -1,13 +1,13 @@
 // The app's sync in Chromium against the development server: coverage coming back sends what
 // waits whichever tab is showing, without a pull and without waiting for a retry step.
 import type { DevServer } from '@orvane/devserver';
-import { driverTabs, DriverTab } from '../driver/src/app/route-table';
 import { networkBack, SOON } from './orders-steps';
 import { HUB, attendanceOf, lastBearer } from './shift-steps';
 import { DEMO_PASSWORD, KARIM, expectPath, signIn } from './sign-in-steps';
 import { describe, expect, it } from './support/fixtures';
 
-const payTab = driverTabs.find((entry) => entry.tab === DriverTab.pay)!;
+/** The Pay tab's button and path. */
+const payTab = { testId: 'earnings', path: '/earnings' } as const;
 
 const checkOuts = (server: DevServer) =>
   server.requestLog.filter((r) => r.method === 'POST' && r.path === '/driver/check-out').length;
