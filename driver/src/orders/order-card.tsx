@@ -230,6 +230,9 @@ function Stop({
           alignItems: 'flex-start',
           paddingBottom: isPickup ? '20px' : '12px',
           ...wrapAnywhere,
+          // Beside the marker column a stop is narrower than the card: its directions label
+          // keeps one line on a small phone with less space at its sides.
+          '& .MuiButton-root': { paddingInline: '12px' },
         }}
       >
         {children}
