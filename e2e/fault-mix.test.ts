@@ -65,7 +65,15 @@ describe(`the fault mix (seed ${seed})`, () => {
         inject(server, '/driver/actions', kind);
         mixLog.push(`${orderId} ${step}: ${kind}`);
 
-        await page.getByTestId(`${step}-${orderId}`).click();
+        // The control this tap needs follows from the taps before it; missing, one was lost.
+        const control = page.getByTestId(`${step}-${orderId}`);
+        await control.waitFor({ timeout: 15_000 }).catch(() => {
+          throw new Error(
+            `${orderId} offers no ${step} after its earlier taps: one of them was lost ` +
+              `(seed ${seed}; the mix: ${mixLog.join(', ')})`,
+          );
+        });
+        await control.click();
         lastTapAt.set(orderId, Date.now());
         if (step === 'deliver') {
           await page.getByTestId('deliver-yes').click();
