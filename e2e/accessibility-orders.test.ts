@@ -1,5 +1,5 @@
-// The accessibility audit of the orders screen, its sheets and dialogs, the shift card and the
-// order map, in both languages.
+// The accessibility audit of the orders screen, its banners and sheets, in both languages (the
+// shift card and the order map have their own file).
 //
 // To audit a new screen, sheet or dialog, add one line to `audited`: a name and the steps that
 // bring a fresh phone (signed out, on the sign-in screen in the language under test) to it.
@@ -9,12 +9,11 @@ import {
   ordersShown,
   signedInAs,
   type Audited,
-  type ClockedPhone,
 } from './accessibility-steps';
-import { LANGUAGES, runUntilShown } from './sign-in-steps';
+import { LANGUAGES } from './sign-in-steps';
 import { describe, it } from './support/fixtures';
 
-const audited: Audited<ClockedPhone>[] = [
+const audited: Audited[] = [
   ['orders', async ({ page }) => signedInAs(page)],
   ['orders, the list', async ({ page }) => (await signedInAs(page), ordersShown(page))],
   [
@@ -41,32 +40,6 @@ const audited: Audited<ClockedPhone>[] = [
       server.addFault({ path: '/driver/actions', count: 100, drop: true });
       await page.getByTestId('pick-up-ord-1003').click();
       await page.getByTestId('offline').waitFor();
-    },
-  ],
-  [
-    'orders, on shift with positions waiting and a problem line',
-    async ({ page, server, clock }) => {
-      await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation({ latitude: 30.0612, longitude: 31.2186, accuracy: 12 });
-      server.addFault({ path: '/driver/location', count: 100, drop: true });
-      await signedInAs(page);
-      await page.getByTestId('start-shift').click();
-      await page.getByTestId('shift-waiting').waitFor();
-      // The position goes: the shift ends with the service-off line and its settings control.
-      await page.context().setGeolocation(null);
-      await runUntilShown(clock, page.getByTestId('open-settings'));
-    },
-  ],
-  [
-    'orders, the check-out question',
-    async ({ page }) => {
-      await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation({ latitude: 30.0612, longitude: 31.2186, accuracy: 12 });
-      await signedInAs(page);
-      await ordersShown(page);
-      await page.getByTestId('start-shift').click();
-      await page.getByTestId('end-shift').click();
-      await page.getByTestId('check-out-anyway').waitFor();
     },
   ],
   [
@@ -97,47 +70,12 @@ const audited: Audited<ClockedPhone>[] = [
       await page.getByTestId('reason').fill('Too far');
     },
   ],
-  [
-    'order map',
-    async ({ page }) => {
-      await signedInAs(page);
-      await ordersShown(page);
-      await page.getByTestId('show-map-ord-1005').click();
-      await page.getByTestId('map-pin').first().waitFor();
-    },
-  ],
-  [
-    'order map, the order gone',
-    async ({ page, server }) => {
-      await signedInAs(page);
-      await ordersShown(page);
-      await page.getByTestId('show-map-ord-1005').click();
-      await page.getByTestId('order-map').waitFor();
-      server.addFault({
-        path: '/driver/orders',
-        count: 1,
-        status: 200,
-        body: { orders: [] },
-      });
-      await page.getByTestId('map-back').evaluate(() => {
-        // The app comes back to the foreground and fetches the list.
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-        Object.defineProperty(document, 'visibilityState', {
-          value: 'visible',
-          configurable: true,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-      await page.getByTestId('map-order-gone').waitFor();
-    },
-  ],
 ];
 
 describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
-  it.for(audited)('finds nothing on %s', async ([name, reach], { page, server, clock }) => {
+  it.for(audited)('finds nothing on %s', async ([name, reach], { page, server }) => {
     await openSignIn(page, language);
-    await reach({ page, server, clock });
+    await reach({ page, server });
     await expectNoViolations(page, `${name} (${language})`);
   });
 });

@@ -79,10 +79,10 @@ describe.each(LANGUAGES)('orders out of reach, %s', (language) => {
     server.clearFaults();
     await leaveAndComeBack(page);
     await expect.poll(() => page.getByText(t.notSent, { exact: true }).count(), SOON).toBe(0);
-    expect(answers.filter((a) => a.status === 200).map((a) => a.orderId)).toEqual([
-      ASSIGNED,
-      ACCEPTED,
-    ]);
+    // An answer is noted once its body is read, which may come after the card has changed.
+    await expect
+      .poll(() => answers.filter((a) => a.status === 200).map((a) => a.orderId), SOON)
+      .toEqual([ASSIGNED, ACCEPTED]);
     // Each tap was applied once, however many times it was tried.
     expect(Object.values(server.actionApplications())).toEqual([1, 1]);
     const states = await serverStates(server, await driverToken(server, KARIM));

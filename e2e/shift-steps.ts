@@ -1,7 +1,7 @@
 // Steps of the shift and attendance suites: a signed-in phone whose position Playwright gives
 // (or refuses), and the server's side of positions and attendance.
 import type { DevServer } from '@orvane/devserver';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   DEMO_PASSWORD,
   KARIM,
@@ -67,6 +67,31 @@ export async function showShift(
   await expectPath(page, '/orders');
   await page.getByTestId('shift-card').waitFor();
   return page;
+}
+
+/**
+ * Positions stamped with the page's own clock when they reach the page. The browser stamps them
+ * with the real time, which a test that moves the page's clock leaves behind: the shift would
+ * take every position as stale, or as too soon after the one before.
+ */
+export async function positionsOnPageClock(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const restamp =
+      (success: PositionCallback): PositionCallback =>
+      (position) =>
+        success({
+          coords: position.coords,
+          timestamp: Date.now(),
+          toJSON: () => ({ coords: position.coords.toJSON(), timestamp: Date.now() }),
+        });
+    const watch = geolocation.watchPosition.bind(geolocation);
+    const current = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.watchPosition = (success, failure, options) =>
+      watch(restamp(success), failure, options);
+    geolocation.getCurrentPosition = (success, failure, options) =>
+      current(restamp(success), failure, options);
+  });
 }
 
 export type StoredPing = { userId: string; lat: number; report: number };

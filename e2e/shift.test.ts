@@ -7,20 +7,24 @@ import {
   attendanceOf,
   lastBearer,
   line,
+  positionsOnPageClock,
   showShift,
   storedPings,
 } from './shift-steps';
-import { LANGUAGES, screenshot, shotsFolder } from './sign-in-steps';
+import { LANGUAGES, runUntil, runUntilShown, screenshot, shotsFolder } from './sign-in-steps';
 import { describe, expect, it } from './support/fixtures';
 
 const SOON = { timeout: 15_000 } as const;
 
 describe('a shift in Chromium', () => {
   it('starts, sends its positions in batches, shows them waiting offline, and ends with the question', async ({
+    context,
     page,
     server,
+    clock,
   }) => {
     const t = SHIFT_TEXTS.en;
+    await positionsOnPageClock(context);
     await showShift(page, 'en');
     const shots = await shotsFolder();
     expect(await line(page, 'driver-status')).toBe(t.chip.off);
@@ -34,14 +38,14 @@ describe('a shift in Chromium', () => {
     // Sent with the position read after the tap, inside the company's place.
     await expect.poll(() => attendanceOf(server, bearer), SOON).toBe(true);
 
-    // A new position every 5.5 s; the card sends what waits every 10 s.
+    // A new position every 5.5 s of the page's time; the card sends what waits every 10 s.
     for (let i = 1; i <= 4; i++) {
-      await page.waitForTimeout(5_500);
-      await page.context().setGeolocation({ ...HUB, latitude: HUB.latitude + i / 10_000 });
+      await clock.runFor(5_500);
+      await context.setGeolocation({ ...HUB, latitude: HUB.latitude + i / 10_000 });
     }
-    await expect
-      .poll(async () => (await storedPings(server)).length, SOON)
-      .toBeGreaterThanOrEqual(4);
+    await runUntil(clock, async () => (await storedPings(server)).length >= 4, {
+      what: 'four stored positions',
+    });
     const pings = await storedPings(server);
     const reports = new Set(pings.map((p) => p.report));
     expect(reports.size).toBeGreaterThanOrEqual(2);
@@ -50,11 +54,15 @@ describe('a shift in Chromium', () => {
 
     // Offline, positions wait on the phone and the card says how many.
     server.addFault({ path: '/driver/location', count: 10_000, drop: true });
-    await page.context().setGeolocation({ ...HUB, latitude: HUB.latitude + 0.001 });
-    await expect.poll(() => line(page, 'shift-waiting'), SOON).toMatch(t.waiting);
+    await clock.runFor(5_500);
+    await context.setGeolocation({ ...HUB, latitude: HUB.latitude + 0.001 });
+    await runUntilShown(clock, page.getByTestId('shift-waiting'));
+    expect(await line(page, 'shift-waiting')).toMatch(t.waiting);
     if (shots) await screenshot(page, shots, 'shift-on-waiting-en');
     server.clearFaults();
-    await expect.poll(() => page.getByTestId('shift-waiting').count(), SOON).toBe(0);
+    await runUntil(clock, async () => (await page.getByTestId('shift-waiting').count()) === 0, {
+      what: 'the waiting line gone',
+    });
 
     await page.getByTestId('end-shift').click();
     const question = page.locator('#check-out-question');
@@ -89,14 +97,16 @@ describe('the header chip', () => {
 describe.each(LANGUAGES)('the shift card, %s', (language) => {
   const t = SHIFT_TEXTS[language];
 
-  it('off shift, and on shift with positions waiting', async ({ page, server }) => {
+  it('off shift, and on shift with positions waiting', async ({ context, page, server, clock }) => {
+    await positionsOnPageClock(context);
     await showShift(page, language);
     const shots = await shotsFolder();
     expect(await line(page, 'shift-status')).toBe(t.offShift);
     if (shots) await screenshot(page, shots, `shift-off-${language}`);
     server.addFault({ path: '/driver/location', count: 10_000, drop: true });
     await page.getByTestId('start-shift').click();
-    await expect.poll(() => line(page, 'shift-waiting'), SOON).toMatch(t.waiting);
+    await runUntilShown(clock, page.getByTestId('shift-waiting'));
+    expect(await line(page, 'shift-waiting')).toMatch(t.waiting);
     expect(await line(page, 'shift-status')).toBe(t.onShift);
     expect(await page.getByTestId('shift-card').getAttribute('data-on-shift')).toBe('true');
     if (shots) await screenshot(page, shots, `shift-on-${language}`);
@@ -112,23 +122,31 @@ describe.each(LANGUAGES)('the shift card, %s', (language) => {
     if (shots) await screenshot(page, shots, `shift-denied-${language}`);
   });
 
-  it('ends the shift when the position can no longer be had', async ({ page }) => {
+  it('ends the shift when the position can no longer be had', async ({ context, page, clock }) => {
+    await positionsOnPageClock(context);
     await showShift(page, language);
     await page.getByTestId('start-shift').click();
     await expect.poll(() => line(page, 'shift-status'), SOON).toBe(t.onShift);
-    await page.context().setGeolocation(null);
-    await expect.poll(() => line(page, 'shift-problem'), SOON).toBe(t.serviceOff);
+    await context.setGeolocation(null);
+    await runUntilShown(clock, page.getByTestId('shift-problem'));
+    expect(await line(page, 'shift-problem')).toBe(t.serviceOff);
     expect(await line(page, 'shift-status')).toBe(t.offShift);
     expect(await page.getByTestId('open-settings').isVisible()).toBe(true);
     const shots = await shotsFolder();
     if (shots) await screenshot(page, shots, `shift-service-off-${language}`);
   });
 
-  it('ends the shift when the company does not take the position', async ({ page }) => {
+  it('ends the shift when the company does not take the position', async ({
+    context,
+    page,
+    clock,
+  }) => {
+    await positionsOnPageClock(context);
     await showShift(page, language, { mona: 'delta-couriers' });
     await page.getByTestId('start-shift').click();
     // The first batch goes at the first 10-second tick, and is refused.
-    await expect.poll(() => line(page, 'shift-problem'), { timeout: 20_000 }).toBe(t.refused);
+    await runUntilShown(clock, page.getByTestId('shift-problem'));
+    expect(await line(page, 'shift-problem')).toBe(t.refused);
     expect(await line(page, 'shift-status')).toBe(t.offShift);
     const shots = await shotsFolder();
     if (shots) await screenshot(page, shots, `shift-refused-${language}`);

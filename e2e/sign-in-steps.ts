@@ -57,19 +57,28 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Moves the page's clock on by `stepMs` at a time until `target` shows, for screens that follow
- * one of the app's timers. Gives up past `limitMs` of the page's time.
+ * Moves the page's clock on by `stepMs` at a time until `done` holds, for screens that follow one
+ * of the app's timers. Gives up past `limitMs` of the page's time.
  */
-export async function runUntilShown(
+export async function runUntil(
   clock: Clock,
-  target: Locator,
-  { stepMs = 1_000, limitMs = 60_000 } = {},
+  done: () => Promise<boolean>,
+  { stepMs = 1_000, limitMs = 60_000, what = 'the condition' } = {},
 ): Promise<void> {
   for (let ran = 0; ; ran += stepMs) {
-    if (await target.isVisible()) return;
-    if (ran >= limitMs) throw new Error(`${target.toString()} did not show within ${limitMs} ms`);
+    if (await done()) return;
+    if (ran >= limitMs) throw new Error(`${what} did not come within ${limitMs} ms`);
     await clock.runFor(stepMs);
   }
+}
+
+/** Moves the page's clock on until `target` shows (see runUntil). */
+export function runUntilShown(
+  clock: Clock,
+  target: Locator,
+  options: { stepMs?: number; limitMs?: number } = {},
+): Promise<void> {
+  return runUntil(clock, () => target.isVisible(), { ...options, what: target.toString() });
 }
 
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {

@@ -217,24 +217,21 @@ describe('leaving the sign-in screen', () => {
 });
 
 describe('screenshots', () => {
-  it('of the sign-in screen in both languages', async ({ page }) => {
+  it.for(LANGUAGES)('of the sign-in screen, %s', async (language, { page }) => {
     const folder = await shotsFolder();
-    for (const language of LANGUAGES) {
-      await showSignIn(page, language);
-      // The hint shows in the empty, focused number field.
-      await page.getByTestId('phone').focus();
-      await screenshot(page, folder, `sign-in-hint-${language}`);
-      await page.getByTestId('phone').fill(MONA);
-      await page.getByTestId('password').fill(DEMO_PASSWORD);
-      await screenshot(page, folder, `sign-in-${language}`);
-      await page.getByTestId('sign-in').click();
-      await page.getByTestId('company-nile-express').waitFor();
-      await screenshot(page, folder, `sign-in-companies-${language}`);
-      await page.getByTestId('password').fill('wrong-password');
-      await page.getByTestId('sign-in').click();
-      await expectShown(page, texts[language].credentials);
-      await screenshot(page, folder, `sign-in-error-${language}`);
-      await page.context().close();
-    }
+    await showSignIn(page, language);
+    // The hint shows in the empty, focused number field.
+    await page.getByTestId('phone').focus();
+    await screenshot(page, folder, `sign-in-hint-${language}`);
+    await page.getByTestId('phone').fill(MONA);
+    await page.getByTestId('password').fill(DEMO_PASSWORD);
+    await screenshot(page, folder, `sign-in-${language}`);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('company-nile-express').waitFor();
+    await screenshot(page, folder, `sign-in-companies-${language}`);
+    await page.getByTestId('password').fill('wrong-password');
+    await page.getByTestId('sign-in').click();
+    await expectShown(page, texts[language].credentials);
+    await screenshot(page, folder, `sign-in-error-${language}`);
   });
 });
