@@ -1,15 +1,18 @@
 // Every platform contract against the implementations the app picks where it runs: on a phone
-// the Keystore, the SQLite plugin, the location plugins, the maps hand-off and Firebase; in a
-// browser their web counterparts. The phone's contracts page (`npm run android:sync --
-// --contracts`) shows what this gives.
+// the Keystore, the SQLite plugin, the location plugins, the maps and dialer hand-offs and
+// Firebase; in a browser their web counterparts. The phone's contracts page (`npm run
+// android:sync -- --contracts`) shows what this gives.
 //
 // It touches the real services: the stored session is cleared (the app starts signed out
-// afterwards), SQL runs in a database file of its own, a maps app may open.
+// afterwards), SQL runs in a database file of its own, a maps app and the dialer may open
+// (nothing is called).
 import { Capacitor } from '@capacitor/core';
 import { SecureTokenStore } from '../../auth/token-store';
 import { Container } from '../../holders';
 import { mapsLauncherProvider } from '../maps-launcher';
 import { mapsLauncherContract } from '../maps-launcher/testing/maps-launcher-contract';
+import { phoneDialerProvider } from '../phone-dialer';
+import { phoneDialerContract } from '../phone-dialer/testing/phone-dialer-contract';
 import { createPlatformPositionSource } from '../position-source';
 import { positionSourceContract } from '../position-source/testing/position-source-contract';
 import { pushTokensProvider } from '../push-tokens';
@@ -33,7 +36,10 @@ function scratchSqlDriver(): SqlDriver {
 }
 
 export type PlatformContractsOptions = {
-  /** Leave out the maps launcher, whose cases hand destinations to the phone's maps app. */
+  /**
+   * Leave out the maps launcher and the dialer, whose cases hand destinations to the phone's
+   * maps app and a number to its dialer.
+   */
   readonly skipMaps?: boolean;
   /** Passed to the position source's stream case. */
   readonly firstReadingMs?: number;
@@ -67,9 +73,14 @@ export async function runPlatformContracts(
       })),
       ...(options.skipMaps
         ? []
-        : await runContract(mapsLauncherContract, {
-            open: () => container.read(mapsLauncherProvider),
-          })),
+        : [
+            ...(await runContract(mapsLauncherContract, {
+              open: () => container.read(mapsLauncherProvider),
+            })),
+            ...(await runContract(phoneDialerContract, {
+              open: () => container.read(phoneDialerProvider),
+            })),
+          ]),
     ];
   } finally {
     container.dispose();
