@@ -48,6 +48,8 @@ export class OrdersController extends UserController<OrdersView> {
   private version = 0;
   /** Taps being stored right now, as "orderId/type". */
   private readonly tapsInFlight = new Set<string>();
+  /** List fetches under way. */
+  private fetching = 0;
 
   constructor() {
     super('orders controller');
@@ -66,6 +68,7 @@ export class OrdersController extends UserController<OrdersView> {
     if (u === undefined) return;
     const v = this.version;
     let orders: DriverOrder[] | undefined;
+    this.fetching += 1;
     try {
       orders = (await this.api().driverOrders()).orders;
     } catch (error) {
@@ -77,6 +80,8 @@ export class OrdersController extends UserController<OrdersView> {
         return;
       }
       if (!(error instanceof DecodingError)) throw error;
+    } finally {
+      this.fetching -= 1;
     }
     if (!this.live(u)) return;
     this.offline = false;
@@ -240,9 +245,14 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   private _answered(): void {
-    if (!this.offline || this.userId === undefined) return;
-    this.offline = false;
-    void this._publish().catch(() => undefined);
+    if (!this.offline || this.userId === undefined || !this.mounted()) return;
+    if (this.loaded) {
+      this.offline = false;
+      void this._publish().catch(() => undefined);
+    } else if (this.fetching === 0) {
+      // No list to show under the banner: fetch it now rather than fall back to the spinner.
+      void this.refresh().catch(() => undefined);
+    }
   }
 
   /** Rewrites the user's cache from `serverOrders`. */

@@ -185,6 +185,23 @@ describe('The offline banner', () => {
     expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
   });
 
+  it('without a list yet, makes way for the list itself, never for a bare spinner', async () => {
+    server().addFault({ path: '/driver/orders', count: 1, drop: true });
+    const app = await phone();
+    await until(() => app.view().offline);
+    expect(app.view()).toMatchObject({ loaded: false, offline: true });
+    const views: unknown[] = [];
+    app.container.listen(ordersProvider, (_, next) => views.push(next));
+
+    await app.container.read(apiProvider).driverAttendance();
+
+    await until(() => app.view().loaded);
+    expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
+    expect(views).not.toContainEqual(
+      expect.objectContaining({ loaded: false, offline: false, failed: false }),
+    );
+  });
+
   it('stays while requests still get no answer', async () => {
     const app = await phone();
     await until(() => app.view().loaded);
