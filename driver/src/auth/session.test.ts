@@ -696,6 +696,28 @@ describe('a start on the remembered driver', () => {
     expect(meRequests()).toBe(1);
   });
 
+  it('does not enter the password screen after a sign-out made while the answer was being kept', async () => {
+    let release!: () => void;
+    class HeldStore extends MemoryTokenStore {
+      override async writeIdentity(user: MeResponse): Promise<void> {
+        await new Promise<void>((resolve) => (release = resolve));
+        await super.writeIdentity(user);
+      }
+    }
+    const { me, tokens } = await rememberedStore(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
+    const store = new HeldStore(tokens, { ...me, passwordChangeRequired: false });
+    const { container, session } = app(store);
+    await decided(container);
+    const check = session.recheck();
+    await vi.waitFor(() => expect(release).toBeDefined());
+
+    await session.signOut();
+    release();
+    await check;
+
+    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+  });
+
   it('leaves no timer behind when the app goes away while it waits to ask again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { store } = await rememberedStore();

@@ -239,7 +239,7 @@ export class SessionNotifier extends Notifier<Session> {
     if (!entersSignedIn(me) || me.userId !== user.userId || me.companyId !== user.companyId) {
       // Not a driver any more, a password to change, or another user: as at any entry.
       try {
-        await this._enterWith(me);
+        await this._enterWith(me, () => this.state === entered);
       } catch (e) {
         // Not a driver: signed out already.
         if (!(e instanceof SignInError)) throw e;
@@ -351,16 +351,22 @@ export class SessionNotifier extends Notifier<Session> {
     await this._enterWith(await this._api.me());
   }
 
-  /** The common end of every entry, given the server's answer to GET /auth/me. */
-  private async _enterWith(me: MeResponse): Promise<void> {
+  /**
+   * The common end of every entry, given the server's answer to GET /auth/me. A check running in
+   * the background passes `still`: once the session has moved on meanwhile (a sign-out), the
+   * answer no longer decides it.
+   */
+  private async _enterWith(me: MeResponse, still: () => boolean = () => true): Promise<void> {
     if (me.type === UserType.driver && me.realm === Realm.company) {
+      if (!still()) return;
       // Kept before entering: the next start without network opens on this user.
       await this._store.writeIdentity(me);
-      this._set(me.passwordChangeRequired ? passwordChangeNeeded() : signedIn(me));
+      if (still()) this._set(me.passwordChangeRequired ? passwordChangeNeeded() : signedIn(me));
       return;
     }
     await this._logoutQuietly();
     await this._store.clear();
+    if (!still()) return;
     this._set(SignedOut.notADriver);
     throw new SignInError('notADriver');
   }
