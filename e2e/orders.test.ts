@@ -159,8 +159,11 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
   }) => {
     await showOrders(page, language);
     const states = await serverStates(server, await driverToken(server, KARIM));
-    // Every order of the server's list is on screen, whichever keys it left out or sent null.
-    expect(await page.getByTestId(/^order-ord-/).count()).toBe(Object.keys(states).length);
+    // Every order of the server's list is on screen, whichever keys it left out or sent null
+    // (a long list is drawn a screenful first, then the rest).
+    await expect
+      .poll(() => page.getByTestId(/^order-ord-/).count(), SOON)
+      .toBe(Object.keys(states).length);
 
     const markup = page.getByTestId('notes-ord-1014');
     expect(await markup.textContent()).toBe(

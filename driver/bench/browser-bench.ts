@@ -9,7 +9,8 @@
 //  (e) an "Accept order" tap until the next frame shows the card accepted, with 3, 34 (the demo
 //      day) and 300 orders;
 //  (f) publishing 1,000 orders with 500 queued taps, against 100 with 50.
-// ORVANE_BENCH_RUNS sets the runs per figure (default 5).
+// ORVANE_BENCH_RUNS sets the runs per figure (default 5); ORVANE_BENCH_ONLY=start,tap,publish runs
+// only those (the sizes always print).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -31,11 +32,15 @@ import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { firstChunkSize } from '../vite.config';
 
 const RUNS = Number(process.env.ORVANE_BENCH_RUNS ?? 5);
+const ONLY = process.env.ORVANE_BENCH_ONLY?.split(',');
+const runs = (figure: 'start' | 'tap' | 'publish') => ONLY === undefined || ONLY.includes(figure);
 const CPU_SLOWDOWN = 4;
 const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const KARIM = demoAccount('usr-karim');
 const driverRoot = resolve(import.meta.dirname, '..');
 const VIEWPORT = { width: 412, height: 915 };
+/** Karim's demo day. */
+const DEMO_DAY_ORDERS = 34;
 
 /** Budgets the figures are held to; a figure past its budget fails the run at the end. */
 const BUDGETS = {
@@ -309,11 +314,18 @@ async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
       await longDay(server, size);
       const { context, page } = await slowPhone(browser);
       await signIn(page, appUrl);
+      // Every card drawn (a long list draws its first screenful first).
+      const count = size === 'demo' ? DEMO_DAY_ORDERS : size;
+      await page
+        .locator('article[data-state]')
+        .nth(count - 1)
+        .waitFor({ state: 'attached' });
       const assigned = page.locator('article[data-state="assigned"]');
       const ids = (await assigned.evaluateAll((cards) => cards.map((card) => card.dataset.testid)))
         .map((testId) => testId?.replace(/^order-/, '') ?? '')
         // On the long day, cards far down the list.
         .slice(size === 300 ? 240 : 0);
+      if (ids.length === 0) throw new Error(`no assigned card to tap with ${size} orders`);
       await throttle(page, CPU_SLOWDOWN);
       for (const id of ids.slice(0, RUNS - taps.length)) {
         const button = page.getByTestId(`accept-${id}`);
@@ -445,9 +457,9 @@ async function main() {
         '--disable-sync',
       ],
     });
-    await startFigures(browser, devServer, appUrl, blankUrl);
-    await tapFigures(browser, devServer, appUrl);
-    await publishFigures(browser, publishUrl);
+    if (runs('start')) await startFigures(browser, devServer, appUrl, blankUrl);
+    if (runs('tap')) await tapFigures(browser, devServer, appUrl);
+    if (runs('publish')) await publishFigures(browser, publishUrl);
   } finally {
     await browser?.close();
     await devServer?.close();

@@ -9,7 +9,7 @@ import {
   type DriverOrder,
 } from '@orvane/api';
 import { OrderBadge, OrderBadgeLook, OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
-import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useContainer } from '../holders';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
@@ -263,7 +263,7 @@ export interface OrderCardProps {
  * buttons the state allows. A tap is stored and shown at once; the card follows the published
  * state, so the buttons change before the server has answered.
  */
-export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
+function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const allTexts = useTexts();
   const texts = allTexts.orders;
   const container = useContainer();
@@ -522,3 +522,6 @@ export function OrderCard({ order, hasUnsent, onShowMap }: OrderCardProps) {
     </Card>
   );
 }
+
+/** A card is drawn again only when its order (the object), its unsent mark or its opener change. */
+export const OrderCard = memo(OrderCardContent);

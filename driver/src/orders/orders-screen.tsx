@@ -3,8 +3,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { DriverStatusChip, DriverStatusLook, OrvaneColors } from '@orvane/ui';
+import type { DriverOrder } from '@orvane/api';
 import {
   lazy,
+  memo,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -13,6 +16,7 @@ import {
   useState,
   type FocusEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { DriverTab } from '../app/route-table';
 import { signedInUserProvider } from '../auth/session';
@@ -241,13 +245,7 @@ export function OrdersScreen() {
         {view.orders.length === 0 && (
           <Message text={texts.empty} label={texts.refresh} onClick={retry} testId="no-orders" />
         )}
-        <Box ref={list} onFocus={onFocus} data-testid="order-list">
-          {view.orders.map((order) => (
-            <Box key={order.id} data-order-id={order.id} tabIndex={-1} sx={{ outline: 'none' }}>
-              <OrderCard order={order} hasUnsent={view.pending.has(order.id)} onShowMap={openMap} />
-            </Box>
-          ))}
-        </Box>
+        <OrderList view={view} listRef={list} onFocus={onFocus} onShowMap={openMap} />
       </>
     );
   } else if (loading) {
@@ -306,6 +304,74 @@ export function OrdersScreen() {
         </Suspense>
       )}
     </>
+  );
+}
+
+/** Cards drawn at once: a phone's screenful and a little more. */
+const FIRST_CARDS = 6;
+/** Cards added by each later step, each step a transition that input goes ahead of. */
+const MORE_CARDS = 24;
+
+/**
+ * How many of `total` cards to draw: the first screenful at once, then the rest a step after each
+ * commit, as transitions, so that a long list shows at once and a tap meanwhile is not kept
+ * waiting. A list that grows is drawn on the same way.
+ */
+function useDrawnCards(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    startTransition(() => setDrawn((count) => count + MORE_CARDS));
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
+/** One order of the list; drawn again only when its order, unsent mark or opener change. */
+const ListedOrder = memo(function ListedOrder({
+  order,
+  hasUnsent,
+  onShowMap,
+}: {
+  order: DriverOrder;
+  hasUnsent: boolean;
+  onShowMap: (orderId: string) => void;
+}) {
+  return (
+    <div role="listitem" data-order-id={order.id} tabIndex={-1} style={{ outline: 'none' }}>
+      <OrderCard order={order} hasUnsent={hasUnsent} onShowMap={onShowMap} />
+    </div>
+  );
+});
+
+/** The orders as a list for screen readers, one item per card. */
+function OrderList({
+  view,
+  listRef,
+  onFocus,
+  onShowMap,
+}: {
+  view: OrdersView;
+  listRef: RefObject<HTMLDivElement | null>;
+  onFocus: (event: FocusEvent) => void;
+  onShowMap: (orderId: string) => void;
+}) {
+  const drawn = useDrawnCards(view.orders.length);
+  return (
+    <div
+      ref={listRef}
+      onFocus={onFocus}
+      role={drawn > 0 ? 'list' : undefined}
+      data-testid="order-list"
+    >
+      {view.orders.slice(0, drawn).map((order) => (
+        <ListedOrder
+          key={order.id}
+          order={order}
+          hasUnsent={view.pending.has(order.id)}
+          onShowMap={onShowMap}
+        />
+      ))}
+    </div>
   );
 }
 
