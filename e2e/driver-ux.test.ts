@@ -93,6 +93,9 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     page,
   }) => {
     await showOrders(page, language);
+    // The server's list replaces the cached one: tap once the cards stand still.
+    await card(page, LATIN).getByTestId(`call-receiver-${LATIN}`).scrollIntoViewIfNeeded();
+    await settled(page);
     const dialled: string[] = [];
     page.on('request', (request) => {
       if (request.url().startsWith('tel:')) dialled.push(request.url());
