@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { LoadingScreen, UnreachableScreen } from './start-screens';
+import { LoadingScreen } from './start-screens';
 import { RoutePath, type RouteName } from './route-table';
 
 /**
@@ -22,12 +22,12 @@ export function lazyScreen(load: () => Promise<ComponentType>): RouteScreen {
 }
 
 /**
- * The screen of each route; a route without one fails the type check. Only the screens shown
- * before anything is known (loading, unreachable) come with the first chunk.
+ * The screen of each route; a route without one fails the type check. Only the screen shown
+ * before anything is known (loading) comes with the first chunk.
  */
 const screens: Record<RouteName, RouteScreen> = {
   loading: { element: <LoadingScreen /> },
-  unreachable: { element: <UnreachableScreen /> },
+  unreachable: lazyScreen(async () => (await import('./unreachable-screen')).UnreachableScreen),
   signIn: lazyScreen(async () => (await import('../sign-in/sign-in-screen')).SignInScreen),
   forgotPassword: lazyScreen(
     async () => (await import('../sign-in/forgot-password-screen')).ForgotPasswordScreen,

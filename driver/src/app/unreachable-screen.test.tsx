@@ -12,7 +12,7 @@ import {
 } from '../auth/session';
 import { Container, HolderScope } from '../holders';
 import { localeProvider } from '../locale/locale';
-import { UnreachableScreen } from './start-screens';
+import { UnreachableScreen } from './unreachable-screen';
 
 /** Starts unreachable; each retry goes to loading and waits until the test answers it. */
 class WaitingSession extends SessionNotifier {

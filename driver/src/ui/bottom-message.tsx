@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { Notifier, notifierHolder, useNotifier, useWatch } from '../holders';
-import { navigationBarHeightProperty } from './driver-page';
+import { navigationBarHeightProperty } from './navigation-bar-height';
 
 /** One short message; a new object each time, so the same text shown twice counts twice. */
 export type BottomMessage = { readonly text: string };

@@ -15,6 +15,7 @@ import { useNavigate } from 'react-router';
 import { driverTabs, type DriverTab } from '../app/route-table';
 import { useTexts } from '../l10n/app-localizations';
 import { LanguageButton } from '../locale/language-button';
+import { navigationBarHeightProperty } from './navigation-bar-height';
 import { PullToRefresh } from './pull-to-refresh';
 
 /** Space around a page body, by edge; start and end follow the reading direction. */
@@ -137,8 +138,7 @@ const tabIcons: Record<DriverTab, OrvaneIconData> = {
   account: OrvaneIcons.user,
 };
 
-/** The document's style property that holds the shown navigation bar's height. */
-export const navigationBarHeightProperty = '--driver-navigation-bar-height';
+export { navigationBarHeightProperty };
 
 /**
  * The bottom navigation bar of the orders, pay and account screens. A tap on another tab
