@@ -2,6 +2,7 @@
 // (or refuses), and the server's side of positions and attendance.
 import type { DevServer } from '@orvane/devserver';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import {
   DEMO_PASSWORD,
   KARIM,
@@ -70,21 +71,25 @@ export async function showShift(
 }
 
 /**
- * Positions stamped with the page's own clock when they reach the page. The browser stamps them
+ * Positions stamped with the page's own clock when they reach the page (and counted). The browser stamps them
  * with the real time, which a test that moves the page's clock leaves behind: the shift would
  * take every position as stale, or as too soon after the one before.
  */
 export async function positionsOnPageClock(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const geolocation = navigator.geolocation;
+    const delivered = { count: 0 };
+    Object.defineProperty(window, 'positionsDelivered', { get: () => delivered.count });
     const restamp =
       (success: PositionCallback): PositionCallback =>
-      (position) =>
+      (position) => {
+        delivered.count += 1;
         success({
           coords: position.coords,
           timestamp: Date.now(),
           toJSON: () => ({ coords: position.coords.toJSON(), timestamp: Date.now() }),
         });
+      };
     const watch = geolocation.watchPosition.bind(geolocation);
     const current = geolocation.getCurrentPosition.bind(geolocation);
     geolocation.watchPosition = (success, failure, options) =>
@@ -92,6 +97,18 @@ export async function positionsOnPageClock(context: BrowserContext): Promise<voi
     geolocation.getCurrentPosition = (success, failure, options) =>
       current(restamp(success), failure, options);
   });
+}
+
+/**
+ * Moves the phone to `where` and waits until the page has the new position: the browser hands
+ * it over in its own time, which a clock moved meanwhile would leave behind.
+ */
+export async function moveTo(page: Page, where: typeof HUB): Promise<void> {
+  const delivered = () =>
+    page.evaluate(() => (window as { positionsDelivered?: number }).positionsDelivered ?? 0);
+  const before = await delivered();
+  await page.context().setGeolocation(where);
+  await expect.poll(delivered).toBeGreaterThan(before);
 }
 
 export type StoredPing = { userId: string; lat: number; report: number };

@@ -7,6 +7,7 @@ import {
   attendanceOf,
   lastBearer,
   line,
+  moveTo,
   positionsOnPageClock,
   showShift,
   storedPings,
@@ -38,14 +39,22 @@ describe('a shift in Chromium', () => {
     // Sent with the position read after the tap, inside the company's place.
     await expect.poll(() => attendanceOf(server, bearer), SOON).toBe(true);
 
-    // A new position every 5.5 s of the page's time; the card sends what waits every 10 s.
-    for (let i = 1; i <= 4; i++) {
-      await clock.runFor(5_500);
-      await context.setGeolocation({ ...HUB, latitude: HUB.latitude + i / 10_000 });
+    // A new position every 5.5 s of the page's time; the card sends what waits every 10 s: two
+    // positions reach the server before the next two are taken.
+    const stored = async () => (await storedPings(server)).length;
+    for (const batch of [
+      [1, 2],
+      [3, 4],
+    ]) {
+      for (const i of batch) {
+        await clock.runFor(5_500);
+        await moveTo(page, { ...HUB, latitude: HUB.latitude + i / 10_000 });
+      }
+      const taken = batch.at(-1)!;
+      await runUntil(clock, async () => (await stored()) >= taken, {
+        what: `${taken} stored positions`,
+      });
     }
-    await runUntil(clock, async () => (await storedPings(server)).length >= 4, {
-      what: 'four stored positions',
-    });
     const pings = await storedPings(server);
     const reports = new Set(pings.map((p) => p.report));
     expect(reports.size).toBeGreaterThanOrEqual(2);
@@ -55,7 +64,7 @@ describe('a shift in Chromium', () => {
     // Offline, positions wait on the phone and the card says how many.
     server.addFault({ path: '/driver/location', count: 10_000, drop: true });
     await clock.runFor(5_500);
-    await context.setGeolocation({ ...HUB, latitude: HUB.latitude + 0.001 });
+    await moveTo(page, { ...HUB, latitude: HUB.latitude + 0.001 });
     await runUntilShown(clock, page.getByTestId('shift-waiting'));
     expect(await line(page, 'shift-waiting')).toMatch(t.waiting);
     if (shots) await screenshot(page, shots, 'shift-on-waiting-en');
