@@ -3,11 +3,16 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const benches = ['orders-bench.ts', 'browser-bench.ts'];
+// The shift's heap growth needs the collector at hand.
+const benches = ['orders-bench.ts', 'shift-bench.ts', 'browser-bench.ts'];
 let failed = 0;
 for (const bench of benches) {
   console.log(`\n== ${bench}`);
-  const run = spawnSync('npx', ['tsx', join(import.meta.dirname, bench)], { stdio: 'inherit' });
+  const run = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(import.meta.dirname, bench)],
+    { stdio: 'inherit' },
+  );
   if (run.status !== 0) failed += 1;
 }
 if (failed > 0) {
