@@ -326,6 +326,16 @@ function useDrawnCards(total: number): number {
   return Math.min(drawn, total);
 }
 
+/**
+ * A card away from the screen is neither laid out nor painted (its last size stands in for it),
+ * so a change on one card costs the same however long the list is.
+ */
+const listedOrderStyle = {
+  outline: 'none',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 520px',
+} as const;
+
 /** One order of the list; drawn again only when its order, unsent mark or opener change. */
 const ListedOrder = memo(function ListedOrder({
   order,
@@ -337,7 +347,7 @@ const ListedOrder = memo(function ListedOrder({
   onShowMap: (orderId: string) => void;
 }) {
   return (
-    <div role="listitem" data-order-id={order.id} tabIndex={-1} style={{ outline: 'none' }}>
+    <div role="listitem" data-order-id={order.id} tabIndex={-1} style={listedOrderStyle}>
       <OrderCard order={order} hasUnsent={hasUnsent} onShowMap={onShowMap} />
     </div>
   );
