@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './support/sequencer.ts';
 import { browserWorkers } from './support/workers.ts';
 
 // Browser suites: global set-up builds the app and the harness pages once and gives each worker
@@ -13,6 +14,7 @@ export default defineConfig({
     globalSetup: ['./support/global-setup.ts'],
     fileParallelism: true,
     maxWorkers: browserWorkers(),
+    sequence: { sequencer: LongestFirst },
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },
