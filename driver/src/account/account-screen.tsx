@@ -1,8 +1,5 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
 import { OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
@@ -16,6 +13,7 @@ import { useTexts } from '../l10n/app-localizations';
 import { useBackHandler } from '../platform/back';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
+import { QuestionDialog } from '../ui/question-dialog';
 import { useRequest } from '../ui/use-request';
 
 const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
@@ -114,18 +112,16 @@ export function AccountScreen() {
       >
         {account.signOut}
       </Button>
-      <Dialog
+      <QuestionDialog
         open={warning !== undefined}
-        onClose={() => warning?.answer(false)}
-        slotProps={{
-          paper: {
-            'aria-label': account.signOut,
-            'aria-describedby': 'sign-out-warning',
-            'data-testid': 'sign-out-dialog',
-          } as object,
-        }}
+        label={account.signOut}
+        describedBy="sign-out-warning"
+        testId="sign-out-dialog"
+        yes={{ label: account.signOutAnyway, testId: 'sign-out-anyway' }}
+        no={{ label: account.cancel, testId: 'sign-out-cancel' }}
+        onAnswer={(yes) => warning?.answer(yes)}
       >
-        <DialogContent id="sign-out-warning">
+        <div id="sign-out-warning">
           {shown.orders > 0 && (
             <DialogContentText sx={{ color: 'text.primary' }}>
               {account.unsentWarning(shown.orders)}
@@ -136,25 +132,8 @@ export function AccountScreen() {
               {account.unsentCheckOut}
             </DialogContentText>
           )}
-        </DialogContent>
-        {/* The answer that acts stands out, first; Cancel under it. */}
-        <DialogActions>
-          <Button
-            variant="contained"
-            onClick={() => warning?.answer(true)}
-            data-testid="sign-out-anyway"
-          >
-            {account.signOutAnyway}
-          </Button>
-          <Button
-            variant="outlined"
-            onClick={() => warning?.answer(false)}
-            data-testid="sign-out-cancel"
-          >
-            {account.cancel}
-          </Button>
-        </DialogActions>
-      </Dialog>
+        </div>
+      </QuestionDialog>
     </DriverPage>
   );
 }

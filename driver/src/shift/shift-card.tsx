@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
 import { CheckInRefusalCode } from '@orvane/api';
@@ -20,6 +17,7 @@ import { localeProvider } from '../locale/locale';
 import { ordersProvider } from '../orders/orders-controller';
 import { LocationAccess } from '../platform/position-source';
 import { bottomMessageProvider } from '../ui/bottom-message';
+import { QuestionDialog } from '../ui/question-dialog';
 
 /** The problem line of the shift, if there is one. */
 function problemOf(shift: ShiftView, texts: ShiftTexts): string | undefined {
@@ -222,41 +220,19 @@ export function ShiftCard() {
       >
         {actions}
       </Box>
-      <Dialog
+      <QuestionDialog
         open={question !== undefined}
-        onClose={() => question?.answer(false)}
-        slotProps={{
-          // The names go on the element that has the dialog role.
-          paper: {
-            'aria-label': texts.checkOut,
-            'aria-describedby': 'check-out-question',
-            'data-testid': 'check-out-dialog',
-          } as object,
-        }}
+        label={texts.checkOut}
+        describedBy="check-out-question"
+        testId="check-out-dialog"
+        yes={{ label: texts.checkOutAnyway, testId: 'check-out-anyway' }}
+        no={{ label: texts.cancel, testId: 'check-out-cancel' }}
+        onAnswer={(yes) => question?.answer(yes)}
       >
-        <DialogContent>
-          <DialogContentText id="check-out-question" sx={{ color: 'text.primary' }}>
-            {shownCount > 0 ? texts.confirmCheckOut(shownCount) : ''}
-          </DialogContentText>
-        </DialogContent>
-        {/* The answer that acts stands out, first; Cancel under it. */}
-        <DialogActions>
-          <Button
-            variant="contained"
-            onClick={() => question?.answer(true)}
-            data-testid="check-out-anyway"
-          >
-            {texts.checkOutAnyway}
-          </Button>
-          <Button
-            variant="outlined"
-            onClick={() => question?.answer(false)}
-            data-testid="check-out-cancel"
-          >
-            {texts.cancel}
-          </Button>
-        </DialogActions>
-      </Dialog>
+        <DialogContentText id="check-out-question" sx={{ color: 'text.primary' }}>
+          {shownCount > 0 ? texts.confirmCheckOut(shownCount) : ''}
+        </DialogContentText>
+      </QuestionDialog>
     </Card>
   );
 }
