@@ -2,8 +2,8 @@
 //  (a) flushing 200 queued actions against the development server on loopback, against 200
 //      sequential bare POSTs to the same endpoint in the same run, and against the floor for a
 //      queue that survives a crash: 200 bare POSTs each followed by one durable SQLite commit;
-//  (b) publishing (the queue read and laid over the list) for 1,000 orders with 500 queued
-//      actions, against 100 orders with 50.
+//  (b) publishing (the queue laid over the list) for 1,000 orders with 500 queued actions,
+//      against 100 orders with 50.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +21,7 @@ import { databaseProvider, sqlDriverProvider } from '../src/local/database-provi
 import { DriverDatabase } from '../src/local/database';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
 import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
-import { composeView } from '../src/orders/orders-store';
+import { composeView, readQueue } from '../src/orders/orders-store';
 import { benchOrder, queueBenchTaps } from './bench-orders';
 
 const ACTIONS = 200;
@@ -184,16 +184,20 @@ async function flushBenchmark(dir: string): Promise<void> {
   }
 }
 
-// The publish step alone: the queue read and laid over the list, as every publish does it.
+// The publish step alone: the queue laid over the list, as every publish does it.
 async function publishOnce(dir: string, orders: number, queued: number, rounds: number) {
   const user = 'usr-bench';
   const db = new DriverDatabase(createNodeSqlDriver(join(dir, `publish-${orders}.sqlite`)));
   const list = Array.from({ length: orders }, (_, i) => benchOrder(i));
   const flags = { loaded: true, offline: false, failed: false, notice: undefined };
   await queueBenchTaps(db, user, orders, queued);
-  for (let i = 0; i < 5; i++) await composeView(db, user, list, flags);
+  // As every publish does it: the taps as the controller keeps them, laid over the list, handing
+  // out the orders of the view shown before where they did not change.
+  const queue = await readQueue(db, user);
+  let shown = composeView(list, queue, flags);
+  for (let i = 0; i < 5; i++) shown = composeView(list, queue, flags, shown);
   const started = performance.now();
-  for (let i = 0; i < rounds; i++) await composeView(db, user, list, flags);
+  for (let i = 0; i < rounds; i++) shown = composeView(list, queue, flags, shown);
   const each = (performance.now() - started) / rounds;
   await db.close();
   return each;

@@ -742,6 +742,34 @@ describe('OrdersController and the session', () => {
 });
 
 describe('OrdersController on a long list', () => {
+  it("never shows a tap of driver A, stored while B signed in, as B's", async () => {
+    const inner = createNodeSqlDriver(file);
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    // The tap's row is written only once B's start has read B's queue.
+    const driver: SqlDriver = {
+      ...inner,
+      run: async (sql, params) => {
+        if (holding && /^INSERT INTO "queued_actions"/.test(sql)) await held;
+        return inner.run(sql, params);
+      },
+    };
+    const app = await start({ driver });
+    await app.controller.startup;
+    await untilSent(app);
+    holding = true;
+    const tap = app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+    const mona: MeResponse = await signIn(app.api, app.tokens, MONA);
+    app.session.set(signedIn(mona));
+    release?.();
+    await tap;
+    await app.controller.startup;
+    await app.controller.settled();
+    expect(ids(app.view())).toEqual(expect.arrayContaining(['ord-2001']));
+    expect(app.view().pendingCount).toBe(0);
+  });
+
   it('hands out the very same orders for every order a tap and its send did not change', async () => {
     const app = await start();
     await app.controller.startup;

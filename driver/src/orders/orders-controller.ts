@@ -21,12 +21,13 @@ import { DroppedAction, OrdersView } from './orders-view';
 import {
   composeView,
   enqueue,
-  isQueued,
   oldestQueued,
   readCache,
+  readQueue,
   requestOf,
   saveCache,
   settleSent,
+  type QueuedTap,
 } from './orders-store';
 
 /** Seconds before the next try, by how many tries in a row have failed; the last one repeats. */
@@ -50,6 +51,14 @@ export class OrdersController extends UserController<OrdersView> {
   private readonly tapsInFlight = new Set<string>();
   /** List fetches under way. */
   private fetching = 0;
+  /**
+   * The user's queued taps as this controller last wrote or read them, so that a tap and a
+   * publish need not read them back; undefined until read, and again after every send run, when
+   * they are read afresh.
+   */
+  private queue: readonly QueuedTap[] | undefined = undefined;
+  /** Changes made to the queue, so that a read that a change overtook is not kept. */
+  private queueChanges = 0;
 
   constructor() {
     super('orders controller');
@@ -143,6 +152,7 @@ export class OrdersController extends UserController<OrdersView> {
     this.dropUser();
     this.serverOrders = [];
     this.loaded = false;
+    this._forgetQueue();
     if (this.mounted()) this.state = OrdersView.empty;
     await db.forgetAll();
   }
@@ -179,6 +189,7 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   protected override async afterSending(u: string): Promise<void> {
+    this._forgetQueue();
     if (this.live(u)) await this._publish();
   }
 
@@ -198,6 +209,7 @@ export class OrdersController extends UserController<OrdersView> {
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!passingFailure(error.status)) {
         await db.queuedActions.delete({ actionId: row.actionId });
+        this._dequeued(row.actionId);
         if (!this.live(u)) return 'stopped';
         this.notice = error.status === 404 ? DroppedAction.notYours : DroppedAction.notNow;
         await this.refresh();
@@ -213,6 +225,7 @@ export class OrdersController extends UserController<OrdersView> {
     // same commit.
     if (!this.live(u)) {
       await settleSent(db, row.actionId);
+      this._dequeued(row.actionId);
       return 'stopped';
     }
     this.version += 1;
@@ -224,6 +237,7 @@ export class OrdersController extends UserController<OrdersView> {
     }
     this.serverOrders = after;
     await settleSent(db, row.actionId, { userId: u, orderId: answer.orderId, before, after });
+    this._dequeued(row.actionId);
     if (!this.live(u)) return 'stopped';
     await this._publish();
     return 'sent';
@@ -236,6 +250,7 @@ export class OrdersController extends UserController<OrdersView> {
    */
   private async _takenUnread(u: string, row: QueuedAction): Promise<SendOutcome> {
     await settleSent(this.database(), row.actionId);
+    this._dequeued(row.actionId);
     if (!this.live(u)) return 'stopped';
     // A fetch already under way may predate the action.
     this.version += 1;
@@ -264,14 +279,37 @@ export class OrdersController extends UserController<OrdersView> {
   private async _publish(): Promise<void> {
     const u = this.userId;
     if (u === undefined || !this.mounted()) return;
-    const view = await composeView(
-      this.database(),
-      u,
-      this.serverOrders,
-      { loaded: this.loaded, offline: this.offline, failed: this.failed, notice: this.notice },
-      this.state,
-    );
-    if (this.live(u)) this.publish(view);
+    const queue = await this._queued(u);
+    if (!this.live(u)) return;
+    const flags = {
+      loaded: this.loaded,
+      offline: this.offline,
+      failed: this.failed,
+      notice: this.notice,
+    };
+    this.publish(composeView(this.serverOrders, queue, flags, this.state));
+  }
+
+  private async _queued(u: string): Promise<readonly QueuedTap[]> {
+    if (this.queue !== undefined) return this.queue;
+    const changes = this.queueChanges;
+    const read = await readQueue(this.database(), u);
+    if (changes === this.queueChanges && this.live(u)) this.queue = read;
+    return read;
+  }
+
+  private _changeQueue(change: (queue: readonly QueuedTap[]) => readonly QueuedTap[]): void {
+    this.queueChanges += 1;
+    if (this.queue !== undefined) this.queue = change(this.queue);
+  }
+
+  private _dequeued(actionId: string): void {
+    this._changeQueue((queue) => queue.filter((tap) => tap.actionId !== actionId));
+  }
+
+  private _forgetQueue(): void {
+    this.queueChanges += 1;
+    this.queue = undefined;
   }
 
   private async _queue(
@@ -282,10 +320,12 @@ export class OrdersController extends UserController<OrdersView> {
     cash: DriverActionRequestCash | undefined,
   ): Promise<void> {
     const db = this.database();
-    if (await isQueued(db, u, order.id, type)) return;
+    const queued = await this._queued(u);
+    if (queued.some((tap) => tap.orderId === order.id && tap.type === type)) return;
     if (!this.live(u)) return;
-    await enqueue(db, u, order, type, reason, cash);
+    const tap = await enqueue(db, u, order, type, reason, cash);
     if (!this.live(u)) return;
+    this._changeQueue((queue) => [...queue, tap]);
     this.notice = undefined;
     try {
       await this._publish();
@@ -298,6 +338,7 @@ export class OrdersController extends UserController<OrdersView> {
 
   // One user's list, flags and notice are never shown to the next user.
   protected override forgetUser(): void {
+    this._forgetQueue();
     this.serverOrders = [];
     this.loaded = false;
     this.offline = false;

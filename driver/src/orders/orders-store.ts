@@ -21,21 +21,28 @@ export type ViewFlags = {
   readonly notice: DroppedAction | undefined;
 };
 
+/** What a view needs of a queued tap. */
+export type QueuedTap = Pick<QueuedAction, 'actionId' | 'orderId' | 'type'>;
+
+/** The user's queued taps, oldest first. */
+export async function readQueue(db: DriverDatabase, userId: string): Promise<QueuedTap[]> {
+  const rows = await db.queuedActions.select({ where: { userId }, orderBy: ['seq'] });
+  return rows.map(({ actionId, orderId, type }) => ({ actionId, orderId, type }));
+}
+
 /**
- * The user's queue as it stands now, laid over their list: what every orders view shows. Orders
+ * The user's queue, oldest first, laid over their list: what every orders view shows. Orders
  * that read the same as in `previous` (the view shown now) are handed out as the same objects.
  */
-export async function composeView(
-  db: DriverDatabase,
-  userId: string,
+export function composeView(
   serverOrders: readonly DriverOrder[],
+  queue: readonly QueuedTap[],
   flags: ViewFlags,
   previous: OrdersView = OrdersView.empty,
-): Promise<OrdersView> {
-  const rows = await db.queuedActions.select({ where: { userId }, orderBy: ['seq'] });
+): OrdersView {
   return new OrdersView({
-    orders: keepingUnchanged(previous.orders, layOver(serverOrders, rows)),
-    pending: new Set(rows.map((row) => row.orderId)),
+    orders: keepingUnchanged(previous.orders, layOver(serverOrders, queue)),
+    pending: new Set(queue.map((tap) => tap.orderId)),
     ...flags,
   });
 }
@@ -119,17 +126,7 @@ export async function settleSent(
   });
 }
 
-/** Whether the same action on the same order already waits to be sent. */
-export async function isQueued(
-  db: DriverDatabase,
-  userId: string,
-  orderId: string,
-  type: DriverActionType,
-): Promise<boolean> {
-  const waiting = await db.queuedActions.select({ where: { userId, orderId, type }, limit: 1 });
-  return waiting.length > 0;
-}
-
+/** Stores a tap; gives what a view needs of it. */
 export async function enqueue(
   db: DriverDatabase,
   userId: string,
@@ -137,9 +134,10 @@ export async function enqueue(
   type: DriverActionType,
   reason: string | undefined,
   cash: DriverActionRequestCash | undefined,
-): Promise<void> {
+): Promise<QueuedTap> {
+  const actionId = newActionId();
   await db.queuedActions.insert({
-    actionId: newActionId(),
+    actionId,
     userId,
     orderId: order.id,
     type,
@@ -148,6 +146,7 @@ export async function enqueue(
     cashNote: cash?.note ?? null,
     createdAt: new Date(),
   });
+  return { actionId, orderId: order.id, type };
 }
 
 /** The next action to send: the user's oldest. */
