@@ -48,11 +48,15 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** The closing lines of a Vitest run, shown for a stage that passed. */
 function vitestSummary(output) {
-  return output
-    .split('\n')
-    .filter((line) => /^\s*(Test Files|Tests)\s/.test(line))
-    .map((line) => `    ${line.trim()}`)
-    .join('\n');
+  return (
+    output
+      // Without its colour codes, whether or not the runner chose to colour.
+      .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
+      .split('\n')
+      .filter((line) => /^\s*(Test Files|Tests)\s/.test(line))
+      .map((line) => `    ${line.trim()}`)
+      .join('\n')
+  );
 }
 
 const STAGES = {
