@@ -26,7 +26,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { build, type InlineConfig, type Rollup } from 'vite';
-import { freePort } from '../../e2e/support/free-port';
+import { claimPorts } from '../../e2e/support/ports';
 import { serveStatic } from '../../e2e/support/static-server';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { firstChunkSize } from '../vite.config';
@@ -395,8 +395,10 @@ async function main() {
   const servers: Server[] = [];
   let devServer: DevServer | undefined;
   let browser: Browser | undefined;
+  // The API's and the three pages' ports, claimed as the browser suites claim theirs.
+  const claimed = await claimPorts(4);
+  const [apiPort = 0, ...pagePorts] = claimed.ports;
   try {
-    const apiPort = await freePort();
     // The API address is fixed at build time, as in a release build.
     process.env.VITE_ORVANE_API_BASE_URL = `http://127.0.0.1:${apiPort}`;
     const appDir = join(dir, 'app');
@@ -431,7 +433,7 @@ async function main() {
     );
 
     const serve = async (folder: string) => {
-      const server = await serveStatic(folder, await freePort());
+      const server = await serveStatic(folder, pagePorts.shift() ?? 0);
       servers.push(server);
       const address = server.address();
       return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -465,6 +467,7 @@ async function main() {
     await devServer?.close();
     for (const server of servers) await new Promise<void>((done) => server.close(() => done()));
     rmSync(dir, { recursive: true, force: true });
+    await claimed.release();
   }
   if (failures.length > 0) {
     console.log(`\n${failures.length} figure(s) over budget:\n  ${failures.join('\n  ')}`);

@@ -16,6 +16,7 @@ createRoot(root).render(
   </HolderScope>,
 );
 
-// The other screens' chunks right away, while the first one is drawn: later taps never wait on
-// the network, and a driver who goes offline still has every screen.
-void prefetchScreens();
+// The other screens' chunks soon after start: later taps never wait on the network, and a driver
+// who goes offline still has every screen. Not at once: read and run before the first screen is
+// drawn, they would hold it (and the database's start) back, so they wait for a pause.
+requestIdleCallback(() => void prefetchScreens(), { timeout: 2000 });

@@ -1,5 +1,6 @@
 import { sessionProvider } from '../auth/session';
 import type { Container } from '../holders';
+import { startPlatformSqlDriver } from '../platform/sql-driver/platform-sql-driver';
 
 /**
  * What the start does beside drawing the first screen, so that the cached list is ready when the
@@ -10,6 +11,7 @@ import type { Container } from '../holders';
  * itself.
  */
 export function startAhead(container: Container): void {
+  startPlatformSqlDriver();
   void import('../local/database-provider')
     .then(({ databaseProvider }) => container.read(databaseProvider).schemaVersion())
     // A database that fails to open fails again, and is reported, on the orders' first read.

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { loadedOnFirstUse } from '../loaded-on-first-use';
-import { createBrowserSqlDriver } from './web-sql-driver';
+import { createBrowserSqlDriver, startBrowserSqlWorker } from './web-sql-driver';
 import { DATABASE_FILE_NAME, type SqlDriver } from './sql-driver';
 
 /** The driver of the platform the app runs on: the native plugin on Android, the worker elsewhere. */
@@ -16,4 +16,13 @@ export function createPlatformSqlDriver(): SqlDriver {
     run: async (sql, params) => (await driver()).run(sql, params),
     close: async () => (await driver()).close(),
   };
+}
+
+/**
+ * At the app's start, before anything asks the database: in the browser its worker, SQLite's
+ * WebAssembly and the file start loading at once. (On the phone the plugin opens the file with
+ * the first statement.)
+ */
+export function startPlatformSqlDriver(): void {
+  if (!Capacitor.isNativePlatform()) startBrowserSqlWorker(DATABASE_FILE_NAME);
 }

@@ -6,6 +6,43 @@ import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
+/** A worker started ahead for one file, waiting for the driver that will use it. */
+let ahead: { fileName: string; worker: Worker } | undefined;
+
+function spawn(fileName: string): Worker {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'orvane-sqlite',
+  });
+  worker.postMessage({ op: 'open', fileName, id: 0 } satisfies WorkerRequest);
+  return worker;
+}
+
+/**
+ * Starts the worker for `fileName` now, so that its script, SQLite's WebAssembly and the file are
+ * loaded and opened while the app starts; the first driver made for that file takes it over.
+ * Replies to what is asked here (id 0) go to nobody.
+ */
+export function startBrowserSqlWorker(fileName: string): void {
+  if (ahead !== undefined || typeof Worker === 'undefined') return;
+  const worker = spawn(fileName);
+  // A worker that fails before any driver took it is dropped: the driver starts its own.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    if (ahead?.worker === worker) ahead = undefined;
+  };
+  worker.postMessage({ op: 'exec', sql: 'SELECT 1', id: 0 } satisfies WorkerRequest);
+  ahead = { fileName, worker };
+}
+
+function takeAhead(fileName: string): Worker | undefined {
+  if (ahead?.fileName !== fileName) return undefined;
+  const { worker } = ahead;
+  ahead = undefined;
+  return worker;
+}
+
 export function createBrowserSqlDriver(fileName: string): SqlDriver {
   let worker: Worker | undefined;
   let nextId = 1;
@@ -19,10 +56,8 @@ export function createBrowserSqlDriver(fileName: string): SqlDriver {
 
   function started(): Worker {
     if (worker !== undefined) return worker;
-    const created = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'orvane-sqlite',
-    });
+    const taken = takeAhead(fileName);
+    const created = taken ?? spawn(fileName);
     created.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = pending.get(reply.id);
@@ -39,7 +74,6 @@ export function createBrowserSqlDriver(fileName: string): SqlDriver {
       failAll(`The database worker failed: ${event.message}`);
     };
     worker = created;
-    send({ op: 'open', fileName }).catch(() => undefined);
     return created;
   }
 
