@@ -3,15 +3,7 @@
 //
 // To audit a new screen, sheet or dialog, add one line to `audited`: a name and the steps that
 // bring a fresh phone (signed out, on the sign-in screen in the language under test) to it.
-import {
-  expectNoViolations,
-  openSignIn,
-  ordersShown,
-  signedInAs,
-  type Audited,
-} from './accessibility-steps';
-import { LANGUAGES } from './sign-in-steps';
-import { describe, it } from './support/fixtures';
+import { auditInBothLanguages, ordersShown, signedInAs, type Audited } from './accessibility-steps';
 
 const audited: Audited[] = [
   ['orders', async ({ page }) => signedInAs(page)],
@@ -72,10 +64,4 @@ const audited: Audited[] = [
   ],
 ];
 
-describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
-  it.for(audited)('finds nothing on %s', async ([name, reach], { page, server }) => {
-    await openSignIn(page, language);
-    await reach({ page, server });
-    await expectNoViolations(page, `${name} (${language})`);
-  });
-});
+auditInBothLanguages(audited);

@@ -5,12 +5,13 @@
 // bring a fresh phone (signed out, on the sign-in screen in the language under test) to it.
 import {
   NEW_PASSWORD,
+  auditInBothLanguages,
   expectNoViolations,
   openSignIn,
   signedInAs,
   type Audited,
 } from './accessibility-steps';
-import { DEMO_PASSWORD, LANGUAGES, expectPath, expectShown, settled } from './sign-in-steps';
+import { DEMO_PASSWORD, expectPath, expectShown, settled } from './sign-in-steps';
 import { describe, expect, it } from './support/fixtures';
 
 const audited: Audited[] = [
@@ -73,13 +74,7 @@ const audited: Audited[] = [
   ],
 ];
 
-describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
-  it.for(audited)('finds nothing on %s', async ([name, reach], { page, server }) => {
-    await openSignIn(page, language);
-    await reach({ page, server });
-    await expectNoViolations(page, `${name} (${language})`);
-  });
-});
+auditInBothLanguages(audited);
 
 describe('the short bottom message', () => {
   it('sits above the navigation bar', async ({ page }) => {

@@ -4,15 +4,13 @@
 // To audit a new screen, sheet or dialog, add one line to `audited`: a name and the steps that
 // bring a fresh phone (signed out, on the sign-in screen in the language under test) to it.
 import {
-  expectNoViolations,
-  openSignIn,
+  auditInBothLanguagesOnClock,
   ordersShown,
   signedInAs,
   type Audited,
   type ClockedPhone,
 } from './accessibility-steps';
-import { LANGUAGES, runUntilShown } from './sign-in-steps';
-import { describe, it } from './support/fixtures';
+import { runUntilShown } from './sign-in-steps';
 
 const audited: Audited<ClockedPhone>[] = [
   [
@@ -78,10 +76,4 @@ const audited: Audited<ClockedPhone>[] = [
   ],
 ];
 
-describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
-  it.for(audited)('finds nothing on %s', async ([name, reach], { page, server, clock }) => {
-    await openSignIn(page, language);
-    await reach({ page, server, clock });
-    await expectNoViolations(page, `${name} (${language})`);
-  });
-});
+auditInBothLanguagesOnClock(audited);

@@ -3,7 +3,7 @@
 //
 // To audit a new screen, sheet or dialog, add one line to `audited`: a name and the steps that
 // bring a fresh phone (signed out, on the sign-in screen in the language under test) to it.
-import { expectNoViolations, openSignIn, type Audited } from './accessibility-steps';
+import { auditInBothLanguages, expectNoViolations, type Audited } from './accessibility-steps';
 import {
   DEMO_PASSWORD,
   HANY,
@@ -67,13 +67,7 @@ const audited: Audited[] = [
   ],
 ];
 
-describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
-  it.for(audited)('finds nothing on %s', async ([name, reach], { page, server }) => {
-    await openSignIn(page, language);
-    await reach({ page, server });
-    await expectNoViolations(page, `${name} (${language})`);
-  });
-});
+auditInBothLanguages(audited);
 
 describe('the accessibility audit of the start screens', () => {
   it.for(

@@ -4,10 +4,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { DevServer } from '@orvane/devserver';
 import type { Clock, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import {
   DEMO_PASSWORD,
   KARIM,
+  LANGUAGES,
   expectPath,
   settled,
   showSignIn,
@@ -61,6 +62,28 @@ export type ClockedPhone = Phone & { clock: Clock };
  * on the sign-in screen in the language under test) to it.
  */
 export type Audited<P = Phone> = [name: string, reach: (phone: P) => Promise<void>];
+
+/** Audits each screen of `audited` in both languages, each from a fresh phone. */
+export function auditInBothLanguages(audited: Audited[]): void {
+  describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
+    it.for(audited)('finds nothing on %s', async ([name, reach], { page, server }) => {
+      await openSignIn(page, language);
+      await reach({ page, server });
+      await expectNoViolations(page, `${name} (${language})`);
+    });
+  });
+}
+
+/** The same, for steps that move the page's clock (installed before the page opens). */
+export function auditInBothLanguagesOnClock(audited: Audited<ClockedPhone>[]): void {
+  describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
+    it.for(audited)('finds nothing on %s', async ([name, reach], { page, server, clock }) => {
+      await openSignIn(page, language);
+      await reach({ page, server, clock });
+      await expectNoViolations(page, `${name} (${language})`);
+    });
+  });
+}
 
 /** The control id of the focused element, or where focus is when no control has it. */
 export function focused(page: Page): Promise<string> {
