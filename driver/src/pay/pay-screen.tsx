@@ -139,6 +139,25 @@ type Step = (day: string, testId: string) => void;
 
 const periodStep = { flex: '1 1 0', minWidth: 'max-content' } as const;
 
+/**
+ * A step's label, as wide as the wider of the two labels: with the other one laid unseen in the
+ * same cell, both steps grow from the same width and so stay equally wide side by side.
+ */
+function StepLabel({ label, other }: { label: string; other: string | undefined }) {
+  if (other === undefined) return label;
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'grid', justifyItems: 'center', '& > *': { gridArea: '1 / 1' } }}
+    >
+      <span>{label}</span>
+      <span aria-hidden="true" style={{ visibility: 'hidden' }}>
+        {other}
+      </span>
+    </Box>
+  );
+}
+
 /** One answer, laid out from top to bottom. */
 function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
   const texts = useTexts();
@@ -239,7 +258,10 @@ function Period({
           data-testid="earnings-previous"
           sx={periodStep}
         >
-          {pay.previousPeriod}
+          <StepLabel
+            label={pay.previousPeriod}
+            other={next === undefined ? undefined : pay.nextPeriod}
+          />
         </Button>
         {next !== undefined && (
           <Button
@@ -248,7 +270,7 @@ function Period({
             data-testid="earnings-next"
             sx={periodStep}
           >
-            {pay.nextPeriod}
+            <StepLabel label={pay.nextPeriod} other={pay.previousPeriod} />
           </Button>
         )}
       </Box>
