@@ -28,6 +28,7 @@ import { Container, Notifier } from '../holders';
 import { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
+import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
@@ -49,25 +50,6 @@ class TestSession extends Notifier<Session> {
   set(next: Session) {
     this.state = next;
   }
-}
-
-/** A real driver with a switch that fails the next statement matching a pattern. */
-function breakableDriver(file: string) {
-  const inner = createNodeSqlDriver(file);
-  let failNext: RegExp | undefined;
-  function broken(sql: string): boolean {
-    if (!failNext?.test(sql)) return false;
-    failNext = undefined;
-    return true;
-  }
-  const ioError = () => Promise.reject(new Error('disk I/O error'));
-  const driver: SqlDriver = {
-    exec: (sql) => (broken(sql) ? ioError() : inner.exec(sql)),
-    query: (sql, params) => (broken(sql) ? ioError() : inner.query(sql, params)),
-    run: (sql, params) => (broken(sql) ? ioError() : inner.run(sql, params)),
-    close: () => inner.close(),
-  };
-  return { driver, failNext: (pattern: RegExp) => (failNext = pattern) };
 }
 
 let server: DevServer;
@@ -544,7 +526,7 @@ describe('OrdersController queue', () => {
   });
 
   it('reports a stored tap as stored, and sends it, even when showing it fails', async () => {
-    const breakable = breakableDriver(file);
+    const breakable = breakableSqlDriver(createNodeSqlDriver(file));
     const app = await start({ driver: breakable.driver });
     await app.controller.startup;
     // The publish's read of the queue, right after the row went in.
@@ -557,7 +539,7 @@ describe('OrdersController queue', () => {
   });
 
   it('leaves the row for the next flush when the database fails during a flush', async () => {
-    const breakable = breakableDriver(file);
+    const breakable = breakableSqlDriver(createNodeSqlDriver(file));
     const app = await start({ driver: breakable.driver });
     await app.controller.startup;
     breakable.failNext(/^DELETE FROM "queued_actions"/);
@@ -807,7 +789,7 @@ describe('OrdersController on a long list', () => {
   });
 
   it('keeps an accepted action queued when the cache cannot follow it: one commit for both', async () => {
-    const breakable = breakableDriver(file);
+    const breakable = breakableSqlDriver(createNodeSqlDriver(file));
     const app = await start({ driver: breakable.driver });
     await app.controller.startup;
     breakable.failNext(/^UPDATE "cached_orders"/);
