@@ -263,57 +263,58 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     await spinner.waitFor({ state: 'detached' });
   });
 
-  it.skipIf(!process.env.ORVANE_SHOTS)(
-    'at both phone sizes: the cards, the deliver sheet, pay, both questions and the map',
-    async ({ page, server }) => {
-      const folder = await shotsFolder();
-      await showOrders(page, language);
-      for (const { name, viewport } of SIZES) {
-        await page.setViewportSize(viewport);
-        const shot = (what: string) => screenshot(page, folder, `ux-${what}-${language}-${name}`);
-        for (const order of [LATIN, ARABIC]) {
-          await scrollToTop(card(page, order));
-          await shot(`card-${order}`);
-          await scrollToTop(page.getByTestId(`call-receiver-${order}`));
-          await shot(`card-${order}-end`);
-        }
-        await page.getByTestId(`deliver-${LATIN}`).click();
-        await page.getByTestId('cash-collected').fill('210.5');
-        await page.getByTestId('cash-note').fill(language === 'en' ? 'Short change' : 'باقي ناقص');
-        await settled(page);
-        await shot('deliver-sheet');
-        await page.getByTestId('deliver-cancel').click();
-        await page.getByTestId('deliver-sheet').waitFor({ state: 'detached' });
+  // Walks every screen at both sizes in any run; the pictures are kept when asked for.
+  it('at both phone sizes: the cards, the deliver sheet, pay, both questions and the map', async ({
+    page,
+    server,
+  }) => {
+    const folder = await shotsFolder();
+    await showOrders(page, language);
+    for (const { name, viewport } of SIZES) {
+      await page.setViewportSize(viewport);
+      const shot = (what: string) => screenshot(page, folder, `ux-${what}-${language}-${name}`);
+      for (const order of [LATIN, ARABIC]) {
+        await scrollToTop(card(page, order));
+        await shot(`card-${order}`);
+        await scrollToTop(page.getByTestId(`call-receiver-${order}`));
+        await shot(`card-${order}-end`);
+      }
+      await page.getByTestId(`deliver-${LATIN}`).click();
+      await page.getByTestId('cash-collected').fill('210.5');
+      await page.getByTestId('cash-note').fill(language === 'en' ? 'Short change' : 'باقي ناقص');
+      await settled(page);
+      await shot('deliver-sheet');
+      await page.getByTestId('deliver-cancel').click();
+      await page.getByTestId('deliver-sheet').waitFor({ state: 'detached' });
 
-        await card(page, ON_MAP).getByTestId(`show-map-${ON_MAP}`).click();
-        await page.getByTestId('map-pin').first().waitFor();
-        await settled(page);
-        await shot('map');
-        await page.getByTestId('map-back').click();
-        await page.getByTestId('order-map-screen').waitFor({ state: 'detached' });
+      await card(page, ON_MAP).getByTestId(`show-map-${ON_MAP}`).click();
+      await page.getByTestId('map-pin').first().waitFor();
+      await settled(page);
+      await shot('map');
+      await page.getByTestId('map-back').click();
+      await page.getByTestId('order-map-screen').waitFor({ state: 'detached' });
 
-        await openPay(page);
-        await settled(page);
-        await shot('pay');
-        await scrollToTop(page.getByTestId('earnings-days'));
-        await shot('pay-days');
-        await page.getByTestId('nav-orders').click();
-        await page.getByTestId('order-list').waitFor();
-      }
-      await openCheckOutQuestion(page);
-      for (const { name, viewport } of SIZES) {
-        await page.setViewportSize(viewport);
-        await settled(page);
-        await screenshot(page, folder, `ux-check-out-question-${language}-${name}`);
-      }
-      await page.getByTestId('check-out-cancel').click();
-      await page.getByTestId('check-out-dialog').waitFor({ state: 'detached' });
-      await openSignOutQuestion(page, server);
-      for (const { name, viewport } of SIZES) {
-        await page.setViewportSize(viewport);
-        await settled(page);
-        await screenshot(page, folder, `ux-sign-out-question-${language}-${name}`);
-      }
-    },
-  );
+      await openPay(page);
+      await settled(page);
+      await shot('pay');
+      await scrollToTop(page.getByTestId('earnings-days'));
+      await shot('pay-days');
+      await page.getByTestId('nav-orders').click();
+      await page.getByTestId('order-list').waitFor();
+    }
+    await openCheckOutQuestion(page);
+    for (const { name, viewport } of SIZES) {
+      await page.setViewportSize(viewport);
+      await settled(page);
+      await screenshot(page, folder, `ux-check-out-question-${language}-${name}`);
+    }
+    await page.getByTestId('check-out-cancel').click();
+    await page.getByTestId('check-out-dialog').waitFor({ state: 'detached' });
+    await openSignOutQuestion(page, server);
+    for (const { name, viewport } of SIZES) {
+      await page.setViewportSize(viewport);
+      await settled(page);
+      await screenshot(page, folder, `ux-sign-out-question-${language}-${name}`);
+    }
+  });
 });
