@@ -37,7 +37,8 @@ const audited: Audited[] = [
     'pay, failed to load',
     async ({ page, server }) => {
       await signedInAs(page);
-      server.addFault({ path: '/driver/earnings', count: 1, status: 503 });
+      // Every pay request fails: the screen may ask more than once while it opens.
+      server.addFault({ path: '/driver/earnings', count: 100, status: 503 });
       await page.getByTestId('earnings').click();
       await page.getByTestId('earnings-retry').waitFor();
     },

@@ -186,6 +186,7 @@ describe.each(LANGUAGES)('forgot password, %s', (language) => {
     await page.goBack();
     await release();
     // The back was ignored: the answer lands on this screen and moves it to the code step.
+    await page.getByTestId('save-password').waitFor();
     await expectShown(page, t.codeSent);
     expect(new URL(page.url()).pathname).toBe('/forgot-password');
 

@@ -87,6 +87,9 @@ async function openPay(page: Page, language: Language): Promise<Page> {
 
 const periodLine = (page: Page) => page.getByTestId('earnings-period');
 
+/** Every pay request fails, until the faults are cleared. */
+const failingPay = { path: '/driver/earnings', count: 100, status: 503 };
+
 async function widthOf(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} is not shown`);
@@ -173,10 +176,16 @@ describe.each(LANGUAGES)('the pay screen, %s', (language) => {
   });
 
   it('shows a failure with Try again, which loads the pay', async ({ server, page }) => {
-    server.addFault({ path: '/driver/earnings', count: 1, status: 503 });
+    // The server fails every pay request until the failure is shown, then works again: a
+    // request started while the screen is still being drawn may be dropped and sent again, so
+    // a single failure could be spent on an answer the screen never shows.
+    server.addFault(failingPay);
     await openPay(page, language);
-    await expect.poll(() => page.getByRole('alert').first().textContent()).toBe(t.failed);
+    // The failure's button first: under load the screen's chunk and answer take a while.
+    await page.getByTestId('earnings-retry').waitFor();
+    expect(await page.getByRole('alert').first().textContent()).toBe(t.failed);
     await screenshot(page, await shotsFolder(), `pay-error-${language}`);
+    server.clearFaults();
     await page.getByTestId('earnings-retry').click();
     await periodLine(page).waitFor();
     expect(await page.getByRole('alert').first().textContent()).toBe('');

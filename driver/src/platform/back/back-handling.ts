@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { plainHolder, useContainer } from '../../holders';
 import { BackDispatcher, type BackHandler } from './back-dispatcher';
 import type { BackKeySource } from './back-key-source';
@@ -29,7 +29,9 @@ export function startBackHandling(dispatcher: BackDispatcher, source: BackKeySou
 export function useBackHandler(handler: BackHandler | undefined): void {
   const dispatcher = useContainer().read(backDispatcherProvider);
   const latest = useRef(handler);
-  useEffect(() => {
+  // In the commit itself, with the drawing: a back that arrives once the screen shows a change
+  // (a request that started, say) meets the handler that knows of it, not the one before.
+  useLayoutEffect(() => {
     latest.current = handler;
   });
   const active = handler !== undefined;
