@@ -128,16 +128,30 @@ async function rows(db: DriverDatabase): Promise<number[]> {
   return counts;
 }
 
+/**
+ * The rows left at the moment the session ends: counted by statements issued right then, which
+ * the database runs after whatever was asked of it before.
+ */
+function rowsWhenEnded(container: Container, db: DriverDatabase): Promise<number[]> {
+  return new Promise((resolve) => {
+    container.listen(sessionProvider, (_, next) => {
+      if (next === SignedOut.sessionEnded) void rows(db).then(resolve);
+    });
+  });
+}
+
 describe('forgetRefusedDriverProvider', () => {
   it('forgets the work of a remembered session the server refuses, as sign-out does', async () => {
     const { container, db, session, tokens } = await phoneWithQueuedWork(false);
     expect((await rows(db)).slice(0, 3).every((n) => n > 0)).toBe(true);
     await revoke(tokens);
+    const left = rowsWhenEnded(container, db);
 
     await session.recheck();
 
+    // Forgotten before the sign-in screen shows, so a sign-in right after meets none of it.
     expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
-    await until(async () => (await rows(db)).every((n) => n === 0));
+    expect(await left).toEqual([0, 0, 0, 0]);
     expect(container.read(ordersProvider).pendingCount).toBe(0);
     expect(container.read(shiftProvider).onShift).toBe(false);
   });
@@ -145,12 +159,13 @@ describe('forgetRefusedDriverProvider', () => {
   it('forgets it too when another request meets the refusal before the check does', async () => {
     const { container, db, tokens } = await phoneWithQueuedWork(false);
     await revoke(tokens);
+    const left = rowsWhenEnded(container, db);
 
     // A pull: the list's refresh is refused first.
     await container.read(ordersProvider.notifier).refresh();
 
-    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
-    await until(async () => (await rows(db)).every((n) => n === 0));
+    await until(() => container.read(sessionProvider) === SignedOut.sessionEnded);
+    expect(await left).toEqual([0, 0, 0, 0]);
   });
 
   it('keeps the queued work of a confirmed session the server ends, for the driver’s return', async () => {

@@ -188,9 +188,11 @@ export class SessionNotifier extends Notifier<Session> {
   /** The server refused the refresh token (the API client has cleared the store). */
   ended(): void {
     if (this.state.kind === 'signedOut') return;
-    const remembered = this.unconfirmed;
+    if (this.unconfirmed) {
+      void this._endRefused(this.state);
+      return;
+    }
     this._set(SignedOut.sessionEnded);
-    if (remembered) this._raiseRefused();
   }
 
   async retry(): Promise<void> {
@@ -259,13 +261,18 @@ export class SessionNotifier extends Notifier<Session> {
     } catch {
       // The server refuses the pair anyway; the next start is refused again.
     }
-    if (this.state !== entered) return;
-    this._set(SignedOut.sessionEnded);
-    this._raiseRefused();
+    await this._endRefused(entered);
   }
 
-  private _raiseRefused(): void {
-    this.ref.read(rememberedSessionRefusedProvider.notifier).raise();
+  /**
+   * Ends a refused session on the remembered user once the driver's work is forgotten, as
+   * sign-out does: a sign-in right after it must not meet the refused session's cache or queue.
+   */
+  private async _endRefused(entered: Session): Promise<void> {
+    if (this.state !== entered) return;
+    await this.ref.read(rememberedSessionRefusedProvider.notifier).raiseAfterSteps();
+    if (this.state !== entered) return;
+    this._set(SignedOut.sessionEnded);
   }
 
   private _scheduleRecheck(): void {
@@ -413,8 +420,28 @@ export const signedInUserProvider: NotifierHolder<SignedInUserNotifier, MeRespon
   notifierHolder(() => new SignedInUserNotifier(), { name: 'signedInUserProvider' });
 
 /**
+ * A refusal with work to do before the session ends (forgetting the driver's data), so that
+ * nothing of the refused session is left to a sign-in that follows.
+ */
+export class SessionRefusedSignal extends SessionEndedSignal {
+  private readonly _steps = new Set<() => Promise<void>>();
+
+  /** Work to finish before a refused session ends; gives the way to take it back. */
+  before(step: () => Promise<void>): () => void {
+    this._steps.add(step);
+    return () => this._steps.delete(step);
+  }
+
+  /** Runs that work (a step that fails is its own affair), then raises the signal. */
+  async raiseAfterSteps(): Promise<void> {
+    await Promise.all([...this._steps].map((step) => step().catch(() => undefined)));
+    this.raise();
+  }
+}
+
+/**
  * Raised when a session opened on the remembered user turns out refused by the server: the
  * driver's work on the phone is forgotten as at sign-out. Its value counts the refusals.
  */
-export const rememberedSessionRefusedProvider: NotifierHolder<SessionEndedSignal, number> =
-  notifierHolder(() => new SessionEndedSignal(), { name: 'rememberedSessionRefusedProvider' });
+export const rememberedSessionRefusedProvider: NotifierHolder<SessionRefusedSignal, number> =
+  notifierHolder(() => new SessionRefusedSignal(), { name: 'rememberedSessionRefusedProvider' });
