@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { MeResponse } from '@orvane/api';
-import type { DevServer } from '@orvane/devserver';
-import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiBaseUrlProvider } from '../api/api';
+import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
 import { sessionProvider, SignedOut } from '../auth/session';
 import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
@@ -24,40 +20,13 @@ import { forgetRefusedDriverProvider } from './refused-session';
 const KARIM = '+201000000001';
 const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'] as const;
 
-let server: DevServer;
-let dir: string;
-const containers: Container[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.clearFaults();
-  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
-  dir = mkdtempSync(join(tmpdir(), 'orvane-refused-'));
-});
-
-afterEach(async () => {
-  for (const container of containers.splice(0)) container.dispose();
-  await new Promise((resolve) => setImmediate(resolve));
-  rmSync(dir, { recursive: true, force: true });
-});
+const suite = setUpDevServerSuite();
+const server = () => suite.server();
 
 /** Karim's pair and the user an earlier run entered as. */
 async function earlierRun(): Promise<{ tokens: StoredTokens; me: MeResponse }> {
-  const login = await fetch(`${server.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: KARIM, password: DEFAULT_DEMO_PASSWORD, realm: 'company' }),
-  });
-  const pair = (await login.json()) as StoredTokens;
-  const tokens = { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
-  const me = await fetch(`${server.url}/auth/me`, {
+  const tokens = await suite.tokens(KARIM);
+  const me = await fetch(`${server().url}/auth/me`, {
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
   return { tokens, me: MeResponse.fromJson(await me.json()) };
@@ -65,7 +34,7 @@ async function earlierRun(): Promise<{ tokens: StoredTokens; me: MeResponse }> {
 
 /** Signs this pair's session out on the server, as when the company ends it. */
 async function revoke(tokens: StoredTokens): Promise<void> {
-  await fetch(`${server.url}/auth/logout`, {
+  await fetch(`${server().url}/auth/logout`, {
     method: 'POST',
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
@@ -81,12 +50,12 @@ async function phoneWithQueuedWork(confirmed: boolean) {
   const container = new Container({
     overrides: [
       tokenStoreProvider.overrideWithValue(store),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(join(dir, 'phone.sqlite'))),
+      apiBaseUrlProvider.overrideWithValue(server().url),
+      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(suite.file('phone.sqlite'))),
       positionSourceProvider.overrideWithValue(new FakePositionSource()),
     ],
   });
-  containers.push(container);
+  suite.keep(container);
   // As DriverApp and the orders screen do.
   const watched: Holder<unknown>[] = [
     forgetRefusedDriverProvider,
@@ -96,14 +65,14 @@ async function phoneWithQueuedWork(confirmed: boolean) {
     attendanceProvider,
   ];
   for (const holder of watched) container.listen(holder, () => undefined);
-  if (!confirmed) server.addFault({ path: '/auth/me', count: 1, drop: true });
+  if (!confirmed) server().addFault({ path: '/auth/me', count: 1, drop: true });
   const session = container.read(sessionProvider.notifier);
   await until(() => container.read(sessionProvider).kind === 'signedIn');
   await session.recheck();
   expect(session.unconfirmed).toBe(!confirmed);
   await until(() => container.read(ordersProvider).loaded);
 
-  server.addFault({ path: '/driver/actions', count: 1, status: 503 });
+  server().addFault({ path: '/driver/actions', count: 1, status: 503 });
   const order = container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
   if (order === undefined) throw new Error('no assigned demo order');
   await container.read(ordersProvider.notifier).act(order, 'accept');
