@@ -46,14 +46,21 @@ async function installPool(sqlite3: Sqlite3) {
   }
 }
 
+let sqlite: Sqlite3 | undefined;
+
 async function connection(): Promise<Db> {
   if (closed) throw new Error('The database is closed');
   if (db !== undefined) return db;
   if (fileName === undefined) throw new Error('No database file was named');
-  const pool = await installPool(await loadModule());
+  sqlite = await loadModule();
+  const pool = await installPool(sqlite);
   const opened = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  // opfs-sahpool has no shared memory, so WAL is not available: the default rollback journal
-  // stays, and synchronous=FULL makes every commit flush the access handles (the VFS's xSync).
+  // This worker is the file's only user. In exclusive locking mode SQLite keeps the WAL index in
+  // its own memory, so WAL works on opfs-sahpool, which has no shared memory; a commit is then one
+  // append and one flush of the log instead of a rollback journal made, flushed and deleted.
+  // synchronous=FULL flushes the log on every commit, so a queued tap survives a power cut.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  opened.exec('PRAGMA journal_mode = WAL');
   opened.exec('PRAGMA synchronous = FULL');
   db = opened;
   return opened;
@@ -85,7 +92,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       current.exec({ sql: request.sql, bind: bind(request.params) });
       return {
         changes: current.changes(),
-        lastInsertRowid: Number(current.selectValue('SELECT last_insert_rowid()') ?? 0),
+        lastInsertRowid: Number(sqlite?.capi.sqlite3_last_insert_rowid(current) ?? 0),
       };
     }
     case 'close':
