@@ -257,6 +257,142 @@ export interface OrderCardProps {
   readonly onShowMap?: (orderId: string) => void;
 }
 
+/** What a card says of its order that no tap changes: where, who and how much. */
+type OrderDetailsProps = Pick<OrderCardProps, 'order' | 'onShowMap'>;
+
+/**
+ * The stops, the receiver, the cash and the notes. A tap changes only the order's state, so
+ * these are drawn again only when one of the fields they show changes, not with every tap.
+ */
+function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
+  const texts = useTexts().orders;
+  const id = order.id;
+  const hasLocation = order.pickup.location !== undefined || order.dropoff.location !== undefined;
+  return (
+    <>
+      <Box sx={{ height: 16 }} />
+      <Stop isPickup isLast={false}>
+        <Label>{texts.pickup}</Label>
+        <Typography
+          variant="bodyLarge"
+          component="div"
+          data-testid={`client-${id}`}
+          sx={{ fontWeight: 600 }}
+        >
+          <OutsideTexts texts={[order.clientName, order.pickup.branchName]} />
+        </Typography>
+        <Typography variant="bodyLarge" component="div">
+          <bdi>{order.pickup.address}</bdi>
+        </Typography>
+        {order.pickup.phone !== undefined && (
+          <PhoneLine phone={order.pickup.phone} testId={`call-pickup-${id}`} />
+        )}
+        <Box sx={{ height: 8 }} />
+        <DirectionsButton
+          id={`directions-pickup-${id}`}
+          label={texts.directionsToPickup}
+          address={order.pickup.address}
+          location={order.pickup.location}
+        />
+      </Stop>
+      <Stop isPickup={false} isLast>
+        <Label>{texts.dropoff}</Label>
+        <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
+          <bdi>{order.dropoff.address}</bdi>
+        </Typography>
+        <Box sx={{ height: 8 }} />
+        <DirectionsButton
+          id={`directions-dropoff-${id}`}
+          label={texts.directionsToDropoff}
+          address={order.dropoff.address}
+          location={order.dropoff.location}
+        />
+      </Stop>
+
+      {hasLocation && (
+        <Button
+          variant="outlined"
+          startIcon={<OrvaneIcon icon={OrvaneIcons['pin-map']} size={24} />}
+          onClick={() => onShowMap?.(id)}
+          data-testid={`show-map-${id}`}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          {texts.showOnMap}
+        </Button>
+      )}
+
+      <Box
+        component="hr"
+        sx={{ border: 0, borderTop: `1px solid ${lineColour}`, marginBlock: '16px' }}
+      />
+
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Label>{texts.receiver}</Label>
+          <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
+            <bdi>{order.receiverName}</bdi>
+          </Typography>
+          <PhoneLine phone={order.receiverPhone} testId={`call-receiver-${id}`} />
+        </Box>
+        <Box
+          sx={{
+            flexShrink: 0,
+            maxWidth: '55%',
+            borderRadius: '16px',
+            backgroundColor: cashTint,
+            paddingInline: '14px',
+            paddingBlock: '10px',
+          }}
+        >
+          <Label>{texts.cashToCollect}</Label>
+          <Typography
+            variant="titleLarge"
+            component="div"
+            data-testid={`cash-${id}`}
+            sx={{ fontWeight: 700, color: brandTeal }}
+          >
+            {texts.amount(order.cashToCollect)}
+          </Typography>
+        </Box>
+      </Box>
+
+      {order.notes !== undefined && (
+        <Box
+          sx={{
+            marginTop: '12px',
+            borderRadius: '12px',
+            backgroundColor: notesTint,
+            padding: '12px',
+          }}
+        >
+          <Label>{texts.notes}</Label>
+          <Typography variant="bodyLarge" component="div" data-testid={`notes-${id}`}>
+            <bdi>{order.notes}</bdi>
+          </Typography>
+        </Box>
+      )}
+    </>
+  );
+}
+
+const detailFields = [
+  'id',
+  'clientName',
+  'pickup',
+  'dropoff',
+  'receiverName',
+  'receiverPhone',
+  'cashToCollect',
+  'notes',
+] as const satisfies readonly (keyof DriverOrder)[];
+
+const OrderDetails = memo(
+  OrderDetailsContent,
+  (previous, next) =>
+    previous.onShowMap === next.onShowMap &&
+    detailFields.every((field) => previous.order[field] === next.order[field]),
+);
+
 /**
  * One order: number and state, its place on the route, whether a tap is still unsent, the
  * pickup and drop-off with directions, the receiver and the cash to collect, the notes, and the
@@ -273,7 +409,6 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const id = order.id;
   const badge = orderBadge(allTexts, order.state);
   const actions = actionsFor(order.state);
-  const hasLocation = order.pickup.location !== undefined || order.dropoff.location !== undefined;
   const root = useRef<HTMLElement>(null);
   const lastPress = useRef(Number.NEGATIVE_INFINITY);
   // The pressed button goes with the state it belonged to; focus moves to the new main one.
@@ -380,107 +515,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
         </Box>
       )}
 
-      <Box sx={{ height: 16 }} />
-      <Stop isPickup isLast={false}>
-        <Label>{texts.pickup}</Label>
-        <Typography
-          variant="bodyLarge"
-          component="div"
-          data-testid={`client-${id}`}
-          sx={{ fontWeight: 600 }}
-        >
-          <OutsideTexts texts={[order.clientName, order.pickup.branchName]} />
-        </Typography>
-        <Typography variant="bodyLarge" component="div">
-          <bdi>{order.pickup.address}</bdi>
-        </Typography>
-        {order.pickup.phone !== undefined && (
-          <PhoneLine phone={order.pickup.phone} testId={`call-pickup-${id}`} />
-        )}
-        <Box sx={{ height: 8 }} />
-        <DirectionsButton
-          id={`directions-pickup-${id}`}
-          label={texts.directionsToPickup}
-          address={order.pickup.address}
-          location={order.pickup.location}
-        />
-      </Stop>
-      <Stop isPickup={false} isLast>
-        <Label>{texts.dropoff}</Label>
-        <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
-          <bdi>{order.dropoff.address}</bdi>
-        </Typography>
-        <Box sx={{ height: 8 }} />
-        <DirectionsButton
-          id={`directions-dropoff-${id}`}
-          label={texts.directionsToDropoff}
-          address={order.dropoff.address}
-          location={order.dropoff.location}
-        />
-      </Stop>
-
-      {hasLocation && (
-        <Button
-          variant="outlined"
-          startIcon={<OrvaneIcon icon={OrvaneIcons['pin-map']} size={24} />}
-          onClick={() => onShowMap?.(id)}
-          data-testid={`show-map-${id}`}
-          sx={{ alignSelf: 'flex-start' }}
-        >
-          {texts.showOnMap}
-        </Button>
-      )}
-
-      <Box
-        component="hr"
-        sx={{ border: 0, borderTop: `1px solid ${lineColour}`, marginBlock: '16px' }}
-      />
-
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Label>{texts.receiver}</Label>
-          <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
-            <bdi>{order.receiverName}</bdi>
-          </Typography>
-          <PhoneLine phone={order.receiverPhone} testId={`call-receiver-${id}`} />
-        </Box>
-        <Box
-          sx={{
-            flexShrink: 0,
-            maxWidth: '55%',
-            borderRadius: '16px',
-            backgroundColor: cashTint,
-            paddingInline: '14px',
-            paddingBlock: '10px',
-          }}
-        >
-          <Label>{texts.cashToCollect}</Label>
-          <Typography
-            variant="titleLarge"
-            component="div"
-            data-testid={`cash-${id}`}
-            sx={{ fontWeight: 700, color: brandTeal }}
-          >
-            {texts.amount(order.cashToCollect)}
-          </Typography>
-        </Box>
-      </Box>
-
-      {order.notes !== undefined && (
-        <Box
-          sx={{
-            marginTop: '12px',
-            borderRadius: '12px',
-            backgroundColor: notesTint,
-            padding: '12px',
-          }}
-        >
-          <Label>{texts.notes}</Label>
-          <Typography variant="bodyLarge" component="div" data-testid={`notes-${id}`}>
-            <bdi>{order.notes}</bdi>
-          </Typography>
-        </Box>
-      )}
+      <OrderDetails order={order} onShowMap={onShowMap} />
 
       {actions !== undefined && (
         <Box sx={{ marginTop: '16px', display: 'flex', gap: '12px' }}>
