@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { readConfig, type DriverConfig } from './src/config.ts';
 
 /**
@@ -114,6 +115,59 @@ function firstChunkBudgetPlugin(): Plugin {
   };
 }
 
+/**
+ * The script that draws the kept copy of the orders screen before the app runs
+ * (src/first-frame/show-first-frame.ts). It must run while the page is parsed, before the app's
+ * modules, so that the browser draws the copy while they load and run: a classic script at the end
+ * of the body, built on its own. Only the app's page gets it.
+ */
+function firstFramePlugin(dev: boolean): Plugin {
+  const page = resolve(import.meta.dirname, 'index.html');
+  const entry = resolve(import.meta.dirname, 'src/first-frame/show-first-frame.ts');
+  let built: Promise<{ code: string; path: string }> | undefined;
+  const script = () =>
+    (built ??= build({
+      configFile: false,
+      root: import.meta.dirname,
+      logLevel: 'warn',
+      build: {
+        write: false,
+        minify: !dev,
+        lib: { entry, formats: ['iife'], name: 'orvaneFirstFrame' },
+      },
+    }).then((output) => {
+      const [result] = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+      const code = result?.output[0].code ?? '';
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
+      return { code, path: dev ? '/first-frame.js' : `assets/first-frame-${hash}.js` };
+    }));
+  return {
+    name: 'orvane-first-frame',
+    configureServer(server) {
+      server.middlewares.use('/first-frame.js', (_request, response, next) => {
+        // Built afresh for every start of the page, so that a change shows on reload.
+        built = undefined;
+        script().then(({ code }) => {
+          response.setHeader('content-type', 'text/javascript');
+          response.end(code);
+        }, next);
+      });
+    },
+    async generateBundle() {
+      const { code, path } = await script();
+      this.emitFile({ type: 'asset', fileName: path, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        if (context.filename !== page) return undefined;
+        const { path } = await script();
+        return [{ tag: 'script', attrs: { src: `/${path.replace(/^\//, '')}` }, injectTo: 'body' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // The same settings the app reads through import.meta.env, from the same variables. A release
   // bundle refuses to fall back to the development server's address.
@@ -125,6 +179,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(config, command === 'serve'),
+      firstFramePlugin(command === 'serve'),
       firstChunkBudgetPlugin(),
     ],
     worker: { format: 'es' },

@@ -1,4 +1,3 @@
-import type { DevServer } from '@orvane/devserver';
 import type { Page } from 'playwright-core';
 import {
   ORDER_TEXTS,
@@ -6,6 +5,7 @@ import {
   card,
   cardLook,
   driverToken,
+  longDay,
   pastDoubleTap,
   serverStates,
   showOrders,
@@ -14,16 +14,6 @@ import { KARIM, screenshot, shotsFolder } from './sign-in-steps';
 import { describe, expect, it } from './support/fixtures';
 
 const ORDERS = 300;
-
-/** Karim's day replaced by `count` assigned orders, long-0 to long-(count - 1), one stop each. */
-async function longDay(server: DevServer, count: number): Promise<void> {
-  const answer = await fetch(`${server.url}/__test/long-day`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ driverUserId: 'usr-karim', count }),
-  });
-  expect(answer.status).toBe(204);
-}
 
 /** Whether the element is wholly inside the window. */
 function inView(page: Page, testId: string): Promise<boolean> {

@@ -230,6 +230,16 @@ export async function serverStates(
   return Object.fromEntries(orders.map((order) => [order.id, order.state]));
 }
 
+/** Karim's day replaced by `count` assigned orders, long-0 to long-(count - 1), one stop each. */
+export async function longDay(server: DevServer, count: number): Promise<void> {
+  const answer = await fetch(`${server.url}/__test/long-day`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ driverUserId: 'usr-karim', count }),
+  });
+  expect(answer.status).toBe(204);
+}
+
 /** An action sent from outside the app, as another device or the company would change an order. */
 export async function actFromOutside(
   server: DevServer,

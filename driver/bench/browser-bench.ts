@@ -39,6 +39,8 @@ const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const KARIM = demoAccount('usr-karim');
 const driverRoot = resolve(import.meta.dirname, '..');
 const VIEWPORT = { width: 412, height: 915 };
+/** How long a finger rests on a button in a tap. */
+const FINGER_MS = 80;
 /** Karim's demo day. */
 const DEMO_DAY_ORDERS = 34;
 
@@ -121,27 +123,32 @@ function sizes(outputs: readonly (Rollup.OutputChunk | Rollup.OutputAsset)[], di
 
 /**
  * Marks, on the page's clock (0 = the navigation's start), the frame in which the first order
- * card, or the blank page's paragraph, is first in the page.
+ * card, or the blank page's paragraph, is first in the page: `card` for the first card shown,
+ * from the copy kept of the last start or from the live list, `live` for the live list's first
+ * card, which answers taps.
  */
 function markFirstFrames() {
-  const marks: { card?: number; blank?: number } = {};
+  const marks: { card?: number; live?: number; blank?: number } = {};
   (window as unknown as { __marks: typeof marks }).__marks = marks;
-  const frameOf = (key: 'card' | 'blank') =>
+  const frameOf = (key: 'card' | 'live' | 'blank') =>
     requestAnimationFrame(() => {
       marks[key] = performance.now();
     });
-  let cardSeen = false;
-  let blankSeen = false;
+  const seen = new Set<string>();
+  const see = (key: 'card' | 'live' | 'blank', shows: boolean) => {
+    if (seen.has(key) || !shows) return;
+    seen.add(key);
+    frameOf(key);
+  };
   const observer = new MutationObserver(() => {
-    if (!cardSeen && document.querySelector('article[data-state]') !== null) {
-      cardSeen = true;
-      frameOf('card');
-    }
-    if (!blankSeen && document.getElementById('blank-ready') !== null) {
-      blankSeen = true;
-      frameOf('blank');
-    }
-    if (cardSeen || blankSeen) observer.disconnect();
+    const live = document.querySelector('#root article[data-state]') !== null;
+    const copy =
+      document.getElementById('first-frame')?.shadowRoot?.querySelector('article[data-state]') !=
+      null;
+    see('card', live || copy);
+    see('live', live);
+    see('blank', document.getElementById('blank-ready') !== null);
+    if (seen.has('live') || seen.has('blank')) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -168,7 +175,7 @@ async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 /** Waits for a mark and gives it in milliseconds from the navigation's start. */
-async function mark(page: Page, key: 'card' | 'blank'): Promise<number> {
+async function mark(page: Page, key: 'card' | 'live' | 'blank'): Promise<number> {
   const handle = await page
     .waitForFunction(
       (name) => (window as unknown as { __marks: Record<string, number> }).__marks[name],
@@ -232,15 +239,18 @@ async function startFigures(browser: Browser, server: DevServer, appUrl: string,
   const unthrottled = await slowdownInForce(blankPhone);
   let slowed = 0;
   const times: Record<string, number[]> = { blank: [], 5: [], 200: [] };
+  const live: Record<string, number[]> = { 5: [], 200: [] };
   for (const count of orderCounts) {
     await longDay(server, count);
     const { context, page } = await slowPhone(browser);
     await signIn(page, appUrl);
-    // The list is in the phone's cache once its cards show; a reload starts on it.
+    // The list is in the phone's cache once its cards show, and the copy of its first screen is
+    // kept once the page is idle after them; a reload starts on both.
     await page
       .locator('article[data-state]')
       .nth(count - 1)
       .waitFor({ state: 'attached' });
+    await page.waitForFunction(() => localStorage.getItem('orvane.first-frame') !== null);
     for (let run = 0; run < RUNS; run++) {
       await throttle(blankPhone, CPU_SLOWDOWN);
       await blankPhone.reload();
@@ -250,6 +260,7 @@ async function startFigures(browser: Browser, server: DevServer, appUrl: string,
       await throttle(page, CPU_SLOWDOWN);
       await page.reload();
       times[count]?.push(await mark(page, 'card'));
+      live[count]?.push(await mark(page, 'live'));
       await page.waitForLoadState('networkidle');
       await throttle(page, 1);
     }
@@ -271,6 +282,12 @@ async function startFigures(browser: Browser, server: DevServer, appUrl: string,
           `budget ${BUDGETS.startTimesBlank}x`,
         ) +
         `   [${(times[count] ?? []).map(ms).join(', ')}]`,
+    );
+  }
+  for (const count of orderCounts) {
+    console.log(
+      `    ${String(count).padStart(3)} cached orders, the live list (answers taps): ` +
+        `${ms(median(live[count] ?? []))}   [${(live[count] ?? []).map(ms).join(', ')}]`,
     );
   }
 }
@@ -332,7 +349,14 @@ async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
         await button.scrollIntoViewIfNeeded();
         await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
         await page.evaluate(watchTap, id);
-        await button.click();
+        // A finger rests on the glass before it lifts; the tap counts from the lift, when the
+        // click is made. An instant press and release would charge the press's own work to it.
+        const box = await button.boundingBox();
+        if (box === null) throw new Error(`accept-${id} is not on the screen`);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(FINGER_MS);
+        await page.mouse.up();
         taps.push(
           await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap),
         );

@@ -12,7 +12,9 @@ import { localeProvider, textDirection } from '../locale/locale';
 import { pushRegistrationProvider } from '../push/push-registration';
 import { syncProvider } from '../sync/app-sync';
 import { BottomMessageHost } from '../ui/bottom-message';
+import { dismissFirstFrame } from '../first-frame/first-frame';
 import { driverTheme } from './driver-theme';
+import { RoutePath } from './route-table';
 import { routerProvider } from './router';
 
 // One style cache per direction: the right-to-left one mirrors every left/right rule. Neither
@@ -32,6 +34,19 @@ export function DriverApp() {
 
   const texts = lookupAppLocalizations(locale);
   const direction = textDirection(locale);
+
+  // The copy of the orders screen drawn at start gives way to any other screen the start lands
+  // on; the orders screen replaces it itself, once its list is drawn.
+  useEffect(() => {
+    const follow = ({ location, navigation }: typeof router.state) => {
+      const path = location.pathname;
+      if (navigation.state === 'idle' && path !== RoutePath.loading && path !== RoutePath.orders) {
+        dismissFirstFrame();
+      }
+    };
+    follow(router.state);
+    return router.subscribe(follow);
+  }, [router]);
 
   useEffect(() => {
     const root = document.documentElement;

@@ -1,3 +1,4 @@
+import { forgetFirstFrame } from '../first-frame/first-frame';
 import {
   DecodingError,
   OrvaneApiException,
@@ -154,6 +155,7 @@ export class OrdersController extends UserController<OrdersView> {
     this.loaded = false;
     this._forgetQueue();
     if (this.mounted()) this.state = OrdersView.empty;
+    forgetFirstFrame();
     await db.forgetAll();
   }
 
@@ -168,6 +170,7 @@ export class OrdersController extends UserController<OrdersView> {
 
   protected override async startFor(u: string): Promise<void> {
     if (!this.live(u)) return;
+    forgetFirstFrame(u);
     const db = this.database();
     await db.keepOnly(u);
     if (!this.live(u)) return;

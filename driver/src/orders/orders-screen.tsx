@@ -22,6 +22,8 @@ import { DriverTab } from '../app/route-table';
 import { signedInUserProvider } from '../auth/session';
 import { useContainer, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
+import { localeProvider } from '../locale/locale';
+import { dismissFirstFrame, keepFirstFrame, whenIdle } from '../first-frame/first-frame';
 import { shiftProvider } from '../shift/shift-controller';
 import { ordersProvider } from './orders-controller';
 import { syncProvider } from '../sync/app-sync';
@@ -179,6 +181,31 @@ function useFocusAfterRemoval(view: OrdersView) {
 }
 
 /**
+ * The live list takes over from the copy drawn at start as soon as it is drawn itself; from then
+ * on, what the screen shows is kept as the next start's copy, once the page is idle after each
+ * change.
+ */
+function useFirstFrame(
+  screen: RefObject<HTMLElement | null>,
+  list: RefObject<HTMLElement | null>,
+  view: OrdersView,
+  drawn: boolean,
+  mapOpen: boolean,
+) {
+  const userId = useWatch(signedInUserProvider)?.userId;
+  const locale = useWatch(localeProvider);
+  useLayoutEffect(() => {
+    if (drawn) dismissFirstFrame();
+  }, [drawn]);
+  useEffect(() => {
+    if (!drawn || mapOpen || userId === undefined) return;
+    return whenIdle(() => {
+      if (screen.current !== null) keepFirstFrame(userId, locale, screen.current, list.current);
+    });
+  }, [screen, list, view, drawn, mapOpen, userId, locale]);
+}
+
+/**
  * The driver's home screen: the header, the shift card, the no-connection and dropped-tap
  * banners, and one card per order. A pull fetches the list and sends what is queued (the app's
  * sync does the same on every return to the foreground, whichever screen shows).
@@ -190,6 +217,7 @@ export function OrdersScreen() {
   const [mapOrderId, setMapOrderId] = useState<string | undefined>();
   const opener = useRef<HTMLElement | null>(null);
   const { list, onFocus } = useFocusAfterRemoval(view);
+  const screen = useRef<HTMLDivElement>(null);
 
   const refresh = useCallback(() => container.read(syncProvider).refreshAll(), [container]);
 
@@ -281,10 +309,12 @@ export function OrdersScreen() {
   }
 
   const mapOpen = mapOrderId !== undefined;
+  useFirstFrame(screen, list, view, !loading, mapOpen);
   return (
     <>
       {/* Kept in place under the map, scrolled where the driver left it, out of reach. */}
       <Box
+        ref={screen}
         inert={mapOpen}
         aria-hidden={mapOpen || undefined}
         sx={mapOpen ? { visibility: 'hidden' } : undefined}

@@ -1,0 +1,80 @@
+/**
+ * The copy of the orders screen's first screenful kept for the next start: its markup and the
+ * style rules it uses, as last drawn for one driver. The start draws it before the app has run,
+ * and the app replaces it with the live list as soon as that list is drawn.
+ *
+ * Kept in the WebView's local storage, which is the app's own like the database file, and read
+ * synchronously, which is the point: nothing else the start can read arrives before the app does.
+ */
+export interface FirstFrame {
+  readonly format: typeof FORMAT;
+  /** The driver it was drawn for. */
+  readonly userId: string;
+  /** The language it was drawn in: only a start in that language shows it. */
+  readonly locale: string;
+  readonly html: string;
+  readonly css: string;
+  /** What the copy inherits from the page's body (its font and colours), as inline style. */
+  readonly hostStyle: string;
+}
+
+const KEY = 'orvane.first-frame';
+const FORMAT = 1;
+
+/** The page's local storage, or none where it cannot be had (a test page, a locked profile). */
+export function firstFrameStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function isFirstFrame(value: unknown): value is FirstFrame {
+  if (typeof value !== 'object' || value === null) return false;
+  const frame = value as Record<string, unknown>;
+  return (
+    frame.format === FORMAT &&
+    typeof frame.userId === 'string' &&
+    typeof frame.locale === 'string' &&
+    typeof frame.html === 'string' &&
+    typeof frame.css === 'string' &&
+    typeof frame.hostStyle === 'string'
+  );
+}
+
+/** The kept copy; an unreadable or older one counts as none. */
+export function readFirstFrame(storage: Storage | undefined): FirstFrame | undefined {
+  try {
+    const text = storage?.getItem(KEY);
+    if (text === null || text === undefined) return undefined;
+    const value: unknown = JSON.parse(text);
+    return isFirstFrame(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps `frame` in place of the last one; a full storage keeps none rather than a stale one. */
+export function writeFirstFrame(storage: Storage | undefined, frame: Omit<FirstFrame, 'format'>) {
+  try {
+    storage?.setItem(KEY, JSON.stringify({ format: FORMAT, ...frame }));
+  } catch {
+    clearFirstFrame(storage);
+  }
+}
+
+export function clearFirstFrame(storage: Storage | undefined): void {
+  try {
+    storage?.removeItem(KEY);
+  } catch {
+    // Nothing kept that could be shown: reading fails the same way.
+  }
+}
+
+/** The overlay drawn from the copy. */
+export const FIRST_FRAME_ID = 'first-frame';
+/** On the copy's elements: the test id their live counterparts carry. */
+export const COPY_TEST_ID = 'data-copy-testid';
+/** On the overlay: the test id of the button tapped on the copy, for the live list to honour. */
+export const TAPPED = 'data-tapped';

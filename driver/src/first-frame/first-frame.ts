@@ -1,0 +1,130 @@
+// The app's side of the kept first screenful: keeping it up to date with what the orders screen
+// draws, forgetting it with the rest of a driver's data, and taking over from it at start.
+import {
+  clearFirstFrame,
+  COPY_TEST_ID,
+  FIRST_FRAME_ID,
+  firstFrameStorage,
+  readFirstFrame,
+  TAPPED,
+  writeFirstFrame,
+} from './first-frame-store';
+
+/** A class emotion gives a style (the cache keys are the two directions'). */
+const emotionClass = /\.(mui(?:rtl|ltr)-[\w-]+)/g;
+
+/**
+ * A copy of `node` for the kept frame: inside `list`, only the children whose tops fall within
+ * `height` from the list's start; test ids kept under another name, so that nothing looks for the
+ * copy in the live page's place; no ids, which the live page has too; nothing focusable.
+ */
+function copyOf(node: Node, list: Element | null, height: number): Node {
+  const copy = node.cloneNode(false);
+  if (copy instanceof Element) {
+    const testId = copy.getAttribute('data-testid');
+    if (testId !== null) {
+      copy.removeAttribute('data-testid');
+      copy.setAttribute(COPY_TEST_ID, testId);
+    }
+    copy.removeAttribute('id');
+    if (copy.hasAttribute('tabindex') || /^(A|BUTTON|INPUT|TEXTAREA)$/.test(copy.tagName)) {
+      copy.setAttribute('tabindex', '-1');
+    }
+  }
+  let above = 0;
+  for (const child of node.childNodes) {
+    if (node === list) {
+      if (above >= height) break;
+      above += child instanceof Element ? child.getBoundingClientRect().height : 0;
+    }
+    copy.appendChild(copyOf(child, list, height));
+  }
+  return copy;
+}
+
+/** The style rules the copy's markup uses, and every rule not bound to a class. */
+function rulesFor(markup: Element): string {
+  const used = new Set<string>();
+  for (const element of markup.querySelectorAll('[class]')) {
+    for (const name of element.classList) used.add(name);
+  }
+  const rules: string[] = [];
+  for (const sheet of document.styleSheets) {
+    const owner = sheet.ownerNode;
+    if (!(owner instanceof HTMLStyleElement) || !owner.hasAttribute('data-emotion')) continue;
+    for (const rule of sheet.cssRules) {
+      const text = rule.cssText;
+      const classes = [...text.matchAll(emotionClass)].map((match) => match[1] ?? '');
+      if (classes.length === 0 || classes.some((name) => used.has(name))) rules.push(text);
+    }
+  }
+  return rules.join('\n');
+}
+
+/** What the copy's shadow tree takes from the page's body. */
+const inherited = [
+  'font-family',
+  'font-size',
+  'line-height',
+  'color',
+  'background-color',
+  '-webkit-font-smoothing',
+];
+
+/**
+ * Keeps what `screen` shows now as the next start's first frame for `userId`: the screen with
+ * the cards of `list` that fill a phone's height.
+ */
+export function keepFirstFrame(
+  userId: string,
+  locale: string,
+  screen: HTMLElement,
+  list: Element | null,
+): void {
+  const copy = copyOf(screen, list, window.innerHeight) as HTMLElement;
+  const body = getComputedStyle(document.body);
+  writeFirstFrame(firstFrameStorage(), {
+    userId,
+    locale,
+    html: copy.outerHTML,
+    css: rulesFor(copy),
+    hostStyle: inherited.map((name) => `${name}:${body.getPropertyValue(name)}`).join(';'),
+  });
+}
+
+/**
+ * Runs `work` once the page has nothing else to do (within 3 s); gives what cancels it. Pages
+ * without idle callbacks (the unit tests' DOM) run it after a moment.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'undefined') {
+    const timer = setTimeout(work, 50);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(work, { timeout: 3000 });
+  return () => cancelIdleCallback(idle);
+}
+
+/** Forgets the kept frame, unless it is `userId`'s. */
+export function forgetFirstFrame(unlessOf?: string): void {
+  const storage = firstFrameStorage();
+  if (unlessOf !== undefined && readFirstFrame(storage)?.userId === unlessOf) return;
+  clearFirstFrame(storage);
+}
+
+/**
+ * The live screen is drawn: the copy over it goes, and a button tapped on the copy meanwhile is
+ * pressed on the live screen, where the same button is.
+ */
+export function dismissFirstFrame(): void {
+  const overlay = document.getElementById(FIRST_FRAME_ID);
+  if (overlay === null) return;
+  const tapped = overlay.getAttribute(TAPPED);
+  overlay.remove();
+  if (tapped === null) return;
+  // After the commit that drew the live screen, as a tap of its own.
+  setTimeout(() => {
+    const live = document.querySelector(`#root [data-testid="${CSS.escape(tapped)}"]`);
+    if (live instanceof HTMLButtonElement && !live.disabled) live.click();
+  });
+}
