@@ -120,11 +120,16 @@ function firstChunkBudgetPlugin(): Plugin {
  * (src/first-frame/show-first-frame.ts). It must run while the page is parsed, before the app's
  * modules, so that the browser draws the copy while they load and run: a classic script at the end
  * of the body, built on its own. Only the app's page gets it.
+ *
+ * In a release build it is written into the page, so that no fetch stands before it, and the
+ * page's policy lets exactly that script run (by its hash; inline scripts stay refused). It starts
+ * the app too, after the copy's first frame: the page fetches the app's entry ahead and leaves its
+ * run to the script, whose tag names the entry.
  */
 function firstFramePlugin(dev: boolean): Plugin {
   const page = resolve(import.meta.dirname, 'index.html');
   const entry = resolve(import.meta.dirname, 'src/first-frame/show-first-frame.ts');
-  let built: Promise<{ code: string; path: string }> | undefined;
+  let built: Promise<string> | undefined;
   const script = () =>
     (built ??= build({
       configFile: false,
@@ -137,9 +142,9 @@ function firstFramePlugin(dev: boolean): Plugin {
       },
     }).then((output) => {
       const [result] = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
-      const code = result?.output[0].code ?? '';
-      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
-      return { code, path: dev ? '/first-frame.js' : `assets/first-frame-${hash}.js` };
+      const code = result?.output[0].code;
+      if (code === undefined) throw new Error('the first frame script was not built');
+      return code;
     }));
   return {
     name: 'orvane-first-frame',
@@ -147,22 +152,32 @@ function firstFramePlugin(dev: boolean): Plugin {
       server.middlewares.use('/first-frame.js', (_request, response, next) => {
         // Built afresh for every start of the page, so that a change shows on reload.
         built = undefined;
-        script().then(({ code }) => {
+        script().then((code) => {
           response.setHeader('content-type', 'text/javascript');
           response.end(code);
         }, next);
       });
     },
-    async generateBundle() {
-      const { code, path } = await script();
-      this.emitFile({ type: 'asset', fileName: path, source: code });
-    },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, context) {
+      async handler(html, context) {
         if (context.filename !== page) return undefined;
-        const { path } = await script();
-        return [{ tag: 'script', attrs: { src: `/${path.replace(/^\//, '')}` }, injectTo: 'body' }];
+        if (dev) return [{ tag: 'script', attrs: { src: '/first-frame.js' }, injectTo: 'body' }];
+        const code = (await script()).trim();
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        const policy = /script-src 'self'/;
+        if (entryTag === null || !policy.test(html)) {
+          throw new Error('index.html has no entry script or script policy for the first frame');
+        }
+        const hash = createHash('sha256').update(code).digest('base64');
+        return {
+          html: html
+            .replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`)
+            .replace(policy, `script-src 'self' 'sha256-${hash}'`),
+          tags: [
+            { tag: 'script', attrs: { 'data-app': entryTag[1] }, children: code, injectTo: 'body' },
+          ],
+        };
       },
     },
   };

@@ -15,10 +15,11 @@ const emotionClass = /\.(mui(?:rtl|ltr)-[\w-]+)/g;
 
 /**
  * A copy of `node` for the kept frame: inside `list`, only the children whose tops fall within
- * `height` from the list's start; test ids kept under another name, so that nothing looks for the
- * copy in the live page's place; no ids, which the live page has too; nothing focusable.
+ * `height`; test ids kept under another name, so that nothing looks for the
+ * copy in the live page's place; no ids, which the live page has too; nothing focusable; nothing
+ * drawn only when near the screen.
  */
-function copyOf(node: Node, list: Element | null, height: number): Node {
+function copyOf(node: Node, list: Element | null, height: number, listTop: number): Node {
   const copy = node.cloneNode(false);
   if (copy instanceof Element) {
     const testId = copy.getAttribute('data-testid');
@@ -27,19 +28,33 @@ function copyOf(node: Node, list: Element | null, height: number): Node {
       copy.setAttribute(COPY_TEST_ID, testId);
     }
     copy.removeAttribute('id');
+    // Every card of the copy is on the screen: skipping the ones off it would only cost the
+    // browser a second layout.
+    if (copy instanceof HTMLElement) copy.style.removeProperty('content-visibility');
     if (copy.hasAttribute('tabindex') || /^(A|BUTTON|INPUT|TEXTAREA)$/.test(copy.tagName)) {
       copy.setAttribute('tabindex', '-1');
     }
   }
-  let above = 0;
+  let above = listTop;
   for (const child of node.childNodes) {
     if (node === list) {
       if (above >= height) break;
       above += child instanceof Element ? child.getBoundingClientRect().height : 0;
     }
-    copy.appendChild(copyOf(child, list, height));
+    copy.appendChild(copyOf(child, list, height, listTop));
   }
   return copy;
+}
+
+/** How far below the top of `screen` `element` starts, however far the screen is scrolled. */
+function topWithin(screen: HTMLElement, element: Element | null): number {
+  let top = 0;
+  let at: Element | null = element;
+  while (at instanceof HTMLElement && at !== screen) {
+    top += at.offsetTop;
+    at = at.offsetParent;
+  }
+  return top;
 }
 
 /** The style rules the copy's markup uses, and every rule not bound to a class. */
@@ -81,7 +96,7 @@ export function keepFirstFrame(
   screen: HTMLElement,
   list: Element | null,
 ): void {
-  const copy = copyOf(screen, list, window.innerHeight) as HTMLElement;
+  const copy = copyOf(screen, list, window.innerHeight, topWithin(screen, list)) as HTMLElement;
   const body = getComputedStyle(document.body);
   writeFirstFrame(firstFrameStorage(), {
     userId,
@@ -92,17 +107,27 @@ export function keepFirstFrame(
   });
 }
 
+/** How long the screen stays unchanged before its copy is kept. */
+export const QUIET_MS = 2000;
+
 /**
- * Runs `work` once the page has nothing else to do (within 3 s); gives what cancels it. Pages
- * without idle callbacks (the unit tests' DOM) run it after a moment.
+ * Runs `work` when the screen has stayed unchanged for a while and the page is idle; gives what
+ * cancels it. Not at every change: taking the copy costs a slow phone tens of milliseconds, which
+ * would land in the pauses of a tap, while it waits for the database. Nor when the app goes to the
+ * background, where it would hold back the system's switch; a start after an end within the wait
+ * shows an older copy, for the moment until the live list replaces it. Pages without idle
+ * callbacks (the unit tests' DOM) run it when the wait is over.
  */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'undefined') {
-    const timer = setTimeout(work, 50);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(work, { timeout: 3000 });
-  return () => cancelIdleCallback(idle);
+export function whenQuiet(work: () => void): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'undefined') work();
+    else idle = requestIdleCallback(work, { timeout: QUIET_MS });
+  }, QUIET_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 /** Forgets the kept frame, unless it is `userId`'s. */
