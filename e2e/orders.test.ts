@@ -46,9 +46,9 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
       });
     expect(answers).toEqual([]);
     // Focus moves on to the button that took the pressed one's place.
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
-      `pick-up-${ASSIGNED}`,
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe(`pick-up-${ASSIGNED}`);
 
     // A moment later, not as the second half of a double tap (which the card ignores).
     await pastDoubleTap(page);
@@ -224,12 +224,13 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
     await page.getByTestId('reason-cancel').click();
     await page.getByTestId('reason-sheet').waitFor({ state: 'detached' });
 
-    // A refused tap, then the list out of reach: both banners at once.
+    // A refused tap, then the server out of reach: both banners at once. Any answer (the
+    // attendance the same return fetches) would mean the network works, and clear the banner.
     server.addFault({ path: '/driver/actions', count: 1, status: 409 });
     await pastDoubleTap(page);
     await page.getByTestId(`accept-${ASSIGNED}`).click();
     await page.getByTestId('dropped').waitFor();
-    cutOff(server, ['/driver/orders']);
+    cutOff(server, ['/driver/orders', '/driver/attendance']);
     await leaveAndComeBack(page);
     await expectSoon(page, t.offline);
     expect(await shows(page, t.notNow)).toBe(true);

@@ -11,4 +11,4 @@ export {
   plainHolder,
 } from './handles';
 export { Container } from './container';
-export { HolderScope, useContainer, useNotifier, useWatch } from './react';
+export { HolderScope, useContainer, useNotifier, useWatch, useWatchSelected } from './react';

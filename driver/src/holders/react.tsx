@@ -57,6 +57,20 @@ export function useWatch<T>(holder: Holder<T>): T {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * The part of the holder's value that `select` picks; the component is drawn again only when that
+ * part changes (by identity), so many small views can each follow their own piece of one value.
+ */
+export function useWatchSelected<T, S>(holder: Holder<T>, select: (value: T) => S): S {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container._listenForView(holder, onChange),
+    [container, holder],
+  );
+  const snapshot = () => select(container._readForView(holder));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** The notifier of a notifier holder (kept alive while the component is shown). */
 export function useNotifier<N extends Notifier<S>, S>(holder: NotifierHolder<N, S>): N {
   return useWatch(holder.notifier);

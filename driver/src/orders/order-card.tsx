@@ -411,17 +411,28 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const actions = actionsFor(order.state);
   const root = useRef<HTMLElement>(null);
   const lastPress = useRef(Number.NEGATIVE_INFINITY);
-  // The pressed button goes with the state it belonged to; focus moves to the new main one.
+  // The pressed button goes with the state it belonged to; focus moves to the new main one. Right
+  // after the frame that shows the new state: moving focus lays the page out, which would hold
+  // that frame back.
   const refocus = useRef(false);
   useLayoutEffect(() => {
     if (!refocus.current) return;
-    const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
-    refocus.current = false;
-    const target =
-      root.current?.querySelector<HTMLElement>('[data-card-action]') ??
-      root.current?.querySelector<HTMLElement>('h2');
-    target?.focus();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const active = document.activeElement;
+        if (active !== null && active !== document.body) return;
+        refocus.current = false;
+        const target =
+          root.current?.querySelector<HTMLElement>('[data-card-action]') ??
+          root.current?.querySelector<HTMLElement>('h2');
+        target?.focus();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [order.state]);
 
   const act = async (

@@ -12,6 +12,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FocusEvent,
@@ -20,14 +21,14 @@ import {
 } from 'react';
 import { DriverTab } from '../app/route-table';
 import { signedInUserProvider } from '../auth/session';
-import { useContainer, useWatch } from '../holders';
+import { useContainer, useWatch, useWatchSelected } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { localeProvider } from '../locale/locale';
-import { dismissFirstFrame, keepFirstFrame, whenIdle } from '../first-frame/first-frame';
+import { dismissFirstFrame, keepFirstFrame, whenQuiet } from '../first-frame/first-frame';
 import { shiftProvider } from '../shift/shift-controller';
 import { ordersProvider } from './orders-controller';
 import { syncProvider } from '../sync/app-sync';
-import { DroppedAction, type OrdersView } from './orders-view';
+import { DroppedAction, orderOf, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard } from './order-card';
 import { ShiftCard } from '../shift/shift-card';
@@ -182,8 +183,8 @@ function useFocusAfterRemoval(view: OrdersView) {
 
 /**
  * The live list takes over from the copy drawn at start as soon as it is drawn itself; from then
- * on, what the screen shows is kept as the next start's copy, once the page is idle after each
- * change.
+ * on, what the screen shows is kept as the next start's copy once it has stayed unchanged for a
+ * while, or when the app goes to the background.
  */
 function useFirstFrame(
   screen: RefObject<HTMLElement | null>,
@@ -199,7 +200,7 @@ function useFirstFrame(
   }, [drawn]);
   useEffect(() => {
     if (!drawn || mapOpen || userId === undefined) return;
-    return whenIdle(() => {
+    return whenQuiet(() => {
       if (screen.current !== null) keepFirstFrame(userId, locale, screen.current, list.current);
     });
   }, [screen, list, view, drawn, mapOpen, userId, locale]);
@@ -244,6 +245,13 @@ export function OrdersScreen() {
         ? texts.notNow
         : undefined;
   const loading = !view.loaded && !view.offline && !view.failed;
+  // The same elements from one publish to the next, so that a tap on a card draws neither the
+  // header, the shift card nor the navigation bar again: each follows what it shows itself.
+  const hasOrders = view.orders.length > 0;
+  const ids = useOrderIds(view.orders);
+  const header = useMemo(() => <Header hasOrders={hasOrders} />, [hasOrders]);
+  const shiftCard = useMemo(() => <ShiftCardSlot />, []);
+  const navigationBar = useMemo(() => <DriverNavBar current={DriverTab.orders} />, []);
 
   // The live regions are in the page from the start and only their content changes, so that
   // screen readers announce a banner when it appears.
@@ -268,12 +276,12 @@ export function OrdersScreen() {
   if (view.loaded) {
     body = (
       <>
-        <ShiftCardSlot />
+        {shiftCard}
         {banners}
         {view.orders.length === 0 && (
           <Message text={texts.empty} label={texts.refresh} onClick={retry} testId="no-orders" />
         )}
-        <OrderList view={view} listRef={list} onFocus={onFocus} onShowMap={openMap} />
+        <OrderList ids={ids} listRef={list} onFocus={onFocus} onShowMap={openMap} />
       </>
     );
   } else if (loading) {
@@ -296,7 +304,7 @@ export function OrdersScreen() {
   } else {
     body = (
       <>
-        <ShiftCardSlot />
+        {shiftCard}
         {banners}
         <Message
           text={view.offline ? texts.noListOffline : texts.noListFailed}
@@ -320,9 +328,9 @@ export function OrdersScreen() {
         sx={mapOpen ? { visibility: 'hidden' } : undefined}
       >
         <DriverPage
-          header={<Header hasOrders={view.orders.length > 0} />}
+          header={header}
           padding={pagePadding}
-          navigationBar={<DriverNavBar current={DriverTab.orders} />}
+          navigationBar={navigationBar}
           {...(!loading && { refresh })}
         >
           {body}
@@ -337,8 +345,8 @@ export function OrdersScreen() {
   );
 }
 
-/** Cards drawn at once: a phone's screenful and a little more. */
-const FIRST_CARDS = 6;
+/** Cards drawn at once: a phone's screenful below the header and the shift card. */
+const FIRST_CARDS = 3;
 /** Cards added by each later step, each step a transition that input goes ahead of. */
 const MORE_CARDS = 24;
 
@@ -366,36 +374,50 @@ const listedOrderStyle = {
   containIntrinsicSize: 'auto 520px',
 } as const;
 
-/** One order of the list; drawn again only when its order, unsent mark or opener change. */
+/**
+ * One order of the list. It follows its own order and unsent mark in the published view, so a
+ * tap draws only its card again, however long the list is.
+ */
 const ListedOrder = memo(function ListedOrder({
-  order,
-  hasUnsent,
+  id,
   onShowMap,
 }: {
-  order: DriverOrder;
-  hasUnsent: boolean;
+  id: string;
   onShowMap: (orderId: string) => void;
 }) {
+  const order = useWatchSelected(ordersProvider, (view) => orderOf(view, id));
+  const hasUnsent = useWatchSelected(ordersProvider, (view) => view.pending.has(id));
+  // The list drops the item in the same publish that drops its order.
+  if (order === undefined) return null;
   return (
-    <div role="listitem" data-order-id={order.id} tabIndex={-1} style={listedOrderStyle}>
+    <div role="listitem" data-order-id={id} tabIndex={-1} style={listedOrderStyle}>
       <OrderCard order={order} hasUnsent={hasUnsent} onShowMap={onShowMap} />
     </div>
   );
 });
 
-/** The orders as a list for screen readers, one item per card. */
-function OrderList({
-  view,
+/** The ids of `orders`: the same array as last time while they are the same ids in order. */
+function useOrderIds(orders: readonly DriverOrder[]): readonly string[] {
+  const key = orders.map((order) => order.id).join('\u0000');
+  return useMemo(() => (key === '' ? [] : key.split('\u0000')), [key]);
+}
+
+/**
+ * The orders as a list for screen readers, one item per card. Drawn again only when the orders
+ * listed change, not when one of them does.
+ */
+const OrderList = memo(function OrderList({
+  ids,
   listRef,
   onFocus,
   onShowMap,
 }: {
-  view: OrdersView;
+  ids: readonly string[];
   listRef: RefObject<HTMLDivElement | null>;
   onFocus: (event: FocusEvent) => void;
   onShowMap: (orderId: string) => void;
 }) {
-  const drawn = useDrawnCards(view.orders.length);
+  const drawn = useDrawnCards(ids.length);
   return (
     <div
       ref={listRef}
@@ -403,17 +425,12 @@ function OrderList({
       role={drawn > 0 ? 'list' : undefined}
       data-testid="order-list"
     >
-      {view.orders.slice(0, drawn).map((order) => (
-        <ListedOrder
-          key={order.id}
-          order={order}
-          hasUnsent={view.pending.has(order.id)}
-          onShowMap={onShowMap}
-        />
+      {ids.slice(0, drawn).map((id) => (
+        <ListedOrder key={id} id={id} onShowMap={onShowMap} />
       ))}
     </div>
   );
-}
+});
 
 /** While the map's chunk arrives. */
 function MapLoading({ label }: { label: string }) {

@@ -68,6 +68,18 @@ export class OrdersView {
   });
 }
 
+const byIdOf = new WeakMap<OrdersView, ReadonlyMap<string, DriverOrder>>();
+
+/** The order of `id` in `view`; the look-up table is built once per view. */
+export function orderOf(view: OrdersView, id: string): DriverOrder | undefined {
+  let byId = byIdOf.get(view);
+  if (byId === undefined) {
+    byId = new Map(view.orders.map((order) => [order.id, order]));
+    byIdOf.set(view, byId);
+  }
+  return byId.get(id);
+}
+
 /**
  * `next`, with each order that reads the same as the one of its id in `previous` replaced by that
  * very object: cards compare their order by identity, so only an order that really changed is
