@@ -23,6 +23,7 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { build, type InlineConfig, type Rollup } from 'vite';
@@ -292,6 +293,20 @@ async function startFigures(browser: Browser, server: DevServer, appUrl: string,
   }
 }
 
+/**
+ * A finger's tap on `target`: it rests on the glass before it lifts, and the tap counts from the
+ * lift, when the click is made. An instant press and release would charge the press's own work
+ * to it.
+ */
+async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the button to tap is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(FINGER_MS);
+  await page.mouse.up();
+}
+
 /** Installs a one-shot watch: click on the page until the frame that shows `id` accepted. */
 function watchTap(id: string) {
   const w = window as unknown as { __tap?: Promise<number> };
@@ -349,14 +364,7 @@ async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
         await button.scrollIntoViewIfNeeded();
         await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
         await page.evaluate(watchTap, id);
-        // A finger rests on the glass before it lifts; the tap counts from the lift, when the
-        // click is made. An instant press and release would charge the press's own work to it.
-        const box = await button.boundingBox();
-        if (box === null) throw new Error(`accept-${id} is not on the screen`);
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
-        await page.waitForTimeout(FINGER_MS);
-        await page.mouse.up();
+        await fingerTap(page, button);
         taps.push(
           await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap),
         );

@@ -178,6 +178,7 @@ async function main() {
     for (let i = 0; i < warmUp; i++) await step(i);
     const heapBefore = heapUsed();
     const bytesBefore = proxy.counted.up + proxy.counted.down;
+    const sendsBefore = server.requestLog.length;
     let queued = 0;
     let mostWaiting = 0;
     for (let i = warmUp; i < FIXES; i++) {
@@ -188,6 +189,7 @@ async function main() {
     const simulatedHours = ((FIXES - warmUp) * FIX_EVERY_S) / 3600;
     const heapGrowth = heapUsed() - heapBefore;
     const bytes = proxy.counted.up + proxy.counted.down - bytesBefore;
+    const sends = server.requestLog.length - sendsBefore;
     // Every position of the shift, the first ten minutes' included.
     queued = pingRows / ((FIXES * FIX_EVERY_S) / 60);
     const left = await db.queuedPings.select();
@@ -210,6 +212,13 @@ async function main() {
       `    uploaded: ${(perHour / 1024).toFixed(1)} KiB per hour (up ${(proxy.counted.up / 1024).toFixed(0)} KiB, ` +
         `down ${(proxy.counted.down / 1024).toFixed(0)} KiB in all) ` +
         verdict(perHour <= BUDGETS.bytesPerHour, '30 KiB'),
+    );
+    // What the budget leaves each exchange: a send every 10 s on shift is 360 an hour.
+    const sendsPerHour = sends / simulatedHours;
+    console.log(
+      `    requests: ${sendsPerHour.toFixed(0)} per hour, ${(bytes / Math.max(sends, 1)).toFixed(0)} bytes ` +
+        `each with its answer; the budget leaves ${(BUDGETS.bytesPerHour / sendsPerHour).toFixed(0)} ` +
+        `bytes for each, less than the request's headers alone`,
     );
     if (heapGrowth > BUDGETS.heapGrowthBytes || perHour > BUDGETS.bytesPerHour) {
       process.exitCode = 1;
