@@ -7,6 +7,8 @@ import {
   KARIM,
   MONA,
   expectPath,
+  screenshot,
+  shotsFolder,
   showSignIn,
   signIn,
   switchLanguage,
@@ -73,10 +75,14 @@ describe('the first frame', () => {
     expect(cardId).toMatch(/^order-/);
     expect(await page.getByTestId(cardId!).count()).toBe(0);
     expect(await copy(page).getAttribute('aria-hidden')).toBe('true');
+    const folder = await shotsFolder();
+    await screenshot(page, folder, 'first-frame-copy-ar');
 
     await letGo();
     await page.getByTestId(cardId!).waitFor();
     await copy(page).waitFor({ state: 'detached' });
+    // The live screen where the copy was: the two pictures should be alike.
+    await screenshot(page, folder, 'first-frame-live-ar');
   });
 
   it('presses a button tapped on the copy on the live list, once', async ({ page, server }) => {

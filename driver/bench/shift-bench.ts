@@ -80,12 +80,16 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 // ---------------------------------------------------------------------------------------------
 
-/** A TCP proxy in front of `port` that counts the bytes of both directions. */
+/** A TCP proxy in front of `port` that counts the bytes of both directions, and the requests. */
 async function countingProxy(port: number) {
-  const counted = { up: 0, down: 0 };
+  const counted = { up: 0, down: 0, requests: 0 };
   const proxy: Server = createServer((client) => {
     const upstream = connect(port, '127.0.0.1');
-    client.on('data', (chunk: Buffer) => (counted.up += chunk.length));
+    client.on('data', (chunk: Buffer) => {
+      counted.up += chunk.length;
+      // Each request's first line ends with its protocol.
+      counted.requests += chunk.toString('latin1').split(' HTTP/1.1\r\n').length - 1;
+    });
     upstream.on('data', (chunk: Buffer) => (counted.down += chunk.length));
     client.pipe(upstream).pipe(client);
     client.on('error', () => upstream.destroy());
@@ -178,7 +182,7 @@ async function main() {
     for (let i = 0; i < warmUp; i++) await step(i);
     const heapBefore = heapUsed();
     const bytesBefore = proxy.counted.up + proxy.counted.down;
-    const sendsBefore = server.requestLog.length;
+    const sendsBefore = proxy.counted.requests;
     let queued = 0;
     let mostWaiting = 0;
     for (let i = warmUp; i < FIXES; i++) {
@@ -189,7 +193,7 @@ async function main() {
     const simulatedHours = ((FIXES - warmUp) * FIX_EVERY_S) / 3600;
     const heapGrowth = heapUsed() - heapBefore;
     const bytes = proxy.counted.up + proxy.counted.down - bytesBefore;
-    const sends = server.requestLog.length - sendsBefore;
+    const sends = proxy.counted.requests - sendsBefore;
     // Every position of the shift, the first ten minutes' included.
     queued = pingRows / ((FIXES * FIX_EVERY_S) / 60);
     const left = await db.queuedPings.select();
