@@ -12,7 +12,7 @@ import { localeProvider, textDirection } from '../locale/locale';
 import { pushRegistrationProvider } from '../push/push-registration';
 import { syncProvider } from '../sync/app-sync';
 import { BottomMessageHost } from '../ui/bottom-message';
-import { dismissFirstFrame } from '../first-frame/first-frame';
+import { dismissFirstFrame, forgetFirstFrame } from '../first-frame/first-frame';
 import { driverTheme } from './driver-theme';
 import { RoutePath } from './route-table';
 import { routerProvider } from './router';
@@ -36,13 +36,14 @@ export function DriverApp() {
   const direction = textDirection(locale);
 
   // The copy of the orders screen drawn at start gives way to any other screen the start lands
-  // on; the orders screen replaces it itself, once its list is drawn.
+  // on; the orders screen replaces it itself, once its list is drawn. A start that lands signed
+  // out (the stored session could not be read) forgets it: it was of a session that is gone.
   useEffect(() => {
     const follow = ({ location, navigation }: typeof router.state) => {
       const path = location.pathname;
-      if (navigation.state === 'idle' && path !== RoutePath.loading && path !== RoutePath.orders) {
-        dismissFirstFrame();
-      }
+      if (navigation.state !== 'idle' || path === RoutePath.loading) return;
+      if (path === RoutePath.signIn || path === RoutePath.forgotPassword) forgetFirstFrame();
+      if (path !== RoutePath.orders) dismissFirstFrame();
     };
     follow(router.state);
     return router.subscribe(follow);

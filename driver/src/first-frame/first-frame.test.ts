@@ -4,11 +4,12 @@ import { dismissFirstFrame, forgetFirstFrame, keepFirstFrame } from './first-fra
 import { FIRST_FRAME_ID, TAPPED, firstFrameStorage, readFirstFrame } from './first-frame-store';
 
 const KEY = 'orvane.first-frame';
+const KARIM = { userId: 'usr-karim', fullName: 'Karim Adel' };
 
 /** An orders screen: a title and a list of `count` cards, each `height` tall. */
 function screenWith(count: number, height: number) {
   const screen = document.createElement('div');
-  screen.innerHTML = `<h1 id="title" tabindex="-1">Orders</h1><div data-testid="order-list"></div>`;
+  screen.innerHTML = `<p>Hello, Karim Adel</p><h1 id="title" tabindex="-1">Orders</h1><div data-testid="order-list"></div>`;
   const list = screen.querySelector('[data-testid="order-list"]')!;
   for (let index = 0; index < count; index++) {
     const item = document.createElement('div');
@@ -26,9 +27,9 @@ afterEach(() => {
 });
 
 describe('the kept first frame', () => {
-  it('keeps the cards that fill the screen, apart from the live page', () => {
+  it('keeps the cards that fill the screen, apart from the live page and without the name', () => {
     const { screen, list } = screenWith(10, 400);
-    keepFirstFrame('usr-karim', 'ar', screen, list);
+    keepFirstFrame(KARIM, 'ar', screen, list);
 
     const kept = readFirstFrame(firstFrameStorage());
     expect(kept).toMatchObject({ userId: 'usr-karim', locale: 'ar' });
@@ -40,6 +41,9 @@ describe('the kept first frame', () => {
     ).toEqual(['order-o0', 'order-o1']);
     expect(copy.querySelector('[data-testid], [id]')).toBeNull();
     expect(copy.querySelector('button')?.getAttribute('tabindex')).toBe('-1');
+    // The driver's name is kept in the secure store only.
+    expect(kept!.html).not.toContain('Karim Adel');
+    expect(copy.querySelector('p')?.textContent).toBe('Hello, ');
   });
 
   it.each([
@@ -55,7 +59,7 @@ describe('the kept first frame', () => {
 
   it("forgets another driver's copy and keeps the driver's own", () => {
     const { screen, list } = screenWith(1, 100);
-    keepFirstFrame('usr-karim', 'ar', screen, list);
+    keepFirstFrame(KARIM, 'ar', screen, list);
     forgetFirstFrame('usr-karim');
     expect(localStorage.getItem(KEY)).not.toBeNull();
     forgetFirstFrame('usr-mona-nile');

@@ -13,14 +13,28 @@ import {
 /** A class emotion gives a style (the cache keys are the two directions'). */
 const emotionClass = /\.(mui(?:rtl|ltr)-[\w-]+)/g;
 
+/** How a screen is copied for the kept frame. */
+interface CopyRules {
+  /** The list whose items are copied only while they start within `height`. */
+  readonly list: Element | null;
+  readonly height: number;
+  /** How far below the screen's top the list starts. */
+  readonly listTop: number;
+  /** Texts left out of the copy, wherever they appear. */
+  readonly unsaid: readonly string[];
+}
+
 /**
- * A copy of `node` for the kept frame: inside `list`, only the children whose tops fall within
- * `height`; test ids kept under another name, so that nothing looks for the
- * copy in the live page's place; no ids, which the live page has too; nothing focusable; nothing
- * drawn only when near the screen.
+ * A copy of `node` for the kept frame: inside the list, only the items that start on the screen;
+ * test ids kept under another name, so that nothing looks for the copy in the live page's place;
+ * no ids, which the live page has too; nothing focusable; nothing drawn only when near the screen;
+ * none of the unsaid texts.
  */
-function copyOf(node: Node, list: Element | null, height: number, listTop: number): Node {
+function copyOf(node: Node, rules: CopyRules): Node {
   const copy = node.cloneNode(false);
+  if (copy instanceof Text) {
+    for (const text of rules.unsaid) copy.data = copy.data.replaceAll(text, '');
+  }
   if (copy instanceof Element) {
     const testId = copy.getAttribute('data-testid');
     if (testId !== null) {
@@ -35,13 +49,13 @@ function copyOf(node: Node, list: Element | null, height: number, listTop: numbe
       copy.setAttribute('tabindex', '-1');
     }
   }
-  let above = listTop;
+  let above = rules.listTop;
   for (const child of node.childNodes) {
-    if (node === list) {
-      if (above >= height) break;
+    if (node === rules.list) {
+      if (above >= rules.height) break;
       above += child instanceof Element ? child.getBoundingClientRect().height : 0;
     }
-    copy.appendChild(copyOf(child, list, height, listTop));
+    copy.appendChild(copyOf(child, rules));
   }
   return copy;
 }
@@ -87,16 +101,23 @@ const inherited = [
 ];
 
 /**
- * Keeps what `screen` shows now as the next start's first frame for `userId`: the screen with
- * the cards of `list` that fill a phone's height.
+ * Keeps what `screen` shows now as the next start's first frame for `driver`: the screen with the
+ * cards of `list` that fill a phone's height. The driver's name stays out of it: like the
+ * remembered driver, it is kept only in the secure store.
  */
 export function keepFirstFrame(
-  userId: string,
+  driver: { readonly userId: string; readonly fullName: string },
   locale: string,
   screen: HTMLElement,
   list: Element | null,
 ): void {
-  const copy = copyOf(screen, list, window.innerHeight, topWithin(screen, list)) as HTMLElement;
+  const copy = copyOf(screen, {
+    list,
+    height: window.innerHeight,
+    listTop: topWithin(screen, list),
+    unsaid: driver.fullName.trim() === '' ? [] : [driver.fullName],
+  }) as HTMLElement;
+  const userId = driver.userId;
   const body = getComputedStyle(document.body);
   writeFirstFrame(firstFrameStorage(), {
     userId,

@@ -193,17 +193,17 @@ function useFirstFrame(
   drawn: boolean,
   mapOpen: boolean,
 ) {
-  const userId = useWatch(signedInUserProvider)?.userId;
+  const user = useWatch(signedInUserProvider);
   const locale = useWatch(localeProvider);
   useLayoutEffect(() => {
     if (drawn) dismissFirstFrame();
   }, [drawn]);
   useEffect(() => {
-    if (!drawn || mapOpen || userId === undefined) return;
+    if (!drawn || mapOpen || user === undefined) return;
     return whenQuiet(() => {
-      if (screen.current !== null) keepFirstFrame(userId, locale, screen.current, list.current);
+      if (screen.current !== null) keepFirstFrame(user, locale, screen.current, list.current);
     });
-  }, [screen, list, view, drawn, mapOpen, userId, locale]);
+  }, [screen, list, view, drawn, mapOpen, user, locale]);
 }
 
 /**
