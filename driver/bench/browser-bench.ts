@@ -33,6 +33,8 @@ import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { firstChunkSize } from '../vite.config';
 
 const RUNS = Number(process.env.ORVANE_BENCH_RUNS ?? 5);
+/** Taps vary more than starts from one to the next: more of them make a steadier median. */
+const TAPS = RUNS * 2 - 1;
 const ONLY = process.env.ORVANE_BENCH_ONLY?.split(',');
 const runs = (figure: 'start' | 'tap' | 'publish') => ONLY === undefined || ONLY.includes(figure);
 const CPU_SLOWDOWN = 4;
@@ -342,7 +344,7 @@ async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
   for (const size of sizes) {
     const taps: number[] = [];
     // Three orders give three taps a phone; a fresh day for each phone until there are enough.
-    while (taps.length < RUNS) {
+    while (taps.length < TAPS) {
       await longDay(server, size);
       const { context, page } = await slowPhone(browser);
       await signIn(page, appUrl);
@@ -352,6 +354,9 @@ async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
         .locator('article[data-state]')
         .nth(count - 1)
         .waitFor({ state: 'attached' });
+      // The copy of the first screen kept after sign-in, once: the taps come after it, as a
+      // driver's taps come after the morning's start.
+      await page.waitForFunction(() => localStorage.getItem('orvane.first-frame') !== null);
       const assigned = page.locator('article[data-state="assigned"]');
       const ids = (await assigned.evaluateAll((cards) => cards.map((card) => card.dataset.testid)))
         .map((testId) => testId?.replace(/^order-/, '') ?? '')
@@ -359,15 +364,19 @@ async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
         .slice(size === 300 ? 240 : 0);
       if (ids.length === 0) throw new Error(`no assigned card to tap with ${size} orders`);
       await throttle(page, CPU_SLOWDOWN);
-      for (const id of ids.slice(0, RUNS - taps.length)) {
+      // The phone's first tap warms it up and is not counted: it is the only one that pays for
+      // the code's first run and the accepted look's first styles, and a 3-order day gives each
+      // phone three taps where a long day gives one phone all of them.
+      for (const [at, id] of ids.slice(0, TAPS - taps.length + 1).entries()) {
         const button = page.getByTestId(`accept-${id}`);
         await button.scrollIntoViewIfNeeded();
         await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
         await page.evaluate(watchTap, id);
         await fingerTap(page, button);
-        taps.push(
-          await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap),
+        const took = await page.evaluate(
+          () => (window as unknown as { __tap: Promise<number> }).__tap,
         );
+        if (at > 0) taps.push(took);
       }
       await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
       await context.close();
@@ -375,7 +384,10 @@ async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
     results.set(String(size), taps);
   }
   const short = median(results.get('3') ?? []);
-  console.log(`(e) "Accept order" tap until the frame that shows it, CPU ${CPU_SLOWDOWN}x`);
+  console.log(
+    `(e) "Accept order" tap until the frame that shows it, CPU ${CPU_SLOWDOWN}x ` +
+      `(${TAPS} taps, after one on each phone to warm it up)`,
+  );
   for (const size of sizes) {
     const taps = results.get(String(size)) ?? [];
     const value = median(taps);

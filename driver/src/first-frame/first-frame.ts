@@ -81,13 +81,34 @@ function rulesFor(markup: Element): string {
   for (const sheet of document.styleSheets) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement) || !owner.hasAttribute('data-emotion')) continue;
-    for (const rule of sheet.cssRules) {
-      const text = rule.cssText;
-      const classes = [...text.matchAll(emotionClass)].map((match) => match[1] ?? '');
+    for (const { text, classes } of rulesOf(sheet, owner)) {
       if (classes.length === 0 || classes.some((name) => used.has(name))) rules.push(text);
     }
   }
   return rules.join('\n');
+}
+
+type ReadRule = { readonly text: string; readonly classes: readonly string[] };
+
+/** The rules of each style sheet read so far: emotion only ever adds to its sheets. */
+const readRules = new WeakMap<CSSStyleSheet, ReadRule[]>();
+
+/**
+ * The rules of `sheet` with the classes each names, read once: reading every rule's text again
+ * for each copy would cost a slow phone tens of milliseconds. Global styles are replaced when
+ * they change, so their (few) rules are read afresh each time.
+ */
+function rulesOf(sheet: CSSStyleSheet, owner: HTMLStyleElement): readonly ReadRule[] {
+  const global = owner.getAttribute('data-emotion')?.includes('-global') ?? false;
+  const read = (global ? undefined : readRules.get(sheet)) ?? [];
+  const rules = sheet.cssRules;
+  if (read.length > rules.length) read.length = 0;
+  for (let at = read.length; at < rules.length; at++) {
+    const text = rules[at]?.cssText ?? '';
+    read.push({ text, classes: [...text.matchAll(emotionClass)].map((match) => match[1] ?? '') });
+  }
+  if (!global) readRules.set(sheet, read);
+  return read;
 }
 
 /** What the copy's shadow tree takes from the page's body. */
