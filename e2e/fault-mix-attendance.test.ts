@@ -1,13 +1,12 @@
 // Check-ins, check-outs and the positions of a shift under a random mix of the network's
 // faults (no answer, 500, 429, an expired token, answers lost after the server stored the
 // work), with the app's process ended at random moments: nothing lost, nothing stored twice.
-import { driverToken } from './orders-steps';
+import { driverToken, longDay } from './orders-steps';
 import {
   KINDS,
   MIX_TIMEOUT_MS,
   applications,
   inject,
-  longDay,
   mix,
   recordSent,
   seed,

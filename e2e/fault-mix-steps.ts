@@ -98,15 +98,5 @@ export async function untilAllSent(page: Page, done: () => Promise<boolean>): Pr
     .toBe(true);
 }
 
-/** Gives the driver `count` fresh assigned orders in place of the day's (none with 0). */
-export async function longDay(server: DevServer, count: number): Promise<void> {
-  const answer = await fetch(`${server.url}/__test/long-day`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ driverUserId: 'usr-karim', count }),
-  });
-  expect(answer.status).toBe(204);
-}
-
 /** A run of a hundred taps or ten position rounds, faults and reloads included. */
 export const MIX_TIMEOUT_MS = 300_000;

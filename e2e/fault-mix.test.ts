@@ -1,14 +1,13 @@
 // A driver's order taps under a random mix of the network's faults: no answer, 500, 429, an
 // expired token (a real 401 and refresh), and answers lost after the server applied the tap,
 // with the page reloaded at random moments. Every tap is applied exactly once and in tap order.
-import { card, driverToken, networkBack, serverStates } from './orders-steps';
+import { card, driverToken, longDay, networkBack, serverStates } from './orders-steps';
 import {
   KINDS,
   MIX_TIMEOUT_MS,
   applications,
   idsByTap,
   inject,
-  longDay,
   mix,
   recordSent,
   seed,

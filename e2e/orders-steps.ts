@@ -230,7 +230,10 @@ export async function serverStates(
   return Object.fromEntries(orders.map((order) => [order.id, order.state]));
 }
 
-/** Karim's day replaced by `count` assigned orders, long-0 to long-(count - 1), one stop each. */
+/**
+ * Karim's day replaced by `count` assigned orders, long-0 to long-(count - 1), one stop each (none
+ * with 0).
+ */
 export async function longDay(server: DevServer, count: number): Promise<void> {
   const answer = await fetch(`${server.url}/__test/long-day`, {
     method: 'POST',

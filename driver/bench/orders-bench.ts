@@ -16,7 +16,8 @@ import { apiProvider } from '../src/api/api';
 import { sessionProvider, signedIn, type Session, type SessionNotifier } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
-import { Container, Notifier } from '../src/holders';
+import { Container } from '../src/holders';
+import { TestSession } from '../src/auth/testing/test-session';
 import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
 import { DriverDatabase } from '../src/local/database';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
@@ -30,19 +31,10 @@ const FLUSH_BUDGET = 1.15;
 const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const KARIM = demoAccount('usr-karim').phone;
 
-class FixedSession extends Notifier<Session> {
-  constructor(private readonly _session: Session) {
-    super();
-  }
-  build(): Session {
-    return this._session;
-  }
-}
-
 function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
   const container = new Container({
     overrides: [
-      sessionProvider.overrideWith(() => new FixedSession(session) as unknown as SessionNotifier),
+      sessionProvider.overrideWith(() => new TestSession(session) as unknown as SessionNotifier),
       apiProvider.overrideWithValue(api),
       sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(dbFile)),
     ],

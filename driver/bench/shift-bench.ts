@@ -15,10 +15,11 @@ import { join } from 'node:path';
 import { createOrvaneApi, Realm } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { apiProvider } from '../src/api/api';
-import { sessionProvider, signedIn, type Session, type SessionNotifier } from '../src/auth/session';
+import { sessionProvider, signedIn, type SessionNotifier } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
-import { Container, Notifier } from '../src/holders';
+import { Container } from '../src/holders';
+import { TestSession } from '../src/auth/testing/test-session';
 import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
 import type { SqlDriver } from '../src/platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
@@ -115,15 +116,6 @@ function countingInserts(file: string): SqlDriver {
   };
 }
 
-class FixedSession extends Notifier<Session> {
-  constructor(private readonly _session: Session) {
-    super();
-  }
-  build(): Session {
-    return this._session;
-  }
-}
-
 function heapUsed(): number {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc === undefined) throw new Error('run with node --expose-gc (npm run bench does)');
@@ -155,7 +147,7 @@ async function main() {
     const container = new Container({
       overrides: [
         sessionProvider.overrideWith(
-          () => new FixedSession(signedIn(me)) as unknown as SessionNotifier,
+          () => new TestSession(signedIn(me)) as unknown as SessionNotifier,
         ),
         apiProvider.overrideWithValue(api),
         sqlDriverProvider.overrideWithValue(() => countingInserts(join(dir, 'driver.sqlite'))),

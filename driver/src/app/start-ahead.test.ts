@@ -8,8 +8,9 @@ import {
   type Session,
   type SessionNotifier,
 } from '../auth/session';
+import { TestSession } from '../auth/testing/test-session';
 import { karim } from '../auth/testing/session-fixtures';
-import { Container, Notifier } from '../holders';
+import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
 import { sqlDriverProvider } from '../local/database-provider';
 import { ordersProvider } from '../orders/orders-controller';
@@ -17,18 +18,6 @@ import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { benchOrder } from '../../bench/bench-orders';
 import { startAhead } from './start-ahead';
-
-class TestSession extends Notifier<Session> {
-  constructor(private readonly _first: Session) {
-    super();
-  }
-  build(): Session {
-    return this._first;
-  }
-  set(next: Session) {
-    this.state = next;
-  }
-}
 
 /** A server that never answers: whatever the start shows comes from the phone. */
 const silentApi = {

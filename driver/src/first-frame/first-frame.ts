@@ -138,10 +138,9 @@ export function keepFirstFrame(
     listTop: topWithin(screen, list),
     unsaid: driver.fullName.trim() === '' ? [] : [driver.fullName],
   }) as HTMLElement;
-  const userId = driver.userId;
   const body = getComputedStyle(document.body);
   writeFirstFrame(firstFrameStorage(), {
-    userId,
+    userId: driver.userId,
     locale,
     html: copy.outerHTML,
     css: rulesFor(copy),

@@ -46,15 +46,11 @@ export function useContainer(): Container {
   return container;
 }
 
+const whole = <T,>(value: T): T => value;
+
 /** The holder's value; the component is drawn again whenever it changes. */
 export function useWatch<T>(holder: Holder<T>): T {
-  const container = useContainer();
-  const subscribe = useCallback(
-    (onChange: () => void) => container._listenForView(holder, onChange),
-    [container, holder],
-  );
-  const snapshot = useCallback(() => container._readForView(holder), [container, holder]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useWatchSelected(holder, whole);
 }
 
 /**

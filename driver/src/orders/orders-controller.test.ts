@@ -14,17 +14,12 @@ import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/d
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
 import { apiBaseUrlProvider, apiProvider } from '../api/api';
-import {
-  sessionProvider,
-  SignedOut,
-  signedIn,
-  type Session,
-  type SessionNotifier,
-} from '../auth/session';
+import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../auth/session';
 import { tokenStoreProvider } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
-import { Container, Notifier } from '../holders';
+import { TestSession } from '../auth/testing/test-session';
+import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
@@ -38,19 +33,6 @@ const DEMO_MONA = demoAccount('usr-mona-nile');
 const PASSWORD = DEFAULT_DEMO_PASSWORD;
 const KARIM = { identifier: DEMO_KARIM.phone };
 const MONA = { identifier: DEMO_MONA.phone, companyId: DEMO_MONA.companyId };
-
-/** Stands in for the session: whoever the test says is signed in. */
-class TestSession extends Notifier<Session> {
-  constructor(private readonly _first: Session) {
-    super();
-  }
-  build(): Session {
-    return this._first;
-  }
-  set(next: Session) {
-    this.state = next;
-  }
-}
 
 let server: DevServer;
 let dir: string;

@@ -184,7 +184,7 @@ function useFocusAfterRemoval(view: OrdersView) {
 /**
  * The live list takes over from the copy drawn at start as soon as it is drawn itself; from then
  * on, what the screen shows is kept as the next start's copy once it has stayed unchanged for a
- * while, or when the app goes to the background.
+ * while.
  */
 function useFirstFrame(
   screen: RefObject<HTMLElement | null>,

@@ -13,7 +13,8 @@ import type { DriverDatabase } from '../local/database';
 import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { TestSession, until } from '../shift/testing/controller-harness';
+import { TestSession } from '../auth/testing/test-session';
+import { until } from '../shift/testing/controller-harness';
 import { ordersProvider } from './orders-controller';
 
 const KARIM = '+201000000001';

@@ -12,16 +12,11 @@ import {
 } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { apiProvider } from '../../api/api';
-import {
-  sessionProvider,
-  SignedOut,
-  signedIn,
-  type Session,
-  type SessionNotifier,
-} from '../../auth/session';
+import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../../auth/session';
 import type { StoredTokens } from '../../auth/token-store';
 import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
-import { Container, Notifier, type Holder, type Override } from '../../holders';
+import { TestSession } from '../../auth/testing/test-session';
+import { Container, type Holder, type Override } from '../../holders';
 import type { DriverDatabase } from '../../local/database';
 import { databaseProvider, sqlDriverProvider } from '../../local/database-provider';
 import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
@@ -32,23 +27,6 @@ export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const KARIM = { identifier: DEMO_PHONES.karim };
 export const MONA_NILE = { identifier: DEMO_PHONES.mona, companyId: 'nile-express' };
 export const MONA_DELTA = { identifier: DEMO_PHONES.mona, companyId: 'delta-couriers' };
-
-/** Stands in for the session: whoever the test says is signed in. */
-export class TestSession extends Notifier<Session> {
-  constructor(private readonly _first: Session) {
-    super();
-  }
-  build(): Session {
-    return this._first;
-  }
-  set(next: Session) {
-    this.state = next;
-  }
-  /** The test says who is signed in: there is nothing to ask the server. */
-  recheck(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 export type SignedInDriver = { me: MeResponse; tokens: StoredTokens };
 
