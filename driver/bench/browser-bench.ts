@@ -321,9 +321,14 @@ function watchTap(id: string) {
       },
       { capture: true, once: true },
     );
-    const accepted = () =>
-      document.querySelector(`[data-testid="order-${id}"]`)?.getAttribute('data-state') ===
-      'accepted';
+    // The card is looked up again only when it was replaced: a look-up by attribute walks the
+    // whole page, and doing it at every change would charge a long list's size to the app.
+    const find = () => document.querySelector(`[data-testid="order-${id}"]`);
+    let card = find();
+    const accepted = () => {
+      if (card === null || !card.isConnected) card = find();
+      return card?.getAttribute('data-state') === 'accepted';
+    };
     const observer = new MutationObserver(() => {
       if (!accepted()) return;
       observer.disconnect();

@@ -6,16 +6,27 @@ import { FIRST_FRAME_ID, TAPPED, firstFrameStorage, readFirstFrame } from './fir
 const KEY = 'orvane.first-frame';
 const KARIM = { userId: 'usr-karim', fullName: 'Karim Adel' };
 
-/** An orders screen: a title and a list of `count` cards, each `height` tall. */
+/**
+ * An orders screen: a title and a list of `count` cards, each `height` tall, in blocks of four as
+ * the live list holds them.
+ */
 function screenWith(count: number, height: number) {
   const screen = document.createElement('div');
   screen.innerHTML = `<p>Hello, Karim Adel</p><h1 id="title" tabindex="-1">Orders</h1><div data-testid="order-list"></div>`;
   const list = screen.querySelector('[data-testid="order-list"]')!;
-  for (let index = 0; index < count; index++) {
-    const item = document.createElement('div');
-    item.innerHTML = `<article data-testid="order-o${index}"><button data-testid="accept-o${index}">Accept</button></article>`;
-    item.getBoundingClientRect = () => ({ height }) as DOMRect;
-    list.append(item);
+  const placed = (element: Element, top: number, cards: number) => {
+    element.getBoundingClientRect = () => ({ top, height: cards * height }) as DOMRect;
+  };
+  for (let first = 0; first < count; first += 4) {
+    const block = document.createElement('div');
+    placed(block, first * height, Math.min(4, count - first));
+    for (let index = first; index < Math.min(first + 4, count); index++) {
+      const item = document.createElement('div');
+      item.innerHTML = `<article data-testid="order-o${index}"><button data-testid="accept-o${index}">Accept</button></article>`;
+      placed(item, index * height, 1);
+      block.append(item);
+    }
+    list.append(block);
   }
   document.body.append(screen);
   return { screen, list };

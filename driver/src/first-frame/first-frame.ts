@@ -20,6 +20,8 @@ interface CopyRules {
   readonly height: number;
   /** How far below the screen's top the list starts. */
   readonly listTop: number;
+  /** Where the list's box starts on the page now, to place its items against. */
+  readonly listBoxTop: number;
   /** Texts left out of the copy, wherever they appear. */
   readonly unsaid: readonly string[];
 }
@@ -49,11 +51,12 @@ function copyOf(node: Node, rules: CopyRules): Node {
       copy.setAttribute('tabindex', '-1');
     }
   }
-  let above = rules.listTop;
+  // The list holds its items in blocks: both the blocks and the items in them are cut.
+  const cut = rules.list !== null && (node === rules.list || node.parentNode === rules.list);
   for (const child of node.childNodes) {
-    if (node === rules.list) {
-      if (above >= rules.height) break;
-      above += child instanceof Element ? child.getBoundingClientRect().height : 0;
+    if (cut && child instanceof Element) {
+      const top = rules.listTop + child.getBoundingClientRect().top - rules.listBoxTop;
+      if (top >= rules.height) break;
     }
     copy.appendChild(copyOf(child, rules));
   }
@@ -136,6 +139,7 @@ export function keepFirstFrame(
     list,
     height: window.innerHeight,
     listTop: topWithin(screen, list),
+    listBoxTop: list?.getBoundingClientRect().top ?? 0,
     unsaid: driver.fullName.trim() === '' ? [] : [driver.fullName],
   }) as HTMLElement;
   const body = getComputedStyle(document.body);

@@ -31,6 +31,7 @@ import { syncProvider } from '../sync/app-sync';
 import { DroppedAction, orderOf, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard } from './order-card';
+import { blocksOf, type ListBlock } from './list-blocks';
 import { ShiftCard } from '../shift/shift-card';
 
 // Leaflet and the map come with their own chunk, the first time a map opens.
@@ -159,23 +160,28 @@ function Message({
  */
 function useFocusAfterRemoval(view: OrdersView) {
   const list = useRef<HTMLDivElement>(null);
-  const lastFocused = useRef<{ id: string; index: number } | undefined>(undefined);
+  const lastFocused = useRef<string | undefined>(undefined);
+  const shown = useRef<readonly DriverOrder[]>(view.orders);
+  // Only the id: reading the card's place here would walk every card at each focus.
   const onFocus = useCallback((event: FocusEvent) => {
     const card = (event.target as HTMLElement).closest<HTMLElement>('[data-order-id]');
-    const id = card?.dataset.orderId;
-    if (id === undefined || list.current === null) return;
-    const cards = [...list.current.querySelectorAll<HTMLElement>('[data-order-id]')];
-    lastFocused.current = { id, index: cards.indexOf(card!) };
+    if (card?.dataset.orderId !== undefined) lastFocused.current = card.dataset.orderId;
   }, []);
   useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = view.orders;
     const last = lastFocused.current;
     if (last === undefined || list.current === null) return;
-    if (view.orders.some((order) => order.id === last.id)) return;
+    if (view.orders.some((order) => order.id === last)) return;
     lastFocused.current = undefined;
     const active = document.activeElement;
     if (active !== null && active !== document.body) return;
+    const index = Math.max(
+      0,
+      before.findIndex((order) => order.id === last),
+    );
     const cards = list.current.querySelectorAll<HTMLElement>('[data-order-id]');
-    const next = cards[Math.min(last.index, cards.length - 1)];
+    const next = cards[Math.min(index, cards.length - 1)];
     (next ?? document.querySelector<HTMLElement>('h1'))?.focus();
   }, [view]);
   return { list, onFocus };
@@ -365,13 +371,21 @@ function useDrawnCards(total: number): number {
 }
 
 /**
- * A card away from the screen is neither laid out nor painted (its last size stands in for it),
- * so a change on one card costs the same however long the list is.
+ * A block of cards away from the screen is neither laid out nor painted (its last size stands in
+ * for it), and neither is a card of a drawn block away from it, so a change on one card costs the
+ * same however long the list is.
  */
+const CARD_HEIGHT = 520;
+function blockStyle(cards: number) {
+  return {
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${cards * CARD_HEIGHT}px`,
+  } as const;
+}
 const listedOrderStyle = {
   outline: 'none',
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 520px',
+  containIntrinsicSize: `auto ${CARD_HEIGHT}px`,
 } as const;
 
 /**
@@ -402,6 +416,40 @@ function useOrderIds(orders: readonly DriverOrder[]): readonly string[] {
   return useMemo(() => (key === '' ? [] : key.split('\u0000')), [key]);
 }
 
+/** `ids` in blocks that keep their cards from one list to the next. */
+function useBlocks(ids: readonly string[]): readonly ListBlock[] {
+  const [newKey] = useState(() => {
+    let last = 0;
+    return () => (last += 1);
+  });
+  const [cut, setCut] = useState(() => ({ ids, blocks: blocksOf(ids, [], newKey) }));
+  if (cut.ids === ids) return cut.blocks;
+  // Cut again from the last blocks as soon as the ids change, in this same draw.
+  const next = { ids, blocks: blocksOf(ids, cut.blocks, newKey) };
+  setCut(next);
+  return next.blocks;
+}
+
+/**
+ * Some cards of the list. React visits every child of a parent whose child changed: in blocks, a
+ * tap on one card visits its block's cards and the blocks, not the whole list.
+ */
+const OrderBlock = memo(function OrderBlock({
+  ids,
+  onShowMap,
+}: {
+  ids: readonly string[];
+  onShowMap: (orderId: string) => void;
+}) {
+  return (
+    <div role="none" style={blockStyle(ids.length)}>
+      {ids.map((id) => (
+        <ListedOrder key={id} id={id} onShowMap={onShowMap} />
+      ))}
+    </div>
+  );
+});
+
 /**
  * The orders as a list for screen readers, one item per card. Drawn again only when the orders
  * listed change, not when one of them does.
@@ -418,6 +466,8 @@ const OrderList = memo(function OrderList({
   onShowMap: (orderId: string) => void;
 }) {
   const drawn = useDrawnCards(ids.length);
+  const shown = useMemo(() => ids.slice(0, drawn), [ids, drawn]);
+  const blocks = useBlocks(shown);
   return (
     <div
       ref={listRef}
@@ -425,8 +475,8 @@ const OrderList = memo(function OrderList({
       role={drawn > 0 ? 'list' : undefined}
       data-testid="order-list"
     >
-      {ids.slice(0, drawn).map((id) => (
-        <ListedOrder key={id} id={id} onShowMap={onShowMap} />
+      {blocks.map((block) => (
+        <OrderBlock key={block.key} ids={block.ids} onShowMap={onShowMap} />
       ))}
     </div>
   );

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { blocksOf, type ListBlock } from './list-blocks';
+
+const ids = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => `o${from + index}`);
+
+function keys() {
+  let last = 0;
+  return () => (last += 1);
+}
+
+/** The blocks as their ids, for reading in a table. */
+const shape = (blocks: readonly ListBlock[]) => blocks.map((block) => block.ids.join(' '));
+
+describe('the list in blocks', () => {
+  it('cuts a new list into full blocks', () => {
+    expect(shape(blocksOf(ids(7), [], keys(), 3))).toEqual(['o0 o1 o2', 'o3 o4 o5', 'o6']);
+  });
+
+  it.each([
+    ['an order leaves', ['o0', 'o1', 'o2', 'o3', 'o5', 'o6'], ['o0 o1 o2', 'o3 o5', 'o6']],
+    [
+      'the first order of a block leaves',
+      ['o0', 'o1', 'o2', 'o4', 'o5', 'o6'],
+      ['o0 o1 o2', 'o4 o5', 'o6'],
+    ],
+    ['a whole block leaves', ['o0', 'o1', 'o2', 'o6'], ['o0 o1 o2', 'o6']],
+    ['an order joins a block with room', [...ids(7), 'o7'], ['o0 o1 o2', 'o3 o4 o5', 'o6 o7']],
+    [
+      'an order joins after a full block',
+      ['o0', 'o1', 'o2', 'new', 'o3', 'o4', 'o5', 'o6'],
+      ['o0 o1 o2', 'new', 'o3 o4 o5', 'o6'],
+    ],
+  ])('keeps every other block as it was when %s', (_, next, expected) => {
+    const newKey = keys();
+    const before = blocksOf(ids(7), [], newKey, 3);
+    const after = blocksOf(next, before, newKey, 3);
+    expect(shape(after)).toEqual(expected);
+    // A block whose ids did not change keeps its key and its very array, so its cards are not
+    // visited; a changed block keeps its key, so its cards are not drawn anew.
+    for (const block of after) {
+      const old = before.find((candidate) => candidate.key === block.key);
+      if (old !== undefined && old.ids.join() === block.ids.join()) expect(block.ids).toBe(old.ids);
+    }
+    expect(after[0]!.key).toBe(before[0]!.key);
+    expect(after.at(-1)!.key).toBe(before.at(-1)!.key);
+  });
+
+  it('fills the last block as more of the list is drawn, then starts new ones', () => {
+    const newKey = keys();
+    const first = blocksOf(ids(2), [], newKey, 3);
+    const more = blocksOf(ids(5), first, newKey, 3);
+    expect(shape(more)).toEqual(['o0 o1 o2', 'o3 o4']);
+    expect(more[0]!.key).toBe(first[0]!.key);
+  });
+
+  it('keeps every order once, in the list order, when the list is reordered', () => {
+    const newKey = keys();
+    const before = blocksOf(ids(6), [], newKey, 3);
+    const reordered = ['o5', 'o0', 'o3', 'o1', 'o4', 'o2'];
+    const after = blocksOf(reordered, before, newKey, 3);
+    expect(after.flatMap((block) => block.ids)).toEqual(reordered);
+    expect(new Set(after.map((block) => block.key)).size).toBe(after.length);
+  });
+});
