@@ -26,6 +26,8 @@ import { composeView, readQueue } from '../src/orders/orders-store';
 import { benchOrder, queueBenchTaps } from './bench-orders';
 
 const ACTIONS = 200;
+const ROUNDS = 8;
+const PER_ROUND = ACTIONS / ROUNDS;
 /** The flush may cost this much more than the floor. */
 const FLUSH_BUDGET = 1.15;
 const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -79,82 +81,75 @@ async function flushBenchmark(dir: string): Promise<void> {
     await tokens.write(pair);
     const me = await api.me();
 
-    // Bare: one POST after another, no client, no database. Rejects take each order off the list.
     const headers = {
       authorization: `Bearer ${pair.accessToken}`,
       'content-type': 'application/json',
     };
-    for (let i = 0; i < 10; i++) await fetch(`${server.url}/driver/orders`, { headers });
-    const bareStart = performance.now();
-    for (let i = 0; i < ACTIONS; i++) {
+    const post = async (actionId: string, orderId: string) => {
       const response = await fetch(`${server.url}/driver/actions`, {
         method: 'POST',
         headers,
-        body: JSON.stringify({
-          actionId: newActionId(),
-          orderId: `bench-${ACTIONS + i}`,
-          type: 'reject',
-          reason: 'bench',
-        }),
+        body: JSON.stringify({ actionId, orderId, type: 'reject', reason: 'bench' }),
       });
       if (response.status !== 200) throw new Error(`bare POST answered ${response.status}`);
       await response.text();
-    }
-    const bare = performance.now() - bareStart;
+    };
+    for (let i = 0; i < 10; i++) await fetch(`${server.url}/driver/orders`, { headers });
 
-    // The floor: each POST followed by one durable commit (the sent row's delete) on a database
-    // kept the way the app keeps its own.
+    // The floor keeps its queue the way the app keeps its own.
     const floorDb = new DriverDatabase(createNodeSqlDriver(join(dir, 'floor.sqlite')));
-    const floorIds = Array.from({ length: ACTIONS }, () => newActionId());
-    await floorDb.transaction(async (tx) => {
-      for (const [i, actionId] of floorIds.entries()) {
-        await tx.queuedActions.insert({
-          actionId,
-          userId: me.userId,
-          orderId: `bench-${2 * ACTIONS + i}`,
-          type: 'reject',
-          reason: 'bench',
-          createdAt: new Date(),
-        });
-      }
-    });
-    const floorStart = performance.now();
-    for (const [i, actionId] of floorIds.entries()) {
-      const response = await fetch(`${server.url}/driver/actions`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          actionId,
-          orderId: `bench-${2 * ACTIONS + i}`,
-          type: 'reject',
-          reason: 'bench',
-        }),
-      });
-      if (response.status !== 200) throw new Error(`floor POST answered ${response.status}`);
-      await response.text();
-      await floorDb.queuedActions.delete({ actionId });
-    }
-    const floor = performance.now() - floorStart;
-    await floorDb.close();
-
-    // Through the controller: the same endpoint, with the queue, cache and view kept up to date.
     const app = controllerFor(api, signedIn(me), join(dir, 'driver.sqlite'));
     await app.controller.startup;
-    await app.db.transaction(async (tx) => {
-      for (let i = 0; i < ACTIONS; i++) {
-        await tx.queuedActions.insert({
-          actionId: newActionId(),
-          userId: me.userId,
-          orderId: `bench-${i}`,
-          type: 'reject',
-          reason: 'bench',
-          createdAt: new Date(),
-        });
+    const queue = async (db: DriverDatabase, from: number, ids: readonly string[]) => {
+      await db.transaction(async (tx) => {
+        for (const [i, actionId] of ids.entries()) {
+          await tx.queuedActions.insert({
+            actionId,
+            userId: me.userId,
+            orderId: `bench-${from + i}`,
+            type: 'reject',
+            reason: 'bench',
+            createdAt: new Date(),
+          });
+        }
+      });
+    };
+
+    // The three take turns, a round of each at a time, so that a disk or a machine slower for a
+    // while weighs on all three alike. Rejects take each order off the list.
+    let bare = 0;
+    let floor = 0;
+    let flush = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const first = round * PER_ROUND;
+      // Bare: one POST after another, no client, no database.
+      let started = performance.now();
+      for (let i = first; i < first + PER_ROUND; i++) {
+        await post(newActionId(), `bench-${ACTIONS + i}`);
       }
-    });
-    const flushStart = performance.now();
-    await app.controller.flush();
-    const flush = performance.now() - flushStart;
+      bare += performance.now() - started;
+
+      // The floor: each POST followed by one durable commit (the sent row's delete).
+      const floorIds = Array.from({ length: PER_ROUND }, () => newActionId());
+      await queue(floorDb, 2 * ACTIONS + first, floorIds);
+      started = performance.now();
+      for (const [i, actionId] of floorIds.entries()) {
+        await post(actionId, `bench-${2 * ACTIONS + first + i}`);
+        await floorDb.queuedActions.delete({ actionId });
+      }
+      floor += performance.now() - started;
+
+      // Through the controller: the same endpoint, with the queue, cache and view kept up to date.
+      await queue(
+        app.db,
+        first,
+        Array.from({ length: PER_ROUND }, () => newActionId()),
+      );
+      started = performance.now();
+      await app.controller.flush();
+      flush += performance.now() - started;
+    }
+    await floorDb.close();
     const left = await app.db.queuedActions.select();
     const shown = app.container.read(ordersProvider);
     if (left.length > 0 || shown.pendingCount > 0) {

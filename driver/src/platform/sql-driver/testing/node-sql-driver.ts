@@ -8,6 +8,16 @@ export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
   const queue = new SerialQueue();
   let db: Database.Database | undefined;
   let closed = false;
+  // Statements are kept by their text: the app issues the same few over and over.
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = connection().prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
 
   function connection(): Database.Database {
     if (closed) throw new Error('The database is closed');
@@ -29,7 +39,8 @@ export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
       }),
     query: (sql, params = []) =>
       queue.run(() => {
-        const statement = connection().prepare(sql);
+        connection();
+        const statement = prepared(sql);
         if (!statement.reader) {
           statement.run(...(params as SqlValue[]));
           return [];
@@ -38,14 +49,14 @@ export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
       }),
     run: (sql, params = []) =>
       queue.run((): RunResult => {
-        const result = connection()
-          .prepare(sql)
-          .run(...(params as SqlValue[]));
+        connection();
+        const result = prepared(sql).run(...(params as SqlValue[]));
         return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
       }),
     close: () =>
       queue.run(() => {
         closed = true;
+        statements.clear();
         db?.close();
         db = undefined;
       }),
