@@ -33,8 +33,14 @@ import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { firstChunkSize } from '../vite.config';
 
 const RUNS = Number(process.env.ORVANE_BENCH_RUNS ?? 5);
-/** Taps vary more than starts from one to the next: more of them make a steadier median. */
-const TAPS = RUNS * 2 - 1;
+/**
+ * Taps vary more than starts from one to the next: more of them make a steadier median. They are
+ * taken in rounds in which each size has its turn, so that a machine slower for a while weighs on
+ * every size alike.
+ */
+const TAP_ROUNDS = RUNS - 1;
+const TAPS_A_ROUND = 5;
+const TAPS = TAP_ROUNDS * TAPS_A_ROUND;
 const ONLY = process.env.ORVANE_BENCH_ONLY?.split(',');
 const runs = (figure: 'start' | 'tap' | 'publish') => ONLY === undefined || ONLY.includes(figure);
 const CPU_SLOWDOWN = 4;
@@ -343,55 +349,68 @@ function watchTap(id: string) {
   });
 }
 
+/** Up to `wanted` timed taps on one phone, with `size` orders, after the one that warms it up. */
+async function tapsOnAPhone(
+  browser: Browser,
+  server: DevServer,
+  appUrl: string,
+  size: 3 | 'demo' | 300,
+  wanted: number,
+): Promise<number[]> {
+  const taps: number[] = [];
+  await longDay(server, size);
+  const { context, page } = await slowPhone(browser);
+  await signIn(page, appUrl);
+  // Every card drawn (a long list draws its first screenful first).
+  const count = size === 'demo' ? DEMO_DAY_ORDERS : size;
+  await page
+    .locator('article[data-state]')
+    .nth(count - 1)
+    .waitFor({ state: 'attached' });
+  // The copy of the first screen kept after sign-in, once: the taps come after it, as a driver's
+  // taps come after the morning's start.
+  await page.waitForFunction(() => localStorage.getItem('orvane.first-frame') !== null);
+  const assigned = page.locator('article[data-state="assigned"]');
+  const ids = (await assigned.evaluateAll((cards) => cards.map((card) => card.dataset.testid)))
+    .map((testId) => testId?.replace(/^order-/, '') ?? '')
+    // On the long day, cards far down the list.
+    .slice(size === 300 ? 240 : 0);
+  if (ids.length === 0) throw new Error(`no assigned card to tap with ${size} orders`);
+  await throttle(page, CPU_SLOWDOWN);
+  // The phone's first tap warms it up and is not counted: it is the only one that pays for the
+  // code's first run and the accepted look's first styles, and a 3-order day gives each phone
+  // three taps where a long day gives one phone all of them.
+  for (const [at, id] of ids.slice(0, wanted + 1).entries()) {
+    const button = page.getByTestId(`accept-${id}`);
+    await button.scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
+    await page.evaluate(watchTap, id);
+    await fingerTap(page, button);
+    const took = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+    if (at > 0) taps.push(took);
+  }
+  await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
+  await context.close();
+  return taps;
+}
+
 async function tapFigures(browser: Browser, server: DevServer, appUrl: string) {
   const sizes = [3, 'demo', 300] as const;
-  const results = new Map<string, number[]>();
-  for (const size of sizes) {
-    const taps: number[] = [];
-    // Three orders give three taps a phone; a fresh day for each phone until there are enough.
-    while (taps.length < TAPS) {
-      await longDay(server, size);
-      const { context, page } = await slowPhone(browser);
-      await signIn(page, appUrl);
-      // Every card drawn (a long list draws its first screenful first).
-      const count = size === 'demo' ? DEMO_DAY_ORDERS : size;
-      await page
-        .locator('article[data-state]')
-        .nth(count - 1)
-        .waitFor({ state: 'attached' });
-      // The copy of the first screen kept after sign-in, once: the taps come after it, as a
-      // driver's taps come after the morning's start.
-      await page.waitForFunction(() => localStorage.getItem('orvane.first-frame') !== null);
-      const assigned = page.locator('article[data-state="assigned"]');
-      const ids = (await assigned.evaluateAll((cards) => cards.map((card) => card.dataset.testid)))
-        .map((testId) => testId?.replace(/^order-/, '') ?? '')
-        // On the long day, cards far down the list.
-        .slice(size === 300 ? 240 : 0);
-      if (ids.length === 0) throw new Error(`no assigned card to tap with ${size} orders`);
-      await throttle(page, CPU_SLOWDOWN);
-      // The phone's first tap warms it up and is not counted: it is the only one that pays for
-      // the code's first run and the accepted look's first styles, and a 3-order day gives each
-      // phone three taps where a long day gives one phone all of them.
-      for (const [at, id] of ids.slice(0, TAPS - taps.length + 1).entries()) {
-        const button = page.getByTestId(`accept-${id}`);
-        await button.scrollIntoViewIfNeeded();
-        await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
-        await page.evaluate(watchTap, id);
-        await fingerTap(page, button);
-        const took = await page.evaluate(
-          () => (window as unknown as { __tap: Promise<number> }).__tap,
-        );
-        if (at > 0) taps.push(took);
+  const results = new Map<string, number[]>(sizes.map((size) => [String(size), []]));
+  for (let round = 0; round < TAP_ROUNDS; round++) {
+    for (const size of sizes) {
+      const taps = results.get(String(size))!;
+      const wanted = (round + 1) * TAPS_A_ROUND;
+      // Three orders give a phone two timed taps; a fresh day for each phone until there are enough.
+      while (taps.length < wanted) {
+        taps.push(...(await tapsOnAPhone(browser, server, appUrl, size, wanted - taps.length)));
       }
-      await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
-      await context.close();
     }
-    results.set(String(size), taps);
   }
   const short = median(results.get('3') ?? []);
   console.log(
     `(e) "Accept order" tap until the frame that shows it, CPU ${CPU_SLOWDOWN}x ` +
-      `(${TAPS} taps, after one on each phone to warm it up)`,
+      `(${TAPS} taps in ${TAP_ROUNDS} rounds that take turns, after one on each phone to warm it up)`,
   );
   for (const size of sizes) {
     const taps = results.get(String(size)) ?? [];
