@@ -15,15 +15,54 @@ import { describe, expect, it } from './support/fixtures';
 
 const ORDERS = 300;
 
-/** Whether the element is wholly inside the window. */
-function inView(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= window.innerHeight;
-    })
-    .catch(() => false);
+/** Where the element is against the window: wholly in it, above it, just below it or far below. */
+type Place = 'in' | 'above' | 'near' | 'far';
+
+/**
+ * Where the element is. The page looks itself (a locator walks every element of 300 cards at
+ * each look); with `rested`, once the scroll a wheel step started has come to rest, as it must be
+ * near the element, so that the look never sees the place of a moment before.
+ */
+function placeOf(page: Page, testId: string, rested: boolean): Promise<Place> {
+  return page.evaluate(
+    async ([id, wait]) => {
+      if (wait) {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const list = document.querySelector('[data-testid="order-list"]');
+        let scroller = list?.parentElement ?? null;
+        while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) {
+          scroller = scroller.parentElement;
+        }
+        let last = scroller?.scrollTop ?? 0;
+        for (let still = 0, frames = 0; still < 3 && frames < 120; frames++) {
+          await frame();
+          const now = scroller?.scrollTop ?? 0;
+          still = now === last ? still + 1 : 0;
+          last = now;
+        }
+      }
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      const height = window.innerHeight;
+      if (box === undefined || box.top > 2 * height) return 'far';
+      if (box.top < 0) return 'above';
+      return box.bottom <= height ? 'in' : 'near';
+    },
+    [testId, rested] as const,
+  );
+}
+
+/**
+ * Scrolls with the wheel, as a thumb would, until the element is wholly on the screen: in steps
+ * shorter than the window, and back a little when a step went past it.
+ */
+async function wheelTo(page: Page, testId: string): Promise<void> {
+  let place: Place = 'far';
+  for (let step = 0; step < 1000; step++) {
+    place = await placeOf(page, testId, place !== 'far');
+    if (place === 'in') return;
+    await page.mouse.wheel(0, place === 'above' ? -300 : 800);
+  }
+  throw new Error(`${testId} never came wholly on the screen`);
 }
 
 describe('a long day', () => {
@@ -36,13 +75,9 @@ describe('a long day', () => {
     await longDay(server, ORDERS);
     await showOrders(page, 'en');
 
-    // Scrolled to with the wheel, as a thumb would, in steps shorter than the window, so the
-    // button cannot be passed over between two looks.
     await page.mouse.move(206, 600);
-    for (let step = 0; step < 1000 && !(await inView(page, `accept-${far}`)); step++) {
-      await page.mouse.wheel(0, 800);
-    }
-    expect(await inView(page, `accept-${far}`)).toBe(true);
+    await wheelTo(page, `accept-${far}`);
+    expect(await placeOf(page, `accept-${far}`, true)).toBe('in');
     const shots = await shotsFolder();
     await screenshot(page, shots, 'long-list-far-card-en');
 

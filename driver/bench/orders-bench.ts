@@ -32,6 +32,7 @@ const PER_ROUND = ACTIONS / ROUNDS;
 const FLUSH_BUDGET = 1.15;
 const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const KARIM = demoAccount('usr-karim').phone;
+const OTHER = demoAccount('usr-mona-nile');
 
 function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
   const container = new Container({
@@ -69,6 +70,11 @@ async function flushBenchmark(dir: string): Promise<void> {
          FROM orders, n WHERE id = 'ord-1005'`,
       )
       .run(3 * ACTIONS - 1);
+    // The bare POSTs and the floor reject orders of another driver of the company, so that the
+    // driver's own list is the same length for the flush as if it ran alone.
+    raw
+      .prepare(`UPDATE orders SET driver_user_id = ? WHERE id LIKE 'bench-%' AND number >= ?`)
+      .run(OTHER.id, 900000 + ACTIONS);
     raw.close();
 
     const tokens = new MemoryTokenStore();
@@ -81,8 +87,18 @@ async function flushBenchmark(dir: string): Promise<void> {
     await tokens.write(pair);
     const me = await api.me();
 
+    const other = await createOrvaneApi({
+      baseUrl: server.url,
+      tokenStore: new MemoryTokenStore(),
+      onSessionEnded: () => {},
+    }).login({
+      identifier: OTHER.phone,
+      password: PASSWORD,
+      companyId: OTHER.companyId,
+      realm: Realm.company,
+    });
     const headers = {
-      authorization: `Bearer ${pair.accessToken}`,
+      authorization: `Bearer ${other.accessToken}`,
       'content-type': 'application/json',
     };
     const post = async (actionId: string, orderId: string) => {
