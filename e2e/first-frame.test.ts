@@ -42,7 +42,10 @@ async function signedInWithCopy(page: Page, orderId = ASSIGNED): Promise<void> {
   expect((await keptCopy(page, 'ar')).userId).toBe('usr-karim');
 }
 
-/** Holds the live orders screen's code back until the returned function lets it through. */
+/**
+ * Holds the live orders screen's code back until the returned function lets it through. Reload
+ * with `reloadHeld`: the held code can keep the page's load event from coming.
+ */
 async function holdTheLiveList(page: Page): Promise<() => Promise<void>> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -60,13 +63,16 @@ async function holdTheLiveList(page: Page): Promise<() => Promise<void>> {
 
 const copy = (page: Page) => page.locator('#first-frame');
 
+/** Reloads without waiting for the load event, which code held back may delay. */
+const reloadHeld = (page: Page) => page.reload({ waitUntil: 'domcontentloaded' });
+
 describe('the first frame', () => {
   it('shows the last list before the app has run, and gives way to the live list', async ({
     page,
   }) => {
     await signedInWithCopy(page);
     const letGo = await holdTheLiveList(page);
-    await page.reload();
+    await reloadHeld(page);
 
     // The copy shows the card; nothing of it answers to the live list's test ids.
     const first = copy(page).locator('article[data-copy-testid]').first();
@@ -90,7 +96,7 @@ describe('the first frame', () => {
     await longDay(server, 3);
     await signedInWithCopy(page, 'long-0');
     const letGo = await holdTheLiveList(page);
-    await page.reload();
+    await reloadHeld(page);
     const orderId = 'long-0';
     await copy(page).locator(`button[data-copy-testid="accept-${orderId}"]`).click();
 
