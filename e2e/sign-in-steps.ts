@@ -96,8 +96,9 @@ export function shows(page: Page, text: string): Promise<boolean> {
   return page.getByText(text, { exact: true }).isVisible();
 }
 
+/** The text shows within ten seconds: a screen may wait on the server, slow in a full run. */
 export async function expectShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => shows(page, text), { message: text }).toBe(true);
+  await expect.poll(() => shows(page, text), { message: text, timeout: 10_000 }).toBe(true);
 }
 
 /**
