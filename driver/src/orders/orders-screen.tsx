@@ -28,7 +28,7 @@ import { dismissFirstFrame, keepFirstFrame, whenQuiet } from '../first-frame/fir
 import { shiftProvider } from '../shift/shift-controller';
 import { ordersProvider } from './orders-controller';
 import { syncProvider } from '../sync/app-sync';
-import { DroppedAction, orderOf, type OrdersView } from './orders-view';
+import { cardOf, DroppedAction, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard } from './order-card';
 import { blocksOf, type ListBlock } from './list-blocks';
@@ -399,13 +399,13 @@ const ListedOrder = memo(function ListedOrder({
   id: string;
   onShowMap: (orderId: string) => void;
 }) {
-  const order = useWatchSelected(ordersProvider, (view) => orderOf(view, id));
-  const hasUnsent = useWatchSelected(ordersProvider, (view) => view.pending.has(id));
+  // One subscription a card: each runs at every publish, on every card of a long day.
+  const card = useWatchSelected(ordersProvider, (view) => cardOf(view, id));
   // The list drops the item in the same publish that drops its order.
-  if (order === undefined) return null;
+  if (card === undefined) return null;
   return (
     <div role="listitem" data-order-id={id} tabIndex={-1} style={listedOrderStyle}>
-      <OrderCard order={order} hasUnsent={hasUnsent} onShowMap={onShowMap} />
+      <OrderCard order={card.order} hasUnsent={card.hasUnsent} onShowMap={onShowMap} />
     </div>
   );
 });

@@ -100,3 +100,24 @@ export function keepingUnchanged(
 function sameOrder(a: DriverOrder, b: DriverOrder): boolean {
   return JSON.stringify(DriverOrder.toJson(a)) === JSON.stringify(DriverOrder.toJson(b));
 }
+
+/** What one card of the list shows: its order, and whether a tap on it is still to be sent. */
+export type ListedCard = { readonly order: DriverOrder; readonly hasUnsent: boolean };
+
+// One per order object and unsent mark, so that a card's part of a view keeps its identity from
+// one publish to the next while neither changes.
+const cardsOf = new WeakMap<DriverOrder, { sent?: ListedCard; unsent?: ListedCard }>();
+
+/** The card of `id` in `view`: the very object of the view before while it reads the same. */
+export function cardOf(view: OrdersView, id: string): ListedCard | undefined {
+  const order = orderOf(view, id);
+  if (order === undefined) return undefined;
+  const hasUnsent = view.pending.has(id);
+  let cards = cardsOf.get(order);
+  if (cards === undefined) {
+    cards = {};
+    cardsOf.set(order, cards);
+  }
+  if (hasUnsent) return (cards.unsent ??= { order, hasUnsent });
+  return (cards.sent ??= { order, hasUnsent });
+}
