@@ -43,28 +43,32 @@ async function signedInWithCopy(page: Page, orderId = ASSIGNED): Promise<void> {
 }
 
 /**
- * Holds the live orders screen's code back until the returned function lets it through. Reload
- * with `reloadHeld`: the held code can keep the page's load event from coming.
+ * Holds the live orders screen's code back until the returned function lets it through. The
+ * routes are taken away only once each held request has gone on: taken away first, a held request
+ * could be dropped with them, and the live list would never come.
  */
 async function holdTheLiveList(page: Page): Promise<() => Promise<void>> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Promise<void>[] = [];
   const pattern = '**/assets/orders-screen-*.js';
-  await page.route(pattern, async (route) => {
-    await released;
-    // The page may have gone meanwhile.
-    await route.continue().catch(() => undefined);
+  await page.route(pattern, (route) => {
+    const going = (async () => {
+      await released;
+      // The page may have gone meanwhile.
+      await route.continue().catch(() => undefined);
+    })();
+    held.push(going);
+    return going;
   });
   return async () => {
     release();
+    await Promise.all(held);
     await page.unroute(pattern);
   };
 }
 
 const copy = (page: Page) => page.locator('#first-frame');
-
-/** Reloads without waiting for the load event, which code held back may delay. */
-const reloadHeld = (page: Page) => page.reload({ waitUntil: 'domcontentloaded' });
 
 describe('the first frame', () => {
   it('shows the last list before the app has run, and gives way to the live list', async ({
@@ -72,7 +76,7 @@ describe('the first frame', () => {
   }) => {
     await signedInWithCopy(page);
     const letGo = await holdTheLiveList(page);
-    await reloadHeld(page);
+    await page.reload();
 
     // The copy shows the card; nothing of it answers to the live list's test ids.
     const first = copy(page).locator('article[data-copy-testid]').first();
@@ -96,7 +100,7 @@ describe('the first frame', () => {
     await longDay(server, 3);
     await signedInWithCopy(page, 'long-0');
     const letGo = await holdTheLiveList(page);
-    await reloadHeld(page);
+    await page.reload();
     const orderId = 'long-0';
     await copy(page).locator(`button[data-copy-testid="accept-${orderId}"]`).click();
 
