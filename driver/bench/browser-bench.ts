@@ -210,6 +210,18 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.locator('article[data-state]').first().waitFor({ timeout: 60_000 });
 }
 
+/**
+ * Once all `count` cards are drawn (a long list draws its first screenful first), so the list is
+ * in the phone's cache, and the copy of the first screen is kept, once the page is idle after them.
+ */
+async function wholeDayKept(page: Page, count: number): Promise<void> {
+  await page
+    .locator('article[data-state]')
+    .nth(count - 1)
+    .waitFor({ state: 'attached' });
+  await page.waitForFunction(() => localStorage.getItem('orvane.first-frame') !== null);
+}
+
 /** Karim's day: the demo day afresh, or `count` assigned orders in its place. */
 async function longDay(server: DevServer, count: number | 'demo'): Promise<void> {
   if (count === 'demo') {
@@ -253,13 +265,8 @@ async function startFigures(browser: Browser, server: DevServer, appUrl: string,
     await longDay(server, count);
     const { context, page } = await slowPhone(browser);
     await signIn(page, appUrl);
-    // The list is in the phone's cache once its cards show, and the copy of its first screen is
-    // kept once the page is idle after them; a reload starts on both.
-    await page
-      .locator('article[data-state]')
-      .nth(count - 1)
-      .waitFor({ state: 'attached' });
-    await page.waitForFunction(() => localStorage.getItem('orvane.first-frame') !== null);
+    // A reload starts on the phone's cache and the kept copy.
+    await wholeDayKept(page, count);
     for (let run = 0; run < RUNS; run++) {
       await throttle(blankPhone, CPU_SLOWDOWN);
       await blankPhone.reload();
@@ -361,15 +368,8 @@ async function tapsOnAPhone(
   await longDay(server, size);
   const { context, page } = await slowPhone(browser);
   await signIn(page, appUrl);
-  // Every card drawn (a long list draws its first screenful first).
-  const count = size === 'demo' ? DEMO_DAY_ORDERS : size;
-  await page
-    .locator('article[data-state]')
-    .nth(count - 1)
-    .waitFor({ state: 'attached' });
-  // The copy of the first screen kept after sign-in, once: the taps come after it, as a driver's
-  // taps come after the morning's start.
-  await page.waitForFunction(() => localStorage.getItem('orvane.first-frame') !== null);
+  // The taps come after the copy is kept, as a driver's taps come after the morning's start.
+  await wholeDayKept(page, size === 'demo' ? DEMO_DAY_ORDERS : size);
   const assigned = page.locator('article[data-state="assigned"]');
   const ids = (await assigned.evaluateAll((cards) => cards.map((card) => card.dataset.testid)))
     .map((testId) => testId?.replace(/^order-/, '') ?? '')

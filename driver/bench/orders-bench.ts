@@ -107,7 +107,7 @@ async function flushBenchmark(dir: string): Promise<void> {
         headers,
         body: JSON.stringify({ actionId, orderId, type: 'reject', reason: 'bench' }),
       });
-      if (response.status !== 200) throw new Error(`bare POST answered ${response.status}`);
+      if (response.status !== 200) throw new Error(`POST answered ${response.status}`);
       await response.text();
     };
     for (let i = 0; i < 10; i++) await fetch(`${server.url}/driver/orders`, { headers });

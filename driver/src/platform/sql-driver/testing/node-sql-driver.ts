@@ -8,7 +8,8 @@ export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
   const queue = new SerialQueue();
   let db: Database.Database | undefined;
   let closed = false;
-  // Statements are kept by their text: the app issues the same few over and over.
+  // Statements are kept by their text: the app issues the same few over and over. A closed
+  // database has none kept, so the look-up of the connection still refuses it.
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
@@ -39,7 +40,6 @@ export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
       }),
     query: (sql, params = []) =>
       queue.run(() => {
-        connection();
         const statement = prepared(sql);
         if (!statement.reader) {
           statement.run(...(params as SqlValue[]));
@@ -49,7 +49,6 @@ export function createNodeSqlDriver(filename = ':memory:'): SqlDriver {
       }),
     run: (sql, params = []) =>
       queue.run((): RunResult => {
-        connection();
         const result = prepared(sql).run(...(params as SqlValue[]));
         return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
       }),
