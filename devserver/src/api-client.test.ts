@@ -51,7 +51,7 @@ describe('the app client', () => {
     await signInKarim();
     expect(await api.me()).toMatchObject({ userId: 'usr-karim', type: 'driver', realm: 'company' });
     const { orders } = await api.driverOrders();
-    // The demo orders mix left-out and null optional keys and "+02:00" offsets; each reads as
+    // The demo orders mix left-out and null optional keys and Cairo offsets; each reads as
     // the instant and the values the server sent.
     const raw = await get(server.url, '/driver/orders', store.tokens?.accessToken);
     const sent = (raw.body as { orders: { id: string; assignedAt: string; notes?: unknown }[] })
@@ -63,7 +63,7 @@ describe('the app client', () => {
       expect(order.assignedAt.getTime()).toBe(Date.parse(wire?.assignedAt ?? ''));
       expect(order.notes).toBe(wire?.notes ?? undefined);
     });
-    expect(sent.some((order) => order.assignedAt.endsWith('+02:00'))).toBe(true);
+    expect(sent.some((order) => /[+-]\d\d:\d\d$/.test(order.assignedAt))).toBe(true);
 
     const answer = await api.driverAction({
       actionId: 'a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f607',

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ATTENDANCE_RULES, dayOf, distanceM } from './attendance-routes';
-import { KARIM, MONA, get, post, signIn, startTestServer } from './test-support';
+import { ATTENDANCE_RULES, distanceM } from './attendance-routes';
+import { KARIM, MONA, get, pinnedClock, post, signIn, startTestServer } from './test-support';
+import { dayOf } from './zone-time';
 
 const dev = startTestServer();
 let karim: string;
@@ -25,24 +26,6 @@ const attendance = (token = karim) => get(dev.url, '/driver/attendance', token);
 const today = () => dayOf('Africa/Cairo', Date.now());
 
 describe('attendance', () => {
-  it('starts checked out, follows the taps and names the day', async () => {
-    expect(await attendance()).toMatchObject({
-      status: 200,
-      body: { checkedIn: false, since: null, day: today() },
-    });
-    const atToday = new Date(Date.now() - 60_000).toISOString();
-    const answer = await checkIn(tap({ at: atToday }));
-    expect(answer).toMatchObject({
-      status: 200,
-      body: { checkedIn: true, since: atToday, day: today() },
-    });
-    expect((await attendance()).body).toEqual(answer.body);
-    expect(await checkOut(tap({ place: undefined }))).toMatchObject({
-      status: 200,
-      body: { checkedIn: false, since: null },
-    });
-  });
-
   it('refuses a check-in outside the place with the zone and the distance beyond it', async () => {
     const answer = await checkIn(tap({ place: outside }));
     const beyond =
@@ -135,5 +118,64 @@ describe('attendance', () => {
     expect((await post(dev.url, '/__test/reseed')).status).toBe(204);
     karim = (await signIn(dev.url, KARIM)).accessToken;
     expect((await attendance()).body).toMatchObject({ checkedIn: false });
+  });
+});
+
+// The server's clock pinned at instants around Cairo's midnight, with the company day each falls
+// on. Taps are stamped at the pinned instant, so a tap in a day's first second is that day's.
+const DAYS: [string, string, string][] = [
+  ['the first second of a day', '2027-01-11T00:00:00+02:00', '2027-01-11'],
+  ['the last second of a day', '2027-01-11T23:59:59+02:00', '2027-01-11'],
+  ['the first minute after the clocks go forward', '2027-04-30T01:00:05+03:00', '2027-04-30'],
+  ['the second 23:30 of the night the clocks go back', '2027-10-28T23:30:00+02:00', '2027-10-28'],
+  ['the first second after that night', '2027-10-29T00:00:00+02:00', '2027-10-29'],
+  ['a month end', '2027-11-30T23:59:30+02:00', '2027-11-30'],
+  ['a year end', '2027-12-31T23:59:59+02:00', '2027-12-31'],
+  ['a leap day', '2028-02-29T00:00:30+02:00', '2028-02-29'],
+];
+
+describe('attendance at the company day', () => {
+  const clock = pinnedClock(DAYS[0]![1]);
+  const pinned = startTestServer({ now: clock.now });
+  const day = (token: string) => get(pinned.url, '/driver/attendance', token);
+  const send = (path: string, body: unknown, token: string) => post(pinned.url, path, body, token);
+
+  it.each(DAYS)(
+    'starts checked out, follows the taps and names the day: %s',
+    async (_n, at, today) => {
+      clock.set(at);
+      const token = (await signIn(pinned.url, KARIM)).accessToken;
+      expect(await day(token)).toMatchObject({
+        status: 200,
+        body: { checkedIn: false, since: null, day: today },
+      });
+      const stamped = new Date(at).toISOString();
+      const answer = await send('/driver/check-in', tap({ at: stamped }), token);
+      expect(answer).toMatchObject({
+        status: 200,
+        body: { checkedIn: true, since: stamped, day: today },
+      });
+      expect((await day(token)).body).toEqual(answer.body);
+      expect(
+        await send('/driver/check-out', tap({ place: undefined, at: stamped }), token),
+      ).toMatchObject({
+        status: 200,
+        body: { checkedIn: false, since: null, day: today },
+      });
+    },
+  );
+
+  it('starts a new day checked out, and counts a tap by the day it was made', async () => {
+    clock.set('2027-01-11T23:59:00+02:00');
+    const token = (await signIn(pinned.url, KARIM)).accessToken;
+    const beforeMidnight = new Date('2027-01-11T23:59:50+02:00').toISOString();
+    await send('/driver/check-in', tap({ at: new Date(clock.now()).toISOString() }), token);
+    expect((await day(token)).body).toMatchObject({ checkedIn: true, day: '2027-01-11' });
+
+    clock.set('2027-01-12T00:00:10+02:00');
+    expect((await day(token)).body).toEqual({ checkedIn: false, since: null, day: '2027-01-12' });
+    // Made before midnight, arriving after it: yesterday's tap, not today's.
+    await send('/driver/check-in', tap({ at: beforeMidnight }), token);
+    expect((await day(token)).body).toMatchObject({ checkedIn: false, day: '2027-01-12' });
   });
 });

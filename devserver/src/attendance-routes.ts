@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readBody, requireDriver, type AuthUser, type Context, type JsonObject } from './context';
+import { dayOf } from './zone-time';
 
 // Check-in and check-out. A company may want the phone's position with a check-in and the driver
 // inside its place; the demo's Nile Express wants both, around its Zamalek hub. The day is the
@@ -74,16 +75,6 @@ export function distanceM(aLat: number, aLng: number, bLat: number, bLng: number
   const h =
     Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** "2026-12-20": the calendar day of an instant in a time zone. */
-export function dayOf(timeZone: string, ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(ms);
 }
 
 function readTap(request: FastifyRequest, type: TapType): Tap {

@@ -1,15 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { readBody, refuse, requireUser, type Context } from './context';
-import {
-  hashPassword,
-  newResetCode,
-  newToken,
-  resetCodeHash,
-  sameHash,
-  sha256,
-  verifyPassword,
-} from './secrets';
+import { newResetCode, newToken, resetCodeHash, sameHash, sha256 } from './secrets';
 
 const REALMS = ['platform', 'company', 'client'] as const;
 const RESET_LOCALES = ['en', 'ar'] as const;
@@ -100,6 +92,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const attempts = attemptLimit(ctx);
   // Verified against when a number has no account, so that an unknown number takes as long
   // to refuse as a wrong password and answers do not tell which numbers are registered.
+  const { hash: hashPassword, verify: verifyPassword } = ctx.passwordHasher;
   const dummyHash = hashPassword(newToken());
   const gracePairs = new Map<string, GracePair>();
 

@@ -22,6 +22,12 @@ export type Context = {
   actionApplications: Map<string, number>;
   log(line: string): void;
   now(): number;
+  passwordHasher: PasswordHasher;
+};
+
+export type PasswordHasher = {
+  hash: (password: string) => Promise<string>;
+  verify: (password: string, stored: string) => Promise<boolean>;
 };
 
 export type JsonObject = Record<string, unknown>;

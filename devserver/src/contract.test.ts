@@ -13,6 +13,7 @@ import {
   signIn,
   startTestServer,
 } from './test-support';
+import { dayOf } from './zone-time';
 
 /**
  * A JSON type: 'string', 'integer', 'number', 'boolean', 'array', 'object', '=text' (exactly that
@@ -127,6 +128,8 @@ const EARNINGS: Shape = {
 };
 
 const ID = 'a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f607';
+/** A day of an earlier pay period, which the demo's history always reaches. */
+const daysAgoInCairo = (days: number) => dayOf('Africa/Cairo', Date.now() - days * 24 * 3600_000);
 /** ord-1001 is Karim's, picked up, 450.00 pounds to collect; ord-1005 his, assigned. */
 const act = (orderId: string, type: string, extra: object = {}) => ({
   actionId: ID,
@@ -245,7 +248,7 @@ const CASES: Case[] = [
   ['earnings', 'karim', 'POST', '/driver/earnings', {}, 200, EARNINGS],
   ['earnings with a temporary password', 'hany', 'POST', '/driver/earnings', {}, 403, 'password_change_required'],
   ['earnings of a day that is not text', 'karim', 'POST', '/driver/earnings', { day: 20261220 }, 400, 'invalid_request:day'],
-  ['earnings of an earlier period', 'karim', 'POST', '/driver/earnings', { day: '2026-11-02' }, 200, EARNINGS],
+  ['earnings of an earlier period', 'karim', 'POST', '/driver/earnings', { day: daysAgoInCairo(20) }, 200, EARNINGS],
   ['earnings without a pay setting', 'mona', 'POST', '/driver/earnings', {}, 200, EARNINGS],
   ['earnings of a day that is not a date', 'karim', 'POST', '/driver/earnings', { day: '2026-02-30' }, 400, 'invalid_request:day'],
   ['earnings of a day to come', 'karim', 'POST', '/driver/earnings', { day: '2999-01-01' }, 422, 'day_in_future'],

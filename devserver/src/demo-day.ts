@@ -2,6 +2,8 @@
 // form the wire allows (optional keys left out or null, times in UTC or Cairo's offset), with the
 // texts that break careless layouts (markup, very long lines, Arabic and mixed directions).
 
+import { wallTime } from './zone-time';
+
 /** Optional wire keys an order can leave out instead of sending null. */
 export type OptionalKey =
   'pickup.phone' | 'pickup.location' | 'dropoff.location' | 'notes' | 'stop';
@@ -27,7 +29,7 @@ export type DemoOrder = {
   stop?: number;
   /** Absent optional values are left out of the answer here; the others send null. */
   leftOut?: readonly OptionalKey[];
-  /** `assignedAt` is written with Cairo's "+02:00" offset instead of "Z". */
+  /** `assignedAt` is written as Cairo's wall clock with its offset (+02:00, +03:00 in summer). */
   cairoTime?: boolean;
 };
 
@@ -421,8 +423,8 @@ export const KARIM_DAY: DemoOrder[] = ROWS.map(
   },
 );
 
-/** The wire form of an instant: "…Z", or Cairo's wall clock with "+02:00" (whole seconds). */
+/** The wire form of an instant: "…Z", or Cairo's wall clock with its offset that day (whole seconds). */
 export function wireTime(ms: number, cairoTime: boolean): string {
   if (!cairoTime) return new Date(ms).toISOString();
-  return `${new Date(ms + 2 * 3600_000).toISOString().slice(0, 19)}+02:00`;
+  return wallTime('Africa/Cairo', ms);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid, readBody, refuse, requireDriver, type Context, type JsonObject } from './context';
 import type { Db } from './db';
+import { dayOf } from './zone-time';
 
 // A driver's pay, computed the way a company server does: from the company's pay setting (how
 // long a pay period is and what an order, a day and a failed trip earn), the driver's finished
@@ -71,13 +72,9 @@ export function dayText(day: number): string {
 
 /** The calendar day of an instant in a time zone. */
 export function dayIn(timeZone: string, ms: number): number {
-  const text = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(ms);
-  return dayNumber(text) ?? Math.floor(ms / DAY_MS);
+  const day = dayNumber(dayOf(timeZone, ms));
+  if (day === undefined) throw new RangeError(`no calendar day for ${ms} in ${timeZone}`);
+  return day;
 }
 
 export type Period = { kind: PeriodKind; from: number; to: number };

@@ -34,7 +34,11 @@ describe('POST /driver/location', () => {
       ],
     });
     expect(first).toMatchObject({ status: 200, body: { accepted: 2, dropped: 0 } });
-    await report({ pings: [ping({ lat: 30.08, recordedAt: '2026-12-20T10:00:00+02:00' })] });
+    // An instant written with an offset instead of "Z".
+    const withOffset = new Date(Date.now() - 50_000 + 2 * 3600_000)
+      .toISOString()
+      .replace('Z', '+02:00');
+    await report({ pings: [ping({ lat: 30.08, recordedAt: withOffset })] });
 
     const pings = await stored();
     expect(pings.map((p) => [p.lat, p.report])).toEqual([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { wallTime } from './zone-time';
 import {
   DEMO_PASSWORD,
   KARIM,
@@ -78,9 +79,12 @@ describe('GET /driver/orders', () => {
     ]) {
       expect(forms(read)).toEqual(new Set(['missing', 'null', 'value']));
     }
-    const zones = new Set(list.map((order) => (order.assignedAt as string).slice(-6)));
-    expect([...zones].some((zone) => zone === '+02:00')).toBe(true);
-    expect([...zones].some((zone) => zone.endsWith('Z'))).toBe(true);
+    const times = list.map((order) => order.assignedAt as string);
+    const withOffset = times.filter((time) => /[+-]\d\d:\d\d$/.test(time));
+    expect(withOffset.length).toBeGreaterThan(0);
+    expect(times.some((time) => time.endsWith('Z'))).toBe(true);
+    // Each offset is Cairo's own at that instant, summer or winter.
+    for (const time of withOffset) expect(wallTime('Africa/Cairo', Date.parse(time))).toBe(time);
     // Keys come in the wire order, whichever are left out.
     const wireOrder = [
       'id',

@@ -29,6 +29,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+export const SCRYPT_HASHER = { hash: hashPassword, verify: verifyPassword };
+
 /** Opaque bearer or refresh token; only its SHA-256 is kept in the database. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

@@ -3,13 +3,14 @@ import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth-routes';
 import { registerAttendanceRoutes } from './attendance-routes';
-import { Refusal, requireDriver, type Context } from './context';
+import { Refusal, requireDriver, type Context, type PasswordHasher } from './context';
 import { openDatabase } from './db';
 import { registerDriverRoutes } from './driver-routes';
 import { registerEarningsRoutes } from './earnings-routes';
 import { FaultSwitches, parseFault, requestPath, type Fault } from './faults';
 import { registerLocationRoutes } from './location-routes';
 import { registerPushRoutes } from './push-routes';
+import { SCRYPT_HASHER } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TEMP_PASSWORD, hashDemoPasswords, seed } from './seed';
 import { registerTestRoutes } from './test-routes';
 
@@ -36,6 +37,10 @@ export type DevServerOptions = {
   demoPassword?: string;
   /** Temporary password of the demo account that must change it. */
   demoTempPassword?: string;
+  /** The server's clock (default: the machine's); tests pin it to name an instant. */
+  now?: () => number;
+  /** How passwords are hashed and checked (default scrypt); tests count the checks. */
+  passwordHasher?: PasswordHasher;
 };
 
 export type RequestLogEntry = { method: string; path: string; authorization?: string };
@@ -72,14 +77,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     resetCodes: new Map(),
     actionApplications: new Map(),
     log: options.quiet ? () => {} : (line) => console.log(line),
-    now: () => Date.now(),
+    now: options.now ?? (() => Date.now()),
+    passwordHasher: options.passwordHasher ?? SCRYPT_HASHER,
   };
   // Hashed once: a reseed gives back exactly the accounts of the start.
   const hashes = await hashDemoPasswords(ctx.settings.passwords);
   const reseed = () => {
     ctx.resetCodes.clear();
     ctx.actionApplications.clear();
-    seed(db, hashes);
+    seed(db, hashes, ctx.now());
   };
   if (!kept) reseed();
 

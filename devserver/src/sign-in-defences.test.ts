@@ -1,9 +1,11 @@
 // The defences a company's auth server has, against real concurrency over HTTP.
 import { describe, expect, it } from 'vitest';
 import { startDevServer } from './index';
+import { SCRYPT_HASHER } from './secrets';
 import {
   HANY,
   KARIM,
+  MONA,
   OMAR,
   TEMP_PASSWORD,
   get,
@@ -57,24 +59,27 @@ describe('attempt limits hold under concurrency', () => {
 });
 
 describe('no answer tells which numbers are registered', () => {
-  async function timed(body: object): Promise<number> {
-    const start = performance.now();
-    expect((await post(dev.url, '/auth/login', body)).status).toBe(401);
-    return performance.now() - start;
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+  // Each login's password checks, counted behind the real hasher.
+  const checks: string[] = [];
+  const counted = startTestServer({
+    passwordHasher: {
+      hash: SCRYPT_HASHER.hash,
+      verify: (password, stored) => {
+        checks.push(password);
+        return SCRYPT_HASHER.verify(password, stored);
+      },
+    },
+  });
 
-  it('refuses an unknown number about as slowly as a wrong password', async () => {
-    const unknown: number[] = [];
-    const known: number[] = [];
-    // Four tries each stay under the attempt limit; taking turns spreads any load evenly.
-    for (let i = 0; i < 4; i++) {
-      unknown.push(await timed(loginBody(`+20109999999${i}`, 'wrong')));
-      known.push(await timed(loginBody(KARIM, 'wrong')));
-    }
-    const ratio = median(unknown) / median(known);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+  it.each([
+    ['an unknown number', '+201099999990', 1],
+    ['a known number with a wrong password', KARIM, 1],
+    ['a number of two companies with a wrong password', MONA, 2],
+  ])('runs the same password check for %s', async (_name, identifier, expected) => {
+    checks.length = 0;
+    const answer = await post(counted.url, '/auth/login', loginBody(identifier, 'wrong'));
+    expect(answer).toMatchObject({ status: 401, body: { error: 'invalid_credentials' } });
+    expect(checks).toEqual(Array(expected).fill('wrong'));
   });
 });
 

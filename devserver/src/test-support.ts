@@ -7,6 +7,7 @@ import {
   DEMO_PHONES,
   startDevServer,
   type DevServer,
+  type DevServerOptions,
 } from './index';
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
@@ -71,10 +72,13 @@ export async function signIn(
  * A test-mode server for the whole file, with fresh demo data before each test. The fields are
  * filled in once the file's hooks have run, so read them inside hooks and tests only.
  */
-export function startTestServer(): { server: DevServer; url: string } {
+export function startTestServer(options: DevServerOptions = {}): {
+  server: DevServer;
+  url: string;
+} {
   const started = {} as { server: DevServer; url: string };
   beforeAll(async () => {
-    started.server = await startDevServer({ testMode: true, quiet: true });
+    started.server = await startDevServer({ testMode: true, quiet: true, ...options });
     started.url = started.server.url;
   });
   afterAll(() => started.server.close());
@@ -82,4 +86,15 @@ export function startTestServer(): { server: DevServer; url: string } {
     expect((await post(started.url, '/__test/reseed')).status).toBe(204);
   });
   return started;
+}
+
+/** A server clock that stands still at the instant a test names, until it is moved. */
+export function pinnedClock(at: string | number) {
+  let ms = typeof at === 'number' ? at : new Date(at).getTime();
+  return {
+    now: () => ms,
+    set(to: string | number) {
+      ms = typeof to === 'number' ? to : new Date(to).getTime();
+    },
+  };
 }
