@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blocksOf, type ListBlock } from './list-blocks';
+import { BLOCK_SIZE, blocksOf, type ListBlock } from './list-blocks';
 
 const ids = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => `o${from + index}`);
@@ -61,5 +61,55 @@ describe('the list in blocks', () => {
     const after = blocksOf(reordered, before, newKey, 3);
     expect(after.flatMap((block) => block.ids)).toEqual(reordered);
     expect(new Set(after.map((block) => block.key)).size).toBe(after.length);
+  });
+
+  /** Every id once, in the list order, in blocks of at most `BLOCK_SIZE` under distinct keys. */
+  function expectSound(blocks: readonly ListBlock[], list: readonly string[]) {
+    expect(blocks.flatMap((block) => block.ids)).toEqual(list);
+    expect(Math.max(...blocks.map((block) => block.ids.length))).toBeLessThanOrEqual(BLOCK_SIZE);
+    expect(new Set(blocks.map((block) => block.key)).size).toBe(blocks.length);
+  }
+
+  const day = ids(40);
+  it.each<[string, string[]]>([
+    ['one order is assigned into a full block', [...day.slice(0, 8), 'n0', ...day.slice(8)]],
+    [
+      'more orders than a block holds are assigned into a full block',
+      [...day.slice(0, 5), ...ids(20, 100), ...day.slice(5)],
+    ],
+    ['orders are assigned after the last full block', [...day.slice(0, 32), ...ids(30, 100)]],
+    ['a stop is renumbered to the front', ['o20', ...day.filter((id) => id !== 'o20')]],
+    ['the route is turned round', [...day].reverse()],
+  ])('holds at most sixteen cards a block when %s', (_, next) => {
+    const newKey = keys();
+    const before = blocksOf(day, [], newKey);
+    const after = blocksOf(next, before, newKey);
+    expectSound(after, next);
+    // The cards before the change stay in their block.
+    if (next[0] === day[0]) expect(after[0]!.key).toBe(before[0]!.key);
+  });
+
+  it('holds at most sixteen cards a block through a day of changes', () => {
+    // A fixed sequence of pseudo-random changes, so that a failure is seen again the same way.
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % below;
+    };
+    const newKey = keys();
+    let list = ids(50);
+    let blocks = blocksOf(list, [], newKey);
+    let fresh = 1000;
+    for (let change = 0; change < 200; change++) {
+      const next = [...list];
+      const at = random(next.length + 1);
+      const kind = random(3);
+      if (kind === 0) next.splice(at, 0, ...ids(1 + random(20), (fresh += 20)));
+      else if (kind === 1) next.splice(at, 1 + random(10));
+      else next.splice(random(next.length + 1), 0, ...next.splice(at, 1));
+      blocks = blocksOf(next, blocks, newKey);
+      expectSound(blocks, next);
+      list = next;
+    }
   });
 });

@@ -5,7 +5,7 @@ export type ListBlock = { readonly key: number; readonly ids: readonly string[] 
 
 /**
  * `ids` cut into blocks of at most `size`, each id kept in the block it was in before wherever the
- * order of the list allows. A change on one card then visits its own block and the blocks beside
+ * order of the list and the size allow. A change on one card then visits its own block and the blocks beside
  * it, not every card of the list; and an order leaving or joining the list reshapes one block, so
  * that no other card moves to another block, which would draw it anew.
  *
@@ -35,10 +35,13 @@ export function blocksOf(
   };
   for (const id of ids) {
     const was = blockOf.get(id);
-    if (was !== undefined && current?.key === was) current.ids.push(id);
+    // The block being filled, while it has room.
+    const open = current !== undefined && current.ids.length < size ? current : undefined;
+    if (open !== undefined && open.key === was) open.ids.push(id);
     else if (was !== undefined && !started.has(was)) start(was).ids.push(id);
-    // A new order, or one that moved away from its block, joins the block it lands in.
-    else if (current !== undefined && current.ids.length < size) current.ids.push(id);
+    // A new order, one that moved away from its block, or the rest of a block that new orders
+    // filled, joins the block it lands in while that has room.
+    else if (open !== undefined) open.ids.push(id);
     else start(newKey()).ids.push(id);
   }
   return blocks.map((block) => {
