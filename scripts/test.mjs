@@ -9,19 +9,20 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** Runs one command, keeping its output, or passing it through when `live`. */
-function run(command, args, { live = false } = {}) {
+function run(command, args, { live = false, env = {} } = {}) {
   return new Promise((resolve) => {
     const chunks = [];
     const child = spawn(command, args, {
       stdio: ['ignore', live ? 'inherit' : 'pipe', live ? 'inherit' : 'pipe'],
-      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0', ...env },
     });
     if (!live) {
       child.stdout.on('data', (chunk) => chunks.push(chunk));
       child.stderr.on('data', (chunk) => chunks.push(chunk));
     }
     child.on('error', (error) => {
-      chunks.push(Buffer.from(`${command}: ${error.message}\n`));
+      const hint = command === 'faketime' ? ' (Debian: apt-get install faketime)' : '';
+      chunks.push(Buffer.from(`${command}: ${error.message}${hint}\n`));
       resolve({ ok: false, output: Buffer.concat(chunks).toString() });
     });
     child.on('close', (code, signal) => {
@@ -31,9 +32,8 @@ function run(command, args, { live = false } = {}) {
   });
 }
 
-/** Several commands at once; the step fails when any does, with every failing one's output. */
-async function all(commands) {
-  const results = await Promise.all(commands.map(([command, ...args]) => run(command, args)));
+/** One result of several: it fails when any does, with every failing one's output. */
+function combine(results) {
   return {
     ok: results.every((result) => result.ok),
     output: results
@@ -42,6 +42,11 @@ async function all(commands) {
       .join('\n'),
     summary: results.map((result) => result.output).join('\n'),
   };
+}
+
+/** Several commands at once. */
+async function all(commands) {
+  return combine(await Promise.all(commands.map(([command, ...args]) => run(command, args))));
 }
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -59,6 +64,25 @@ function vitestSummary(output) {
   );
 }
 
+// The unit suites again at far instants in other zones (libfaketime moves the clock, and it goes
+// on running from there), so that a test that ages with the calendar or leans on the machine's
+// zone fails today instead of on the day it would: a summer-time night's first hour in Cairo,
+// and a leap day seen from a zone behind UTC.
+const OTHER_INSTANTS = [
+  ['Africa/Cairo', '2030-04-26 01:00:05 +0300'],
+  ['America/Los_Angeles', '2032-02-29 12:00:00 +0200'],
+];
+
+async function unitAtOtherInstants() {
+  const results = [];
+  // One after the other: side by side they would slow every other stage.
+  for (const [zone, instant] of OTHER_INSTANTS) {
+    const result = await run('faketime', [instant, npx, 'vitest', 'run'], { env: { TZ: zone } });
+    results.push({ ...result, output: `at ${instant} in ${zone}:\n${result.output}` });
+  }
+  return combine(results);
+}
+
 const STAGES = {
   'type check': () =>
     all(['api', 'ui', 'driver', 'devserver', 'e2e'].map((p) => [npx, 'tsc', '-p', p, '--noEmit'])),
@@ -70,6 +94,7 @@ const STAGES = {
     ]),
   android: () => run(npm, ['run', '--silent', 'test:android']),
   unit: () => run(npx, ['vitest', 'run']),
+  'unit at other instants': unitAtOtherInstants,
 };
 
 async function stage(name, work) {
