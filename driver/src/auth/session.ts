@@ -213,6 +213,20 @@ export class SessionNotifier extends Notifier<Session> {
    */
   recheck(): Promise<void> {
     if (!this.unconfirmed) return Promise.resolve();
+    return this._joinCheck();
+  }
+
+  /**
+   * The server refused something sent in this session for the session itself (a password to
+   * change, not a driver any more, a suspended company): asks who is signed in, confirmed session
+   * or not, and goes where the answer leads, as `recheck` does. A check already running is joined.
+   */
+  check(): Promise<void> {
+    if (this.state.kind !== 'signedIn') return Promise.resolve();
+    return this._joinCheck();
+  }
+
+  private _joinCheck(): Promise<void> {
     this._checking ??= this._check().finally(() => {
       this._checking = undefined;
     });
@@ -221,6 +235,7 @@ export class SessionNotifier extends Notifier<Session> {
 
   private async _check(): Promise<void> {
     const entered = this.state;
+    const remembered = this.unconfirmed;
     this._cancelRecheckTimer();
     let me: MeResponse;
     try {
@@ -228,6 +243,8 @@ export class SessionNotifier extends Notifier<Session> {
     } catch (e) {
       // Ended meanwhile (a refused refresh goes through `ended`), or signed out.
       if (this.state !== entered) return;
+      // A confirmed session stays: what was refused waits for its queue's next try.
+      if (!remembered) return;
       if (e instanceof OrvaneApiException && !serverDown(e)) {
         await this._refused(entered);
         return;
@@ -249,6 +266,8 @@ export class SessionNotifier extends Notifier<Session> {
       return;
     }
     this._stopChecking();
+    // The queues held back for the confirmation go now.
+    if (remembered) this.ref.read(sessionConfirmedProvider.notifier).raise();
     if (sameJson(me, user)) return;
     // Name or company renamed: the header follows, the session value stays.
     this.ref.read(signedInUserProvider.notifier).follow(me);
@@ -418,6 +437,15 @@ export class SignedInUserNotifier extends Notifier<MeResponse | undefined> {
 
 export const signedInUserProvider: NotifierHolder<SignedInUserNotifier, MeResponse | undefined> =
   notifierHolder(() => new SignedInUserNotifier(), { name: 'signedInUserProvider' });
+
+/**
+ * Raised when the server confirms a session opened on the remembered user: the session value
+ * stays the same, so the queues held back until then learn of it here. Its value counts them.
+ */
+export const sessionConfirmedProvider: NotifierHolder<SessionEndedSignal, number> = notifierHolder(
+  () => new SessionEndedSignal(),
+  { name: 'sessionConfirmedProvider' },
+);
 
 /**
  * A refusal with work to do before the session ends (forgetting the driver's data), so that

@@ -160,3 +160,22 @@ it('orders: the back-off counts one failure for a try that overlapping requests 
   const rows = await h.db.queuedActions.select({ orderBy: ['seq'] });
   expect(rows.map((row) => row.attempts)).toEqual([1, 0]);
 });
+
+describe.each(subjects)('%s: one send loop whatever the sign-ins', (_name, subject) => {
+  it('the same driver signed out and in again while a send waits sends each thing once', async () => {
+    const h = await suite.start({ watch: [ordersProvider, attendanceProvider, shiftProvider] });
+    const app = await subject.start(h);
+    // The answer to the first send comes late: the driver signs out and in meanwhile.
+    h.server.addFault({ path: subject.path, count: 1, delayMs: 400 });
+    await app.first();
+    await until(() => posts(h, subject.path) === 1);
+
+    h.signOut();
+    await h.become(h.first);
+    await until(async () => (await app.queued()) === 0);
+    await app.settled();
+    await tick();
+
+    expect(posts(h, subject.path)).toBe(1);
+  });
+});

@@ -19,6 +19,21 @@ export function passingFailure(status: number): boolean {
   return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
+/** 403 codes that refuse the session the thing was sent in, not the thing itself. */
+const SESSION_REFUSALS: ReadonlySet<string> = new Set([
+  'password_change_required',
+  'not_a_driver',
+  'company_suspended',
+]);
+
+/**
+ * A refusal of the session rather than of what was sent (a password to change, an account that is
+ * no longer a driver's, a suspended company): the thing stays queued for the session that follows.
+ */
+export function sessionRefusal(status: number, code: string | undefined): boolean {
+  return status === 403 && code !== undefined && SESSION_REFUSALS.has(code);
+}
+
 /** The oldest thing queued for a user, ready to go. */
 export interface Sendable {
   /** Tells one queued thing from another (a row's id): a failed one is recognised by it. */
@@ -31,6 +46,11 @@ export interface DrainWork {
   user(): string | undefined;
   /** The user's oldest thing to send, or undefined when there is none that may go now. */
   next(userId: string): Promise<Sendable | undefined>;
+  /**
+   * Nothing may be sent now (the session is not confirmed yet): a run ends before sending, as if
+   * the queue were empty, and whoever lifts the hold asks for a run.
+   */
+  held?(): boolean;
   /** How long after `failures` failures in a row to try again; undefined: the caller's own clock. */
   retryAfterMs(failures: number): number | undefined;
   /** Before each run, while it still serves this user. */
@@ -52,7 +72,8 @@ export type DrainRequest = {
  * it, but the thing that just failed in that run waits for its retry step, unless the request
  * says the network came back: overlapping taps, pulls and resumes never send it twice at once
  * nor step the back-off twice. Each step goes on only while the same user is served; a change of
- * user ends the run and lets the next user's run start at once.
+ * user ends the run and lets the next user's run start at once. The same user signed out and in
+ * again is served by the new run only once the old one has ended its send: one loop per queue.
  */
 export class Drainer {
   private running = false;
@@ -64,6 +85,8 @@ export class Drainer {
   /** Changes with every change of user: a run of an earlier one no longer counts. */
   private generation = 0;
   private idleWaiters: (() => void)[] = [];
+  /** Runs still going, a change of user included, each ending when its pass does. */
+  private readonly passes = new Set<{ readonly user: string; readonly ended: Promise<void> }>();
 
   constructor(private readonly work: DrainWork) {}
 
@@ -113,13 +136,23 @@ export class Drainer {
     this.again = undefined;
     let failedKey: string | number | undefined;
     let failure: { error: unknown } | undefined;
+    // A run of an earlier sign-in of the same user may still wait for an answer: its thing is
+    // still queued, so this run starts once that one has ended.
+    const earlier = [...this.passes].filter((p) => p.user === u).map((p) => p.ended);
+    let ended!: () => void;
+    const entry = { user: u, ended: new Promise<void>((resolve) => (ended = resolve)) };
+    this.passes.add(entry);
     try {
-      failedKey = await this.pass(u, hold);
+      if (earlier.length > 0) await Promise.all(earlier);
+      failedKey = await this.pass(u, hold, generation);
     } catch (error) {
       failure = { error };
+    } finally {
+      this.passes.delete(entry);
+      ended();
     }
     try {
-      if (this.work.user() === u) await this.work.settle?.(u);
+      if (this.current(u, generation)) await this.work.settle?.(u);
     } catch (error) {
       failure ??= { error };
     }
@@ -138,13 +171,19 @@ export class Drainer {
     if (failure !== undefined) throw failure.error;
   }
 
+  /** Whether a run begun for `u` in `generation` still counts. */
+  private current(u: string, generation: number): boolean {
+    return generation === this.generation && this.work.user() === u;
+  }
+
   /** Sends until the queue is empty or must wait; gives the key of the thing that failed. */
-  private async pass(u: string, hold: string | number | undefined) {
+  private async pass(u: string, hold: string | number | undefined, generation: number) {
+    if (!this.current(u, generation)) return undefined;
     if (this.work.begin !== undefined) await this.work.begin(u);
     for (;;) {
-      if (this.work.user() !== u) return undefined;
+      if (!this.current(u, generation) || this.work.held?.() === true) return undefined;
       const next = await this.work.next(u);
-      if (this.work.user() !== u) return undefined;
+      if (!this.current(u, generation)) return undefined;
       if (next === undefined) {
         this.failures = 0;
         this.cancelRetry();
@@ -154,7 +193,7 @@ export class Drainer {
       this.cancelRetry();
       const outcome = await next.send();
       if (outcome === 'failed') {
-        if (this.work.user() === u) this.scheduleRetry();
+        if (this.current(u, generation)) this.scheduleRetry();
         return next.key;
       }
       if (outcome === 'stopped') return undefined;

@@ -1,10 +1,10 @@
-import type { OrvaneApi } from '@orvane/api';
+import type { OrvaneApi, OrvaneApiException } from '@orvane/api';
 import { apiProvider } from '../api/api';
-import { sessionProvider } from '../auth/session';
+import { sessionConfirmedProvider, sessionProvider } from '../auth/session';
 import { Notifier, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseProvider } from '../local/database-provider';
-import { Drainer, type Sendable } from './drainer';
+import { Drainer, sessionRefusal, type Sendable } from './drainer';
 
 /**
  * A controller that works for the signed-in user: it is rebuilt on every change of the session,
@@ -12,6 +12,10 @@ import { Drainer, type Sendable } from './drainer';
  *
  * Every step after a wait goes on only while this holder's build is alive and still serves the
  * user the step began for (`live`), so nothing of one driver is sent or shown for the next.
+ *
+ * Nothing is sent while the session is opened on the remembered driver and the server has not
+ * confirmed it: a start after the company asked for a new password must not spend the queue on
+ * refusals. The taps wait, shown as not sent, and go once the session is confirmed.
  */
 export abstract class UserController<V> extends Notifier<V> {
   /** Whom the controller works for; undefined while nobody is signed in. */
@@ -25,6 +29,7 @@ export abstract class UserController<V> extends Notifier<V> {
     this.drainer = new Drainer({
       user: () => (this.mounted() ? this.userId : undefined),
       next: (u) => this.nextToSend(u),
+      held: () => this.mounted() && this.ref.read(sessionProvider.notifier).unconfirmed === true,
       retryAfterMs: (failures) => this.retryAfterMs(failures),
       begin: (u) => this.beforeSending(u),
       settle: (u) => this.afterSending(u),
@@ -37,6 +42,9 @@ export abstract class UserController<V> extends Notifier<V> {
       this.halt();
     });
     const session = ref.watch(sessionProvider);
+    ref.listen(sessionConfirmedProvider, () => {
+      void this.drainer.run().catch(() => undefined);
+    });
     this.db = ref.read(databaseProvider);
     const next = session.kind === 'signedIn' ? session.user.userId : undefined;
     if (next !== this.userId) {
@@ -89,6 +97,22 @@ export abstract class UserController<V> extends Notifier<V> {
 
   protected afterSending(_userId: string): Promise<void> {
     return Promise.resolve();
+  }
+
+  /**
+   * Whether the server refused the session a thing was sent in rather than the thing: then it
+   * stays queued, and the session asks the server who is signed in, which leads where it must
+   * (the new password, the sign-in); the same driver's next session sends it.
+   */
+  protected refusedForTheSession(error: OrvaneApiException): boolean {
+    if (!sessionRefusal(error.status, error.code)) return false;
+    if (this.mounted()) {
+      this.ref
+        .read(sessionProvider.notifier)
+        .check()
+        .catch(() => undefined);
+    }
+    return true;
   }
 
   /** Another user (or nobody) from now on: drop the last one's working state. */

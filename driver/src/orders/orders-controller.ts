@@ -210,7 +210,7 @@ export class OrdersController extends UserController<OrdersView> {
     } catch (error) {
       if (error instanceof DecodingError) return this._takenUnread(u, row);
       if (!(error instanceof OrvaneApiException)) throw error;
-      if (!passingFailure(error.status)) {
+      if (!passingFailure(error.status) && !this.refusedForTheSession(error)) {
         await db.queuedActions.delete({ actionId: row.actionId });
         this._dequeued(row.actionId);
         if (!this.live(u)) return 'stopped';
@@ -220,7 +220,8 @@ export class OrdersController extends UserController<OrdersView> {
       }
       await db.queuedActions.update({ actionId: row.actionId }, { attempts: row.attempts + 1 });
       if (this.live(u)) this.offline = error.status === 0;
-      // Later actions wait behind this one: the server gets the taps in the order made.
+      // Later actions wait behind this one (a refused session too, for the session that follows):
+      // the server gets the taps in the order made.
       return 'failed';
     }
     // The server has the action, whoever is signed in now: its row goes in any case, and while

@@ -273,7 +273,7 @@ export class AttendanceController extends UserController<AttendanceView> {
       answer = await (checkIn ? api.driverCheckIn(request) : api.driverCheckOut(request));
     } catch (error) {
       if (error instanceof OrvaneApiException) {
-        if (passingFailure(error.status)) return 'failed';
+        if (passingFailure(error.status) || this.refusedForTheSession(error)) return 'failed';
         await this._drop(u, row, error);
         return 'sent';
       }

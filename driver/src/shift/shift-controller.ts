@@ -226,6 +226,8 @@ export class ShiftController extends UserController<ShiftView> {
         await this._forget(u, batch);
         return 'sent';
       }
+      // The session is refused, not the positions: they wait for the session that follows.
+      if (this.refusedForTheSession(error)) return 'failed';
       if (error.status === 403) {
         this._stopTaking();
         this.publish(this.state.copyWith({ onShift: false, refused: true }));

@@ -16,4 +16,7 @@ export class TestSession extends Notifier<Session> {
   recheck(): Promise<void> {
     return Promise.resolve();
   }
+  check(): Promise<void> {
+    return Promise.resolve();
+  }
 }
