@@ -16,9 +16,9 @@ import { shiftProvider } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { forgetRefusedDriverProvider } from './refused-session';
+import { LOCAL_TABLES } from '../local/testing/local-tables';
 
 const KARIM = '+201000000001';
-const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'] as const;
 
 const suite = setUpDevServerSuite();
 const server = () => suite.server();
@@ -77,6 +77,12 @@ async function phoneWithQueuedWork(confirmed: boolean) {
   if (order === undefined) throw new Error('no assigned demo order');
   await container.read(ordersProvider.notifier).act(order, 'accept');
   await until(() => container.read(ordersProvider).pendingCount === 1);
+  // A delivery behind it, with its line in the cash ledger.
+  const delivery = container.read(ordersProvider).orders.find((o) => o.state === 'picked_up');
+  if (delivery === undefined) throw new Error('no picked-up demo order');
+  await container
+    .read(ordersProvider.notifier)
+    .act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
   const db = container.read(databaseProvider);
   await db.queuedPings.insert({
     userId: me.userId,
@@ -90,7 +96,7 @@ async function phoneWithQueuedWork(confirmed: boolean) {
 
 async function rows(db: DriverDatabase): Promise<number[]> {
   const counts: number[] = [];
-  for (const table of TABLES) {
+  for (const table of LOCAL_TABLES) {
     const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
     counts.push(Number(row?.['n']));
   }
@@ -112,7 +118,8 @@ function rowsWhenEnded(container: Container, db: DriverDatabase): Promise<number
 describe('forgetRefusedDriverProvider', () => {
   it('forgets the work of a remembered session the server refuses, as sign-out does', async () => {
     const { container, db, session, tokens } = await phoneWithQueuedWork(false);
-    expect((await rows(db)).slice(0, 3).every((n) => n > 0)).toBe(true);
+    const held = await rows(db);
+    expect([...held.slice(0, 3), held[4]].every((n) => n !== undefined && n > 0)).toBe(true);
     await revoke(tokens);
     const left = rowsWhenEnded(container, db);
 
@@ -120,7 +127,7 @@ describe('forgetRefusedDriverProvider', () => {
 
     // Forgotten before the sign-in screen shows, so a sign-in right after meets none of it.
     expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
-    expect(await left).toEqual([0, 0, 0, 0]);
+    expect(await left).toEqual([0, 0, 0, 0, 0]);
     expect(container.read(ordersProvider).pendingCount).toBe(0);
     expect(container.read(shiftProvider).onShift).toBe(false);
   });
@@ -134,7 +141,7 @@ describe('forgetRefusedDriverProvider', () => {
     await container.read(ordersProvider.notifier).refresh();
 
     await until(() => container.read(sessionProvider) === SignedOut.sessionEnded);
-    expect(await left).toEqual([0, 0, 0, 0]);
+    expect(await left).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('keeps the queued work of a confirmed session the server ends, for the driver’s return', async () => {

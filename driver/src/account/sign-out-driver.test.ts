@@ -20,9 +20,9 @@ import { ordersProvider } from '../orders/orders-controller';
 import { positionSourceProvider } from '../shift/position-source';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { signOutDriver } from './sign-out-driver';
+import { LOCAL_TABLES } from '../local/testing/local-tables';
 
 const KARIM = DEMO_PHONES.karim;
-const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'] as const;
 // Inside the demo company's attendance zone.
 const HUB = { lat: 30.0609, lng: 31.2186, accuracyM: 8 };
 
@@ -90,7 +90,7 @@ async function phone() {
 
 async function rows(db: DriverDatabase): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of TABLES) {
+  for (const table of LOCAL_TABLES) {
     const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
     counts[table] = Number(row?.['n']);
   }
@@ -117,6 +117,14 @@ describe('signOutDriver', () => {
     const { container, db } = await phone();
     await container.read(attendanceProvider.notifier).checkIn();
     await until(() => container.read(attendanceProvider).checkedIn === true);
+    // A delivery the server took: its cash stays in the day's ledger until the driver goes.
+    const delivery = container.read(ordersProvider).orders.find((o) => o.state === 'picked_up');
+    if (delivery === undefined) throw new Error('no picked-up demo order');
+    await container
+      .read(ordersProvider.notifier)
+      .act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
+    await until(() => container.read(ordersProvider).pendingCount === 0);
+    expect((await rows(db)).cash_ledger).toBe(1);
     await db.queuedPings.insert({
       userId: 'usr-karim',
       lat: HUB.lat,
@@ -137,6 +145,7 @@ describe('signOutDriver', () => {
       cached_orders: 0,
       queued_pings: 0,
       queued_attendance: 0,
+      cash_ledger: 0,
     });
     expect(container.read(shiftProvider)).toEqual(ShiftView.initial);
     expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
@@ -175,7 +184,7 @@ describe('signOutDriver', () => {
     await signOutDriver(container, { confirm: () => Promise.resolve(true) });
 
     expect(requests()).toEqual(['/driver/check-in', '/driver/check-out', '/auth/logout']);
-    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0]);
+    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0]);
     expect(container.read(ordersProvider).pendingCount).toBe(0);
     expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
   });
@@ -212,7 +221,7 @@ describe('signOutDriver', () => {
     // The check-out's own limit (5 s), not the request's.
     expect(performance.now() - started).toBeLessThan(8_000);
     expect(source.fixRequests.at(-1)).toEqual({ withinMs: 3_000 });
-    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0]);
+    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0]);
     expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
   }, 15_000);
 });

@@ -8,6 +8,7 @@ import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { DriverDatabase } from './database';
 import { MissingFieldError } from './table';
 import type { QueuedActionsInsert } from './schema';
+import { LOCAL_TABLES } from './testing/local-tables';
 
 let dir: string;
 let file: string;
@@ -34,6 +35,20 @@ function action(actionId: string, userId = 'u1', extra: Partial<QueuedActionsIns
   return { actionId, userId, orderId: 'o1', type: 'accept', createdAt: at, ...extra };
 }
 
+function cashLine(actionId: string, userId = 'u1') {
+  return {
+    actionId,
+    userId,
+    orderId: 'o1',
+    orderNumber: 1001,
+    clientName: 'Nile Books',
+    cashToCollect: 32075,
+    cashCollected: 30000,
+    cashNote: 'Paid part by card',
+    createdAt: at,
+  };
+}
+
 async function tableNames(database: DriverDatabase): Promise<string[]> {
   const rows = await database.customSelect(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -41,9 +56,12 @@ async function tableNames(database: DriverDatabase): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
+type OldVersion = 1 | 2 | 3 | 4 | 5;
+const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5];
+
 /** Writes an older file the way an earlier release of the app left it. */
 function writeOldFile(
-  version: 1 | 2 | 3 | 4,
+  version: OldVersion,
   fill: (raw: Database.Database) => void = () => undefined,
   path = file,
 ) {
@@ -63,7 +81,8 @@ function writeOldFile(
   if (version >= 4) {
     raw.exec(`CREATE TABLE queued_attendance (seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
       action_id TEXT NOT NULL UNIQUE, user_id TEXT NOT NULL, type TEXT NOT NULL,
-      created_at INTEGER NOT NULL)`);
+      created_at INTEGER NOT NULL
+      ${version >= 5 ? ', lat REAL NULL, lng REAL NULL, accuracy_m REAL NULL' : ''})`);
   }
   fill(raw);
   raw.pragma(`user_version = ${version}`);
@@ -100,8 +119,6 @@ async function definitions(database: DriverDatabase, table: string): Promise<str
       .join(' '),
   );
 }
-
-const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'];
 
 describe('DriverDatabase', () => {
   it.each([
@@ -155,38 +172,49 @@ describe('DriverDatabase', () => {
         'accuracy_m REAL NULL',
       ],
     ],
+    [
+      'cash_ledger',
+      [
+        'seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+        'action_id TEXT NOT NULL UNIQUE',
+        'user_id TEXT NOT NULL',
+        'order_id TEXT NOT NULL',
+        'order_number INTEGER NOT NULL',
+        'client_name TEXT NOT NULL',
+        'cash_to_collect INTEGER NOT NULL',
+        'cash_collected INTEGER NOT NULL',
+        'cash_note TEXT NULL',
+        'created_at INTEGER NOT NULL',
+      ],
+    ],
   ])('creates %s on a fresh file with its columns in order', async (table, expected) => {
     expect(await definitions(open(), table)).toEqual(expected);
   });
 
-  it.each([1, 2, 3, 4] as const)(
+  it.each(OLD_VERSIONS)(
     'upgrades a version-%i file to the same columns as a fresh file',
     async (version) => {
       const fresh = new DriverDatabase(createNodeSqlDriver(join(dir, 'fresh.sqlite')));
       writeOldFile(version);
       const upgraded = open();
       try {
-        for (const table of TABLES) {
+        for (const table of LOCAL_TABLES) {
           // Columns added by an upgrade come last, so only the set of definitions can match.
           const want = (await definitions(fresh, table)).sort();
           expect((await definitions(upgraded, table)).sort(), table).toEqual(want);
         }
-        expect(await upgraded.schemaVersion()).toBe(5);
+        expect(await tableNames(upgraded)).toEqual(LOCAL_TABLES);
+        expect(await upgraded.schemaVersion()).toBe(6);
       } finally {
         await fresh.close();
       }
     },
   );
 
-  it('creates the four tables on a fresh file and stamps version 5', async () => {
+  it('creates the five tables on a fresh file and stamps version 6', async () => {
     const database = open();
-    expect(await tableNames(database)).toEqual([
-      'queued_actions',
-      'cached_orders',
-      'queued_pings',
-      'queued_attendance',
-    ]);
-    expect(await database.schemaVersion()).toBe(5);
+    expect(await tableNames(database)).toEqual([...LOCAL_TABLES]);
+    expect(await database.schemaVersion()).toBe(6);
     const seq = await database.queuedActions.insert(action('a1'));
     const [row] = await database.queuedActions.select();
     expect(row).toEqual({
@@ -230,13 +258,55 @@ describe('DriverDatabase', () => {
     expect(await database.cachedOrders.select()).toHaveLength(1);
     expect(await database.queuedPings.select()).toEqual([]);
     expect(await database.queuedAttendance.select()).toEqual([]);
-    expect(await database.schemaVersion()).toBe(5);
+    expect(await database.cashLedger.select()).toEqual([]);
+    expect(await database.schemaVersion()).toBe(6);
     // The new cash columns work after the upgrade.
     await database.queuedActions.insert(action('new-1', 'u1', { cashCollected: 15050 }));
     expect(
       (await database.queuedActions.select({ where: { actionId: 'new-1' } }))[0]?.cashCollected,
     ).toBe(15050);
   });
+
+  it.each(OLD_VERSIONS)(
+    'upgrades a version-%i file keeping every row it held, with an empty cash ledger that works',
+    async (version) => {
+      writeOldFile(version, (raw) => {
+        raw
+          .prepare(
+            'INSERT INTO queued_actions (action_id, user_id, order_id, type, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run('old-act', 'u1', 'o7', 'deliver', 1_700_000_000);
+        raw.prepare('INSERT INTO cached_orders VALUES (?, ?, ?, ?)').run('o7', 'u1', '{}', 0);
+        if (version >= 2) {
+          raw
+            .prepare(
+              'INSERT INTO queued_pings (user_id, lat, lng, accuracy_m, recorded_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run('u1', 30.05, 31.24, 8, 1_700_000_000);
+        }
+        if (version >= 4) {
+          raw
+            .prepare(
+              'INSERT INTO queued_attendance (action_id, user_id, type, created_at) VALUES (?, ?, ?, ?)',
+            )
+            .run('old-att', 'u1', 'check_in', 1_700_000_000);
+        }
+      });
+      const database = open();
+      expect((await database.queuedActions.select()).map((row) => row.actionId)).toEqual([
+        'old-act',
+      ]);
+      expect((await database.cachedOrders.select()).map((row) => row.id)).toEqual(['o7']);
+      expect(await database.queuedPings.select()).toHaveLength(version >= 2 ? 1 : 0);
+      expect((await database.queuedAttendance.select()).map((row) => row.actionId)).toEqual(
+        version >= 4 ? ['old-att'] : [],
+      );
+      expect(await database.cashLedger.select()).toEqual([]);
+      const seq = await database.cashLedger.insert(cashLine('new-act'));
+      expect(await database.cashLedger.select()).toEqual([{ seq, ...cashLine('new-act') }]);
+      expect(await database.schemaVersion()).toBe(6);
+    },
+  );
 
   it('upgrades a version-4 file and keeps its queued attendance with empty locations', async () => {
     writeOldFile(4, (raw) => {
@@ -259,11 +329,12 @@ describe('DriverDatabase', () => {
         accuracyM: null,
       },
     ]);
-    expect(await database.schemaVersion()).toBe(5);
+    expect(await database.schemaVersion()).toBe(6);
   });
 
   it.each([
     ['queued_actions', (d: DriverDatabase) => d.queuedActions.insert(action('same'))],
+    ['cash_ledger', (d: DriverDatabase) => d.cashLedger.insert(cashLine('same'))],
     [
       'queued_attendance',
       (d: DriverDatabase) =>
@@ -333,10 +404,11 @@ describe('DriverDatabase', () => {
         type: 'check_in',
         createdAt: at,
       });
+      await database.cashLedger.insert(cashLine(`act-${user}`, user));
     }
   }
 
-  it("keepOnly leaves only that user's rows in all four tables", async () => {
+  it("keepOnly leaves only that user's rows in every table", async () => {
     const database = open();
     await fillTwoUsers(database);
     await database.keepOnly('A');
@@ -346,15 +418,15 @@ describe('DriverDatabase', () => {
     }
   });
 
-  it('forgetAll empties the four tables and keeps the file and its version', async () => {
+  it('forgetAll empties every table and keeps the file and its version', async () => {
     const database = open();
     await fillTwoUsers(database);
     await database.forgetAll();
     for (const table of database.allTables) expect(await table.select()).toEqual([]);
     await database.close();
     const reopened = open();
-    expect(await tableNames(reopened)).toHaveLength(4);
-    expect(await reopened.schemaVersion()).toBe(5);
+    expect(await tableNames(reopened)).toEqual(LOCAL_TABLES);
+    expect(await reopened.schemaVersion()).toBe(6);
   });
 
   it('keeps statements issued during a transaction out of it', async () => {
@@ -438,6 +510,6 @@ describe('DriverDatabase', () => {
     expect((await database.queuedActions.select({ where: { userId: hostile } }))[0]?.reason).toBe(
       hostile,
     );
-    expect(await tableNames(database)).toHaveLength(4);
+    expect(await tableNames(database)).toEqual([...LOCAL_TABLES]);
   });
 });

@@ -3,6 +3,7 @@ import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../platform/sql-dri
 import { SerialQueue } from '../platform/sql-driver/sql-driver';
 import {
   cachedOrdersTable,
+  cashLedgerTable,
   queuedActionsTable,
   queuedAttendanceTable,
   queuedPingsTable,
@@ -11,6 +12,9 @@ import {
   type CachedOrder,
   type CachedOrdersCompanion,
   type CachedOrdersInsert,
+  type CashLedgerCompanion,
+  type CashLedgerInsert,
+  type CashLedgerLine,
   type QueuedAction,
   type QueuedActionsCompanion,
   type QueuedActionsInsert,
@@ -32,28 +36,42 @@ export type QueuedAttendanceTable = Table<
   QueuedAttendanceInsert
 >;
 
-/** The four accessors, bound either to the database or to one running transaction. */
+export type CashLedgerTable = Table<CashLedgerLine, CashLedgerCompanion, CashLedgerInsert>;
+
+/** The table accessors, bound either to the database or to one running transaction. */
 export class DriverTables {
   readonly queuedActions: QueuedActionsTable;
   readonly cachedOrders: CachedOrdersTable;
   readonly queuedPings: QueuedPingsTable;
   readonly queuedAttendance: QueuedAttendanceTable;
+  readonly cashLedger: CashLedgerTable;
 
   constructor(sql: SqlExecutor) {
     this.queuedActions = new Table(queuedActionsTable, sql);
     this.cachedOrders = new Table(cachedOrdersTable, sql);
     this.queuedPings = new Table(queuedPingsTable, sql);
     this.queuedAttendance = new Table(queuedAttendanceTable, sql);
+    this.cashLedger = new Table(cashLedgerTable, sql);
   }
 
-  /** The schema's entities, in creation order. */
+  /**
+   * The schema's entities, in creation order. Every one holds a driver's data: whatever forgets
+   * the driver (sign-out, a refused session, another driver's start) empties them all.
+   */
   get allTables(): readonly [
     QueuedActionsTable,
     CachedOrdersTable,
     QueuedPingsTable,
     QueuedAttendanceTable,
+    CashLedgerTable,
   ] {
-    return [this.queuedActions, this.cachedOrders, this.queuedPings, this.queuedAttendance];
+    return [
+      this.queuedActions,
+      this.cachedOrders,
+      this.queuedPings,
+      this.queuedAttendance,
+      this.cashLedger,
+    ];
   }
 }
 
@@ -85,7 +103,7 @@ export class DriverDatabase extends DriverTables {
     for (const table of this.allTables) await table.delete({ userId: { not: userId } });
   }
 
-  /** Deletes every row of the four tables, table by table; the file and its version stay. */
+  /** Deletes every row of every table, table by table; the file and its version stay. */
   async forgetAll(): Promise<void> {
     for (const table of this.allTables) await table.delete({});
   }

@@ -1,9 +1,9 @@
-// The four local tables: their rows, their insert/update records and their SQL definitions.
+// The local tables: their rows, their insert/update records and their SQL definitions.
 // Nullable columns read back as null; in an insert/update record a field left out is not
 // written, and a field given as null writes NULL.
 import { quoteIdentifier, type ColumnKind, type ColumnSpec, type TableSpec } from './table';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 function column<F extends string>(
   field: F,
@@ -158,6 +158,44 @@ export const queuedAttendanceTable: TableSpec<QueuedAttendanceData> = {
   ],
 };
 
+// ---- cash_ledger ----
+
+/**
+ * One line per delivery the driver confirmed, written with its queued action: the cash the
+ * driver carries until the handover. A line goes when the server refuses its delivery for good.
+ */
+export type CashLedgerLine = {
+  readonly seq: number;
+  readonly actionId: string;
+  readonly userId: string;
+  readonly orderId: string;
+  readonly orderNumber: number;
+  readonly clientName: string;
+  readonly cashToCollect: number;
+  readonly cashCollected: number;
+  readonly cashNote: string | null;
+  readonly createdAt: Date;
+};
+
+export type CashLedgerCompanion = { readonly [K in keyof CashLedgerLine]?: CashLedgerLine[K] };
+export type CashLedgerInsert = CashLedgerCompanion & Omit<CashLedgerLine, 'seq' | 'cashNote'>;
+
+export const cashLedgerTable: TableSpec<CashLedgerLine> = {
+  name: 'cash_ledger',
+  columns: [
+    seq,
+    column('actionId', 'action_id', 'text', { constraint: 'UNIQUE' }),
+    column('userId', 'user_id', 'text'),
+    column('orderId', 'order_id', 'text'),
+    column('orderNumber', 'order_number', 'integer'),
+    column('clientName', 'client_name', 'text'),
+    column('cashToCollect', 'cash_to_collect', 'integer'),
+    column('cashCollected', 'cash_collected', 'integer'),
+    column('cashNote', 'cash_note', 'text', { nullable: true }),
+    column('createdAt', 'created_at', 'time'),
+  ],
+};
+
 // ---- SQL definitions (current version) ----
 
 const SQL_TYPES: Readonly<Record<ColumnKind, string>> = {
@@ -196,11 +234,18 @@ export const createQueuedActions = createTable(queuedActionsTable);
 export const createCachedOrders = createTable(cachedOrdersTable);
 export const createQueuedPings = createTable(queuedPingsTable);
 export const createQueuedAttendance = createTable(queuedAttendanceTable);
+export const createCashLedger = createTable(cashLedgerTable);
 
 /** The statements that take a file from `from` up to the current version, in order. */
 export function upgradeStatements(from: number): string[] {
   if (from === 0) {
-    return [createQueuedActions, createCachedOrders, createQueuedPings, createQueuedAttendance];
+    return [
+      createQueuedActions,
+      createCachedOrders,
+      createQueuedPings,
+      createQueuedAttendance,
+      createCashLedger,
+    ];
   }
   const steps: string[] = [];
   if (from < 2) steps.push(createQueuedPings);
@@ -209,5 +254,6 @@ export function upgradeStatements(from: number): string[] {
   if (from >= 4 && from < 5) {
     steps.push(...addColumns(queuedAttendanceTable, 'lat', 'lng', 'accuracyM'));
   }
+  if (from < 6) steps.push(createCashLedger);
   return steps;
 }

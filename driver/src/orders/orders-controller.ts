@@ -21,6 +21,7 @@ import { byRoute, leavesTheList } from './order-list';
 import { DroppedAction, OrdersView } from './orders-view';
 import {
   composeView,
+  dropRefused,
   enqueue,
   oldestQueued,
   readCache,
@@ -211,7 +212,7 @@ export class OrdersController extends UserController<OrdersView> {
       if (error instanceof DecodingError) return this._takenUnread(u, row);
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!passingFailure(error.status) && !this.refusedForTheSession(error)) {
-        await db.queuedActions.delete({ actionId: row.actionId });
+        await dropRefused(db, row.actionId);
         this._dequeued(row.actionId);
         if (!this.live(u)) return 'stopped';
         this.notice = error.status === 404 ? DroppedAction.notYours : DroppedAction.notNow;

@@ -33,6 +33,8 @@ import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard } from './order-card';
 import { blocksOf, type ListBlock } from './list-blocks';
 import { ShiftCard } from '../shift/shift-card';
+import { CashInHand } from '../cash/cash-in-hand';
+import { cashLedgerProvider } from '../cash/cash-ledger';
 
 // Leaflet and the map come with their own chunk, the first time a map opens.
 const OrderMapScreen = lazy(async () => ({
@@ -219,7 +221,8 @@ function useFirstFrame(
  */
 export function OrdersScreen() {
   const container = useContainer();
-  const texts = useTexts().orders;
+  const allTexts = useTexts();
+  const texts = allTexts.orders;
   const view = useWatch(ordersProvider);
   const [mapOrderId, setMapOrderId] = useState<string | undefined>();
   const opener = useRef<HTMLElement | null>(null);
@@ -244,12 +247,16 @@ export function OrdersScreen() {
   const dismissNotice = () => container.read(ordersProvider.notifier).dismissNotice();
   const retry = () => void refresh();
 
-  const noticeText =
+  const droppedCash = useWatch(cashLedgerProvider).dropped;
+  const refusal =
     view.notice === DroppedAction.notYours
       ? texts.notYours
       : view.notice === DroppedAction.notNow
         ? texts.notNow
         : undefined;
+  // A refused delivery took its cash off the driver's total: the notice says so.
+  const noticeText =
+    refusal !== undefined && droppedCash ? `${refusal} ${allTexts.cash.droppedCash}` : refusal;
   const loading = !view.loaded && !view.offline && !view.failed;
   // The same elements from one publish to the next, so that a tap on a card draws neither the
   // header, the shift card nor the navigation bar again: each follows what it shows itself.
@@ -257,6 +264,7 @@ export function OrdersScreen() {
   const ids = useOrderIds(view.orders);
   const header = useMemo(() => <Header hasOrders={hasOrders} />, [hasOrders]);
   const shiftCard = useMemo(() => <ShiftCardSlot />, []);
+  const cashInHand = useMemo(() => <CashInHand />, []);
   const navigationBar = useMemo(() => <DriverNavBar current={DriverTab.orders} />, []);
 
   // The live regions are in the page from the start and only their content changes, so that
@@ -284,6 +292,7 @@ export function OrdersScreen() {
       <>
         {shiftCard}
         {banners}
+        {cashInHand}
         {view.orders.length === 0 && (
           <Message text={texts.empty} label={texts.refresh} onClick={retry} testId="no-orders" />
         )}

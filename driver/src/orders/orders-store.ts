@@ -8,6 +8,7 @@ import {
   type DriverActionRequestCash,
 } from '@orvane/api';
 import { newActionId } from '../action-id/action-id';
+import { countsCash, writeCashLine } from '../cash/cash-ledger-store';
 import type { DriverDatabase, DriverTables } from '../local/database';
 import type { QueuedAction } from '../local/schema';
 import { layOver } from './order-list';
@@ -136,7 +137,8 @@ export async function enqueue(
   cash: DriverActionRequestCash | undefined,
 ): Promise<QueuedTap> {
   const actionId = newActionId();
-  await db.queuedActions.insert({
+  const at = new Date();
+  const row = {
     actionId,
     userId,
     orderId: order.id,
@@ -144,9 +146,26 @@ export async function enqueue(
     reason: reason ?? null,
     cashCollected: cash?.collected ?? null,
     cashNote: cash?.note ?? null,
-    createdAt: new Date(),
-  });
+    createdAt: at,
+  };
+  if (countsCash(type, cash)) {
+    // The cash ledger's line goes in with its delivery, or neither does.
+    await db.transaction(async (tx) => {
+      await tx.queuedActions.insert(row);
+      await writeCashLine(tx, { actionId, userId, order, cash, at });
+    });
+  } else {
+    await db.queuedActions.insert(row);
+  }
   return { actionId, orderId: order.id, type };
+}
+
+/** A queued action the server refused for good goes, and the cash line of its delivery with it. */
+export async function dropRefused(db: DriverDatabase, actionId: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.queuedActions.delete({ actionId });
+    await tx.cashLedger.delete({ actionId });
+  });
 }
 
 /** The next action to send: the user's oldest. */

@@ -8,6 +8,7 @@ import { OrvaneColors } from '@orvane/ui';
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table';
+import { CashHandover } from '../cash/cash-handover';
 import { ownEarningsProvider } from './pay';
 import { useContainer, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
@@ -99,6 +100,7 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
       refresh={refresh}
       navigationBar={<DriverNavBar current="pay" />}
     >
+      <CashHandover />
       <Box role="status" aria-live="polite" sx={visuallyHidden}>
         {answer === undefined && state.status === 'loading' ? texts.pay.loading : ''}
       </Box>

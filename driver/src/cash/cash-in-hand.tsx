@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { OrvaneColors } from '@orvane/ui';
+import { useWatch } from '../holders';
+import { useTexts } from '../l10n/app-localizations';
+import { cashLedgerProvider } from './cash-ledger';
+
+/**
+ * "Cash with you: … · 5 orders" above the order list: today's cash, deliveries not sent yet
+ * included. Nothing while there is none. A live region, so a screen reader hears each delivery
+ * add to it.
+ */
+export function CashInHand() {
+  const texts = useTexts();
+  const view = useWatch(cashLedgerProvider);
+  return (
+    <Box role="status" data-testid="cash-in-hand-region">
+      {view.total !== 0 && (
+        <Typography
+          variant="titleMedium"
+          component="p"
+          data-testid="cash-in-hand"
+          sx={{
+            margin: '0 0 16px',
+            padding: '12px 16px',
+            borderRadius: '18px',
+            backgroundColor: OrvaneColors.brandTeal,
+            color: OrvaneColors.white,
+          }}
+        >
+          {texts.cash.cashWithYou(texts.orders.amount(view.total), view.lines.length)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
