@@ -3,6 +3,7 @@ import type { HttpAdapter, HttpAnswer, RequestOptions } from './http-client';
 import { fetchAdapter, HttpClient, HttpFailure, headerOf, withHeader } from './http-client';
 import type { TokenPair } from './models/auth';
 import { OrvaneApi } from './orvane-api';
+import { ServerClock } from './server-clock';
 
 export type StoredTokens = { readonly accessToken: string; readonly refreshToken: string };
 
@@ -74,8 +75,10 @@ class SessionLine {
  */
 export function createOrvaneApi(options: CreateOrvaneApiOptions): OrvaneApi {
   const { tokenStore, onSessionEnded } = options;
+  const serverClock = new ServerClock();
   const clientOptions = {
     baseUrl: options.baseUrl,
+    serverClock,
     adapter: options.adapter ?? fetchAdapter,
     ...(options.connectTimeoutMs !== undefined && { connectTimeoutMs: options.connectTimeoutMs }),
     ...(options.answerTimeoutMs !== undefined && { answerTimeoutMs: options.answerTimeoutMs }),
@@ -147,5 +150,5 @@ export function createOrvaneApi(options: CreateOrvaneApiOptions): OrvaneApi {
     },
   });
 
-  return new OrvaneApi(main);
+  return new OrvaneApi(main, serverClock);
 }

@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from './json';
 import { SerialQueue } from './serial-queue';
+import type { ServerClock } from './server-clock';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -23,8 +24,8 @@ export type HttpRequest = {
   signal: AbortSignal;
 };
 
-/** What a transport got back: any status, the body as text. */
-export type HttpResponse = { status: number; bodyText: string };
+/** What a transport got back: any status, the body as text, and the answer's `Date` header. */
+export type HttpResponse = { status: number; bodyText: string; date?: string | undefined };
 
 /** Sends one request. Throws HttpTransportError when no answer came. */
 export type HttpAdapter = (request: HttpRequest) => Promise<HttpResponse>;
@@ -71,7 +72,9 @@ export const fetchAdapter: HttpAdapter = async (request) => {
       clearTimeout(headersTimer);
     }
     try {
-      return { status: response.status, bodyText: await response.text() };
+      // A cross-origin answer shows its Date only where the server exposes it.
+      const date = response.headers.get('date') ?? undefined;
+      return { status: response.status, bodyText: await response.text(), date };
     } catch (e) {
       throw new HttpTransportError(`answer to ${request.method} ${request.url} broken off`, {
         cause: e,
@@ -118,6 +121,8 @@ export type ErrorHook = (failure: HttpFailure) => Promise<HttpAnswer>;
 export type HttpClientOptions = {
   baseUrl: string;
   adapter: HttpAdapter;
+  /** Learns the server's time from every answer. */
+  serverClock?: ServerClock;
   connectTimeoutMs?: number;
   answerTimeoutMs?: number;
 };
@@ -142,6 +147,7 @@ export class HttpClient {
   private readonly adapter: HttpAdapter;
   private readonly connectTimeoutMs: number;
   private readonly answerTimeoutMs: number;
+  private readonly serverClock: ServerClock | undefined;
   private readonly requestQueue = new SerialQueue();
   private readonly errorQueue = new SerialQueue();
   private onRequest: RequestHook | undefined;
@@ -152,6 +158,7 @@ export class HttpClient {
     this.adapter = options.adapter;
     this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
     this.answerTimeoutMs = options.answerTimeoutMs ?? defaultAnswerTimeoutMs;
+    this.serverClock = options.serverClock;
   }
 
   /** Installs the queued hook pair (replacing any earlier one). */
@@ -181,6 +188,7 @@ export class HttpClient {
       body = JSON.stringify(request.body);
     }
     let response: HttpResponse;
+    const sentAt = Date.now();
     try {
       response = await this.exchange({
         method: request.method,
@@ -193,6 +201,7 @@ export class HttpClient {
         throw new HttpFailure(request, undefined, e.message, { cause: e });
       throw e;
     }
+    this.serverClock?.observe(response.date, sentAt, Date.now());
     const answer: HttpAnswer = { status: response.status, data: decodeBody(response.bodyText) };
     if (answer.status < 200 || answer.status > 299) {
       throw new HttpFailure(

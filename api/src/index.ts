@@ -22,6 +22,7 @@ export {
 } from './http-client';
 export { OrvaneApi } from './orvane-api';
 export { SerialQueue } from './serial-queue';
+export { ServerClock } from './server-clock';
 export type { CreateOrvaneApiOptions, StoredTokens, TokenStoreLike } from './create-orvane-api';
 export { createOrvaneApi } from './create-orvane-api';
 export { parseIsoDateTime, writeIsoDateTime } from './date-time';

@@ -17,13 +17,18 @@ import { OwnEarnings, OwnEarningsRequest } from './models/earnings';
 import { ReportLocationRequest, ReportLocationResponse } from './models/location-report';
 import { DriverActionRequest, DriverActionResponse, DriverOrderList } from './models/orders';
 import { RegisterPushTokenRequest } from './models/push';
+import { ServerClock } from './server-clock';
 
 /**
  * The typed client of the company server: one operation per endpoint. Failed calls throw
  * OrvaneApiException; an answer of the wrong shape throws DecodingError.
  */
 export class OrvaneApi {
-  constructor(private readonly client: HttpClient) {}
+  constructor(
+    private readonly client: HttpClient,
+    /** The server's time as its answers tell it. */
+    readonly serverClock: ServerClock = new ServerClock(),
+  ) {}
 
   private async _send(
     method: HttpMethod,

@@ -95,6 +95,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
   app.addHook('onRequest', (request, reply, done) => {
+    // The answer's Date is the server's own clock, whichever clock it was given.
+    reply.header('date', new Date(ctx.now()).toUTCString());
     const authorization = request.headers.authorization;
     // Tests read what was sent; outside test mode nothing keeps requests or their tokens.
     if (testMode)
@@ -112,6 +114,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app sets its idea of the server's time by it: positions are judged by this clock.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
   if (testMode) {

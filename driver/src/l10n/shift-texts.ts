@@ -15,6 +15,8 @@ export interface ShiftTexts {
   readonly locationRequired: string;
   /** `count` positions (1 or more) still on the phone. */
   readonly positionsWaiting: (count: number) => string;
+  /** The server dropped positions whose time was too far from its clock. */
+  readonly positionsDropped: string;
   readonly refused: string;
   readonly denied: string;
   readonly deniedForever: string;
@@ -44,6 +46,8 @@ export const shiftTextsEn: ShiftTexts = {
     'Not checked in: your company needs your location to check in. Turn on location on your phone, then check in again.',
   positionsWaiting: (count) =>
     `Locations not sent yet: ${count}. They go when the internet is back.`,
+  positionsDropped:
+    'Some locations were not accepted because the phone’s clock is wrong. Set the date and time to automatic in the phone’s settings.',
   refused: 'Your account does not share a location. Ask your company.',
   denied: 'The app was not allowed to know your location. Allow it, then start the shift.',
   deniedForever: 'Location is blocked for this app. Open settings and allow location.',
@@ -77,6 +81,8 @@ export const shiftTextsAr: ShiftTexts = {
   locationRequired:
     'لم يُسجَّل الحضور: شركتك تطلب موقعك عند الحضور. شغّل الموقع في هاتفك ثم سجّل الحضور مرة أخرى.',
   positionsWaiting: (count) => `مواقع لم تُرسل بعد: ${count}. تُرسل عند عودة الإنترنت.`,
+  positionsDropped:
+    'لم تُقبل بعض المواقع لأن ساعة الموبايل غير مضبوطة. اضبط التاريخ والوقت على التلقائي من إعدادات الموبايل.',
   refused: 'حسابك لا يرسل موقعًا. اسأل شركتك.',
   denied: 'لم يُسمح للتطبيق بمعرفة موقعك. اسمح به ثم ابدأ الوردية.',
   deniedForever: 'الموقع ممنوع على هذا التطبيق. افتح الإعدادات واسمح بالموقع.',

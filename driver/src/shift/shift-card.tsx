@@ -30,7 +30,7 @@ function problemOf(shift: ShiftView, texts: ShiftTexts): string | undefined {
     case LocationAccess.serviceOff:
       return texts.serviceOff;
     default:
-      return undefined;
+      return shift.dropped ? texts.positionsDropped : undefined;
   }
 }
 

@@ -66,7 +66,10 @@ export class ShiftController extends UserController<ShiftView> {
   private _lastGood: number | undefined;
   /** The last batch sent got no answer at all. */
   private _noAnswer = false;
-  /** Since when (ms) positions have waited that no send has found yet, if any do. */
+  /**
+   * Since when positions have waited that no send has found yet, if any do: on the monotonic
+   * clock, which a phone clock set by hand does not move.
+   */
   private _waitingSince: number | undefined;
 
   constructor() {
@@ -170,12 +173,15 @@ export class ShiftController extends UserController<ShiftView> {
     // Before the write: readings that arrive meanwhile are judged against this one.
     if (good) this._lastGood = at;
     this._lastKept = at;
+    // The server judges a position's time by its own clock, so a phone clock set wrong by hand
+    // would lose every position: the time goes on the server's clock, as far as it is known.
+    const recordedAt = new Date(this.api().serverClock.now(at));
     await this.database().queuedPings.insert({
       userId: u,
       lat: reading.lat,
       lng: reading.lng,
       accuracyM: reading.accuracyM,
-      recordedAt: reading.recordedAt,
+      recordedAt,
       speedMps: inRange(reading.speedMps, 0, MAX_SPEED_MPS) ? reading.speedMps : null,
       headingDeg: inRange(reading.headingDeg, 0, 360) ? reading.headingDeg : null,
     });
@@ -194,7 +200,7 @@ export class ShiftController extends UserController<ShiftView> {
   protected override async beforeSending(u: string): Promise<void> {
     await this.database().customStatement(
       'DELETE FROM queued_pings WHERE user_id = ? AND recorded_at < ?',
-      [u, (Date.now() - MAX_AGE_MS) / 1000],
+      [u, (this.api().serverClock.now() - MAX_AGE_MS) / 1000],
     );
   }
 
@@ -213,11 +219,12 @@ export class ShiftController extends UserController<ShiftView> {
 
   private async _send(u: string, rows: readonly QueuedPing[]): Promise<SendOutcome> {
     const batch = rows.map((row) => row.seq);
+    let dropped: number;
     try {
-      await this.api().reportLocation({ pings: rows.map(pingOf) });
+      ({ dropped } = await this.api().reportLocation({ pings: rows.map(pingOf) }));
     } catch (error) {
       // A 2xx that cannot be read: the server has the batch all the same.
-      if (error instanceof DecodingError) return this._taken(u, batch);
+      if (error instanceof DecodingError) return this._taken(u, batch, 0);
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!this.live(u)) return 'stopped';
       this._noAnswer = error.status === 0;
@@ -237,11 +244,18 @@ export class ShiftController extends UserController<ShiftView> {
       // Anything else is passing trouble: the rows wait for the next tick.
       return 'failed';
     }
-    return this._taken(u, batch);
+    return this._taken(u, batch, dropped);
   }
 
-  private async _taken(u: string, batch: readonly number[]): Promise<SendOutcome> {
-    if (this.live(u)) this._noAnswer = false;
+  /**
+   * The server has answered for the batch. Positions it dropped (stamped too far from its clock)
+   * are not sent again, but the card says so until a batch goes through whole.
+   */
+  private async _taken(u: string, batch: readonly number[], dropped: number): Promise<SendOutcome> {
+    if (this.live(u)) {
+      this._noAnswer = false;
+      this.publish(this.state.copyWith({ dropped: dropped > 0 }));
+    }
     // The server has them, whoever is signed in by now.
     await this._forget(u, batch);
     return 'sent';
@@ -269,11 +283,11 @@ export class ShiftController extends UserController<ShiftView> {
     );
     const count = Number(rows[0]?.['n'] ?? 0);
     if (this.live(u)) {
-      const since = count === 0 ? undefined : (this._waitingSince ?? Date.now());
+      const now = performance.now();
+      const since = count === 0 ? undefined : (this._waitingSince ?? now);
       this._waitingSince = since;
       const late =
-        since !== undefined &&
-        (this._noAnswer || Date.now() - since > LATE_AFTER_STEPS * this._period());
+        since !== undefined && (this._noAnswer || now - since > LATE_AFTER_STEPS * this._period());
       this.publish(this.state.copyWith({ waiting: count, late }));
       this._updateTimer();
     }

@@ -11,9 +11,9 @@ const suite = setUpControllerTests();
 
 const TEXTS = { channelName: 'Location during a shift', text: 'Shared.', title: 'On shift' };
 
-/** On shift, every published view recorded, the clock and the timers the test's. */
+/** On shift, every published view recorded, the clocks and the timers the test's. */
 async function onShift() {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
   const h = await suite.start({ watch: [shiftProvider] });
   const views: ShiftView[] = [];
   h.container.listen(shiftProvider, (_, next) => views.push(next));
@@ -104,6 +104,28 @@ describe('The locations waiting line', () => {
 
     expect(shift.view()).toMatchObject({ waiting: 1, late: true });
   });
+
+  // Phones are set by hand: the time that passed counts, not what the phone's clock says.
+  it.each([
+    ['an hour forward', 3_600_000, 1, false],
+    ['an hour back', -3_600_000, 3, true],
+  ])(
+    'with the phone clock set %s, shows by the time that passed',
+    async (_name, jump, failedSteps, late) => {
+      const shift = await onShift();
+      const errors = () => shift.h.server.requestLog.filter((r) => r.path === '/driver/location');
+      await shift.read();
+      vi.setSystemTime(Date.now() + jump);
+      for (let step = 1; step <= failedSteps; step++) {
+        failNextSend(shift, { status: 503 });
+        shift.later();
+        await shift.tick(() => errors().length === step);
+        // The step has ended and shown what it found.
+        await shift.h.container.read(shiftProvider.notifier).settled();
+      }
+      expect(shift.view()).toMatchObject({ waiting: 1, late });
+    },
+  );
 
   it('shows for positions an earlier run left while they cannot be sent', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

@@ -7,6 +7,7 @@ type ShiftFields = {
   readonly waiting: number;
   readonly late: boolean;
   readonly refused: boolean;
+  readonly dropped: boolean;
 };
 
 /** What the shift card shows; a new value on every change. */
@@ -26,6 +27,8 @@ export class ShiftView {
   readonly late: boolean;
   /** The server refused location sharing for this account. */
   readonly refused: boolean;
+  /** The server dropped positions of the last batch: their times were too far from its clock. */
+  readonly dropped: boolean;
 
   constructor(fields: ShiftFields) {
     this.onShift = fields.onShift;
@@ -34,6 +37,7 @@ export class ShiftView {
     this.waiting = fields.waiting;
     this.late = fields.late;
     this.refused = fields.refused;
+    this.dropped = fields.dropped;
     Object.freeze(this);
   }
 
@@ -45,6 +49,7 @@ export class ShiftView {
     waiting?: number;
     late?: boolean;
     refused?: boolean;
+    dropped?: boolean;
   }): ShiftView {
     return new ShiftView({
       onShift: changes.onShift ?? this.onShift,
@@ -53,6 +58,7 @@ export class ShiftView {
       waiting: changes.waiting ?? this.waiting,
       late: changes.late ?? this.late,
       refused: changes.refused ?? this.refused,
+      dropped: changes.dropped ?? this.dropped,
     });
   }
 
@@ -63,7 +69,8 @@ export class ShiftView {
       this.access === other.access &&
       this.waiting === other.waiting &&
       this.late === other.late &&
-      this.refused === other.refused
+      this.refused === other.refused &&
+      this.dropped === other.dropped
     );
   }
 
@@ -74,5 +81,6 @@ export class ShiftView {
     waiting: 0,
     late: false,
     refused: false,
+    dropped: false,
   });
 }

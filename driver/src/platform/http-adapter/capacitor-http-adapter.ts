@@ -31,8 +31,20 @@ export function createCapacitorHttpAdapter(plugin: HttpPlugin = CapacitorHttp): 
         cause: e,
       });
     }
-    return { status: response.status, bodyText: bodyText(response.data) };
+    return {
+      status: response.status,
+      bodyText: bodyText(response.data),
+      date: headerValue(response.headers, 'date'),
+    };
   };
+}
+
+/** A header of the answer, whatever case the native side gives its name. */
+function headerValue(headers: Record<string, string> | undefined, name: string) {
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return undefined;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   DEMO_PHONES,
   startDevServer,
   type DevServer,
+  type DevServerOptions,
 } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { apiProvider } from '../../api/api';
@@ -47,12 +48,15 @@ export type Harness = {
   signOut(): void;
 };
 
+// Taken before any test fakes the monotonic clock.
+const realNow = performance.now.bind(performance);
+
 /** Waits, on real time, until `check` holds (or fails after `ms`). */
 export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
+  const end = realNow() + ms;
   for (;;) {
     if (await check()) return;
-    if (performance.now() > end) throw new Error('condition not met in time');
+    if (realNow() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
@@ -61,13 +65,13 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
  * One development server per test file, a fresh database file and demo data per test. `start`
  * signs the first driver in and builds the container; `watch` keeps these holders listened to.
  */
-export function setUpControllerTests() {
+export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
   let server: DevServer;
   let dir: string;
   const containers: Container[] = [];
 
   beforeAll(async () => {
-    server = await startDevServer({ testMode: true, quiet: true });
+    server = await startDevServer({ testMode: true, quiet: true, ...serverOptions });
   });
   afterAll(async () => {
     await server.close();
