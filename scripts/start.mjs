@@ -220,26 +220,23 @@ function stop(code) {
   }, 50);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    // A second Ctrl+C does not wait for the servers to close.
-    if (stopping) for (const child of children) signalGroup(child, 'SIGKILL');
-    stop(0);
-  });
-}
+// Ctrl+C in a terminal arrives twice, from the terminal and passed on by npm: both mean stop.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 // npm dies of a SIGHUP without passing it on; this script is then handed to another parent.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) stop(0);
-}, 250).unref();
+if (process.env.npm_lifecycle_event === 'start') {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop(0);
+  }, 250).unref();
+}
 
 const devserver = join(root, 'devserver');
 const driver = join(root, 'driver');
 run('devserver', devserver, [binaryOf(devserver, 'tsx'), 'src/main.ts'], {
   ORVANE_DEV_PORT: String(apiPort),
 });
-// Vite refuses a second development server of the same project; one on ports of its own (a
-// second checkout's tests, say) is wanted here, and taken ports were named above.
+// Vite refuses a second development server of the same checkout, but one on other ports (beside
+// a developer's own, say) is wanted here; a taken port was named above.
 const viteArgs = ['--port', String(appPort), '--strictPort', '--bypass-lock'];
 run('app', driver, [binaryOf(driver, 'vite'), ...viteArgs], {
   VITE_ORVANE_API_BASE_URL: apiBase,
