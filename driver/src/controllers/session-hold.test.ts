@@ -29,7 +29,7 @@ const NEW_PASSWORD = 'Karim-New-Pass-2027';
 type Queue = {
   readonly path: string;
   /** A thing of an earlier run, left in the database before the app starts. */
-  leave(db: DriverDatabase, userId: string): Promise<void>;
+  leave(db: DriverDatabase, userId: string): Promise<unknown>;
   /** A thing queued by a tap during this run. */
   tap(app: App): Promise<void>;
   /** What the app does when the network comes back. */
@@ -124,7 +124,10 @@ function meAnswers(me: MeResponse): Fault {
 }
 
 /** The app, with the three queues' controllers kept alive as the orders screen keeps them. */
-async function startApp(store: MemoryTokenStore, before?: (db: DriverDatabase) => Promise<void>) {
+async function startApp(
+  store: MemoryTokenStore,
+  before?: (db: DriverDatabase) => Promise<unknown>,
+) {
   const source = new FakePositionSource();
   source.fix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date() };
   const file = suite.file('orvane_driver.sqlite');
@@ -141,9 +144,9 @@ async function startApp(store: MemoryTokenStore, before?: (db: DriverDatabase) =
   const db = container.read(databaseProvider);
   if (before) await before(db);
   const session = container.read(sessionProvider.notifier);
-  for (const holder of [ordersProvider, attendanceProvider, shiftProvider]) {
-    container.listen(holder, () => undefined);
-  }
+  container.listen(ordersProvider, () => undefined);
+  container.listen(attendanceProvider, () => undefined);
+  container.listen(shiftProvider, () => undefined);
   return {
     container,
     db,
@@ -151,8 +154,12 @@ async function startApp(store: MemoryTokenStore, before?: (db: DriverDatabase) =
     state: (): Session => container.read(sessionProvider),
     /** Every controller's start-up and send for the session now, ended. */
     async settled() {
-      for (const holder of [ordersProvider, attendanceProvider, shiftProvider]) {
-        const controller = container.read(holder.notifier);
+      const controllers = [
+        container.read(ordersProvider.notifier),
+        container.read(attendanceProvider.notifier),
+        container.read(shiftProvider.notifier),
+      ];
+      for (const controller of controllers) {
         await controller.startup.catch(() => undefined);
         await controller.settled();
       }

@@ -194,6 +194,25 @@ describe('OrderCard', () => {
     );
   });
 
+  it.each([
+    ['two numbers', '0100 123 4567 / 0111 765 4321', '0100 123 4567', 'tel:01001234567'],
+    ['an extension', '+20 100 123 4567 ext. 12', '+20 100 123 4567', 'tel:+201001234567'],
+  ])(
+    'of a phone field holding %s calls the first number and shows the rest as text',
+    async (_case, field, first, href) => {
+      const dialer = new FakeDialer();
+      show(anOrder({ receiverPhone: field }), { dialer });
+      const control = screen.getByTestId('call-receiver-ord-1');
+      expect(control).toHaveAttribute('href', href);
+      expect(control.textContent).toBe(first);
+      expect(control).toHaveAccessibleName(`Call ${first}`);
+      // The whole field is still there to read, in its order.
+      expect(control.parentElement).toHaveTextContent(field);
+      await userEvent.click(control);
+      expect(dialer.dialled).toEqual([first]);
+    },
+  );
+
   it('keeps a phone with no number to call as text', () => {
     show(anOrder({ receiverPhone: 'unknown' }));
     expect(screen.queryByTestId('call-receiver-ord-1')).toBeNull();

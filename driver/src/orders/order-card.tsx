@@ -15,6 +15,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
 import { ordersProvider } from './orders-controller';
 import { dialUri, phoneDialerProvider } from '../platform/phone-dialer';
+import { phoneField } from '../formatting/phone-field';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
@@ -124,13 +125,15 @@ export function OutsideTexts({ texts }: { texts: readonly string[] }) {
 
 /**
  * A phone number the driver can call: a link to the dialer, left to right in both languages and
- * at the start of its line, as tall as a thumb needs. Text without a number to call stays text.
+ * at the start of its line, as tall as a thumb needs. Text without a number to call stays text;
+ * of a field holding more (a second number, an extension) the first complete number is the link.
  */
 function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
   const container = useContainer();
   const texts = useTexts();
-  const uri = dialUri(phone);
-  if (uri === undefined) {
+  const field = phoneField(phone);
+  const uri = field === undefined ? undefined : dialUri(field.number);
+  if (field === undefined || uri === undefined) {
     return (
       <Typography variant="bodyLarge" component="div" sx={wrapAnywhere}>
         <bdi dir="ltr">{phone}</bdi>
@@ -140,18 +143,18 @@ function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
   const call = async () => {
     let opened = false;
     try {
-      opened = await container.read(phoneDialerProvider).dial(phone);
+      opened = await container.read(phoneDialerProvider).dial(field.number);
     } catch {
       // Reported below like a dialer that did not open.
     }
     if (!opened) container.read(bottomMessageProvider.notifier).show(texts.orders.couldNotCall);
   };
-  return (
+  const link = (
     <Box
       component="a"
       href={uri.href}
       dir="ltr"
-      aria-label={texts.orders.call(phone)}
+      aria-label={texts.orders.call(field.number)}
       data-testid={testId}
       onClick={(event: MouseEvent) => {
         // The link names the number for the page; the platform opens the dialer.
@@ -172,8 +175,20 @@ function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
         '&:focus-visible': { outline: `3px solid ${brandTeal}`, outlineOffset: '2px' },
       }}
     >
-      {phone}
+      {field.number}
     </Box>
+  );
+  if (field.before.trim() === '' && field.after.trim() === '') return link;
+  // A field with a second number or an extension: only the first number is dialled (all of its
+  // digits together would make one wrong number), the rest is there to read.
+  return (
+    <Typography variant="bodyLarge" component="div" sx={wrapAnywhere}>
+      <bdi dir="ltr">
+        {field.before}
+        {link}
+        {field.after}
+      </bdi>
+    </Typography>
   );
 }
 
