@@ -9,33 +9,54 @@ import { filledInputClasses } from '@mui/material/FilledInput';
 import { formHelperTextClasses } from '@mui/material/FormHelperText';
 import { inputLabelClasses } from '@mui/material/InputLabel';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
-import { OrvaneColors, TypeTokens } from './tokens';
+import { OrvaneColors, OrvaneSchemes, TypeTokens } from './tokens';
+import type { OrvaneScheme } from './tokens';
 import { text, textShape } from './typography';
-
-const { brandTeal, sand, ink, slate, mist, errorRed, canvas, white } = OrvaneColors;
 
 const pillChild = `:not(.${bottomNavigationActionClasses.label}):not(.${touchRippleClasses.root})`;
 
-// One tint for every elevation: the brand teal at 18 %.
-const shadowTint = alpha(brandTeal, 0.18);
+// One tint for every elevation: the brand teal at 18 %. At night a shadow is lost on the dark
+// canvas, and the cards stand out by their lighter surface instead.
+const shadowTint = alpha(OrvaneColors.brandTeal, 0.18);
 export const shadows = Array.from({ length: 25 }, (_, elevation) =>
   elevation === 0 ? 'none' : `0px ${elevation}px ${elevation * 2}px ${shadowTint}`,
 ) as Shadows;
 
 const stadium = 999;
-const inputBorder = alpha(slate, 0.8);
 
 /** Height of the bottom navigation bar, without the safe area below it. */
 export const navigationBarHeight = 76;
 
-export function componentThemes(): Components<Theme> {
+/** The components in the scheme's colours (by day the brand's own). */
+export function componentThemes(scheme: OrvaneScheme = 'day'): Components<Theme> {
+  const colors = OrvaneSchemes[scheme];
   const { title, body, bodySmall, labelLarge, label } = TypeTokens;
+  const {
+    primary: accent,
+    secondary: indicator,
+    onSurface: ink,
+    onSurfaceVariant: slate,
+    outline: outlineColor,
+    outlineVariant: mist,
+    error: errorRed,
+    canvas,
+    surface,
+    band,
+    onBand,
+    snackbar,
+    onSnackbar,
+  } = colors;
+  const inputBorder = alpha(outlineColor, 0.8);
   const outline = `.${outlinedInputClasses.notchedOutline}`;
   const filledBorder = (color: string, width: number) => `inset 0 0 0 ${width}px ${color}`;
 
   return {
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: canvas } },
+      // The browser's own parts (scroll bars, the page under the app) follow the scheme too.
+      styleOverrides: {
+        html: { colorScheme: scheme === 'night' ? 'dark' : 'light' },
+        body: { backgroundColor: canvas },
+      },
     },
     MuiTypography: {
       defaultProps: {
@@ -63,10 +84,10 @@ export function componentThemes(): Components<Theme> {
     },
     MuiCard: {
       defaultProps: { elevation: 3 },
-      styleOverrides: { root: { backgroundColor: white, borderRadius: 18 } },
+      styleOverrides: { root: { backgroundColor: surface, borderRadius: 18 } },
     },
     MuiDialog: {
-      styleOverrides: { paper: { backgroundColor: white, borderRadius: 18 } },
+      styleOverrides: { paper: { backgroundColor: surface, borderRadius: 18 } },
     },
     // A question's answers, one under the other across the dialog, the one that acts first:
     // full-width buttons a thumb hits, whose labels never squeeze beside each other.
@@ -88,7 +109,7 @@ export function componentThemes(): Components<Theme> {
           variants: [
             {
               props: ({ ownerState }) => ownerState.anchor === 'bottom',
-              style: { backgroundColor: white, borderRadius: '18px 18px 0 0' },
+              style: { backgroundColor: surface, borderRadius: '18px 18px 0 0' },
             },
           ],
         },
@@ -97,10 +118,10 @@ export function componentThemes(): Components<Theme> {
     MuiAppBar: {
       styleOverrides: {
         root: {
-          '--AppBar-background': brandTeal,
-          '--AppBar-color': white,
+          '--AppBar-background': band,
+          '--AppBar-color': onBand,
           borderRadius: '0 0 24px 24px',
-          ...text(title, white),
+          ...text(title, onBand),
           // Text styles carry ink; inside the bar they take its white.
           '& .MuiTypography-root': { color: 'inherit' },
         },
@@ -143,7 +164,7 @@ export function componentThemes(): Components<Theme> {
     },
     MuiInputBase: {
       styleOverrides: {
-        root: text(body),
+        root: text(body, ink),
         input: {
           height: 28,
           '&::placeholder': { ...text(bodySmall, slate), opacity: 1 },
@@ -153,13 +174,13 @@ export function componentThemes(): Components<Theme> {
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
-          backgroundColor: white,
+          backgroundColor: surface,
           borderRadius: 8,
           [`& ${outline}`]: { borderColor: inputBorder, borderWidth: 1 },
           [`& ${outline} legend`]: { ...textShape(label), fontSize: '0.75em' },
           [`&:hover ${outline}`]: { borderColor: inputBorder },
           [`&.${outlinedInputClasses.focused} ${outline}`]: {
-            borderColor: brandTeal,
+            borderColor: accent,
             borderWidth: 3,
           },
           [`&.${outlinedInputClasses.error} ${outline}`]: {
@@ -182,19 +203,19 @@ export function componentThemes(): Components<Theme> {
       defaultProps: { disableUnderline: true },
       styleOverrides: {
         root: {
-          backgroundColor: white,
+          backgroundColor: surface,
           borderRadius: 8,
           boxShadow: filledBorder(inputBorder, 1),
-          '&:hover': { backgroundColor: white },
+          '&:hover': { backgroundColor: surface },
           [`&.${filledInputClasses.focused}`]: {
-            backgroundColor: white,
-            boxShadow: filledBorder(brandTeal, 3),
+            backgroundColor: surface,
+            boxShadow: filledBorder(accent, 3),
           },
           [`&.${filledInputClasses.error}`]: { boxShadow: filledBorder(errorRed, 2) },
           [`&.${filledInputClasses.error}.${filledInputClasses.focused}`]: {
             boxShadow: filledBorder(errorRed, 3),
           },
-          [`&.${filledInputClasses.disabled}`]: { backgroundColor: white, boxShadow: 'none' },
+          [`&.${filledInputClasses.disabled}`]: { backgroundColor: surface, boxShadow: 'none' },
         },
         input: { padding: '26px 16px 10px' },
       },
@@ -203,7 +224,7 @@ export function componentThemes(): Components<Theme> {
       styleOverrides: {
         root: {
           ...text(label, slate),
-          [`&.${inputLabelClasses.shrink}`]: { color: brandTeal },
+          [`&.${inputLabelClasses.shrink}`]: { color: accent },
           [`&.${inputLabelClasses.error}`]: { color: errorRed },
           [`&.${inputLabelClasses.disabled}`]: { color: slate },
         },
@@ -237,14 +258,14 @@ export function componentThemes(): Components<Theme> {
     },
     MuiBottomNavigation: {
       defaultProps: { showLabels: true },
-      styleOverrides: { root: { height: 76, backgroundColor: white } },
+      styleOverrides: { root: { height: 76, backgroundColor: surface } },
     },
     MuiBottomNavigationAction: {
       styleOverrides: {
         root: {
           color: slate,
           gap: 4,
-          [`&.${bottomNavigationActionClasses.selected}`]: { color: brandTeal },
+          [`&.${bottomNavigationActionClasses.selected}`]: { color: accent },
           // The icon sits on a pill that turns sand when its destination is selected (the label and
           // the tap ripple layer are the destination's other children).
           [`& > ${pillChild}`]: {
@@ -252,8 +273,10 @@ export function componentThemes(): Components<Theme> {
             padding: '4px 20px',
             borderRadius: 16,
           },
+          // On the sand pill the icon keeps the brand teal, which reads on sand in both schemes.
           [`&.${bottomNavigationActionClasses.selected} > ${pillChild}`]: {
-            backgroundColor: sand,
+            backgroundColor: indicator,
+            color: OrvaneColors.brandTeal,
           },
         },
         label: {
@@ -264,7 +287,7 @@ export function componentThemes(): Components<Theme> {
     },
     MuiSnackbarContent: {
       styleOverrides: {
-        root: { ...text(body, white), backgroundColor: ink, borderRadius: 14 },
+        root: { ...text(body, onSnackbar), backgroundColor: snackbar, borderRadius: 14 },
       },
     },
   };

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
-import { OrvaneColors, TypeTokens, orvaneTextStyle } from './tokens';
+import { useTheme } from '@mui/material/styles';
+import { useOrvaneColors } from './scheme-colors';
+import { TypeTokens, orvaneTextStyle } from './tokens';
 
 /** The driver's availability. `busy` exists for the company's other apps; this one never shows it. */
 export const DriverStatusLook = {
@@ -10,7 +12,7 @@ export const DriverStatusLook = {
 } as const;
 export type DriverStatusLook = (typeof DriverStatusLook)[keyof typeof DriverStatusLook];
 
-/** `light` is the pale variant for other surfaces; the chip itself does not use it. */
+/** `light` is the pale variant for dark surfaces: the chip uses it at night. */
 export type DriverStatusColor = {
   readonly dot: string;
   readonly text: string;
@@ -33,7 +35,11 @@ export function DriverStatusChip({
   text: string;
   testId?: string;
 }) {
-  const colors = DriverStatusColor[look];
+  const { surface } = useOrvaneColors();
+  const { dot, text: textColor, light } = DriverStatusColor[look];
+  // At night the pill is dark and the pale variant is the one that reads on it.
+  const night = useTheme().palette.mode === 'dark';
+  const colors = night ? { dot: light, text: light } : { dot, text: textColor };
   // Off shift reads as a hollow ring, every other look as a filled dot.
   const hollow = look === 'offline';
   return (
@@ -48,7 +54,7 @@ export function DriverStatusChip({
         paddingInline: '16px',
         paddingBlock: '8px',
         borderRadius: '999px',
-        backgroundColor: OrvaneColors.white,
+        backgroundColor: surface,
       }}
     >
       <Box

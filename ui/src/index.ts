@@ -1,7 +1,14 @@
 import './font';
 
-export { OrvaneColors, TypeTokens, orvaneFontFamily, orvaneTextStyle } from './tokens';
-export type { TypeToken } from './tokens';
+export {
+  OrvaneColors,
+  OrvaneSchemes,
+  TypeTokens,
+  orvaneFontFamily,
+  orvaneTextStyle,
+} from './tokens';
+export type { OrvaneScheme, OrvaneSchemeColors, TypeToken } from './tokens';
+export { schemeColor, schemeLine, useOrvaneColors } from './scheme-colors';
 export { OrvaneTheme } from './theme';
 export { navigationBarHeight } from './component-themes';
 export type { OrvaneColorRole, OrvaneColorScheme } from './theme';

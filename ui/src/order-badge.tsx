@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { createSvgIcon } from '@mui/material/utils';
-import { OrvaneColors, TypeTokens, orvaneTextStyle } from './tokens';
+import { useOrvaneColors } from './scheme-colors';
+import { TypeTokens, orvaneTextStyle, type OrvaneSchemeColors } from './tokens';
 
 export const OrderBadgeLook = {
   waiting: 'waiting',
@@ -29,16 +30,22 @@ type BadgeLookStyle = {
   readonly icon?: typeof CheckIcon;
 };
 
-const { brandTeal, sand, ink, slate, mist, errorRed, white } = OrvaneColors;
+/** The looks in a scheme: by day sand, white, brand teal, mist, error red and slate. */
+function looksIn(colors: OrvaneSchemeColors): Readonly<Record<OrderBadgeLook, BadgeLookStyle>> {
+  const { secondary: sand, onSecondary: ink, surface: white, primary: brandTeal } = colors;
+  const { onPrimary, outlineVariant: mist, onSurfaceVariant: slate, outline } = colors;
+  const { error: errorRed, onError } = colors;
+  return {
+    waiting: { fill: sand, border: sand, foreground: ink },
+    assigned: { fill: white, border: brandTeal, foreground: brandTeal },
+    onTheWay: { fill: brandTeal, border: brandTeal, foreground: onPrimary },
+    delivered: { fill: mist, border: mist, foreground: slate, icon: CheckIcon },
+    problem: { fill: errorRed, border: errorRed, foreground: onError, icon: ErrorOutlineIcon },
+    cancelled: { fill: mist, border: outline, foreground: slate },
+  };
+}
 
-const looks: Readonly<Record<OrderBadgeLook, BadgeLookStyle>> = {
-  waiting: { fill: sand, border: sand, foreground: ink },
-  assigned: { fill: white, border: brandTeal, foreground: brandTeal },
-  onTheWay: { fill: brandTeal, border: brandTeal, foreground: white },
-  delivered: { fill: mist, border: mist, foreground: slate, icon: CheckIcon },
-  problem: { fill: errorRed, border: errorRed, foreground: white, icon: ErrorOutlineIcon },
-  cancelled: { fill: mist, border: slate, foreground: slate },
-};
+const looksByColors = new WeakMap<OrvaneSchemeColors, ReturnType<typeof looksIn>>();
 
 export function OrderBadge({
   look,
@@ -49,6 +56,12 @@ export function OrderBadge({
   text: string;
   testId?: string;
 }) {
+  const colors = useOrvaneColors();
+  let looks = looksByColors.get(colors);
+  if (looks === undefined) {
+    looks = looksIn(colors);
+    looksByColors.set(colors, looks);
+  }
   const { fill, border, foreground, icon: Icon } = looks[look];
   return (
     <Box

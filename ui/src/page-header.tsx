@@ -2,9 +2,8 @@ import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { BrandSymbol } from './brand-symbol';
-import { OrvaneColors, TypeTokens, orvaneTextStyle } from './tokens';
-
-const { brandTeal, sand, white } = OrvaneColors;
+import { useOrvaneColors } from './scheme-colors';
+import { TypeTokens, orvaneTextStyle } from './tokens';
 
 /**
  * The dark band at the top of every screen: brand row with the actions, an optional greeting,
@@ -25,6 +24,7 @@ export function OrvanePageHeader({
   actions: ReactNode[];
   testId?: string;
 }) {
+  const { band, onBand: white, bandAccent: sand } = useOrvaneColors();
   // `cond && <Chip />` hands in false; only a real chip earns the space above it.
   const hasChip =
     statusChip !== undefined && statusChip !== null && typeof statusChip !== 'boolean';
@@ -36,7 +36,7 @@ export function OrvanePageHeader({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
-        backgroundColor: brandTeal,
+        backgroundColor: band,
         borderBottomLeftRadius: '28px',
         borderBottomRightRadius: '28px',
         // Clear of the status bar; logical sides so that right-to-left mirrors the insets.

@@ -2,50 +2,55 @@ import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { buildColorScheme } from './color-scheme';
 import { componentThemes, shadows } from './component-themes';
-import { OrvaneColors } from './tokens';
+import { OrvaneSchemes, type OrvaneScheme } from './tokens';
 import { typography } from './typography';
 
 export type { OrvaneColorRole, OrvaneColorScheme } from './color-scheme';
 
-const { brandTeal, sand, ink, slate, mist, errorRed, canvas, white } = OrvaneColors;
-
-const colorScheme = buildColorScheme();
-
 type Direction = 'ltr' | 'rtl';
 
-function buildTheme(direction: Direction): Theme {
+function buildTheme(direction: Direction, scheme: OrvaneScheme): Theme {
+  const colors = OrvaneSchemes[scheme];
+  const { primary, onPrimary, secondary, onSecondary, error, onError, canvas, surface } = colors;
+  const { onSurface, onSurfaceVariant, outlineVariant } = colors;
   return createTheme({
     direction,
     palette: {
-      mode: 'light',
-      primary: { main: brandTeal, contrastText: white },
-      secondary: { main: sand, contrastText: ink },
-      error: { main: errorRed, contrastText: white },
-      background: { default: canvas, paper: white },
+      mode: scheme === 'night' ? 'dark' : 'light',
+      primary: { main: primary, contrastText: onPrimary },
+      secondary: { main: secondary, contrastText: onSecondary },
+      error: { main: error, contrastText: onError },
+      background: { default: canvas, paper: surface },
       // Disabled and busy controls keep a readable text (slate is above 4.5:1 on white, canvas
-      // and mist), where the toolkit would fade them to a grey that is lost in sunlight.
-      text: { primary: ink, secondary: slate, disabled: slate },
-      action: { disabled: slate, disabledBackground: mist },
-      divider: mist,
-      scheme: colorScheme,
+      // and mist; its night counterpart likewise on the night surfaces), where the toolkit would
+      // fade them to a grey that is lost in sunlight.
+      text: { primary: onSurface, secondary: onSurfaceVariant, disabled: onSurfaceVariant },
+      action: { disabled: onSurfaceVariant, disabledBackground: outlineVariant },
+      divider: outlineVariant,
+      scheme: buildColorScheme(scheme),
+      orvane: colors,
     },
-    typography: typography(),
+    typography: typography(colors),
     shape: { borderRadius: 8 },
     shadows,
     mixins: { toolbar: { minHeight: 64 } },
-    components: componentThemes(),
+    components: componentThemes(scheme),
   });
 }
 
-const themes = new Map<Direction, Theme>();
+const themes = new Map<string, Theme>();
 
 export const OrvaneTheme = {
-  /** The app's one light theme. Built once per direction; the same object on every call. */
-  driver(direction: Direction = 'ltr'): Theme {
-    let theme = themes.get(direction);
+  /**
+   * The app's theme by day or at night. Built once per direction and scheme; the same object on
+   * every call.
+   */
+  driver(direction: Direction = 'ltr', scheme: OrvaneScheme = 'day'): Theme {
+    const key = `${direction} ${scheme}`;
+    let theme = themes.get(key);
     if (theme === undefined) {
-      theme = buildTheme(direction);
-      themes.set(direction, theme);
+      theme = buildTheme(direction, scheme);
+      themes.set(key, theme);
     }
     return theme;
   },

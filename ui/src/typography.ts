@@ -1,8 +1,14 @@
 // The fifteen Material text styles made from the kit's type tokens, under their own names and
 // under the MUI variants that carry them.
 import type { TypographyStyle } from '@mui/material/styles';
-import { OrvaneColors, TypeTokens, orvaneFontFamily, orvaneTextStyle } from './tokens';
-import type { TypeToken } from './tokens';
+import {
+  OrvaneColors,
+  OrvaneSchemes,
+  TypeTokens,
+  orvaneFontFamily,
+  orvaneTextStyle,
+} from './tokens';
+import type { OrvaneSchemeColors, TypeToken } from './tokens';
 
 declare module '@mui/material/styles' {
   // The fifteen Material text styles under their own names, beside MUI's variants.
@@ -62,7 +68,7 @@ declare module '@mui/material/Typography' {
   }
 }
 
-const { ink, slate } = OrvaneColors;
+const { ink } = OrvaneColors;
 
 /** A kit style, ink unless told otherwise. */
 export function text(token: TypeToken, color: string = ink): TypographyStyle {
@@ -83,24 +89,27 @@ export function textShape(token: TypeToken): TypographyStyle {
  *   body1 body large · body2 body medium · caption body small · button label large ·
  *   overline label small.
  */
-export function typography() {
+/** The styles in the scheme's text colours: ink and slate by day. */
+export function typography(colors: OrvaneSchemeColors = OrvaneSchemes.day) {
   const { display, title, body, bodySmall, labelLarge, label } = TypeTokens;
+  const style = (token: TypeToken, color = colors.onSurface) => text(token, color);
+  const slate = colors.onSurfaceVariant;
   const styles = {
-    displayLarge: text(display),
-    displayMedium: text(display),
-    displaySmall: text(display),
-    headlineLarge: text(display),
-    headlineMedium: text(display),
-    headlineSmall: text(title),
-    titleLarge: text(title),
-    titleMedium: text(title),
-    titleSmall: text(body),
-    bodyLarge: text(body),
-    bodyMedium: text(body),
-    bodySmall: text(bodySmall, slate),
-    labelLarge: text(labelLarge),
-    labelMedium: text(label),
-    labelSmall: text(label),
+    displayLarge: style(display),
+    displayMedium: style(display),
+    displaySmall: style(display),
+    headlineLarge: style(display),
+    headlineMedium: style(display),
+    headlineSmall: style(title),
+    titleLarge: style(title),
+    titleMedium: style(title),
+    titleSmall: style(body),
+    bodyLarge: style(body),
+    bodyMedium: style(body),
+    bodySmall: style(bodySmall, slate),
+    labelLarge: style(labelLarge),
+    labelMedium: style(label),
+    labelSmall: style(label),
   };
   return {
     fontFamily: orvaneFontFamily,

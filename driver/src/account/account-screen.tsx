@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
-import { OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
+import { OrvaneIcon, OrvaneIcons, schemeColor } from '@orvane/ui';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { signOutDriver } from './sign-out-driver';
@@ -76,7 +76,7 @@ export function AccountScreen() {
             variant="titleLarge"
             component="p"
             data-testid="account-name"
-            sx={{ fontWeight: 700, color: OrvaneColors.brandTeal }}
+            sx={{ fontWeight: 700, color: schemeColor('primary') }}
           >
             {user.fullName}
           </Typography>

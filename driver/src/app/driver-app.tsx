@@ -14,6 +14,7 @@ import { syncProvider } from '../sync/app-sync';
 import { BottomMessageHost } from '../ui/bottom-message';
 import { dismissFirstFrame, forgetFirstFrame } from '../first-frame/first-frame';
 import { driverTheme } from './driver-theme';
+import { usePhoneScheme } from './phone-scheme';
 import { RoutePath } from './route-table';
 import { routerProvider } from './router';
 
@@ -31,6 +32,7 @@ export function DriverApp() {
   useWatch(forgetRefusedDriverProvider);
   const locale = useWatch(localeProvider);
   const router = useWatch(routerProvider);
+  const scheme = usePhoneScheme();
 
   const texts = lookupAppLocalizations(locale);
   const direction = textDirection(locale);
@@ -58,7 +60,7 @@ export function DriverApp() {
 
   return (
     <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
-      <ThemeProvider theme={driverTheme(locale)}>
+      <ThemeProvider theme={driverTheme(locale, scheme)}>
         <CssBaseline />
         <RouterProvider router={router} />
         <BottomMessageHost />

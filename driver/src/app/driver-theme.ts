@@ -1,19 +1,23 @@
 import { arEG, enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { OrvaneTheme } from '@orvane/ui';
+import { OrvaneTheme, type OrvaneScheme } from '@orvane/ui';
 import { textDirection, type AppLocale } from '../locale/locale';
 
-const themes = new Map<AppLocale, Theme>();
+const themes = new Map<string, Theme>();
 
 /**
- * The design kit's light theme (whatever the system's dark setting) in the direction of the
- * language, with MUI's own control texts in that language. One object per language.
+ * The design kit's theme in the scheme the phone asks for, in the direction of the language, with
+ * MUI's own control texts in that language. One object per language and scheme.
  */
-export function driverTheme(locale: AppLocale): Theme {
-  let theme = themes.get(locale);
+export function driverTheme(locale: AppLocale, scheme: OrvaneScheme = 'day'): Theme {
+  const key = `${locale} ${scheme}`;
+  let theme = themes.get(key);
   if (theme === undefined) {
-    theme = createTheme(OrvaneTheme.driver(textDirection(locale)), locale === 'ar' ? arEG : enUS);
-    themes.set(locale, theme);
+    theme = createTheme(
+      OrvaneTheme.driver(textDirection(locale), scheme),
+      locale === 'ar' ? arEG : enUS,
+    );
+    themes.set(key, theme);
   }
   return theme;
 }

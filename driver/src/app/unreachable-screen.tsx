@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { BrandSymbol, OrvaneColors } from '@orvane/ui';
+import { BrandSymbol, useOrvaneColors } from '@orvane/ui';
 import { sessionProvider } from '../auth/session';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
@@ -15,6 +15,8 @@ export function UnreachableScreen() {
   const session = useNotifier(sessionProvider);
   // Safe-area insets are physical edges; the start edge is the right one in Arabic.
   const rtl = useTheme().direction === 'rtl';
+  // Brand teal on the day canvas; at night a light teal that stands out on the dark one.
+  const { symbol } = useOrvaneColors();
   const startInset = `env(safe-area-inset-${rtl ? 'right' : 'left'}, 0px)`;
   const endInset = `env(safe-area-inset-${rtl ? 'left' : 'right'}, 0px)`;
   // Only from the unreachable state: a second tap before the loading screen replaces this one
@@ -42,7 +44,7 @@ export function UnreachableScreen() {
     >
       <Box sx={{ height: 64, flexShrink: 0 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <BrandSymbol color={OrvaneColors.brandTeal} size={64} />
+        <BrandSymbol color={symbol} size={64} />
       </Box>
       <Box sx={{ height: 24, flexShrink: 0 }} />
       <Typography variant="titleLarge" component="h1" sx={{ textAlign: 'center', margin: 0 }}>

@@ -8,12 +8,31 @@ import {
   type DriverActionRequestCash,
   type DriverOrder,
 } from '@orvane/api';
-import { OrderBadge, OrderBadgeLook, OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
-import { memo, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { useContainer } from '../holders';
+import {
+  OrderBadge,
+  OrderBadgeLook,
+  OrvaneIcon,
+  OrvaneIcons,
+  schemeColor,
+  schemeLine,
+} from '@orvane/ui';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { useContainer, useWatchSelected, type Container } from '../holders';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
 import { ordersProvider } from './orders-controller';
+import { orderOf } from './orders-view';
 import { dialUri, phoneDialerProvider } from '../platform/phone-dialer';
 import { phoneField } from '../formatting/phone-field';
 import { bottomMessageProvider } from '../ui/bottom-message';
@@ -22,10 +41,11 @@ import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
 
 /** The line between the two stops and above the receiver. */
-const lineColour = '#E2E0D8';
-const cashTint = '#F6F0E0';
-const notesTint = OrvaneColors.canvas;
-const { brandTeal, slate } = OrvaneColors;
+// The card's colours in the scheme of the theme: by day brand teal, slate and two soft tints.
+const cashTint = schemeColor('cashTint');
+const notesTint = schemeColor('notesTint');
+const brandTeal = schemeColor('primary');
+const slate = schemeColor('onSurfaceVariant');
 
 const badgeLooks: Readonly<Record<OrderState, OrderBadgeLook>> = {
   [OrderState.created]: OrderBadgeLook.waiting,
@@ -48,6 +68,21 @@ export function orderBadge(
 }
 
 type Sheet = 'deliver' | 'reject' | 'fail';
+
+/** Stores a tap; a tap that could not even be stored on the phone is said, not lost quietly. */
+async function act(
+  container: Container,
+  texts: AppLocalizations,
+  order: DriverOrder,
+  type: DriverActionType,
+  extras: { reason?: string; cash?: DriverActionRequestCash } = {},
+): Promise<void> {
+  try {
+    await container.read(ordersProvider.notifier).act(order, type, extras);
+  } catch {
+    container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
+  }
+}
 
 /**
  * A tap this soon after the last one on the same card is the second half of a double tap: it
@@ -172,7 +207,7 @@ function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
         textUnderlineOffset: '3px',
         whiteSpace: 'nowrap',
         borderRadius: '8px',
-        '&:focus-visible': { outline: `3px solid ${brandTeal}`, outlineOffset: '2px' },
+        '&:focus-visible': { outline: schemeLine(3, 'primary'), outlineOffset: '2px' },
       }}
     >
       {field.number}
@@ -227,12 +262,17 @@ function Stop({
             boxSizing: 'border-box',
             ...(isPickup
               ? { backgroundColor: brandTeal }
-              : { border: `3px solid ${brandTeal}`, transform: 'rotate(45deg)' }),
+              : { border: schemeLine(3, 'primary'), transform: 'rotate(45deg)' }),
           }}
         />
         {!isLast && (
           <Box
-            sx={{ width: 2, flex: '1 1 auto', backgroundColor: lineColour, marginBlock: '4px' }}
+            sx={{
+              width: 2,
+              flex: '1 1 auto',
+              backgroundColor: schemeColor('line'),
+              marginBlock: '4px',
+            }}
           />
         )}
       </Box>
@@ -338,7 +378,7 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
 
       <Box
         component="hr"
-        sx={{ border: 0, borderTop: `1px solid ${lineColour}`, marginBlock: '16px' }}
+        sx={{ border: 0, borderTop: schemeLine(1, 'line'), marginBlock: '16px' }}
       />
 
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
@@ -418,9 +458,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const allTexts = useTexts();
   const texts = allTexts.orders;
   const container = useContainer();
-  const [sheet, setSheet] = useState<Sheet | undefined>();
-  // Which question the reason sheet asks; it stays while the sheet slides away.
-  const [reasonFor, setReasonFor] = useState<'reject' | 'fail'>('reject');
+  const openSheet = useContext(SheetOpener);
   const id = order.id;
   const badge = orderBadge(allTexts, order.state);
   const actions = actionsFor(order.state);
@@ -450,43 +488,17 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
     };
   }, [order.state]);
 
-  const act = async (
-    type: DriverActionType,
-    extras: { reason?: string; cash?: DriverActionRequestCash } = {},
-  ) => {
-    try {
-      await container.read(ordersProvider.notifier).act(order, type, extras);
-    } catch {
-      // The tap could not even be stored on the phone: say so instead of losing it quietly.
-      container.read(bottomMessageProvider.notifier).show(allTexts.somethingWentWrong);
-    }
-  };
-
   // `at` is the tap's event time, on the page's clock.
   const press = (action: CardAction, at: number) => {
     if (at - lastPress.current < doubleTapMs) return;
     lastPress.current = at;
     if (action.sheet === undefined) {
       refocus.current = true;
-      void act(action.type);
+      void act(container, allTexts, order, action.type);
       return;
     }
-    if (action.sheet !== 'deliver') setReasonFor(action.sheet);
-    setSheet(action.sheet);
+    openSheet(id, action.sheet);
   };
-
-  const _withReason = (type: DriverActionType) => (reason: string | undefined) => {
-    setSheet(undefined);
-    const trimmed = reason?.trim() ?? '';
-    if (trimmed !== '') void act(type, { reason: trimmed });
-  };
-
-  const _deliver = (cash: DriverActionRequestCash | undefined) => {
-    setSheet(undefined);
-    if (cash !== undefined) void act(DriverActionType.deliver, { cash });
-  };
-
-  const reasonType = reasonFor === 'fail' ? DriverActionType.fail : DriverActionType.reject;
 
   return (
     <Card
@@ -565,24 +577,89 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
           ))}
         </Box>
       )}
-
-      {order.state === OrderState.pickedUp && (
-        <DeliverSheet
-          open={sheet === 'deliver'}
-          cashToCollect={order.cashToCollect}
-          onClose={_deliver}
-        />
-      )}
-      {actions?.some((action) => action.sheet === 'reject' || action.sheet === 'fail') && (
-        <ReasonSheet
-          open={sheet === 'reject' || sheet === 'fail'}
-          title={reasonFor === 'fail' ? texts.failQuestion : texts.rejectQuestion}
-          onClose={_withReason(reasonType)}
-        />
-      )}
     </Card>
   );
 }
 
 /** A card is drawn again only when its order (the object), its unsent mark or its opener change. */
 export const OrderCard = memo(OrderCardContent);
+
+/** Opens a card's sheet; given by `OrderSheets`. */
+const SheetOpener = createContext<(orderId: string, sheet: Sheet) => void>(() => {
+  throw new Error('An order card is shown outside OrderSheets');
+});
+
+/**
+ * The place of the cards' deliver and reason sheets, outside every card: a card of a long list
+ * is drawn anew when the list moves it to another of its blocks, and an open sheet with what the
+ * driver typed must not go with it. Opening a sheet draws only this place.
+ */
+export function OrderSheets({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<{ orderId: string; sheet: Sheet; shown: boolean }>();
+  const openSheet = useCallback(
+    (orderId: string, sheet: Sheet) => setOpen({ orderId, sheet, shown: true }),
+    [],
+  );
+  // The sheet slides away with its question and content, then goes.
+  const close = useCallback(() => setOpen((was) => was && { ...was, shown: false }), []);
+  return (
+    <SheetOpener.Provider value={openSheet}>
+      {children}
+      {open !== undefined && <CardSheets key={open.orderId} {...open} onClose={close} />}
+    </SheetOpener.Provider>
+  );
+}
+
+/** The sheets of one order, while its card would offer them; it follows the order as it changes. */
+function CardSheets({
+  orderId,
+  sheet,
+  shown,
+  onClose,
+}: {
+  orderId: string;
+  sheet: Sheet;
+  shown: boolean;
+  onClose: () => void;
+}) {
+  const allTexts = useTexts();
+  const texts = allTexts.orders;
+  const container = useContainer();
+  // Gone from the list, or moved on to a state without this sheet: it closes.
+  const order = useWatchSelected(ordersProvider, (view) => orderOf(view, orderId));
+  const offered = order !== undefined && actionsFor(order.state)?.some((a) => a.sheet === sheet);
+  useEffect(() => {
+    if (offered !== true) onClose();
+  }, [offered, onClose]);
+
+  const _withReason = (type: DriverActionType) => (reason: string | undefined) => {
+    onClose();
+    const trimmed = reason?.trim() ?? '';
+    if (trimmed !== '' && order !== undefined)
+      void act(container, allTexts, order, type, { reason: trimmed });
+  };
+
+  const _deliver = (cash: DriverActionRequestCash | undefined) => {
+    onClose();
+    if (cash !== undefined && order !== undefined)
+      void act(container, allTexts, order, DriverActionType.deliver, { cash });
+  };
+
+  if (order === undefined) return null;
+  if (sheet === 'deliver') {
+    return (
+      <DeliverSheet
+        open={shown && offered === true}
+        cashToCollect={order.cashToCollect}
+        onClose={_deliver}
+      />
+    );
+  }
+  return (
+    <ReasonSheet
+      open={shown && offered === true}
+      title={sheet === 'fail' ? texts.failQuestion : texts.rejectQuestion}
+      onClose={_withReason(sheet === 'fail' ? DriverActionType.fail : DriverActionType.reject)}
+    />
+  );
+}

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { DriverOrder, Location } from '@orvane/api';
-import { OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
+import { OrvaneIcon, OrvaneIcons, schemeColor, schemeLine, useOrvaneColors } from '@orvane/ui';
 import { divIcon, latLngBounds, type LatLngTuple, type Map as LeafletMap } from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -54,6 +54,7 @@ function position(location: Location): LatLngTuple {
 /** The marker drawn at a point: its label over the map pin, whose tip is on the point. */
 function PointLabel({ label }: { label: string }) {
   const language = useTexts().localeName;
+  const { primary: pin } = useOrvaneColors();
   return (
     <Box
       lang={language}
@@ -72,7 +73,7 @@ function PointLabel({ label }: { label: string }) {
         component="span"
         sx={{
           maxWidth: '100%',
-          backgroundColor: OrvaneColors.white,
+          backgroundColor: schemeColor('surface'),
           paddingInline: '6px',
           paddingBlock: '2px',
           whiteSpace: 'nowrap',
@@ -83,12 +84,7 @@ function PointLabel({ label }: { label: string }) {
       >
         {label}
       </Typography>
-      <OrvaneIcon
-        icon={OrvaneIcons['map-pin']}
-        size={32}
-        color={OrvaneColors.brandTeal}
-        testId="map-pin"
-      />
+      <OrvaneIcon icon={OrvaneIcons['map-pin']} size={32} color={pin} testId="map-pin" />
     </Box>
   );
 }
@@ -173,7 +169,18 @@ function OrderMap({ order }: { order: DriverOrder }) {
           aria-label={t.orderTitle(order.number)}
           // Leaflet lays itself out left to right; the page around it keeps its own direction.
           dir="ltr"
-          sx={{ position: 'absolute', inset: 0, '& .leaflet-container': { background: '#E0E0E0' } }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            '& .leaflet-container': { background: schemeColor('mapBackground') },
+            // At night the tiles, drawn for the day, are dimmed so that they do not glare.
+            '& .leaflet-tile-pane': {
+              filter: (theme) =>
+                theme.palette.orvane.tileBrightness < 1
+                  ? `brightness(${theme.palette.orvane.tileBrightness})`
+                  : 'none',
+            },
+          }}
         >
           <MapContainer
             center={start}
@@ -214,16 +221,16 @@ function OrderMap({ order }: { order: DriverOrder }) {
               display: 'flex',
               alignItems: 'flex-end',
               minHeight: 48,
-              color: OrvaneColors.ink,
+              color: schemeColor('onSurface'),
               textDecoration: 'underline',
               typography: 'bodyLarge',
-              '&:focus-visible': { outline: `3px solid ${OrvaneColors.brandTeal}` },
+              '&:focus-visible': { outline: schemeLine(3, 'primary') },
             }}
           >
             <Box
               component="span"
               sx={{
-                backgroundColor: OrvaneColors.white,
+                backgroundColor: schemeColor('surface'),
                 paddingInline: '6px',
                 paddingBlock: '2px',
               }}

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { OwnEarnings, OwnEarningsPeriod } from '@orvane/api';
-import { OrvaneColors } from '@orvane/ui';
+import { schemeColor } from '@orvane/ui';
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table';
@@ -17,7 +17,7 @@ import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { visuallyHidden } from '../ui/form-message';
 
 const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
-const lightSand = '#F6F0E0';
+const lightSand = schemeColor('cashTint');
 
 /**
  * Amount lines laid out in one grid: the labels take the free width and the values share one
@@ -191,7 +191,7 @@ function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
             variant="titleMedium"
             component="p"
             data-testid="earnings-owed"
-            sx={{ color: OrvaneColors.brandTeal }}
+            sx={{ color: schemeColor('primary') }}
           >
             {owed}
           </Typography>
@@ -211,7 +211,7 @@ function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
             <Typography variant="titleMedium" component="p">
               {`${amount(payment.amount)} · ${pay.method[payment.method]}`}
             </Typography>
-            <Typography variant="bodyMedium" sx={{ color: OrvaneColors.slate }}>
+            <Typography variant="bodyMedium" sx={{ color: schemeColor('onSurfaceVariant') }}>
               {isolated(payment.paidOn)}
             </Typography>
             {payment.cancelled && (
@@ -279,16 +279,16 @@ function Period({
 
       <Card
         elevation={0}
-        sx={{ m: 0, p: '20px', bgcolor: OrvaneColors.brandTeal, color: OrvaneColors.white }}
+        sx={{ m: 0, p: '20px', bgcolor: schemeColor('band'), color: schemeColor('onBand') }}
       >
-        <Typography variant="titleMedium" component="p" sx={{ color: OrvaneColors.sand }}>
+        <Typography variant="titleMedium" component="p" sx={{ color: schemeColor('bandAccent') }}>
           {pay.payForPeriod}
         </Typography>
         <Typography
           variant="headlineLarge"
           component="p"
           data-testid="earnings-total"
-          sx={{ color: OrvaneColors.white, fontWeight: 700 }}
+          sx={{ color: schemeColor('onBand'), fontWeight: 700 }}
         >
           {amount(answer.total)}
         </Typography>
@@ -319,7 +319,7 @@ function Period({
               />
               <Typography
                 variant="bodyMedium"
-                sx={{ gridColumn: '1 / -1', color: OrvaneColors.slate }}
+                sx={{ gridColumn: '1 / -1', color: schemeColor('onSurfaceVariant') }}
               >
                 {day.failed >= 1
                   ? `${pay.earningsDelivered(day.delivered)} · ${pay.earningsFailed(day.failed)}`
@@ -360,11 +360,11 @@ function CountBox({ count, label }: { count: number; label: string }) {
       <Typography
         variant="titleLarge"
         component="p"
-        sx={{ color: OrvaneColors.white, fontWeight: 700 }}
+        sx={{ color: schemeColor('onBand'), fontWeight: 700 }}
       >
         {count}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ color: OrvaneColors.sand }}>
+      <Typography variant="bodyMedium" sx={{ color: schemeColor('bandAccent') }}>
         {label}
       </Typography>
     </Box>
@@ -379,7 +379,7 @@ function CountBox({ count, label }: { count: number; label: string }) {
  * end is what keeps equal places together).
  */
 function AmountLine({ label, value, onDark }: { label: string; value: string; onDark?: boolean }) {
-  const color = onDark ? OrvaneColors.white : undefined;
+  const color = onDark ? schemeColor('onBand') : undefined;
   return (
     <Box sx={{ ...acrossColumns, alignItems: 'baseline', my: '6px' }}>
       <Typography variant="bodyLarge" sx={{ minWidth: 0, color }}>

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
 import { CheckInRefusalCode } from '@orvane/api';
-import { OrvaneColors, OrvaneIcon, OrvaneIcons } from '@orvane/ui';
+import { OrvaneIcon, OrvaneIcons, schemeLine } from '@orvane/ui';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { attendanceProvider } from './attendance-controller';
 import type { AttendanceView } from './attendance-view';
@@ -174,7 +174,7 @@ export function ShiftCard() {
         borderRadius: '22px',
         marginBottom: '16px',
         padding: '20px',
-        border: shift.onShift ? `2px solid ${OrvaneColors.brandTeal}` : 'none',
+        border: shift.onShift ? schemeLine(2, 'primary') : 'none',
       }}
     >
       {/* Live regions stay in place, empty while their line is not shown, so a line that
