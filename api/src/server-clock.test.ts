@@ -14,6 +14,15 @@ describe('ServerClock', () => {
     const phone = Date.UTC(2027, 0, 10, 12, 0, 0, 400);
     clock.observe(header(phone - HOUR), phone - 100, phone + 100);
     expect(Math.abs((clock.offsetMs ?? 0) + HOUR)).toBeLessThanOrEqual(1_000);
+    expect(Math.abs(clock.now(phone) - (phone - HOUR))).toBeLessThanOrEqual(1_000);
+  });
+
+  it('leaves the phone time as it is within the precision of a header', () => {
+    const clock = new ServerClock();
+    const phone = Date.UTC(2027, 0, 10, 12, 0, 0, 500);
+    clock.observe(header(phone - 1_500), phone, phone);
+    expect(clock.offsetMs).toBe(-1_000);
+    expect(clock.now(phone)).toBe(phone);
   });
 
   // The phone's times at the middle of a second, the server's at its start: each sample is exact.

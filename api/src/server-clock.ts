@@ -9,6 +9,8 @@
  */
 export class ServerClock {
   private static readonly _kept = 5;
+  /** Clocks closer than this agree as far as a header can tell: the phone's time stands. */
+  static readonly precisionMs = 2_000;
   private readonly _samples: number[] = [];
   private _offset: number | undefined;
 
@@ -19,7 +21,8 @@ export class ServerClock {
 
   /** The server's time at the phone's `phoneMs` (now unless given), as well as it is known. */
   now(phoneMs: number = Date.now()): number {
-    return phoneMs + (this._offset ?? 0);
+    const offset = this._offset ?? 0;
+    return Math.abs(offset) < ServerClock.precisionMs ? phoneMs : phoneMs + offset;
   }
 
   /**

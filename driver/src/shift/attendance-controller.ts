@@ -7,6 +7,7 @@ import {
   type DriverAttendanceRequestPlace,
 } from '@orvane/api';
 import { newActionId } from '../action-id/action-id';
+import { sessionProvider } from '../auth/session';
 import {
   passingFailure,
   type DrainRequest,
@@ -14,6 +15,7 @@ import {
   type Sendable,
 } from '../controllers/drainer';
 import { UserController } from '../controllers/user-controller';
+import { nextCompanyDayStart } from '../formatting/company-day';
 import { notifierHolder } from '../holders';
 import type { QueuedAttendanceData } from '../local/schema';
 import { positionSourceProvider } from './position-source';
@@ -25,6 +27,11 @@ export type AttendanceType = (typeof AttendanceType)[keyof typeof AttendanceType
 
 /** A passing failure is tried again after this long. */
 export const RETRY_AFTER_MS = 30_000;
+/**
+ * A new company day is asked for this long after its midnight by the server's clock as the phone
+ * knows it, which is good to a second or two.
+ */
+export const NEW_DAY_MARGIN_MS = 5_000;
 /** The last check-out before sign-out waits this long for a position, then for the answer. */
 export const SIGN_OUT_FIX_WITHIN_MS = 3_000;
 export const SIGN_OUT_ANSWER_WITHIN_MS = 5_000;
@@ -55,6 +62,8 @@ export class AttendanceController extends UserController<AttendanceView> {
   /** Rows whose tap is still reading the position, by action id: each ends when the tap has it. */
   private readonly _completing = new Map<string, Promise<void>>();
   private _refreshNeeded = false;
+  /** Asks again when the company's day changes: every day starts checked out. */
+  private _newDay: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super('attendance controller');
@@ -84,7 +93,10 @@ export class AttendanceController extends UserController<AttendanceView> {
       if (error instanceof OrvaneApiException) return;
       throw error;
     }
-    if (!this.live(u) || this.state.waiting) return;
+    if (!this.live(u)) return;
+    // The server's clock is freshest just after an answer.
+    this._armNewDay(u);
+    if (this.state.waiting) return;
     this.publish(
       new AttendanceView({
         checkedIn: answer.checkedIn,
@@ -142,7 +154,7 @@ export class AttendanceController extends UserController<AttendanceView> {
     const u = this.userId;
     if (u === undefined || !this.live(u) || this.state.checkedIn !== true) return;
     try {
-      const at = new Date();
+      const at = new Date(this.api().serverClock.now());
       const fix = await this.ref
         .read(positionSourceProvider)
         .currentFix({ withinMs: SIGN_OUT_FIX_WITHIN_MS });
@@ -167,6 +179,7 @@ export class AttendanceController extends UserController<AttendanceView> {
 
   protected override async startFor(u: string): Promise<void> {
     if (!this.live(u)) return;
+    this._armNewDay(u);
     await this._fromQueue(u);
     await this.send();
     await this.refresh();
@@ -185,6 +198,32 @@ export class AttendanceController extends UserController<AttendanceView> {
 
   protected override forgetUser(): void {
     this._refreshNeeded = false;
+    this._cancelNewDay();
+  }
+
+  protected override halt(): void {
+    this._cancelNewDay();
+  }
+
+  /** A timer to the next midnight in the company's zone (summer-time nights included). */
+  private _armNewDay(u: string): void {
+    this._cancelNewDay();
+    const session = this.ref.read(sessionProvider);
+    const timeZone = session.kind === 'signedIn' ? session.user.timeZone : undefined;
+    const serverNow = this.api().serverClock.now();
+    const wait = nextCompanyDayStart(timeZone, serverNow) - serverNow + NEW_DAY_MARGIN_MS;
+    this._newDay = setTimeout(() => {
+      this._newDay = undefined;
+      if (!this.live(u)) return;
+      // Armed again whatever the answer, so that a failed ask still meets the next midnight.
+      this._armNewDay(u);
+      void this.refresh().catch(() => undefined);
+    }, wait);
+  }
+
+  private _cancelNewDay(): void {
+    if (this._newDay !== undefined) clearTimeout(this._newDay);
+    this._newDay = undefined;
   }
 
   protected override sameView(previous: AttendanceView, next: AttendanceView): boolean {
@@ -212,7 +251,9 @@ export class AttendanceController extends UserController<AttendanceView> {
     let completed!: () => void;
     this._completing.set(actionId, new Promise((resolve) => (completed = resolve)));
     try {
-      await db.queuedAttendance.insert({ actionId, userId: u, type, createdAt: new Date() });
+      // On the server's clock: the server counts a tap on the day its time names.
+      const createdAt = new Date(this.api().serverClock.now());
+      await db.queuedAttendance.insert({ actionId, userId: u, type, createdAt });
       if (!this.live(u)) return;
       this.publish(
         new AttendanceView({ checkedIn: type === AttendanceType.checkIn, waiting: true }),
