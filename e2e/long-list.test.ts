@@ -2,9 +2,12 @@ import type { Page } from 'playwright-core';
 import {
   ORDER_TEXTS,
   SOON,
+  actFromOutside,
+  assignOrders,
   card,
   cardLook,
   driverToken,
+  leaveAndComeBack,
   longDay,
   pastDoubleTap,
   serverStates,
@@ -119,5 +122,44 @@ describe('a long day', () => {
     expect(shown).toEqual(
       Array.from({ length: ORDERS }, (_, i) => `long-${i}`).filter((id) => id !== far),
     );
+  });
+
+  it('keeps an open deliver sheet and the typed cash while new orders are assigned into its full block', async ({
+    page,
+    server,
+  }) => {
+    // Two full blocks of sixteen cards; the driver is on the way with the thirteenth order.
+    await longDay(server, 32);
+    const bearer = await driverToken(server, KARIM);
+    const onTheWay = 'long-12';
+    expect(await actFromOutside(server, bearer, onTheWay, 'accept')).toBe(200);
+    expect(await actFromOutside(server, bearer, onTheWay, 'pick_up')).toBe(200);
+    await showOrders(page, 'en');
+    await card(page, 'long-31').waitFor({ state: 'attached' });
+
+    await page.getByTestId(`deliver-${onTheWay}`).click();
+    await page.getByTestId('cash-collected').fill('140');
+    await page.getByTestId('cash-note').fill('Paid less, the rest tomorrow');
+    // Meanwhile the company assigns sixteen orders at the third stop, ahead of the card in its
+    // block, and the app fetches the list on its return to the foreground.
+    await assignOrders(server, 16, 3);
+    await leaveAndComeBack(page);
+    await expect.poll(() => card(page, 'more-15').count(), SOON).toBe(1);
+    await screenshot(page, await shotsFolder(), 'long-list-sheet-kept-en');
+
+    expect(await page.getByTestId('deliver-sheet').count()).toBe(1);
+    expect(await page.getByTestId('cash-collected').inputValue()).toBe('140');
+    expect(await page.getByTestId('cash-note').inputValue()).toBe('Paid less, the rest tomorrow');
+    await page.getByTestId('deliver-yes').click();
+    await expect.poll(() => card(page, onTheWay).count(), SOON).toBe(0);
+    await expect
+      .poll(async () => (await serverStates(server, bearer))[onTheWay], SOON)
+      .toBeUndefined();
+    // The delivery went out once, after the two taps made from outside.
+    expect(Object.values(server.actionApplications())).toEqual([1, 1, 1]);
+    const shown = await page
+      .locator('[data-order-id]')
+      .evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.orderId));
+    expect(shown).toHaveLength(47);
   });
 });

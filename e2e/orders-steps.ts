@@ -243,6 +243,16 @@ export async function longDay(server: DevServer, count: number): Promise<void> {
   expect(answer.status).toBe(204);
 }
 
+/** `count` more orders assigned to Karim during his day, at route stop `stop` after those there. */
+export async function assignOrders(server: DevServer, count: number, stop: number): Promise<void> {
+  const answer = await fetch(`${server.url}/__test/assign-orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ driverUserId: 'usr-karim', count, stop }),
+  });
+  expect(answer.status).toBe(204);
+}
+
 /** An action sent from outside the app, as another device or the company would change an order. */
 export async function actFromOutside(
   server: DevServer,

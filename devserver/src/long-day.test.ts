@@ -42,4 +42,36 @@ describe('a long day in test mode', () => {
   ])('refuses %s', async (_, body, status) => {
     expect((await post(started.url, '/__test/long-day', body)).status).toBe(status);
   });
+
+  it('assigns more orders into the day at a stop, after the orders already there', async () => {
+    const { accessToken } = await signIn(started.url, KARIM);
+    await post(started.url, '/__test/long-day', { driverUserId: 'usr-karim', count: 4 });
+    const more = { driverUserId: 'usr-karim', count: 2, stop: 2 };
+    expect((await post(started.url, '/__test/assign-orders', more)).status).toBe(204);
+    expect((await post(started.url, '/__test/assign-orders', more)).status).toBe(204);
+    const orders = await karimsOrders(started.url, accessToken);
+    expect(orders.map((order) => [order.id, order.stop, order.state])).toEqual([
+      ['long-0', 1, 'assigned'],
+      ['long-1', 2, 'assigned'],
+      ['more-0', 2, 'assigned'],
+      ['more-1', 2, 'assigned'],
+      ['more-2', 2, 'assigned'],
+      ['more-3', 2, 'assigned'],
+      ['long-2', 3, 'assigned'],
+      ['long-3', 4, 'assigned'],
+    ]);
+    // A new long day takes them away with the rest.
+    await post(started.url, '/__test/long-day', { driverUserId: 'usr-karim', count: 1 });
+    expect((await karimsOrders(started.url, accessToken)).map((order) => order.id)).toEqual([
+      'long-0',
+    ]);
+  });
+
+  it.each([
+    ['no stop', { driverUserId: 'usr-karim', count: 3 }, 400],
+    ['no orders', { driverUserId: 'usr-karim', count: 0, stop: 1 }, 400],
+    ['a user unknown to the server', { driverUserId: 'usr-nobody', count: 3, stop: 1 }, 404],
+  ])('refuses to assign orders with %s', async (_, body, status) => {
+    expect((await post(started.url, '/__test/assign-orders', body)).status).toBe(status);
+  });
 });

@@ -57,32 +57,57 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
       return sendError(reply, 400, 'invalid_request');
     }
     const { db } = controls;
-    const fresh = ['id', 'number', 'state', 'stop', 'driver_user_id'];
-    const cleared = ['reason', 'cash_collected', 'cash_note'];
-    const copied = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[])
-      .map((column) => column.name)
-      .filter((name) => !fresh.includes(name) && !cleared.includes(name));
-    const template = db
-      .prepare(
-        `SELECT orders.id FROM orders JOIN users ON users.company_id = orders.company_id
-         WHERE users.id = ? AND orders.id NOT LIKE 'long-%' ORDER BY orders.number LIMIT 1`,
-      )
-      .get(driver) as { id: string } | undefined;
+    const template = templateOrder(db, driver);
     if (template === undefined) return sendError(reply, 404, 'not_found');
     db.transaction(() => {
-      db.prepare(`DELETE FROM orders WHERE id LIKE 'long-%'`).run();
+      db.prepare(`DELETE FROM orders WHERE id LIKE 'long-%' OR id LIKE 'more-%'`).run();
       db.prepare(
         `UPDATE orders SET driver_user_id = NULL, state = 'pending_assignment'
          WHERE driver_user_id = ?`,
       ).run(driver);
       if (count < 1) return;
-      db.prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
-         INSERT INTO orders (${[...fresh, ...copied].join(', ')})
-         SELECT 'long-' || i, 800000 + i, 'assigned', i + 1, ?, ${copied.join(', ')}
-         FROM orders, n WHERE orders.id = ?`,
-      ).run(count, driver, template.id);
+      insertCopies(db, template, driver, {
+        prefix: 'long-',
+        first: 0,
+        number: 800000,
+        count,
+        stop: null,
+      });
     })();
+    return reply.code(204).send();
+  });
+
+  // More orders for a driver's day, as the company assigns them during it: `count` assigned
+  // orders at route stop `stop` (after the orders already at that stop), numbered on from 900000,
+  // copied like a long day's.
+  app.post('/__test/assign-orders', async (request, reply) => {
+    const body = asObject(request.body);
+    const driver = body && stringField(body, 'driverUserId');
+    const count = body?.['count'];
+    const stop = body?.['stop'];
+    if (
+      driver === undefined ||
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      typeof stop !== 'number' ||
+      !Number.isInteger(stop)
+    ) {
+      return sendError(reply, 400, 'invalid_request');
+    }
+    const { db } = controls;
+    const template = templateOrder(db, driver);
+    if (template === undefined) return sendError(reply, 404, 'not_found');
+    const { assigned } = db
+      .prepare(`SELECT COUNT(*) AS assigned FROM orders WHERE id LIKE 'more-%'`)
+      .get() as { assigned: number };
+    insertCopies(db, template, driver, {
+      prefix: 'more-',
+      first: assigned,
+      number: 900000 + assigned,
+      count,
+      stop,
+    });
     return reply.code(204).send();
   });
 
@@ -90,4 +115,41 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   app.get('/__test/action-applications', async () => ({
     applications: controls.actionApplications(),
   }));
+}
+
+/** The first order of the driver's company that no test made: what test days are copied from. */
+function templateOrder(db: Db, driver: string): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT orders.id FROM orders JOIN users ON users.company_id = orders.company_id
+       WHERE users.id = ? AND orders.id NOT LIKE 'long-%' AND orders.id NOT LIKE 'more-%'
+       ORDER BY orders.number LIMIT 1`,
+    )
+    .get(driver) as { id: string } | undefined;
+  return row?.id;
+}
+
+/**
+ * `count` assigned copies of `template` for `driver`, named `prefix` and a count from `first`,
+ * numbered on from `number`: each at its own stop from 1 (`stop` null), or all at `stop`, where
+ * their higher numbers put them after the orders already there.
+ */
+function insertCopies(
+  db: Db,
+  template: string,
+  driver: string,
+  copies: { prefix: string; first: number; number: number; count: number; stop: number | null },
+): void {
+  const fresh = ['id', 'number', 'state', 'stop', 'driver_user_id'];
+  const cleared = ['reason', 'cash_collected', 'cash_note'];
+  const copied = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[])
+    .map((column) => column.name)
+    .filter((name) => !fresh.includes(name) && !cleared.includes(name));
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+     INSERT INTO orders (${[...fresh, ...copied].join(', ')})
+     SELECT ? || CAST(? + i AS INTEGER), CAST(? + i AS INTEGER), 'assigned',
+       COALESCE(CAST(? AS INTEGER), i + 1), ?, ${copied.join(', ')}
+     FROM orders, n WHERE orders.id = ?`,
+  ).run(copies.count, copies.prefix, copies.first, copies.number, copies.stop, driver, template);
 }

@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DriverActionType, OrderState, type DriverOrder } from '@orvane/api';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
 import { ordersProvider } from './orders-controller';
 import { phoneDialerProvider, type PhoneDialer } from '../platform/phone-dialer';
 import { bottomMessageProvider } from '../ui/bottom-message';
-import { OrderCard, doubleTapMs, firstStrongDirection } from './order-card';
+import { OrderCard, OrderSheets, doubleTapMs, firstStrongDirection } from './order-card';
+import { OrdersView } from './orders-view';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { showScreen } from '../ui/testing/screen-harness';
 
@@ -24,19 +26,34 @@ class FakeDialer implements PhoneDialer {
   }
 }
 
+/** The orders controller with `order` published: the sheets follow it there, as cards do. */
+function ordersShowing(order: DriverOrder): FakeOrders {
+  return new FakeOrders(
+    new OrdersView({
+      orders: [order],
+      pending: new Set(),
+      loaded: true,
+      offline: false,
+      failed: false,
+    }),
+  );
+}
+
 function show(
   order: DriverOrder,
   options: { hasUnsent?: boolean; language?: 'ar' | 'en'; dialer?: PhoneDialer } = {},
 ) {
-  const orders = new FakeOrders();
+  const orders = ordersShowing(order);
   const opened: string[] = [];
   const view = showScreen(
     '/orders',
-    <OrderCard
-      order={order}
-      hasUnsent={options.hasUnsent ?? false}
-      onShowMap={(id) => opened.push(id)}
-    />,
+    <OrderSheets>
+      <OrderCard
+        order={order}
+        hasUnsent={options.hasUnsent ?? false}
+        onShowMap={(id) => opened.push(id)}
+      />
+    </OrderSheets>,
     {
       language: options.language ?? 'en',
       overrides: [
@@ -52,6 +69,25 @@ const buttons = (id: string) =>
   ['accept', 'reject', 'pick-up', 'deliver', 'fail'].filter(
     (key) => screen.queryByTestId(`${key}-${id}`) !== null,
   );
+
+/** A card in the sheets' place; `drawAnew` draws it anew, as a move to another block does. */
+function showMovingCard(order: DriverOrder) {
+  const orders = ordersShowing(order);
+  let drawAnew = () => {};
+  function Moving() {
+    const [key, setKey] = useState(0);
+    drawAnew = () => setKey((last) => last + 1);
+    return <OrderCard key={key} order={order} hasUnsent={false} />;
+  }
+  showScreen(
+    '/orders',
+    <OrderSheets>
+      <Moving />
+    </OrderSheets>,
+    { language: 'en', overrides: [ordersProvider.overrideWith(() => orders)] },
+  );
+  return { orders, drawAnew: () => act(() => drawAnew()) };
+}
 
 describe('OrderCard', () => {
   it.each<[OrderState, string[], string]>([
@@ -278,11 +314,22 @@ describe('OrderCard', () => {
     expect(orders.calls).toEqual([]);
   });
 
-  it('delivers with the cash the sheet gives back', async () => {
-    const { orders } = show(anOrder({ state: OrderState.pickedUp, cashToCollect: 15050 }));
+  it.each([
+    ['', false],
+    [', also when the card was drawn anew while the sheet was open', true],
+  ])('delivers with the cash the sheet gives back%s', async (_, anew) => {
+    const { orders, drawAnew } = showMovingCard(
+      anOrder({ state: OrderState.pickedUp, cashToCollect: 15050 }),
+    );
     await userEvent.click(screen.getByTestId('deliver-ord-1'));
     fireEvent.change(await screen.findByTestId('cash-collected'), { target: { value: '140' } });
     fireEvent.change(screen.getByTestId('cash-note'), { target: { value: 'Paid less' } });
+    if (anew) {
+      // As when the list moves the card to another of its blocks.
+      drawAnew();
+      expect(screen.getByTestId('cash-collected')).toHaveValue('140');
+      expect(screen.getByTestId('cash-note')).toHaveValue('Paid less');
+    }
     await userEvent.click(screen.getByTestId('deliver-yes'));
     expect(orders.calls).toEqual([
       {
@@ -303,5 +350,23 @@ describe('OrderCard', () => {
     await waitFor(() =>
       expect(container.read(bottomMessageProvider)?.text).toBe('Something went wrong. Try again.'),
     );
+  });
+});
+
+describe('the sheets of the cards', () => {
+  it.each<[string, Partial<DriverOrder> | undefined]>([
+    ['the order leaves the list', undefined],
+    ['the order is delivered elsewhere meanwhile', { state: OrderState.delivered }],
+  ])('closes the deliver sheet, sending nothing, when %s', async (_, change) => {
+    const order = anOrder({ state: OrderState.pickedUp });
+    const { orders } = showMovingCard(order);
+    await userEvent.click(screen.getByTestId('deliver-ord-1'));
+    await screen.findByTestId('cash-collected');
+    act(() => orders.show({ orders: change === undefined ? [] : [{ ...order, ...change }] }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Back on the list, the sheet does not open again by itself.
+    act(() => orders.show({ orders: [order] }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(orders.calls).toEqual([]);
   });
 });

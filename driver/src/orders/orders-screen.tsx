@@ -30,7 +30,7 @@ import { ordersProvider } from './orders-controller';
 import { syncProvider } from '../sync/app-sync';
 import { cardOf, DroppedAction, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
-import { OrderCard } from './order-card';
+import { OrderCard, OrderSheets } from './order-card';
 import { blocksOf, type ListBlock } from './list-blocks';
 import { ShiftCard } from '../shift/shift-card';
 import { CashInHand } from '../cash/cash-in-hand';
@@ -478,16 +478,18 @@ const OrderList = memo(function OrderList({
   const shown = useMemo(() => ids.slice(0, drawn), [ids, drawn]);
   const blocks = useBlocks(shown);
   return (
-    <div
-      ref={listRef}
-      onFocus={onFocus}
-      role={drawn > 0 ? 'list' : undefined}
-      data-testid="order-list"
-    >
-      {blocks.map((block) => (
-        <OrderBlock key={block.key} ids={block.ids} onShowMap={onShowMap} />
-      ))}
-    </div>
+    <OrderSheets>
+      <div
+        ref={listRef}
+        onFocus={onFocus}
+        role={drawn > 0 ? 'list' : undefined}
+        data-testid="order-list"
+      >
+        {blocks.map((block) => (
+          <OrderBlock key={block.key} ids={block.ids} onShowMap={onShowMap} />
+        ))}
+      </div>
+    </OrderSheets>
   );
 });
 
