@@ -10,7 +10,7 @@ import {
 import { newActionId } from '../action-id/action-id';
 import { countsCash, writeCashLine } from '../cash/cash-ledger-store';
 import type { DriverDatabase, DriverTables } from '../local/database';
-import type { QueuedAction } from '../local/schema';
+import type { CachedOrder, QueuedAction } from '../local/schema';
 import { layOver } from './order-list';
 import { keepingUnchanged, OrdersView, type DroppedAction } from './orders-view';
 
@@ -65,29 +65,139 @@ export async function readCache(db: DriverDatabase, userId: string): Promise<Dri
   return orders;
 }
 
-/** Rewrites the user's cache whole, in one transaction. */
+/**
+ * Brings the user's cache to `orders` in one transaction, then folds the database's log into its
+ * file. Only the rows that changed are written, so a start whose list did not change writes
+ * nothing; and the log, which the next start reads whole before anything else, stays empty
+ * instead of growing with every start.
+ */
 export async function saveCache(
   db: DriverDatabase,
   userId: string,
   orders: readonly DriverOrder[],
 ): Promise<void> {
   await db.transaction((tx) => writeCache(tx, userId, orders));
+  await db.customSelect('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
+/**
+ * Room between the positions of neighbouring rows when the cache is written whole, so that an
+ * order put between two others takes a position between theirs and no other row has to move.
+ */
+const POSITION_GAP = 1024;
+
+/** The cache's rows for `orders`, written whole. */
+function cacheRows(userId: string, orders: readonly DriverOrder[]): CachedOrder[] {
+  return orders.map((order, index) => ({
+    id: order.id,
+    userId,
+    json: JSON.stringify(DriverOrder.toJson(order)),
+    position: index * POSITION_GAP,
+  }));
+}
+
+/**
+ * The user's cache made `orders`, writing only the rows that differ from the stored ones. Only
+ * the order of the positions matters: the longest run of stored rows still in order keeps its
+ * positions, and every other row takes one between its neighbours'.
+ */
 async function writeCache(
   tx: DriverTables,
   userId: string,
   orders: readonly DriverOrder[],
 ): Promise<void> {
-  await tx.cachedOrders.delete({ userId });
-  await tx.cachedOrders.insertAll(
-    orders.map((order, position) => ({
-      id: order.id,
-      userId,
-      json: JSON.stringify(DriverOrder.toJson(order)),
-      position,
-    })),
+  const rows = cacheRows(userId, orders);
+  const stored = new Map(
+    (await tx.cachedOrders.select({ where: { userId } })).map((row) => [row.id, row]),
   );
+  const listed = new Set(rows.map((row) => row.id));
+  const gone = [...stored.keys()].filter((id) => !listed.has(id));
+  const placed = placeBetween(rows.map((row) => stored.get(row.id)?.position));
+  const changed =
+    placed === undefined
+      ? undefined
+      : rows
+          .map((row, index) => ({ ...row, position: placed[index] ?? row.position }))
+          .filter((row) => {
+            const old = stored.get(row.id);
+            return old === undefined || old.json !== row.json || old.position !== row.position;
+          });
+  // No room left between two positions, or most rows changed: one rewrite of the whole list
+  // costs fewer statements than a change for each, and writes the same pages.
+  if (changed === undefined || changed.length + gone.length > Math.max(16, rows.length / 2)) {
+    await tx.cachedOrders.delete({ userId });
+    await tx.cachedOrders.insertAll(rows);
+    return;
+  }
+  for (const id of gone) await tx.cachedOrders.delete({ userId, id });
+  for (const row of changed) {
+    if (stored.has(row.id)) {
+      await tx.cachedOrders.update(
+        { userId, id: row.id },
+        { json: row.json, position: row.position },
+      );
+    }
+  }
+  await tx.cachedOrders.insertAll(changed.filter((row) => !stored.has(row.id)));
+}
+
+/**
+ * Positions in rising order for a list whose rows had `stored` positions (undefined: new): the
+ * longest rising run of them is kept, each other row gets one between its kept neighbours'.
+ * Undefined when two kept neighbours leave too little room between them.
+ */
+function placeBetween(stored: readonly (number | undefined)[]): number[] | undefined {
+  const kept = new Set(longestRising(stored));
+  const placed: number[] = [];
+  let index = 0;
+  while (index < stored.length) {
+    const position = stored[index];
+    if (kept.has(index) && position !== undefined) {
+      placed.push(position);
+      index += 1;
+      continue;
+    }
+    // A run of rows to place, between the last kept position and the next.
+    let end = index;
+    while (end < stored.length && !kept.has(end)) end += 1;
+    const count = end - index;
+    const low = placed.at(-1);
+    const high = stored[end];
+    if (low !== undefined && high !== undefined) {
+      const step = Math.floor((high - low) / (count + 1));
+      if (step < 1) return undefined;
+      for (let at = 1; at <= count; at++) placed.push(low + at * step);
+    } else if (low !== undefined) {
+      for (let at = 1; at <= count; at++) placed.push(low + at * POSITION_GAP);
+    } else {
+      const top = high ?? count * POSITION_GAP;
+      for (let at = count; at >= 1; at--) placed.push(top - at * POSITION_GAP);
+    }
+    index = end;
+  }
+  return placed;
+}
+
+/** The indexes of a longest strictly rising run of the defined `values`, in order. */
+function longestRising(values: readonly (number | undefined)[]): number[] {
+  // tails[k]: the index of the smallest last value of a rising run of length k + 1 found so far.
+  const tails: number[] = [];
+  const before: number[] = [];
+  values.forEach((value, index) => {
+    if (value === undefined) return;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((values[tails[middle] ?? 0] ?? 0) < value) low = middle + 1;
+      else high = middle;
+    }
+    before[index] = low > 0 ? (tails[low - 1] ?? -1) : -1;
+    tails[low] = index;
+  });
+  const run: number[] = [];
+  for (let index = tails.at(-1) ?? -1; index !== -1; index = before[index] ?? -1) run.push(index);
+  return run.reverse();
 }
 
 /**
