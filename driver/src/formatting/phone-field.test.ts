@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneField } from './phone-field';
+import { phoneField, unbrokenNumbers } from './phone-field';
 
 describe('phoneField', () => {
   it.each([
@@ -44,4 +44,18 @@ describe('phoneField', () => {
   it.each(['', '   ', 'no phone', '+', '—'])('finds no number in %j', (text) => {
     expect(phoneField(text)).toBeUndefined();
   });
+});
+
+describe('unbrokenNumbers', () => {
+  it.each([
+    ['a number and its mark', ' / 0111 765 4321', ' /\u00a00111 765 4321'],
+    ['Arabic-Indic digits', ' / ٠١١١ ٧٦٥', ' /\u00a0٠١١١ ٧٦٥'],
+    ['an extension', ' ext. 12', ' ext.\u00a012'],
+    ['words', ' or call the shop', ' or call the shop'],
+  ])(
+    'in %s keeps a mark on the line of the number it leads, and nothing else',
+    (_case, text, joined) => {
+      expect(unbrokenNumbers(text)).toBe(joined);
+    },
+  );
 });

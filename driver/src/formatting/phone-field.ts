@@ -60,3 +60,12 @@ export function phoneField(text: string): PhoneField | undefined {
   while (end > start && !/\d/u.test(westernDigits(text.charAt(end - 1)))) end -= 1;
   return { before: text.slice(0, start), number: text.slice(start, end), after: text.slice(end) };
 }
+
+/**
+ * The text with the space between a mark and the number it leads ("/ 0111", "ext. 12") made
+ * unbreakable: a line of a narrow card never ends on the mark alone. A number itself may still
+ * wrap between its digit groups, as numbers are written on two lines.
+ */
+export function unbrokenNumbers(text: string): string {
+  return text.replace(new RegExp(`(?<=[^\\p{L}\\s${DIGIT}]) (?=[${DIGIT}])`, 'gu'), '\u00a0');
+}

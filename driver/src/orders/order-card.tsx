@@ -34,7 +34,7 @@ import { useTexts } from '../l10n/app-localizations';
 import { ordersProvider } from './orders-controller';
 import { orderOf } from './orders-view';
 import { dialUri, phoneDialerProvider } from '../platform/phone-dialer';
-import { phoneField } from '../formatting/phone-field';
+import { phoneField, unbrokenNumbers } from '../formatting/phone-field';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
@@ -221,7 +221,7 @@ function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
       <bdi dir="ltr">
         {field.before}
         {link}
-        {field.after}
+        {unbrokenNumbers(field.after)}
       </bdi>
     </Typography>
   );
