@@ -163,6 +163,34 @@ describe('the Android manifest, merged with the plugins', () => {
       ),
       'device-transfer takes sharedpref',
     ],
+    [
+      'the backup rules take the WebView data',
+      resource('xml/backup_rules.xml', (text) =>
+        text.replace(/<exclude domain="root"[^>]*\/>/, ''),
+      ),
+      'backups take root app_webview',
+    ],
+    [
+      'a cloud backup takes the WebView data',
+      resource('xml/data_extraction_rules.xml', (text) =>
+        text.replace(/(<cloud-backup>[\s\S]*?)<exclude domain="root"[^>]*\/>/, '$1'),
+      ),
+      'cloud-backup takes root app_webview',
+    ],
+    [
+      'a move to a new phone takes the WebView data',
+      resource('xml/data_extraction_rules.xml', (text) =>
+        text.replace(/(<device-transfer>[\s\S]*?)<exclude domain="root"[^>]*\/>/, '$1'),
+      ),
+      'device-transfer takes root app_webview',
+    ],
+    [
+      'a move to a new phone takes the database',
+      resource('xml/data_extraction_rules.xml', (text) =>
+        text.replace(/(<device-transfer>[\s\S]*?)<exclude domain="database"[^>]*\/>/, '$1'),
+      ),
+      'device-transfer takes database',
+    ],
   ])('notices when %s', (_, change, problem) => {
     const problems = androidProblems(change(files));
     expect(

@@ -28,6 +28,12 @@ export const LOCATION_SERVICE =
 /** The secure store plugin's preferences file (values sealed under a Keystore key). */
 export const SECURE_STORE_PREFS = 'WSSecureStorageSharedPreferences.xml';
 
+/**
+ * The WebView's own storage under the app's data folder: its local storage holds the kept copy
+ * of the orders screen, which must never reach a phone the tokens do not reach.
+ */
+export const WEBVIEW_DATA = 'app_webview';
+
 export function parseXml(text: string, name: string): Document {
   const document = new DOMParser().parseFromString(text, 'application/xml');
   if (document.getElementsByTagName('parsererror').length > 0) {
@@ -255,6 +261,7 @@ export function androidProblems(files: ProjectFiles): string[] {
   const kept = [
     ['database', '.'],
     ['sharedpref', SECURE_STORE_PREFS],
+    ['root', WEBVIEW_DATA],
   ] as const;
   if (app.get('allowBackup') !== 'false') {
     const backup = files.resource(resourcePath(app.get('fullBackupContent')) ?? '');
