@@ -4,6 +4,7 @@
 import { DriverActionType, MeResponse } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, type Fault } from '@orvane/devserver';
 import { describe, expect, it } from 'vitest';
+import { signOutDriver } from '../account/sign-out-driver';
 import { newActionId } from '../action-id/action-id';
 import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
@@ -300,4 +301,23 @@ describe.each(QUEUES)('%s refused for the session', (_name, queue) => {
       expect(Object.values(suite.server().actionApplications()).every((n) => n === 1)).toBe(true);
     },
   );
+});
+
+describe('a sign-out on a session the server has not confirmed yet', () => {
+  it('asks the server first, so that a queued check-in goes before the phone forgets it', async () => {
+    const me = await karimNow();
+    const store = new MemoryTokenStore(await suite.tokens(KARIM.phone), me);
+    suite.server().addFault({ path: '/auth/me', count: 1, drop: true });
+    const app = await startApp(store, (db) => QUEUES[1]![1].leave(db, me.userId));
+    await until(() => app.state().kind === 'signedIn');
+    await app.session.recheck();
+    await app.settled();
+    expect(posts('/driver/check-in')).toBe(0);
+
+    await signOutDriver(app.container, { confirm: () => Promise.resolve(true) });
+
+    expect(posts('/driver/check-in')).toBe(1);
+    expect(app.state()).toBe(SignedOut.none);
+    expect(await app.db.queuedAttendance.select()).toEqual([]);
+  });
 });

@@ -123,6 +123,12 @@ export class AttendanceController extends UserController<AttendanceView> {
   async sendBeforeSignOut(): Promise<void> {
     const u = this.userId;
     if (u === undefined) return;
+    // A session the server has not confirmed yet holds the queue back: asked now, it lets the
+    // queue go before the driver's data is forgotten.
+    await this.ref
+      .read(sessionProvider.notifier)
+      .recheck()
+      .catch(() => undefined);
     await Promise.all(this._completing.values());
     await this.drainer.idle();
     if (!this.live(u)) return;
