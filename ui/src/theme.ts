@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import { buildColorScheme } from './color-scheme';
+import { buildColorScheme, seedRolesNight } from './color-scheme';
 import { componentThemes, shadows } from './component-themes';
 import { OrvaneSchemes, type OrvaneScheme } from './tokens';
 import { typography } from './typography';
@@ -17,7 +17,13 @@ function buildTheme(direction: Direction, scheme: OrvaneScheme): Theme {
     direction,
     palette: {
       mode: scheme === 'night' ? 'dark' : 'light',
-      primary: { main: primary, contrastText: onPrimary },
+      // A pressed or hovered filled button darkens by day; at night it lightens, as a darker
+      // light teal would lose its dark label.
+      primary: {
+        main: primary,
+        contrastText: onPrimary,
+        ...(scheme === 'night' ? { dark: seedRolesNight.onPrimaryContainer } : {}),
+      },
       secondary: { main: secondary, contrastText: onSecondary },
       error: { main: error, contrastText: onError },
       background: { default: canvas, paper: surface },

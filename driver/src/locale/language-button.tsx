@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { schemeColor } from '@orvane/ui';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { localeProvider } from './locale';
@@ -13,7 +14,7 @@ export function LanguageButton() {
       data-testid="language"
       lang={texts.otherLanguageCode}
       onClick={() => locale.toggle()}
-      sx={{ color: 'primary.contrastText' }}
+      sx={{ color: schemeColor('onBand') }}
     >
       {texts.otherLanguageName}
     </Button>

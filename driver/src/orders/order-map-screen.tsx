@@ -302,7 +302,7 @@ export function OrderMapScreen({ orderId, onClose }: { orderId: string; onClose:
               onClick={onClose}
               data-testid="map-back"
               startIcon={<OrvaneIcon icon={OrvaneIcons['arrow-back']} size={24} />}
-              sx={{ color: 'primary.contrastText', marginInlineStart: '8px' }}
+              sx={{ color: schemeColor('onBand'), marginInlineStart: '8px' }}
             >
               {texts.back}
             </Button>

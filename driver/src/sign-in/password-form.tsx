@@ -1,4 +1,5 @@
 // The password screens' own parts: their fields, the check before sending, the header action.
+import { schemeColor } from '@orvane/ui';
 import { TextField } from '../ui/text-field';
 
 /** The shortest new password the app lets through, in UTF-16 code units. */
@@ -6,10 +7,10 @@ export const minimumPasswordLength = 12;
 
 /** A text button in the dark header band, readable there also when disabled. */
 export const headerActionSx = {
-  color: 'primary.contrastText',
+  color: schemeColor('onBand'),
   // The band stays dark behind a disabled action: the text keeps its colour, a little dimmed
   // but still well above 4.5:1 on brand teal.
-  '&.Mui-disabled': { color: 'primary.contrastText', opacity: 0.85 },
+  '&.Mui-disabled': { color: schemeColor('onBand'), opacity: 0.85 },
 } as const;
 
 /** A full-width password field, kept away from the keyboard's corrections and suggestions. */
