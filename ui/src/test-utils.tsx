@@ -2,9 +2,12 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { OrvaneTheme } from './theme';
+import type { OrvaneScheme } from './tokens';
 
-export function renderIn(direction: 'ltr' | 'rtl', children: ReactNode) {
-  return render(<ThemeProvider theme={OrvaneTheme.driver(direction)}>{children}</ThemeProvider>);
+export function renderIn(direction: 'ltr' | 'rtl', children: ReactNode, scheme?: OrvaneScheme) {
+  return render(
+    <ThemeProvider theme={OrvaneTheme.driver(direction, scheme)}>{children}</ThemeProvider>,
+  );
 }
 
 /** Applies an SVG `matrix(a b c d e f)` transform (or none) to a point. */
