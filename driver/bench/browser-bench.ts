@@ -8,9 +8,10 @@
 //      cached orders, against a blank React page built the same way;
 //  (e) an "Accept order" tap until the next frame shows the card accepted, with 3, 34 (the demo
 //      day) and 300 orders;
-//  (f) publishing 1,000 orders with 500 queued taps, against 100 with 50.
-// ORVANE_BENCH_RUNS sets the runs per figure (default 5); ORVANE_BENCH_ONLY=start,tap,publish runs
-// only those (the sizes always print).
+//  (f) publishing 1,000 orders with 500 queued taps, against 100 with 50;
+//  (g) the live list after 30 starts one after another on one phone, against the first starts.
+// ORVANE_BENCH_RUNS sets the runs per figure (default 5); ORVANE_BENCH_ONLY=start,starts,tap,publish
+// runs only those (the sizes always print).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,7 @@ import { build, type InlineConfig, type Rollup } from 'vite';
 import { claimPorts } from '../../e2e/support/ports';
 import { serveStatic } from '../../e2e/support/static-server';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
+import { LIVE_LIST_MARK } from '../src/orders/live-list-mark';
 import { firstChunkSize } from '../vite.config';
 
 const RUNS = Number(process.env.ORVANE_BENCH_RUNS ?? 5);
@@ -42,7 +44,8 @@ const TAP_ROUNDS = RUNS - 1;
 const TAPS_A_ROUND = 5;
 const TAPS = TAP_ROUNDS * TAPS_A_ROUND;
 const ONLY = process.env.ORVANE_BENCH_ONLY?.split(',');
-const runs = (figure: 'start' | 'tap' | 'publish') => ONLY === undefined || ONLY.includes(figure);
+const runs = (figure: 'start' | 'starts' | 'tap' | 'publish') =>
+  ONLY === undefined || ONLY.includes(figure);
 const CPU_SLOWDOWN = 4;
 const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const KARIM = demoAccount('usr-karim');
@@ -60,7 +63,11 @@ const BUDGETS = {
   tapLongOverShort: 1.1,
   initialJsKiB: 180,
   publishMs: 8,
+  /** The live list after many starts against the first starts on the same phone. */
+  manyStartsOverFirst: 1.1,
 };
+/** Starts one after another on one phone, as a driver's days go by. */
+const MANY_STARTS = 30;
 
 const failures: string[] = [];
 
@@ -130,24 +137,37 @@ function sizes(outputs: readonly (Rollup.OutputChunk | Rollup.OutputAsset)[], di
 // ---------------------------------------------------------------------------------------------
 // The browser side
 
+type MarkKey = 'card' | 'live' | 'blank';
+
 /**
  * Marks, on the page's clock (0 = the navigation's start), the frame in which the first order
  * card, or the blank page's paragraph, is first in the page: `card` for the first card shown,
- * from the copy kept of the last start or from the live list, `live` for the live list's first
- * card, which answers taps.
+ * from the copy kept of the last start or from the live list; `live` for the live list's first
+ * card, which answers taps, as the app marks it itself (`liveMark`). The page's watch stops at
+ * the first card, and nothing polls: `__markOf` hands out each mark once it is set.
  */
-function markFirstFrames() {
-  const marks: { card?: number; live?: number; blank?: number } = {};
-  (window as unknown as { __marks: typeof marks }).__marks = marks;
-  const frameOf = (key: 'card' | 'live' | 'blank') =>
-    requestAnimationFrame(() => {
-      marks[key] = performance.now();
-    });
+function markFirstFrames(liveMark: string) {
+  const marks: Partial<Record<MarkKey, number>> = {};
+  const waiting = new Map<MarkKey, ((at: number) => void)[]>();
+  const set = (key: MarkKey, at: number) => {
+    if (marks[key] !== undefined) return;
+    marks[key] = at;
+    for (const done of waiting.get(key) ?? []) done(at);
+    waiting.delete(key);
+  };
+  Object.assign(window, {
+    __markOf: (key: MarkKey) =>
+      new Promise<number>((done) => {
+        const at = marks[key];
+        if (at !== undefined) done(at);
+        else waiting.set(key, [...(waiting.get(key) ?? []), done]);
+      }),
+  });
   const seen = new Set<string>();
-  const see = (key: 'card' | 'live' | 'blank', shows: boolean) => {
+  const see = (key: MarkKey, shows: boolean) => {
     if (seen.has(key) || !shows) return;
     seen.add(key);
-    frameOf(key);
+    requestAnimationFrame(() => set(key, performance.now()));
   };
   const observer = new MutationObserver(() => {
     const live = document.querySelector('#root article[data-state]') !== null;
@@ -155,18 +175,20 @@ function markFirstFrames() {
       document.getElementById('first-frame')?.shadowRoot?.querySelector('article[data-state]') !=
       null;
     see('card', live || copy);
-    see('live', live);
     see('blank', document.getElementById('blank-ready') !== null);
-    if (seen.has('live') || seen.has('blank')) observer.disconnect();
+    if (seen.has('card') || seen.has('blank')) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntriesByName(liveMark)) set('live', entry.startTime);
+  }).observe({ type: 'mark' });
 }
 
 async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   // tsx names the inner functions of what is sent to the page with a helper the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await context.addInitScript(markFirstFrames);
+  await context.addInitScript(markFirstFrames, LIVE_LIST_MARK);
   const page = await context.newPage();
   return { context, page };
 }
@@ -184,20 +206,25 @@ async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 /** Waits for a mark and gives it in milliseconds from the navigation's start. */
-async function mark(page: Page, key: 'card' | 'live' | 'blank'): Promise<number> {
-  const handle = await page
-    .waitForFunction(
-      (name) => (window as unknown as { __marks: Record<string, number> }).__marks[name],
-      key,
-      { timeout: 60_000 },
-    )
-    .catch(async (error: unknown) => {
-      await page.screenshot({ path: join(tmpdir(), 'orvane-bench-failed.png') });
-      throw new Error(`no ${key} on ${page.url()} (screenshot in the temporary folder)`, {
-        cause: error,
-      });
+async function mark(page: Page, key: MarkKey): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('60 s passed')), 60_000);
+  });
+  const marked = page.evaluate(
+    (name) => (window as unknown as { __markOf: (key: string) => Promise<number> }).__markOf(name),
+    key,
+  );
+  try {
+    return await Promise.race([marked, late]);
+  } catch (error) {
+    await page.screenshot({ path: join(tmpdir(), 'orvane-bench-failed.png') });
+    throw new Error(`no ${key} on ${page.url()} (screenshot in the temporary folder)`, {
+      cause: error,
     });
-  return (await handle.jsonValue()) as number;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
@@ -306,6 +333,45 @@ async function startFigures(browser: Browser, server: DevServer, appUrl: string,
         `${ms(median(live[count] ?? []))}   [${(live[count] ?? []).map(ms).join(', ')}]`,
     );
   }
+}
+
+/**
+ * Starts one after another on one phone with 200 orders, each with its fetch and cache save, so
+ * that whatever a start leaves behind weighs on the next: the live list of the last starts
+ * against that of the first.
+ */
+async function manyStartsFigures(browser: Browser, server: DevServer, appUrl: string) {
+  const count = 200;
+  await longDay(server, count);
+  const { context, page } = await slowPhone(browser);
+  await signIn(page, appUrl);
+  await wholeDayKept(page, count);
+  const live: number[] = [];
+  for (let start = 0; start < MANY_STARTS; start++) {
+    await throttle(page, CPU_SLOWDOWN);
+    await page.reload();
+    live.push(await mark(page, 'live'));
+    // The start's fetch answered and saved in the phone's cache before the next one.
+    await page.waitForLoadState('networkidle');
+    await throttle(page, 1);
+  }
+  await context.close();
+  const first = median(live.slice(0, RUNS));
+  const last = median(live.slice(-RUNS));
+  const ratio = last / first;
+  console.log(
+    `(g) ${MANY_STARTS} starts one after another, ${count} cached orders, CPU ${CPU_SLOWDOWN}x`,
+  );
+  console.log(
+    `    the live list, starts ${MANY_STARTS - RUNS + 1}-${MANY_STARTS}: ${ms(last)} against ` +
+      `${ms(first)} at starts 1-${RUNS} = ${ratio.toFixed(2)}x  ` +
+      check(
+        `live list after ${MANY_STARTS} starts`,
+        ratio <= BUDGETS.manyStartsOverFirst,
+        `budget ${BUDGETS.manyStartsOverFirst}x`,
+      ) +
+      `   [${live.map(ms).join(', ')}]`,
+  );
 }
 
 /**
@@ -528,6 +594,7 @@ async function main() {
       ],
     });
     if (runs('start')) await startFigures(browser, devServer, appUrl, blankUrl);
+    if (runs('starts')) await manyStartsFigures(browser, devServer, appUrl);
     if (runs('tap')) await tapFigures(browser, devServer, appUrl);
     if (runs('publish')) await publishFigures(browser, publishUrl);
   } finally {

@@ -31,6 +31,7 @@ import { syncProvider } from '../sync/app-sync';
 import { cardOf, DroppedAction, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard, OrderSheets } from './order-card';
+import { markLiveList } from './live-list-mark';
 import { blocksOf, type ListBlock } from './list-blocks';
 import { ShiftCard } from '../shift/shift-card';
 import { CashInHand } from '../cash/cash-in-hand';
@@ -477,12 +478,16 @@ const OrderList = memo(function OrderList({
   const drawn = useDrawnCards(ids.length);
   const shown = useMemo(() => ids.slice(0, drawn), [ids, drawn]);
   const blocks = useBlocks(shown);
+  const hasCards = drawn > 0;
+  useLayoutEffect(() => {
+    if (hasCards) markLiveList();
+  }, [hasCards]);
   return (
     <OrderSheets>
       <div
         ref={listRef}
         onFocus={onFocus}
-        role={drawn > 0 ? 'list' : undefined}
+        role={hasCards ? 'list' : undefined}
         data-testid="order-list"
       >
         {blocks.map((block) => (
