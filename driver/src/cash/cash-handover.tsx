@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { OrvaneColors } from '@orvane/ui';
+import { schemeColor, schemeLine } from '@orvane/ui';
 import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
+import { handoverTexts } from '../l10n/handover-texts';
 import type { CashLine } from './cash-day';
 import { cashLedgerProvider } from './cash-ledger';
 
-const slate = OrvaneColors.slate;
+const quiet = schemeColor('onSurfaceVariant');
 
 /**
  * Today's deliveries as the driver hands their cash over: newest first, each with what was
@@ -16,6 +17,7 @@ const slate = OrvaneColors.slate;
  */
 export function CashHandover() {
   const texts = useTexts();
+  const handover = handoverTexts(texts.localeName);
   const view = useWatch(cashLedgerProvider);
   const amount = texts.orders.amount;
   return (
@@ -26,11 +28,11 @@ export function CashHandover() {
         component="h2"
         sx={{ margin: '0 0 8px' }}
       >
-        {texts.cash.handoverTitle}
+        {handover.title}
       </Typography>
       {view.lines.length === 0 ? (
         <Typography variant="bodyLarge" component="p" sx={{ margin: '0 0 12px' }}>
-          {texts.cash.handoverEmpty}
+          {handover.empty}
         </Typography>
       ) : (
         <Card sx={{ mb: '12px', px: '16px', py: '4px' }}>
@@ -46,7 +48,7 @@ export function CashHandover() {
           <Row
             testId="cash-total"
             strong
-            label={texts.cash.total(view.lines.length)}
+            label={handover.total(view.lines.length)}
             value={amount(view.total)}
           />
         </Card>
@@ -57,30 +59,31 @@ export function CashHandover() {
 
 function HandoverLine({ line, unsent }: { line: CashLine; unsent: boolean }) {
   const texts = useTexts();
+  const handover = handoverTexts(texts.localeName);
   const amount = texts.orders.amount;
   const differs = line.cashCollected !== line.cashToCollect;
   return (
     <Box
       component="li"
       data-testid={`cash-line-${line.orderId}`}
-      sx={{ py: '10px', borderBottom: `1px solid ${OrvaneColors.mist}` }}
+      sx={{ py: '10px', borderBottom: schemeLine(1, 'line') }}
     >
       <Row
-        label={texts.cash.line(line.orderNumber, line.clientName)}
+        label={handover.line(line.orderNumber, line.clientName)}
         value={amount(line.cashCollected)}
       />
       {differs && (
-        <Typography variant="bodyMedium" component="p" sx={{ margin: '2px 0 0', color: slate }}>
-          {texts.cash.expected(amount(line.cashToCollect))}
+        <Typography variant="bodyMedium" component="p" sx={{ margin: '2px 0 0', color: quiet }}>
+          {handover.expected(amount(line.cashToCollect))}
         </Typography>
       )}
       {differs && line.cashNote !== null && (
         <Typography
           variant="bodyMedium"
           component="p"
-          sx={{ margin: '2px 0 0', color: slate, overflowWrap: 'anywhere' }}
+          sx={{ margin: '2px 0 0', color: quiet, overflowWrap: 'anywhere' }}
         >
-          {texts.cash.note(line.cashNote)}
+          {handover.note(line.cashNote)}
         </Typography>
       )}
       {unsent && (
@@ -88,9 +91,9 @@ function HandoverLine({ line, unsent }: { line: CashLine; unsent: boolean }) {
           variant="bodyMedium"
           component="p"
           data-testid={`cash-not-sent-${line.orderId}`}
-          sx={{ margin: '2px 0 0', color: OrvaneColors.errorRed, fontWeight: 600 }}
+          sx={{ margin: '2px 0 0', color: schemeColor('error'), fontWeight: 600 }}
         >
-          {texts.cash.notSent}
+          {handover.notSent}
         </Typography>
       )}
     </Box>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { OrvaneColors } from '@orvane/ui';
+import { schemeColor } from '@orvane/ui';
 import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { cashLedgerProvider } from './cash-ledger';
@@ -24,8 +24,8 @@ export function CashInHand() {
             margin: '0 0 16px',
             padding: '12px 16px',
             borderRadius: '18px',
-            backgroundColor: OrvaneColors.brandTeal,
-            color: OrvaneColors.white,
+            backgroundColor: schemeColor('band'),
+            color: schemeColor('onBand'),
           }}
         >
           {texts.cash.cashWithYou(texts.orders.amount(view.total), view.lines.length)}
