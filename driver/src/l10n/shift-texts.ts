@@ -8,6 +8,10 @@ export interface ShiftTexts {
   readonly offShift: string;
   readonly checkedIn: string;
   readonly notCheckedIn: string;
+  /** Not checked in while orders are already the driver's: only new ones wait for a check-in. */
+  readonly notCheckedInWithOrders: string;
+  /** The header chip of a driver on shift who is not checked in. */
+  readonly chipNotCheckedIn: string;
   readonly attendanceWaiting: string;
   /** A check-in refused outside the company's place: how far away, and from which place. */
   readonly outsideZone: (metres: number, zone: string) => string;
@@ -26,6 +30,8 @@ export interface ShiftTexts {
   readonly checkOut: string;
   readonly endShift: string;
   readonly startShift: string;
+  /** The start control of a driver already checked in today. */
+  readonly startShiftOnly: string;
   /** The question before a check-out while `count` orders (1 or more) are still the driver's. */
   readonly confirmCheckOut: (count: number) => string;
   readonly cancel: string;
@@ -39,6 +45,9 @@ export const shiftTextsEn: ShiftTexts = {
   offShift: 'You are off shift. Your location is not being sent.',
   checkedIn: 'You are checked in today. You can be given orders.',
   notCheckedIn: 'You have not checked in today. You will not be given orders until you do.',
+  notCheckedInWithOrders:
+    'You have not checked in today. You will not be given new orders until you do.',
+  chipNotCheckedIn: 'Not checked in',
   attendanceWaiting: 'Your check-in or check-out will be sent when the network is back.',
   outsideZone: (metres, zone) =>
     `Not checked in: you are ${metres} m away from “${zone}”. Check in from inside the place.`,
@@ -57,6 +66,7 @@ export const shiftTextsEn: ShiftTexts = {
   checkOut: 'Check out',
   endShift: 'Check out and end shift',
   startShift: 'Check in and start shift',
+  startShiftOnly: 'Start shift',
   confirmCheckOut: (count) =>
     englishPlural.select(count) === 'one'
       ? `You still have ${count} order. Check out anyway? Your company can give it to another driver.`
@@ -75,6 +85,8 @@ export const shiftTextsAr: ShiftTexts = {
   offShift: 'أنت خارج الوردية. موقعك لا يُرسل.',
   checkedIn: 'سجّلت حضورك اليوم. يمكن أن تصلك طلبات.',
   notCheckedIn: 'لم تسجّل حضورك اليوم. لن تصلك طلبات حتى تسجّله.',
+  notCheckedInWithOrders: 'لم تسجّل حضورك اليوم. لن تصلك طلبات جديدة حتى تسجّله.',
+  chipNotCheckedIn: 'لم تسجّل الحضور',
   attendanceWaiting: 'تسجيل الحضور أو الانصراف يُرسل عند عودة الإنترنت.',
   outsideZone: (metres, zone) =>
     `لم يُسجَّل الحضور: أنت على بُعد ${metres} متر من «${zone}». سجّل حضورك من داخل المكان.`,
@@ -92,6 +104,7 @@ export const shiftTextsAr: ShiftTexts = {
   checkOut: 'تسجيل الانصراف',
   endShift: 'تسجيل الانصراف وإنهاء الوردية',
   startShift: 'تسجيل الحضور وبدء الوردية',
+  startShiftOnly: 'بدء الوردية',
   confirmCheckOut: (count) => {
     switch (arabicPlural.select(count)) {
       case 'one':

@@ -296,7 +296,8 @@ describe('OrderCard', () => {
       const { orders } = show(anOrder({ state }));
       const user = userEvent.setup();
       await user.click(screen.getByTestId(`${key}-ord-1`));
-      expect(await screen.findByRole('dialog')).toHaveAccessibleName(question);
+      // The sheet names the order it asks about.
+      expect(await screen.findByRole('dialog')).toHaveAccessibleName(`Order #1024 ${question}`);
       await user.type(screen.getByTestId('reason'), '  Receiver not home  ');
       await user.click(screen.getByTestId('send-reason'));
       expect(orders.calls).toEqual([

@@ -659,6 +659,7 @@ function CardSheets({
     <ReasonSheet
       open={shown && offered === true}
       title={sheet === 'fail' ? texts.failQuestion : texts.rejectQuestion}
+      orderTitle={texts.orderTitle(order.number)}
       onClose={_withReason(sheet === 'fail' ? DriverActionType.fail : DriverActionType.reject)}
     />
   );

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { DriverStatusChip, DriverStatusLook, OrvaneColors } from '@orvane/ui';
+import { DriverStatusChip, OrvaneColors, type DriverStatusLook } from '@orvane/ui';
 import type { DriverOrder } from '@orvane/api';
 import {
   lazy,
@@ -34,6 +34,8 @@ import { OrderCard, OrderSheets } from './order-card';
 import { markLiveList } from './live-list-mark';
 import { blocksOf, type ListBlock } from './list-blocks';
 import { ShiftCard } from '../shift/shift-card';
+import { driverLookOf } from '../shift/shift-card-state';
+import { attendanceProvider } from '../shift/attendance-controller';
 import { CashInHand } from '../cash/cash-in-hand';
 import { cashLedgerProvider } from '../cash/cash-ledger';
 
@@ -44,9 +46,9 @@ const OrderMapScreen = lazy(async () => ({
 
 const pagePadding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 
-/** Whether the driver is on shift, for the header's chip. */
-function useOnShift(): boolean {
-  return useWatch(shiftProvider).onShift;
+/** The header chip's look, told by the shift card's own rule so that the two agree. */
+function useDriverLook(hasOrders: boolean): DriverStatusLook {
+  return driverLookOf(useWatch(shiftProvider), useWatch(attendanceProvider), hasOrders);
 }
 
 /** The shift card at the top of the body. */
@@ -59,12 +61,17 @@ function Header({ hasOrders }: { hasOrders: boolean }) {
   const texts = useTexts().orders;
   // The name as the server last gave it, also after a rename confirmed without a new session.
   const user = useWatch(signedInUserProvider);
-  const onShift = useOnShift();
-  const status = !onShift
-    ? { look: DriverStatusLook.offline, text: texts.offShift }
-    : hasOrders
-      ? { look: DriverStatusLook.onTrip, text: texts.onTrip }
-      : { look: DriverStatusLook.free, text: texts.free };
+  const shiftTexts = useTexts().shift;
+  const look = useDriverLook(hasOrders);
+  const status = {
+    look,
+    text: {
+      offline: texts.offShift,
+      busy: shiftTexts.chipNotCheckedIn,
+      onTrip: texts.onTrip,
+      free: texts.free,
+    }[look],
+  };
   return (
     <Box data-testid="home-header">
       <DriverPageHeader

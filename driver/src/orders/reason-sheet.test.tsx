@@ -14,6 +14,7 @@ function Opened({ results }: { results: unknown[] }) {
     <ReasonSheet
       open={open}
       title="Why are you rejecting the order?"
+      orderTitle="Order #1001"
       onClose={(result) => {
         results.push(result);
         setOpen(false);
@@ -22,9 +23,9 @@ function Opened({ results }: { results: unknown[] }) {
   );
 }
 
-function show() {
+function show(language: 'ar' | 'en' = 'en') {
   const results: unknown[] = [];
-  showScreen('/orders', <Opened results={results} />, { language: 'en' });
+  showScreen('/orders', <Opened results={results} />, { language });
   return results;
 }
 
@@ -32,10 +33,13 @@ const reason = () => screen.getByTestId('reason');
 const send = () => screen.getByTestId('send-reason');
 
 describe('ReasonSheet', () => {
-  it('asks its question with the keyboard up, and sends only once there is a letter', async () => {
+  it('asks its question about the order it names, and sends only once there is a letter', async () => {
     const results = show();
-    expect(screen.getByRole('dialog')).toHaveAccessibleName('Why are you rejecting the order?');
-    expect(reason()).toHaveFocus();
+    expect(screen.getByRole('dialog')).toHaveAccessibleName(
+      'Order #1001 Why are you rejecting the order?',
+    );
+    // The choices come first: no keyboard comes up over them.
+    expect(reason()).not.toHaveFocus();
     expect(send()).toBeDisabled();
     fireEvent.change(reason(), { target: { value: '   ' } });
     expect(send()).toBeDisabled();
@@ -60,5 +64,45 @@ describe('ReasonSheet', () => {
     fireEvent.change(reason(), { target: { value: 'Too far' } });
     await userEvent.click(screen.getByTestId('reason-cancel'));
     expect(results).toEqual([undefined]);
+  });
+
+  it.each<[string, 'ar' | 'en', string, string, string]>([
+    ['a choice alone', 'en', 'no-answer', '', 'Customer not answering'],
+    [
+      'a choice with a note',
+      'en',
+      'later',
+      '  after 6 pm ',
+      'Customer asked to deliver later · after 6 pm',
+    ],
+    ['a choice in Arabic', 'ar', 'wrong-address', '', 'العنوان غير صحيح'],
+    ['a choice and a note in Arabic', 'ar', 'refused', 'رفض الدفع', 'العميل رفض الطلب · رفض الدفع'],
+  ])('sends %s as one reason text', async (_name, language, choice, note, sent) => {
+    const results = show(language);
+    await userEvent.click(screen.getByTestId(`reason-choice-${choice}`));
+    expect(screen.getByTestId(`reason-choice-${choice}`)).toHaveAttribute('aria-pressed', 'true');
+    expect(send()).toBeEnabled();
+    if (note !== '') fireEvent.change(reason(), { target: { value: note } });
+    await userEvent.click(send());
+    expect(results).toEqual([sent]);
+  });
+
+  it('lets a second tap take the choice back, and keeps the whole reason within 500', async () => {
+    const results = show();
+    const choice = screen.getByTestId('reason-choice-refused');
+    await userEvent.click(choice);
+    await userEvent.click(choice);
+    expect(choice).toHaveAttribute('aria-pressed', 'false');
+    expect(send()).toBeDisabled();
+
+    // A note that fills the limit on its own is too long once a choice stands before it.
+    fireEvent.change(reason(), { target: { value: 'x'.repeat(500) } });
+    expect(send()).toBeEnabled();
+    await userEvent.click(choice);
+    expect(screen.getByText(`${'Customer refused · '.length + 500}/500`)).toBeInTheDocument();
+    expect(send()).toBeDisabled();
+    await userEvent.click(choice);
+    await userEvent.click(send());
+    expect(results).toEqual(['x'.repeat(500)]);
   });
 });

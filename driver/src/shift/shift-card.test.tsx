@@ -123,7 +123,7 @@ describe('ShiftCard lines and controls', () => {
         ['attendance-waiting', en.attendanceWaiting],
         ['shift-waiting', 'Locations not sent yet: 37. They go when the internet is back.'],
         ['check-out', en.checkOut],
-        ['start-shift', en.startShift],
+        ['start-shift', en.startShiftOnly],
       ],
     ],
     [

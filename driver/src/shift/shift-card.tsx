@@ -3,44 +3,24 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
-import { CheckInRefusalCode } from '@orvane/api';
-import { OrvaneIcon, OrvaneIcons, schemeLine } from '@orvane/ui';
+import { useTheme } from '@mui/material/styles';
+import { createSvgIcon } from '@mui/material/utils';
+import { DriverStatusColor, OrvaneIcon, OrvaneIcons, schemeColor, schemeLine } from '@orvane/ui';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { attendanceProvider } from './attendance-controller';
-import type { AttendanceView } from './attendance-view';
-import { useContainer, useWatch, type Container } from '../holders';
+import { useContainer, useWatch, useWatchSelected, type Container } from '../holders';
 import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
-import type { ShiftTexts } from '../l10n/shift-texts';
+import { shiftCardStateOf } from './shift-card-state';
 import { shiftProvider } from './shift-controller';
-import type { ShiftView } from './shift-view';
 import { localeProvider } from '../locale/locale';
 import { ordersProvider } from '../orders/orders-controller';
-import { LocationAccess } from '../platform/position-source';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { QuestionDialog } from '../ui/question-dialog';
 
-/** The problem line of the shift, if there is one. */
-function problemOf(shift: ShiftView, texts: ShiftTexts): string | undefined {
-  if (shift.refused) return texts.refused;
-  switch (shift.access) {
-    case LocationAccess.denied:
-      return texts.denied;
-    case LocationAccess.deniedForever:
-      return texts.deniedForever;
-    case LocationAccess.serviceOff:
-      return texts.serviceOff;
-    default:
-      return shift.dropped ? texts.positionsDropped : undefined;
-  }
-}
-
-function refusalOf(attendance: AttendanceView, texts: ShiftTexts): string | undefined {
-  const refusal = attendance.refusal;
-  if (refusal === undefined) return undefined;
-  return refusal.error === CheckInRefusalCode.outsideZone
-    ? texts.outsideZone(refusal.beyondMeters ?? 0, refusal.zone ?? '')
-    : texts.locationRequired;
-}
+const ErrorOutlineIcon = createSvgIcon(
+  <path d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />,
+  'ErrorOutline',
+);
 
 /** Work started from a tap and not awaited: a failure still reaches the driver. */
 function report(container: Container, work: Promise<void>): void {
@@ -53,9 +33,23 @@ function report(container: Container, work: Promise<void>): void {
 /** The open question before a check-out: how it answers the control that asked. */
 type Question = { readonly count: number; readonly answer: (yes: boolean) => void };
 
-function Line({ testId, children }: { testId: string; children: ReactNode }) {
+function Line({
+  testId,
+  quiet = false,
+  children,
+}: {
+  testId: string;
+  /** A line about what still waits: under the status, in the secondary text colour. */
+  quiet?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <Typography variant="bodyLarge" component="p" data-testid={testId} sx={{ margin: 0 }}>
+    <Typography
+      variant={quiet ? 'bodyMedium' : 'bodyLarge'}
+      component="p"
+      data-testid={testId}
+      sx={{ margin: 0, ...(quiet && { color: schemeColor('onSurfaceVariant') }) }}
+    >
       {children}
     </Typography>
   );
@@ -76,11 +70,14 @@ export function ShiftCard() {
   const controls = useRef<HTMLDivElement>(null);
   const focusWasInControls = useRef(false);
 
-  const problem = problemOf(shift, texts);
-  const refusal = refusalOf(attendance, texts);
-  const showSettings =
-    problem !== undefined &&
-    (shift.access === LocationAccess.deniedForever || shift.access === LocationAccess.serviceOff);
+  const hasOrders = useWatchSelected(ordersProvider, (view) => view.orders.length > 0);
+  const state = shiftCardStateOf(shift, attendance, hasOrders, texts);
+  const { problem, refusal } = state;
+  const showSettings = state.fix === 'open-settings';
+  const night = useTheme().palette.mode === 'dark';
+  const lookColor = night
+    ? DriverStatusColor[state.look].light
+    : DriverStatusColor[state.look].text;
 
   const ask = (count: number) =>
     new Promise<boolean>((resolve) => {
@@ -119,7 +116,7 @@ export function ShiftCard() {
 
   // A tap replaces the pressed control with another (start becomes end): focus goes to the
   // control now in its place instead of falling to the page.
-  const controlSet = `${shift.onShift}/${shift.starting}/${attendance.checkedIn}/${showSettings}`;
+  const controlSet = `${shift.onShift}/${shift.starting}/${state.controls.join()}/${state.fix}`;
   useLayoutEffect(() => {
     if (!focusWasInControls.current) return;
     const active = document.activeElement;
@@ -151,25 +148,34 @@ export function ShiftCard() {
     </Button>
   );
 
-  const actions: ReactNode[] = [];
-  if (shift.onShift && attendance.checkedIn === false) {
-    actions.push(
-      button('check-in', texts.checkIn, 'check-in', true, () => attendanceController().checkIn()),
-    );
-  }
-  if (!shift.onShift && attendance.checkedIn === true) {
-    actions.push(button('check-out', texts.checkOut, 'check-out', false, checkOut));
-  }
-  actions.push(
-    shift.onShift
-      ? button('end-shift', texts.endShift, 'check-out', false, endShift)
-      : button('start-shift', texts.startShift, 'recenter', true, startShift, shift.starting),
-  );
+  const checkInButton = () =>
+    button('check-in', texts.checkIn, 'check-in', true, () => attendanceController().checkIn());
+  const actions: ReactNode[] = state.controls.map((control) => {
+    switch (control) {
+      case 'check-in':
+        return checkInButton();
+      case 'check-out':
+        return button('check-out', texts.checkOut, 'check-out', false, checkOut);
+      case 'end-shift':
+        return button('end-shift', texts.endShift, 'check-out', false, endShift);
+      case 'start-shift':
+        return button(
+          'start-shift',
+          state.startLabel,
+          'recenter',
+          true,
+          startShift,
+          shift.starting,
+        );
+    }
+  });
+  const hasProblem = problem !== undefined || refusal !== undefined;
 
   return (
     <Card
       data-testid="shift-card"
       data-on-shift={shift.onShift}
+      data-unsent={attendance.waiting || undefined}
       sx={{
         borderRadius: '22px',
         marginBottom: '16px',
@@ -178,36 +184,83 @@ export function ShiftCard() {
       }}
     >
       {/* Live regions stay in place, empty while their line is not shown, so a line that
-          appears is announced. Lines after the first keep 8 apart. */}
-      <Box sx={{ '& p': { marginTop: '8px' }, '& > :first-of-type p': { marginTop: 0 } }}>
-        <Box role="status">
-          <Line testId="shift-status">{shift.onShift ? texts.onShift : texts.offShift}</Line>
+          appears is announced. */}
+      <Box
+        data-testid="shift-state"
+        data-look={state.look}
+        sx={{
+          display: 'flex',
+          gap: '12px',
+          alignItems: 'flex-start',
+          paddingInlineStart: '12px',
+          borderInlineStart: `4px solid ${lookColor}`,
+          '& p + p, & div + div p, & p + div p': { marginTop: '8px' },
+        }}
+      >
+        <Box sx={{ color: lookColor, display: 'flex', paddingTop: '2px' }}>
+          <OrvaneIcon icon={OrvaneIcons[state.icon]} />
         </Box>
-        <Box role="status">
-          {attendance.checkedIn !== undefined && (
-            <Line testId="attendance-status">
-              {attendance.checkedIn ? texts.checkedIn : texts.notCheckedIn}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box role="status">
+            <Line testId="shift-status">{state.shiftLine}</Line>
+          </Box>
+          <Box role="status">
+            {state.attendanceLine !== undefined && (
+              <Line testId="attendance-status">{state.attendanceLine}</Line>
+            )}
+          </Box>
+          {state.attendanceWaiting !== undefined && (
+            <Line testId="attendance-waiting" quiet>
+              {state.attendanceWaiting}
+            </Line>
+          )}
+          {state.positionsWaiting !== undefined && (
+            <Line testId="shift-waiting" quiet>
+              {state.positionsWaiting}
             </Line>
           )}
         </Box>
-        {attendance.waiting && <Line testId="attendance-waiting">{texts.attendanceWaiting}</Line>}
-        <Box role="alert">
-          {refusal !== undefined && <Line testId="check-in-refused">{refusal}</Line>}
-        </Box>
-        {shift.waiting > 0 && shift.late && (
-          <Line testId="shift-waiting">{texts.positionsWaiting(shift.waiting)}</Line>
+      </Box>
+      {/* What is wrong, in the error colour, with the one control that mends it. */}
+      <Box
+        data-testid={hasProblem ? 'shift-problems' : undefined}
+        sx={
+          hasProblem
+            ? {
+                marginTop: '12px',
+                padding: '12px',
+                borderRadius: '12px',
+                border: schemeLine(2, 'error'),
+                display: 'flex',
+                gap: '12px',
+                alignItems: 'flex-start',
+              }
+            : {}
+        }
+      >
+        {hasProblem && (
+          <ErrorOutlineIcon
+            aria-hidden="true"
+            sx={{ color: schemeColor('error'), marginTop: '2px' }}
+          />
         )}
-        <Box role="alert">
-          {problem !== undefined && <Line testId="shift-problem">{problem}</Line>}
+        <Box sx={{ flex: 1, minWidth: 0, '& p + p, & div + div p': { marginTop: '8px' } }}>
+          <Box role="alert">
+            {refusal !== undefined && <Line testId="check-in-refused">{refusal}</Line>}
+          </Box>
+          <Box role="alert">
+            {problem !== undefined && <Line testId="shift-problem">{problem}</Line>}
+          </Box>
+          {showSettings && (
+            <Box sx={{ marginTop: '12px' }}>
+              {button('open-settings', texts.openSettings, 'settings', false, () =>
+                shiftController().openSettings(),
+              )}
+            </Box>
+          )}
+          {state.fix === 'check-in' && <Box sx={{ marginTop: '12px' }}>{checkInButton()}</Box>}
         </Box>
       </Box>
-      {showSettings && (
-        <Box sx={{ marginTop: '8px' }}>
-          {button('open-settings', texts.openSettings, 'settings', false, () =>
-            shiftController().openSettings(),
-          )}
-        </Box>
-      )}
       <Box
         ref={controls}
         onFocus={() => (focusWasInControls.current = true)}

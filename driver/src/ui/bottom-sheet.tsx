@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
+import { schemeColor } from '@orvane/ui';
 import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 
 /**
@@ -39,17 +40,21 @@ const nothing = () => undefined;
 export function BottomSheet({
   open,
   title,
+  overline,
   onDismiss,
   testId,
   children,
 }: {
   open: boolean;
   title: string;
+  /** What the sheet is about (an order's name), above the title and part of the sheet's name. */
+  overline?: string;
   onDismiss: () => void;
   testId: string;
   children: ReactNode;
 }) {
   const titleId = useId();
+  const overlineId = useId();
   const keyboard = useKeyboardInset();
   return (
     <SwipeableDrawer
@@ -65,7 +70,7 @@ export function BottomSheet({
         paper: {
           role: 'dialog',
           'aria-modal': true,
-          'aria-labelledby': titleId,
+          'aria-labelledby': overline === undefined ? titleId : `${overlineId} ${titleId}`,
           'data-testid': testId,
           sx: {
             maxHeight: 'calc(100% - 48px)',
@@ -77,6 +82,17 @@ export function BottomSheet({
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {overline !== undefined && (
+          <Typography
+            variant="titleMedium"
+            component="p"
+            id={overlineId}
+            data-testid="sheet-order"
+            sx={{ margin: 0, marginBottom: '4px', color: schemeColor('primary') }}
+          >
+            {overline}
+          </Typography>
+        )}
         <Typography variant="titleLarge" component="h2" id={titleId}>
           {title}
         </Typography>
