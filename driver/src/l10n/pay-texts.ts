@@ -31,6 +31,8 @@ export interface PayTexts {
   readonly paid: string;
   readonly earningsOwed: (amount: string) => string;
   readonly earningsAdvance: (amount: string) => string;
+  /** In place of an advance while the company has not set how drivers are paid. */
+  readonly owedNotWorkedOut: string;
   readonly payments: string;
   readonly noPayments: string;
   readonly cancelled: string;
@@ -63,6 +65,7 @@ export const payTextsEn: PayTexts = {
   paid: 'Paid',
   earningsOwed: (amount) => `Still owed to you: ${amount}`,
   earningsAdvance: (amount) => `Paid to you in advance: ${amount}`,
+  owedNotWorkedOut: 'Your pay is not worked out yet, so you owe nothing.',
   payments: 'Payments',
   noPayments: 'No payments yet.',
   cancelled: 'Cancelled',
@@ -101,6 +104,7 @@ export const payTextsAr: PayTexts = {
   paid: 'المدفوع',
   earningsOwed: (amount) => `الباقي لك: ${amount}`,
   earningsAdvance: (amount) => `سُلفة عليك: ${amount}`,
+  owedNotWorkedOut: 'أجرك لم يُحسب بعد، فلا شيء عليك.',
   payments: 'الدفعات',
   noPayments: 'لا دفعات بعد.',
   cancelled: 'ملغاة',

@@ -127,8 +127,27 @@ describe('EarningsScreen', () => {
       expect(screen.queryByTestId(gone)).toBeNull();
     }
     expect(screen.queryByText('Days')).toBeNull();
-    expect(text('earnings-owed')).toBe('Paid to you in advance: EGP 500.00');
+    // Payments against no worked-out pay are no advance the driver owes.
+    expect(text('earnings-owed')).toBe('Your pay is not worked out yet, so you owe nothing.');
     expect(screen.getByTestId('payment-p1')).toBeInTheDocument();
+  });
+
+  it.each<[string, OwnEarnings, 'ar' | 'en', string]>([
+    [
+      'paid ahead of worked-out pay',
+      { ...full, owed: -2500 },
+      'en',
+      'Paid to you in advance: EGP 25.00',
+    ],
+    ['paid ahead of worked-out pay', { ...full, owed: -2500 }, 'ar', 'سُلفة عليك: 25.00 ج.م.'],
+    ['still owed, no pay setting', { ...notSet, owed: 1250 }, 'en', 'Still owed to you: EGP 12.50'],
+    ['even, no pay setting', { ...notSet, owed: 0 }, 'en', 'Still owed to you: EGP 0.00'],
+    ['paid, no pay setting', { ...notSet, owed: -440050 }, 'ar', 'أجرك لم يُحسب بعد، فلا شيء عليك.'],
+  ])('tells what is owed: %s', async (_name, answer, language, expected) => {
+    show(() => Promise.resolve(answer), language);
+    await screen.findByTestId('earnings-owed');
+    expect(text('earnings-owed')).toBe(expected);
+    expect(text('earnings-owed')).not.toContain('-');
   });
 
   it('announces the loading, shows a failure with Try again, and loads again', async () => {

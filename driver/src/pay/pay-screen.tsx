@@ -165,10 +165,14 @@ function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
   const texts = useTexts();
   const pay = texts.pay;
   const amount = texts.orders.amount;
+  // Without a pay setting nothing is earned, so payments alone would read as an advance the
+  // driver owes: only an answer that works pay out says so.
   const owed =
-    answer.owed < 0
-      ? pay.earningsAdvance(amount(-answer.owed))
-      : pay.earningsOwed(amount(answer.owed));
+    answer.owed >= 0
+      ? pay.earningsOwed(amount(answer.owed))
+      : answer.period !== undefined
+        ? pay.earningsAdvance(amount(-answer.owed))
+        : pay.owedNotWorkedOut;
 
   return (
     <>
