@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import DialogContentText from '@mui/material/DialogContentText';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { OrvaneIcon, OrvaneIcons, schemeColor } from '@orvane/ui';
 import { useRef, useState } from 'react';
@@ -101,14 +102,17 @@ export function AccountScreen() {
       >
         {account.changePassword}
       </Button>
+      {/* Signing out can delete unsent work: it stands apart, under a line, in the error
+          colour, not beside Change password as its twin. */}
+      <Divider sx={{ mt: '32px', mb: '32px', borderColor: schemeColor('line') }} />
       <Button
         ref={signOutButton}
         variant="outlined"
+        color="error"
         startIcon={<OrvaneIcon icon={OrvaneIcons.logout} />}
         disabled={request.busy}
         onClick={signOut}
         data-testid="sign-out"
-        sx={{ mt: '12px' }}
       >
         {account.signOut}
       </Button>

@@ -8,8 +8,9 @@ import type { ReactNode } from 'react';
 export type QuestionAnswer = { readonly label: string; readonly testId: string };
 
 /**
- * A yes-or-no question whose "yes" has consequences: the answer that acts stands out, first,
- * with Cancel under it. Closing the dialog any other way answers no.
+ * A yes-or-no question whose "yes" deletes or ends something: the safe answer (Cancel) is the
+ * filled one, the answer that acts is drawn in the error colour. Closing the dialog any other
+ * way answers no.
  */
 export function QuestionDialog({
   open,
@@ -47,10 +48,15 @@ export function QuestionDialog({
     >
       <DialogContent>{children}</DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={() => onAnswer(true)} data-testid={yes.testId}>
+        <Button
+          variant="outlined"
+          color="error"
+          onClick={() => onAnswer(true)}
+          data-testid={yes.testId}
+        >
           {yes.label}
         </Button>
-        <Button variant="outlined" onClick={() => onAnswer(false)} data-testid={no.testId}>
+        <Button variant="contained" onClick={() => onAnswer(false)} data-testid={no.testId}>
           {no.label}
         </Button>
       </DialogActions>
