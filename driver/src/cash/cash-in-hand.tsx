@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { schemeColor } from '@orvane/ui';
 import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
+import { cashTexts } from '../l10n/cash-texts';
 import { cashLedgerProvider } from './cash-ledger';
 
 /**
@@ -28,7 +29,10 @@ export function CashInHand() {
             color: schemeColor('onBand'),
           }}
         >
-          {texts.cash.cashWithYou(texts.orders.amount(view.total), view.lines.length)}
+          {cashTexts(texts.localeName).cashWithYou(
+            texts.orders.amount(view.total),
+            view.lines.length,
+          )}
         </Typography>
       )}
     </Box>

@@ -2,7 +2,6 @@ import { useWatch } from '../holders';
 import { localeProvider } from '../locale/locale';
 import type { AccountTexts } from './account-texts';
 import { AppLocalizationsAr } from './ar';
-import type { CashTexts } from './cash-texts';
 import type { ChangePasswordTexts } from './change-password-texts';
 import { AppLocalizationsEn } from './en';
 import type { ForgotPasswordTexts } from './forgot-password-texts';
@@ -45,7 +44,6 @@ export interface AppLocalizations {
   readonly pay: PayTexts;
   readonly account: AccountTexts;
   readonly shift: ShiftTexts;
-  readonly cash: CashTexts;
 }
 
 /** The language part of a locale tag such as "ar", "en-GB" or "fr_FR", lower case. */

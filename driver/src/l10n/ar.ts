@@ -1,6 +1,5 @@
 import { accountTextsAr } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
-import { cashTextsAr } from './cash-texts';
 import { changePasswordTextsAr } from './change-password-texts';
 import { forgotPasswordTextsAr } from './forgot-password-texts';
 import { ordersTextsAr } from './orders-texts';
@@ -28,5 +27,4 @@ export const AppLocalizationsAr: AppLocalizations = {
   pay: payTextsAr,
   account: accountTextsAr,
   shift: shiftTextsAr,
-  cash: cashTextsAr,
 };

@@ -1,7 +1,8 @@
-// Texts of the cash with the driver on the orders screen. The handover list's texts come with
-// the pay screen (handover-texts.ts), out of the first chunk. Amounts come in already formatted,
-// with their currency.
+// Texts of the cash with the driver on the orders screen, loaded with that screen rather than in
+// the app's text tables, which the first chunk carries; the handover list's texts come with the
+// pay screen (handover-texts.ts). Amounts come in already formatted, with their currency.
 
+import type { SupportedLanguage } from './app-localizations';
 import { arabicPlural, englishPlural } from './plural-rules';
 
 export interface CashTexts {
@@ -43,3 +44,7 @@ export const cashTextsAr: CashTexts = {
   cashWithYou: (amount, orders) => `النقدية معك: ${amount} · ${arabicOrders(orders)}`,
   droppedCash: 'ولم يعد مبلغه محسوبًا معك.',
 };
+
+export function cashTexts(language: SupportedLanguage): CashTexts {
+  return language === 'en' ? cashTextsEn : cashTextsAr;
+}

@@ -1,6 +1,5 @@
 import { accountTextsEn } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
-import { cashTextsEn } from './cash-texts';
 import { changePasswordTextsEn } from './change-password-texts';
 import { forgotPasswordTextsEn } from './forgot-password-texts';
 import { ordersTextsEn } from './orders-texts';
@@ -28,5 +27,4 @@ export const AppLocalizationsEn: AppLocalizations = {
   pay: payTextsEn,
   account: accountTextsEn,
   shift: shiftTextsEn,
-  cash: cashTextsEn,
 };

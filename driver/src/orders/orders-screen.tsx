@@ -38,6 +38,7 @@ import { driverLookOf } from '../shift/shift-card-state';
 import { attendanceProvider } from '../shift/attendance-controller';
 import { CashInHand } from '../cash/cash-in-hand';
 import { cashLedgerProvider } from '../cash/cash-ledger';
+import { cashTexts } from '../l10n/cash-texts';
 
 // Leaflet and the map come with their own chunk, the first time a map opens.
 const OrderMapScreen = lazy(async () => ({
@@ -264,7 +265,9 @@ export function OrdersScreen() {
         : undefined;
   // A refused delivery took its cash off the driver's total: the notice says so.
   const noticeText =
-    refusal !== undefined && droppedCash ? `${refusal} ${allTexts.cash.droppedCash}` : refusal;
+    refusal !== undefined && droppedCash
+      ? `${refusal} ${cashTexts(allTexts.localeName).droppedCash}`
+      : refusal;
   const loading = !view.loaded && !view.offline && !view.failed;
   // The same elements from one publish to the next, so that a tap on a card draws neither the
   // header, the shift card nor the navigation bar again: each follows what it shows itself.
