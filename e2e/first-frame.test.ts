@@ -1,7 +1,9 @@
 // The copy of the orders screen kept for the next start: drawn before the app runs, replaced by
-// the live list, never shown to anyone but its driver or in another language.
+// the live list, never shown to anyone but its driver, without a stored session or in another
+// language; what is tapped on it is pressed on the live list.
 import type { Page } from 'playwright-core';
 import { ORDER_TEXTS, SOON, cardLook, driverToken, longDay, serverStates } from './orders-steps';
+import { HUB, attendanceOf } from './shift-steps';
 import {
   DEMO_PASSWORD,
   KARIM,
@@ -95,23 +97,142 @@ describe('the first frame', () => {
     await screenshot(page, folder, 'first-frame-live-ar');
   });
 
-  it('presses a button tapped on the copy on the live list, once', async ({ page, server }) => {
+  it('presses every tap made on it on the live screen, in order, each once', async ({
+    page,
+    server,
+  }) => {
     // A day of orders that all wait for their acceptance, long-0 first.
     await longDay(server, 3);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(HUB);
     await signedInWithCopy(page, 'long-0');
     const letGo = await holdTheLiveList(page);
     await page.reload();
-    const orderId = 'long-0';
-    await copy(page).locator(`button[data-copy-testid="accept-${orderId}"]`).click();
+    const since = server.requestLog.length;
+    const start = copy(page).locator('[data-action="start-shift"]');
+    const accept = copy(page).locator('[data-order-id="long-0"] [data-action="accept"]');
+    await start.click();
+    await accept.click();
+    // Each shows it was taken, as a press on the live screen would.
+    for (const control of [start, accept]) {
+      expect(await control.getAttribute('data-taken')).toBe('');
+      expect(
+        await control.evaluate((element) => getComputedStyle(element).backgroundImage),
+      ).not.toBe('none');
+    }
+    await screenshot(page, await shotsFolder(), 'first-frame-taps-ar');
 
     await letGo();
+    await page.getByTestId('end-shift').waitFor(SOON);
     await expect
-      .poll(async () => (await cardLook(page, orderId)).badge, SOON)
+      .poll(async () => (await cardLook(page, 'long-0')).badge, SOON)
       .toBe(ORDER_TEXTS.ar.accepted);
-    await page.getByTestId(`not-sent-${orderId}`).waitFor({ state: 'detached', ...SOON });
+    await page.getByTestId('not-sent-long-0').waitFor({ state: 'detached', ...SOON });
     const bearer = await driverToken(server, KARIM);
-    expect((await serverStates(server, bearer))[orderId]).toBe('accepted');
-    expect(Object.values(server.actionApplications())).toEqual([1]);
+    await expect.poll(() => attendanceOf(server, bearer), SOON).toBe(true);
+    expect((await serverStates(server, bearer))['long-0']).toBe('accepted');
+    const sent = server.requestLog
+      .slice(since)
+      .filter(
+        (entry) =>
+          entry.method === 'POST' && ['/driver/check-in', '/driver/actions'].includes(entry.path),
+      )
+      .map((entry) => entry.path);
+    expect(sent).toEqual(['/driver/check-in', '/driver/actions']);
+    // The check-in and the accept, each applied once.
+    expect(Object.values(server.actionApplications())).toEqual([1, 1]);
+    // Nothing was left undone, so nothing says so.
+    expect(await page.getByTestId('bottom-message').count()).toBe(0);
+  });
+
+  it('draws nothing of the driver on a phone whose web storage came without the session', async ({
+    page,
+    newPhone,
+  }) => {
+    const seen = () => page.evaluate(() => (window as { copySeen?: boolean }).copySeen === true);
+    // Whether the copy was ever drawn, however briefly.
+    const watchForCopy = (phone: Page) =>
+      phone.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.getElementById('first-frame') !== null) {
+            (window as { copySeen?: boolean }).copySeen = true;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+    await watchForCopy(page);
+    await signedInWithCopy(page);
+    const kept = await page.evaluate((key) => localStorage.getItem(key), KEY);
+    // With its session, the phone draws the copy.
+    await page.reload();
+    await page.getByTestId(`order-${ASSIGNED}`).waitFor();
+    expect(await seen()).toBe(true);
+
+    // Another profile with the same web storage and no tokens: a backup restored on a new phone.
+    const other = await newPhone();
+    await watchForCopy(other);
+    await showSignIn(other, 'ar');
+    await other.evaluate(([key, value]) => localStorage.setItem(key!, value!), [KEY, kept]);
+    await other.reload();
+    await other.waitForURL(/\/sign-in$/);
+    await other.getByTestId('sign-in').waitFor();
+    expect(await other.evaluate(() => (window as { copySeen?: boolean }).copySeen === true)).toBe(
+      false,
+    );
+    // The copy is gone for good, and no start shows it.
+    expect(await other.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+  });
+
+  it("keeps the style rules of what it shows, and none of other screens'", async ({ page }) => {
+    await signedInWithCopy(page);
+    // Other screens first, so that their rules are in the page's style sheets too.
+    await page.getByTestId('nav-account').click();
+    await expectPath(page, '/account');
+    await page.getByTestId('earnings').click();
+    await expectPath(page, '/earnings');
+    await page.evaluate((key) => localStorage.removeItem(key), KEY);
+    await page.getByTestId('nav-orders').click();
+    await expectPath(page, '/orders');
+    await keptCopy(page, 'ar');
+
+    const rules = await page.evaluate((key) => {
+      const frame = JSON.parse(localStorage.getItem(key)!) as { html: string; css: string };
+      const markup = document.createElement('div');
+      markup.innerHTML = frame.html;
+      const used = new Set(
+        Array.from(markup.querySelectorAll('[class]')).flatMap((e) => Array.from(e.classList)),
+      );
+      const classes = (text: string) => [...text.matchAll(/\.([a-z]+-[\w-]+)/g)].map((m) => m[1]!);
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(frame.css);
+      const copied = Array.from(sheet.cssRules).map((rule) => rule.cssText);
+      const pageSheets = Array.from(document.styleSheets).filter(
+        (s) => s.ownerNode instanceof HTMLStyleElement,
+      );
+      const globals = new Set(
+        pageSheets
+          .filter((s) => (s.ownerNode as Element).getAttribute('data-emotion')?.includes('-global'))
+          .flatMap((s) => Array.from(s.cssRules).map((rule) => rule.cssText)),
+      );
+      const pageRules = pageSheets.flatMap((s) =>
+        Array.from(s.cssRules).map((rule) => rule.cssText),
+      );
+      return {
+        count: copied.length,
+        // A rule of the copy is the page's global style or names a class the copy uses.
+        stray: copied.filter(
+          (text) => !globals.has(text) && !classes(text).some((name) => used.has(name)),
+        ),
+        // Every class of the copy that the page styles is styled in the copy as well.
+        unstyled: [...used].filter(
+          (name) =>
+            pageRules.some((text) => classes(text).includes(name)) &&
+            !copied.some((text) => classes(text).includes(name)),
+        ),
+      };
+    }, KEY);
+    expect(rules.count).toBeGreaterThan(20);
+    expect(rules.stray).toEqual([]);
+    expect(rules.unstyled).toEqual([]);
   });
 
   it('is forgotten at sign-out: the next start and the next driver never see it', async ({

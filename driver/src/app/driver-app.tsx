@@ -6,22 +6,24 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { forgetRefusedDriverProvider } from '../account/refused-session';
-import { useWatch } from '../holders';
+import { useContainer, useWatch } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { localeProvider, textDirection } from '../locale/locale';
 import { pushRegistrationProvider } from '../push/push-registration';
 import { syncProvider } from '../sync/app-sync';
 import { BottomMessageHost } from '../ui/bottom-message';
-import { dismissFirstFrame, forgetFirstFrame } from '../first-frame/first-frame';
+import { dismissFirstFrame, sayEarlyTapsNotDone } from '../first-frame/first-frame';
+import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import { driverTheme } from './driver-theme';
 import { usePhoneScheme } from './phone-scheme';
 import { RoutePath } from './route-table';
 import { routerProvider } from './router';
+import { STYLE_CACHE_KEY } from './style-cache';
 
 // One style cache per direction: the right-to-left one mirrors every left/right rule. Neither
 // adds vendor prefixes, which the WebView's Chromium does not need, so both write the same CSS.
-const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [] });
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const ltrCache = createCache({ key: STYLE_CACHE_KEY.ltr, stylisPlugins: [] });
+const rtlCache = createCache({ key: STYLE_CACHE_KEY.rtl, stylisPlugins: [rtlPlugin] });
 
 /** The root view: theme, direction and texts of the chosen language around the router. */
 export function DriverApp() {
@@ -32,6 +34,7 @@ export function DriverApp() {
   useWatch(forgetRefusedDriverProvider);
   const locale = useWatch(localeProvider);
   const router = useWatch(routerProvider);
+  const container = useContainer();
   const scheme = usePhoneScheme();
 
   const texts = lookupAppLocalizations(locale);
@@ -45,11 +48,11 @@ export function DriverApp() {
       const path = location.pathname;
       if (navigation.state !== 'idle' || path === RoutePath.loading) return;
       if (path === RoutePath.signIn || path === RoutePath.forgotPassword) forgetFirstFrame();
-      if (path !== RoutePath.orders) dismissFirstFrame();
+      if (path !== RoutePath.orders) dismissFirstFrame(() => sayEarlyTapsNotDone(container));
     };
     follow(router.state);
     return router.subscribe(follow);
-  }, [router]);
+  }, [router, container]);
 
   useEffect(() => {
     const root = document.documentElement;

@@ -17,9 +17,9 @@ export interface TokenStore extends TokenStoreLike {
   writeIdentity(user: MeResponse): Promise<void>;
 }
 
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
-export const IDENTITY_KEY = 'identity';
+import { ACCESS_TOKEN_KEY, IDENTITY_KEY, REFRESH_TOKEN_KEY } from './token-keys';
+
+export { ACCESS_TOKEN_KEY, IDENTITY_KEY, REFRESH_TOKEN_KEY } from './token-keys';
 
 /** The remembered user as JSON, or undefined when the text is not one (an older or damaged one). */
 export function identityFromText(text: string | undefined): MeResponse | undefined {

@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { dismissFirstFrame, forgetFirstFrame, keepFirstFrame } from './first-frame';
-import { FIRST_FRAME_ID, TAPPED, firstFrameStorage, readFirstFrame } from './first-frame-store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dismissFirstFrame, keepFirstFrame, LIVE_CONTROL_WAIT_MS } from './first-frame';
+import {
+  FIRST_FRAME_ID,
+  firstFrameStorage,
+  forgetFirstFrame,
+  handOver,
+  readFirstFrame,
+  type CopyTap,
+} from './first-frame-store';
 
 const KEY = 'orvane.first-frame';
 const KARIM = { userId: 'usr-karim', fullName: 'Karim Adel' };
@@ -77,23 +84,165 @@ describe('the kept first frame', () => {
     expect(localStorage.getItem(KEY)).toBeNull();
   });
 
-  it('gives way to the live screen and presses there the button tapped on it', async () => {
-    const { list } = screenWith(1, 100);
-    list.closest('div')!.id = 'root';
+  it.each([
+    ['on shift, after it was seen off shift', ['false', 'true'], 'false'],
+    ['on shift, never seen off shift', ['true'], undefined],
+    ['off shift', ['false'], 'false'],
+  ])('shows the shift card a start shows: %s', (name, seen, kept) => {
+    // A driver of each case's own: the card seen off shift is remembered for its driver.
+    const driver = { ...KARIM, userId: `usr-${name}` };
+    const { screen, list } = screenWith(1, 100);
+    const card = document.createElement('div');
+    card.innerHTML = '<p>shift</p>';
+    screen.prepend(card);
+    for (const onShift of seen) {
+      card.setAttribute('data-on-shift', onShift);
+      card.firstElementChild!.textContent = onShift === 'true' ? 'On shift' : 'Off shift';
+      keepFirstFrame(driver, 'ar', screen, list);
+    }
+    const copy = document.createElement('div');
+    copy.innerHTML = readFirstFrame(firstFrameStorage())!.html;
+    const shown = copy.querySelector('[data-on-shift]');
+    expect(shown?.getAttribute('data-on-shift')).toBe(kept);
+    if (kept !== undefined) expect(shown?.textContent).toBe('Off shift');
+    expect(copy.querySelector('article')).not.toBeNull();
+  });
+});
+
+/**
+ * A live screen: the shift card's start button and one card per `[id, state]`, in `#root`; a
+ * pressed control is noted in `pressed` and replaced, as the app replaces it.
+ */
+function liveScreen(orders: readonly [string, string][], pressed: string[]) {
+  const root = document.createElement('div');
+  root.id = 'root';
+  root.innerHTML =
+    '<div data-on-shift="false"><button data-action="start-shift">Start shift</button></div>' +
+    orders
+      .map(
+        ([id, state]) =>
+          `<div data-order-id="${id}"><article data-state="${state}">` +
+          `<button data-action="accept">Accept</button><a href="tel:1" data-action="call-receiver">1</a>` +
+          `</article></div>`,
+      )
+      .join('');
+  root.addEventListener('click', (event) => {
+    const control = (event.target as Element).closest('[data-action]')!;
+    event.preventDefault();
+    const order = control.closest('[data-order-id]')?.getAttribute('data-order-id');
+    pressed.push(
+      order
+        ? `${control.getAttribute('data-action')} ${order}`
+        : control.getAttribute('data-action')!,
+    );
+    // As the app does: the pressed control gives way to the next state's.
+    control.remove();
+  });
+  document.body.append(root);
+  return root;
+}
+
+const tap = (action: string, orderId?: string, state?: string): CopyTap => ({
+  action,
+  orderId,
+  state,
+});
+
+describe('taking over from the kept first frame', () => {
+  afterEach(() => {
+    handOver().taps.length = 0;
+    handOver().takenOver = false;
+    vi.useRealTimers();
+  });
+
+  it('gives way and presses every tap made on the copy, in order, once', async () => {
     const pressed: string[] = [];
-    list.querySelector('button')!.addEventListener('click', () => pressed.push('accept-o0'));
+    liveScreen(
+      [
+        ['o1', 'assigned'],
+        ['o2', 'assigned'],
+      ],
+      pressed,
+    );
     const overlay = document.createElement('div');
     overlay.id = FIRST_FRAME_ID;
-    overlay.setAttribute(TAPPED, 'accept-o0');
     document.body.append(overlay);
+    handOver().taps.push(
+      tap('start-shift'),
+      tap('accept', 'o2', 'assigned'),
+      tap('call-receiver', 'o1', 'assigned'),
+    );
+    const untaken = vi.fn();
 
-    dismissFirstFrame();
+    dismissFirstFrame(untaken);
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(pressed).toEqual(['accept-o0']);
-    // Once: a second call finds nothing to give way.
-    dismissFirstFrame();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(pressed).toEqual(['accept-o0']);
+    expect(handOver().takenOver).toBe(true);
+    await vi.waitFor(() => expect(pressed).toHaveLength(3));
+    expect(pressed).toEqual(['start-shift', 'accept o2', 'call-receiver o1']);
+    // Once: a second take-over finds nothing left to press.
+    dismissFirstFrame(untaken);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(pressed).toHaveLength(3);
+    expect(untaken).not.toHaveBeenCalled();
+  });
+
+  it('presses taps kept after the copy gave way on its own', async () => {
+    const pressed: string[] = [];
+    liveScreen([['o1', 'assigned']], pressed);
+    handOver().taps.push(tap('accept', 'o1', 'assigned'));
+    dismissFirstFrame(() => undefined);
+    await vi.waitFor(() => expect(pressed).toEqual(['accept o1']));
+  });
+
+  it('presses a card drawn only later, once it is drawn', async () => {
+    const pressed: string[] = [];
+    const root = liveScreen([], pressed);
+    handOver().taps.push(tap('accept', 'o9', 'assigned'));
+    dismissFirstFrame(() => undefined);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    root.insertAdjacentHTML(
+      'beforeend',
+      '<div data-order-id="o9"><article data-state="assigned"><button data-action="accept">Accept</button></article></div>',
+    );
+    await vi.waitFor(() => expect(pressed).toEqual(['accept o9']));
+  });
+
+  it.each([
+    ['its order changed state meanwhile', tap('accept', 'o1', 'assigned'), 'accepted', false],
+    ['its control is disabled', tap('start-shift'), 'assigned', true],
+    ['it was on no control the app knows', tap(undefined as unknown as string), 'assigned', false],
+  ])(
+    'says so, and presses the rest, when a tap cannot be done: %s',
+    async (_, early, state, disabled) => {
+      const pressed: string[] = [];
+      const root = liveScreen(
+        [
+          ['o1', state],
+          ['o2', 'assigned'],
+        ],
+        pressed,
+      );
+      if (disabled)
+        root.querySelector<HTMLButtonElement>('[data-action="start-shift"]')!.disabled = true;
+      handOver().taps.push(early, tap('accept', 'o2', 'assigned'));
+      const untaken = vi.fn();
+      dismissFirstFrame(untaken);
+      await vi.waitFor(() => expect(untaken).toHaveBeenCalledOnce());
+      expect(pressed).toEqual(['accept o2']);
+    },
+  );
+
+  it('says so when the control of a tap is never drawn', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'setTimeout'] });
+    const pressed: string[] = [];
+    liveScreen([], pressed);
+    handOver().taps.push(tap('accept', 'o1', 'assigned'));
+    const untaken = vi.fn();
+    dismissFirstFrame(untaken);
+    await vi.advanceTimersByTimeAsync(LIVE_CONTROL_WAIT_MS - 100);
+    expect(untaken).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(untaken).toHaveBeenCalledOnce();
+    expect(pressed).toEqual([]);
   });
 });

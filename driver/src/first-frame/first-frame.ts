@@ -1,17 +1,29 @@
 // The app's side of the kept first screenful: keeping it up to date with what the orders screen
-// draws, forgetting it with the rest of a driver's data, and taking over from it at start.
+// draws, and taking over from it at start with the taps made on it.
+import { STYLE_CACHE_KEY } from '../app/style-cache';
+import type { Container } from '../holders';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
+import { localeProvider } from '../locale/locale';
+import { bottomMessageProvider } from '../ui/bottom-message';
 import {
-  clearFirstFrame,
+  ACTION,
   COPY_TEST_ID,
   FIRST_FRAME_ID,
   firstFrameStorage,
-  readFirstFrame,
-  TAPPED,
+  handOver,
+  ORDER_ID,
+  ORDER_STATE,
+  UNSENT,
   writeFirstFrame,
+  type CopyTap,
 } from './first-frame-store';
 
-/** A class emotion gives a style (the cache keys are the two directions'). */
-const emotionClass = /\.(mui(?:rtl|ltr)-[\w-]+)/g;
+const styleKeys: readonly string[] = Object.values(STYLE_CACHE_KEY);
+/** A class the app's style caches write. */
+const styleClass = new RegExp(`\\.((?:${styleKeys.join('|')})-[\\w-]+)`, 'g');
+
+/** The shift card, which says on it whether the driver is on shift. */
+const SHIFT_CARD = '[data-on-shift]';
 
 /** How a screen is copied for the kept frame. */
 interface CopyRules {
@@ -74,7 +86,11 @@ function topWithin(screen: HTMLElement, element: Element | null): number {
   return top;
 }
 
-/** The style rules the copy's markup uses, and every rule not bound to a class. */
+/**
+ * The style rules the copy's markup uses: of the app's style caches, the rules that name one of
+ * its classes, and the global ones (the page's base styles). Nothing else: not the rules of other
+ * screens, nor their animations.
+ */
 function rulesFor(markup: Element): string {
   const used = new Set<string>();
   for (const element of markup.querySelectorAll('[class]')) {
@@ -83,9 +99,12 @@ function rulesFor(markup: Element): string {
   const rules: string[] = [];
   for (const sheet of document.styleSheets) {
     const owner = sheet.ownerNode;
-    if (!(owner instanceof HTMLStyleElement) || !owner.hasAttribute('data-emotion')) continue;
-    for (const { text, classes } of rulesOf(sheet, owner)) {
-      if (classes.length === 0 || classes.some((name) => used.has(name))) rules.push(text);
+    if (!(owner instanceof HTMLStyleElement)) continue;
+    const [name = ''] = (owner.getAttribute('data-emotion') ?? '').split(' ');
+    const global = name.endsWith('-global');
+    if (!styleKeys.includes(global ? name.slice(0, -'-global'.length) : name)) continue;
+    for (const { text, classes } of rulesOf(sheet, global)) {
+      if (global || classes.some((name) => used.has(name))) rules.push(text);
     }
   }
   return rules.join('\n');
@@ -101,14 +120,13 @@ const readRules = new WeakMap<CSSStyleSheet, ReadRule[]>();
  * for each copy would cost a slow phone tens of milliseconds. Global styles are replaced when
  * they change, so their (few) rules are read afresh each time.
  */
-function rulesOf(sheet: CSSStyleSheet, owner: HTMLStyleElement): readonly ReadRule[] {
-  const global = owner.getAttribute('data-emotion')?.includes('-global') ?? false;
+function rulesOf(sheet: CSSStyleSheet, global: boolean): readonly ReadRule[] {
   const read = (global ? undefined : readRules.get(sheet)) ?? [];
   const rules = sheet.cssRules;
   if (read.length > rules.length) read.length = 0;
   for (let at = read.length; at < rules.length; at++) {
     const text = rules[at]?.cssText ?? '';
-    read.push({ text, classes: [...text.matchAll(emotionClass)].map((match) => match[1] ?? '') });
+    read.push({ text, classes: [...text.matchAll(styleClass)].map((match) => match[1] ?? '') });
   }
   if (!global) readRules.set(sheet, read);
   return read;
@@ -123,6 +141,26 @@ const inherited = [
   'background-color',
   '-webkit-font-smoothing',
 ];
+
+/** The copy of the shift card as last seen off shift, for whom and in which language. */
+let offShiftCard: { userId: string; locale: string; card: Element } | undefined;
+
+/**
+ * Puts in `copy` the shift card a start will show. A start ends the shift, so a card copied on
+ * shift would give way to another: the copy shows the card as last seen off shift instead, or
+ * none when it has not been seen off shift yet.
+ */
+function restartedShiftCard(copy: Element, userId: string, locale: string): void {
+  const card = copy.querySelector(SHIFT_CARD);
+  if (card === null) return;
+  if (card.getAttribute('data-on-shift') !== 'true') {
+    offShiftCard = { userId, locale, card: card.cloneNode(true) as Element };
+    return;
+  }
+  const seen = offShiftCard?.userId === userId && offShiftCard.locale === locale;
+  if (seen) card.replaceWith(offShiftCard!.card.cloneNode(true));
+  else card.remove();
+}
 
 /**
  * Keeps what `screen` shows now as the next start's first frame for `driver`: the screen with the
@@ -142,6 +180,7 @@ export function keepFirstFrame(
     listBoxTop: list?.getBoundingClientRect().top ?? 0,
     unsaid: driver.fullName.trim() === '' ? [] : [driver.fullName],
   }) as HTMLElement;
+  restartedShiftCard(copy, driver.userId, locale);
   const body = getComputedStyle(document.body);
   writeFirstFrame(firstFrameStorage(), {
     userId: driver.userId,
@@ -175,26 +214,99 @@ export function whenQuiet(work: () => void): () => void {
   };
 }
 
-/** Forgets the kept frame, unless it is `userId`'s. */
-export function forgetFirstFrame(unlessOf?: string): void {
-  const storage = firstFrameStorage();
-  if (unlessOf !== undefined && readFirstFrame(storage)?.userId === unlessOf) return;
-  clearFirstFrame(storage);
+/** How long a tap on the copy waits for its control to be drawn on the live screen. */
+export const LIVE_CONTROL_WAIT_MS = 3000;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The order card on the live screen with `orderId`, if it is drawn. */
+function liveCard(orderId: string): Element | null {
+  return document.querySelector(`#root [${ORDER_ID}="${CSS.escape(orderId)}"]`);
+}
+
+const disabled = (control: Element) =>
+  (control instanceof HTMLButtonElement && control.disabled) ||
+  control.getAttribute('aria-disabled') === 'true';
+
+/**
+ * The live control `tap` was made on, once it is drawn (the list draws its cards in steps), or
+ * undefined when it cannot be pressed as the driver meant it: not drawn in time, disabled, or its
+ * order no longer in the state the copy showed.
+ */
+async function liveControl(tap: CopyTap): Promise<HTMLElement | undefined> {
+  if (tap.action === undefined) return undefined;
+  const action = `[${ACTION}="${CSS.escape(tap.action)}"]`;
+  const until = performance.now() + LIVE_CONTROL_WAIT_MS;
+  for (;;) {
+    const card = tap.orderId === undefined ? undefined : liveCard(tap.orderId);
+    if (card !== undefined && card !== null) {
+      const state = card.querySelector(`[${ORDER_STATE}]`)?.getAttribute(ORDER_STATE);
+      if (state !== tap.state) return undefined;
+    }
+    const shown =
+      card === undefined ? document.querySelector(`#root ${action}`) : card?.querySelector(action);
+    if (shown instanceof HTMLElement) return disabled(shown) ? undefined : shown;
+    if (performance.now() >= until) return undefined;
+    await nextFrame();
+  }
+}
+
+/** How long a press waits for the live screen to show it before the next tap is pressed. */
+const PRESS_SHOWN_WAIT_MS = 1000;
+/** How long a press waits for what it stores to show as not sent yet, and then to be sent. */
+const PRESS_STORED_WAIT_MS = 300;
+const PRESS_SENT_WAIT_MS = 2000;
+
+/** Waits for a frame at a time while `waiting` holds, for at most `ms`. */
+async function whileFor(ms: number, waiting: () => boolean): Promise<void> {
+  const until = performance.now() + ms;
+  while (waiting() && performance.now() < until) await nextFrame();
+}
+
+const unsentCount = () => document.querySelectorAll(`#root [${UNSENT}]`).length;
+
+/**
+ * Presses `taps` on the live screen, one after the other as they were made, each once the screen
+ * has shown the one before (its control replaced or disabled) and has sent what that one stored:
+ * a check-in reaches the company before the accept tapped after it, as the driver tapped them,
+ * though each has a queue of its own. Without network each queue keeps its order and the next tap
+ * is pressed after a short wait. Calls `untaken` once if any tap could not be pressed.
+ */
+async function pressOnLiveScreen(taps: readonly CopyTap[], untaken: () => void): Promise<void> {
+  let missed = 0;
+  for (const tap of taps) {
+    // After the commit that drew the live screen, as a tap of its own.
+    await nextFrame();
+    const control = await liveControl(tap);
+    if (control === undefined) {
+      missed += 1;
+      continue;
+    }
+    const unsentBefore = unsentCount();
+    control.click();
+    await whileFor(PRESS_SHOWN_WAIT_MS, () => control.isConnected && !disabled(control));
+    await whileFor(PRESS_STORED_WAIT_MS, () => unsentCount() <= unsentBefore);
+    await whileFor(PRESS_SENT_WAIT_MS, () => unsentCount() > unsentBefore);
+  }
+  if (missed > 0) untaken();
 }
 
 /**
- * The live screen is drawn: the copy over it goes, and a button tapped on the copy meanwhile is
- * pressed on the live screen, where the same button is.
+ * The live screen is drawn: the copy over it goes, if it has not given way already, and what the
+ * driver tapped on it meanwhile is pressed on the live screen, where the same controls are;
+ * `untaken` is called when any could not be, to say so. From then
+ * on no copy is drawn at this start, should the page's own check answer only now.
  */
-export function dismissFirstFrame(): void {
-  const overlay = document.getElementById(FIRST_FRAME_ID);
-  if (overlay === null) return;
-  const tapped = overlay.getAttribute(TAPPED);
-  overlay.remove();
-  if (tapped === null) return;
-  // After the commit that drew the live screen, as a tap of its own.
-  setTimeout(() => {
-    const live = document.querySelector(`#root [data-testid="${CSS.escape(tapped)}"]`);
-    if (live instanceof HTMLButtonElement && !live.disabled) live.click();
-  });
+export function dismissFirstFrame(untaken: () => void): void {
+  const kept = handOver();
+  kept.takenOver = true;
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+  const taps = kept.taps.splice(0);
+  if (taps.length > 0) void pressOnLiveScreen(taps, untaken);
+}
+
+/** Says, in the driver's language and as the app says a refusal, that taps on the copy were not done. */
+export function sayEarlyTapsNotDone(container: Container): void {
+  const texts = lookupAppLocalizations(container.read(localeProvider));
+  container.read(bottomMessageProvider.notifier).show(texts.orders.earlyTapsNotDone);
 }

@@ -1,27 +1,67 @@
-// Runs before the app: draws the kept copy of the orders screen over the page at once, so the
-// driver sees their list while the app itself loads, opens the database and draws the live list,
-// which then takes the copy's place. Imports nothing of the app, so it is ready long before it.
+// Runs before the app: draws the kept copy of the orders screen over the page, so the driver sees
+// their list while the app itself loads, opens the database and draws the live list, which then
+// takes the copy's place. Imports nothing of the app, so it is ready long before it.
+//
+// The copy is the last driver's screen; it is drawn only once the secure store says it holds a
+// session (the store that never leaves the phone, unlike a backup of the web storage the copy
+// lives in): a start that finds no session draws nothing of a driver, and forgets the copy. The
+// store answers from its names alone, in a few milliseconds, long before the app has loaded.
 //
 // In a release build this script also starts the app, whose entry its tag names (the page only
 // fetches it ahead): after the copy's first frame when there is a copy, since the app's code,
 // once run, holds the page's first frame back by a tenth of a second on a slow phone.
+import { SESSION_KEYS } from '../auth/token-keys';
+import { secureStoreHolds } from '../platform/secure-store/stored-keys';
 import {
-  COPY_TEST_ID,
+  ACTION,
+  clearFirstFrame,
   FIRST_FRAME_ID,
-  TAPPED,
+  handOver,
+  ORDER_ID,
+  ORDER_STATE,
+  TAKEN,
   firstFrameStorage,
   readFirstFrame,
+  type FirstFrame,
 } from './first-frame-store';
 
 /** Should the app never take over (it failed to start), the copy gives way to what it shows. */
 const GIVE_WAY_AFTER_MS = 10_000;
+/** A secure store slower than this to answer starts the app without the copy. */
+const SESSION_CHECK_MS = 500;
 
-/** Draws the copy, if one is kept for a start in this language; says whether it did. */
-function show(): boolean {
+/** A tapped control of the copy keeps the look of a press: the ripple's colour, held. */
+const TAKEN_LOOK = `[${TAKEN}]{background-image:linear-gradient(color-mix(in srgb,currentColor 30%,transparent),color-mix(in srgb,currentColor 30%,transparent))}`;
+
+/** The kept copy, if there is one for a start in this language. */
+function keptCopy(): FirstFrame | undefined {
   const frame = readFirstFrame(firstFrameStorage());
   // Every start is in the page's language; a copy drawn in another would flash the wrong one.
-  if (frame === undefined || frame.locale !== document.documentElement.lang) return false;
+  if (frame === undefined || frame.locale !== document.documentElement.lang) return undefined;
+  return frame;
+}
 
+/**
+ * A tap on the copy, kept for the live screen in the order taken: the control's action, and for
+ * a card's control its order and the state the card showed. A control is taken once: a second
+ * tap on it is the second half of a double tap.
+ */
+function keepTap(event: Event): void {
+  event.preventDefault();
+  const target = event.target instanceof Element ? event.target : null;
+  const control = target?.closest('button, a, [role="button"]');
+  if (control === null || control === undefined || control.hasAttribute(TAKEN)) return;
+  control.setAttribute(TAKEN, '');
+  handOver().taps.push({
+    action: control.getAttribute(ACTION) ?? undefined,
+    orderId: control.closest(`[${ORDER_ID}]`)?.getAttribute(ORDER_ID) ?? undefined,
+    state: control.closest(`[${ORDER_STATE}]`)?.getAttribute(ORDER_STATE) ?? undefined,
+  });
+}
+
+/** Draws `frame` over the page, unless the app has taken over meanwhile. */
+function show(frame: FirstFrame): boolean {
+  if (handOver().takenOver) return false;
   const overlay = document.createElement('div');
   overlay.id = FIRST_FRAME_ID;
   // The live screen under it is what assistive technology reads.
@@ -31,21 +71,15 @@ function show(): boolean {
   // app adds as it starts neither match the copy nor make the browser style it again.
   const tree = overlay.attachShadow({ mode: 'open' });
   const style = document.createElement('style');
-  style.textContent = frame.css;
+  style.textContent = `${frame.css}\n${TAKEN_LOOK}`;
   tree.append(style);
   const screen = document.createElement('div');
   screen.innerHTML = frame.html;
   tree.append(screen);
-  // A tap on a button of the copy is kept for the live list, which presses the same button.
-  tree.addEventListener('click', (event) => {
-    event.preventDefault();
-    const target = event.target instanceof Element ? event.target : null;
-    const button = target?.closest(`button[${COPY_TEST_ID}]`);
-    const testId = button?.getAttribute(COPY_TEST_ID);
-    if (testId) overlay.setAttribute(TAPPED, testId);
-  });
+  tree.addEventListener('click', keepTap);
   document.body.append(overlay);
 
+  // The taps stay with the page for the app, whenever it comes.
   setTimeout(() => overlay.remove(), GIVE_WAY_AFTER_MS);
   return true;
 }
@@ -65,11 +99,31 @@ function startApp(entry: string | undefined, afterFirstFrame: boolean): void {
   else load();
 }
 
+/** Whether a session is stored; `late` when the store has taken too long to say. */
+function sessionStored(): Promise<boolean | 'late'> {
+  return Promise.race([
+    secureStoreHolds(SESSION_KEYS),
+    new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), SESSION_CHECK_MS)),
+  ]);
+}
+
 const entry = document.currentScript?.dataset.app;
-let drawn = false;
+let frame: FirstFrame | undefined;
 try {
-  drawn = show();
+  frame = keptCopy();
 } finally {
   // Whatever became of the copy, the app starts.
-  startApp(entry, drawn);
+  if (frame === undefined) startApp(entry, false);
+}
+if (frame !== undefined) {
+  const kept = frame;
+  void sessionStored()
+    .then((stored) => {
+      if (stored === true) return show(kept);
+      // Of a session that is gone: nobody's copy to draw, now or later.
+      if (stored === false) clearFirstFrame(firstFrameStorage());
+      return false;
+    })
+    .catch(() => false)
+    .then((drawn) => startApp(entry, drawn));
 }

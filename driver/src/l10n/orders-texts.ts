@@ -62,6 +62,8 @@ export interface OrdersTexts {
   /** The name of a phone number's control: "Call +20…". */
   readonly call: (phone: string) => string;
   readonly couldNotCall: string;
+  /** A tap (or more) on the screen shown while the app opened that it could not do once open. */
+  readonly earlyTapsNotDone: string;
   readonly back: string;
   readonly orderGone: string;
 }
@@ -128,6 +130,8 @@ export const ordersTextsEn: OrdersTexts = {
   couldNotOpenMaps: 'Could not open a maps app on this phone.',
   call: (phone) => `Call ${phone}`,
   couldNotCall: 'Could not open the phone app on this phone.',
+  earlyTapsNotDone:
+    'What you tapped while the app was opening was not done: the screen had changed. Tap again.',
   back: 'Back',
   orderGone: 'This order is no longer yours.',
 };
@@ -192,6 +196,7 @@ export const ordersTextsAr: OrdersTexts = {
   couldNotOpenMaps: 'تعذر فتح تطبيق الخرائط على الموبايل.',
   call: (phone) => `اتصال بالرقم ${phone}`,
   couldNotCall: 'تعذر فتح تطبيق الاتصال على الموبايل.',
+  earlyTapsNotDone: 'لم يتم ما ضغطت عليه أثناء فتح التطبيق: الشاشة تغيرت. اضغط مرة أخرى.',
   back: 'رجوع',
   orderGone: 'هذا الطلب لم يعد معك.',
 };

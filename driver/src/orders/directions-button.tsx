@@ -19,9 +19,12 @@ export function DirectionsButton({
   label,
   address,
   location,
+  action,
   fullWidth = false,
 }: {
   id: string;
+  /** What the button does, for a tap on the copy of the screen shown at start. */
+  action?: string;
   label: string;
   address: string;
   location: Location | undefined;
@@ -57,6 +60,7 @@ export function DirectionsButton({
       onClick={() => void press()}
       startIcon={<OrvaneIcon icon={OrvaneIcons.navigation} size={24} />}
       data-testid={id}
+      data-action={action}
       fullWidth={fullWidth}
       sx={fullWidth ? undefined : { alignSelf: 'flex-start' }}
     >

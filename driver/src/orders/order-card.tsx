@@ -35,6 +35,8 @@ import { ordersProvider } from './orders-controller';
 import { orderOf } from './orders-view';
 import { dialUri, phoneDialerProvider } from '../platform/phone-dialer';
 import { phoneField, unbrokenNumbers } from '../formatting/phone-field';
+import { nationalPhone } from '../formatting/phone-display';
+import { createSvgIcon } from '@mui/material/utils';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
@@ -158,16 +160,23 @@ export function OutsideTexts({ texts }: { texts: readonly string[] }) {
   return directions.size === 1 && only !== undefined ? <bdi dir={only}>{parts}</bdi> : <>{parts}</>;
 }
 
+const CallIcon = createSvgIcon(
+  <path d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z" />,
+  'Call',
+);
+
 /**
  * A phone number the driver can call: a link to the dialer, left to right in both languages and
  * at the start of its line, as tall as a thumb needs. Text without a number to call stays text;
  * of a field holding more (a second number, an extension) the first complete number is the link.
  */
-function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
+function PhoneLine({ phone, testId, action }: { phone: string; testId: string; action: string }) {
   const container = useContainer();
   const texts = useTexts();
   const field = phoneField(phone);
   const uri = field === undefined ? undefined : dialUri(field.number);
+  // Read in the national form drivers say aloud; the link dials the number as written.
+  const shown = field === undefined ? '' : nationalPhone(field.number);
   if (field === undefined || uri === undefined) {
     return (
       <Typography variant="bodyLarge" component="div" sx={wrapAnywhere}>
@@ -189,8 +198,9 @@ function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
       component="a"
       href={uri.href}
       dir="ltr"
-      aria-label={texts.orders.call(field.number)}
+      aria-label={texts.orders.call(shown)}
       data-testid={testId}
+      data-action={action}
       onClick={(event: MouseEvent) => {
         // The link names the number for the page; the platform opens the dialer.
         event.preventDefault();
@@ -202,15 +212,19 @@ function PhoneLine({ phone, testId }: { phone: string; testId: string }) {
         alignItems: 'center',
         minHeight: 48,
         minWidth: 48,
+        gap: '8px',
+        paddingInline: '14px',
+        marginBlock: '4px',
         color: brandTeal,
-        textDecoration: 'underline',
-        textUnderlineOffset: '3px',
+        border: schemeLine(2, 'primary'),
+        textDecoration: 'none',
         whiteSpace: 'nowrap',
-        borderRadius: '8px',
+        borderRadius: '999px',
         '&:focus-visible': { outline: schemeLine(3, 'primary'), outlineOffset: '2px' },
       }}
     >
-      {field.number}
+      <CallIcon aria-hidden="true" sx={{ fontSize: 20 }} />
+      {shown}
     </Box>
   );
   if (field.before.trim() === '' && field.after.trim() === '') return link;
@@ -340,11 +354,12 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
           <bdi>{order.pickup.address}</bdi>
         </Typography>
         {order.pickup.phone !== undefined && (
-          <PhoneLine phone={order.pickup.phone} testId={`call-pickup-${id}`} />
+          <PhoneLine phone={order.pickup.phone} testId={`call-pickup-${id}`} action="call-pickup" />
         )}
         <Box sx={{ height: 8 }} />
         <DirectionsButton
           id={`directions-pickup-${id}`}
+          action="directions-pickup"
           label={texts.directionsToPickup}
           address={order.pickup.address}
           location={order.pickup.location}
@@ -358,6 +373,7 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
         <Box sx={{ height: 8 }} />
         <DirectionsButton
           id={`directions-dropoff-${id}`}
+          action="directions-dropoff"
           label={texts.directionsToDropoff}
           address={order.dropoff.address}
           location={order.dropoff.location}
@@ -370,6 +386,7 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
           startIcon={<OrvaneIcon icon={OrvaneIcons['pin-map']} size={24} />}
           onClick={() => onShowMap?.(id)}
           data-testid={`show-map-${id}`}
+          data-action="show-map"
           sx={{ alignSelf: 'flex-start' }}
         >
           {texts.showOnMap}
@@ -387,7 +404,11 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
           <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
             <bdi>{order.receiverName}</bdi>
           </Typography>
-          <PhoneLine phone={order.receiverPhone} testId={`call-receiver-${id}`} />
+          <PhoneLine
+            phone={order.receiverPhone}
+            testId={`call-receiver-${id}`}
+            action="call-receiver"
+          />
         </Box>
         <Box
           sx={{
@@ -507,6 +528,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
       aria-label={texts.orderTitle(order.number)}
       data-testid={`order-${id}`}
       data-state={order.state}
+      data-unsent={hasUnsent || undefined}
       sx={{ padding: '20px', marginBottom: '16px', ...wrapAnywhere }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -563,6 +585,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
               variant={position === 0 ? 'contained' : 'outlined'}
               onClick={(event) => press(action, event.timeStamp)}
               data-testid={`${action.key}-${id}`}
+              data-action={action.key}
               {...(position === 0 && { 'data-card-action': true })}
               sx={{
                 flex: position === 0 ? '3 1 0' : '2 1 0',

@@ -1,4 +1,4 @@
-import { forgetFirstFrame } from '../first-frame/first-frame';
+import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import {
   DecodingError,
   OrvaneApiException,

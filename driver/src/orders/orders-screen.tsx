@@ -24,7 +24,12 @@ import { signedInUserProvider } from '../auth/session';
 import { useContainer, useWatch, useWatchSelected } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { localeProvider } from '../locale/locale';
-import { dismissFirstFrame, keepFirstFrame, whenQuiet } from '../first-frame/first-frame';
+import {
+  dismissFirstFrame,
+  keepFirstFrame,
+  sayEarlyTapsNotDone,
+  whenQuiet,
+} from '../first-frame/first-frame';
 import { shiftProvider } from '../shift/shift-controller';
 import { ordersProvider } from './orders-controller';
 import { syncProvider } from '../sync/app-sync';
@@ -211,10 +216,11 @@ function useFirstFrame(
   mapOpen: boolean,
 ) {
   const user = useWatch(signedInUserProvider);
+  const container = useContainer();
   const locale = useWatch(localeProvider);
   useLayoutEffect(() => {
-    if (drawn) dismissFirstFrame();
-  }, [drawn]);
+    if (drawn) dismissFirstFrame(() => sayEarlyTapsNotDone(container));
+  }, [drawn, container]);
   useEffect(() => {
     if (!drawn || mapOpen || user === undefined) return;
     return whenQuiet(() => {

@@ -16,6 +16,7 @@ import { localeProvider } from '../locale/locale';
 import { ordersProvider } from '../orders/orders-controller';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { QuestionDialog } from '../ui/question-dialog';
+import { WithOutsideText } from '../ui/isolated-text';
 
 const ErrorOutlineIcon = createSvgIcon(
   <path d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />,
@@ -140,6 +141,7 @@ export function ShiftCard() {
       onClick={() => report(container, Promise.resolve(onClick()))}
       disabled={disabled}
       data-testid={testId}
+      data-action={testId}
       fullWidth
       // A label that needs two lines (the Arabic start) keeps space above and below it.
       sx={{ paddingBlock: '8px' }}
@@ -246,7 +248,11 @@ export function ShiftCard() {
         )}
         <Box sx={{ flex: 1, minWidth: 0, '& p + p, & div + div p': { marginTop: '8px' } }}>
           <Box role="alert">
-            {refusal !== undefined && <Line testId="check-in-refused">{refusal}</Line>}
+            {refusal !== undefined && (
+              <Line testId="check-in-refused">
+                <WithOutsideText text={refusal} outside={attendance.refusal?.zone} />
+              </Line>
+            )}
           </Box>
           <Box role="alert">
             {problem !== undefined && <Line testId="shift-problem">{problem}</Line>}

@@ -9,6 +9,7 @@ export type WebSecureStoreOptions = {
   readonly crypto?: Crypto;
 };
 
+const DATABASE_NAME = 'orvane-secure-store';
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER_KEY = 'master';
@@ -50,7 +51,7 @@ export class WebSecureStore implements SecureStore {
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
-    this.databaseName = options.databaseName ?? 'orvane-secure-store';
+    this.databaseName = options.databaseName ?? DATABASE_NAME;
     this.crypto = options.crypto ?? globalThis.crypto;
   }
 
@@ -149,4 +150,43 @@ export class WebSecureStore implements SecureStore {
     this.key = key;
     return key;
   }
+}
+
+/**
+ * Whether the browser's store holds every one of `names` and the key that opens them, without
+ * opening a value: answered from the names alone, and without creating the store where there is
+ * none. Any failure answers no.
+ */
+export function webSecureStoreHolds(
+  names: readonly string[],
+  options: Pick<WebSecureStoreOptions, 'indexedDB' | 'databaseName'> = {},
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const factory = options.indexedDB ?? globalThis.indexedDB;
+    if (factory === undefined) {
+      resolve(false);
+      return;
+    }
+    const request = factory.open(options.databaseName ?? DATABASE_NAME);
+    // No store yet: this open would make one; leave that to the first write.
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onerror = () => resolve(false);
+    request.onsuccess = () => {
+      const database = request.result;
+      try {
+        const transaction = database.transaction([KEYS, ENTRIES], 'readonly');
+        const counts = [
+          transaction.objectStore(KEYS).count(MASTER_KEY),
+          ...names.map((name) => transaction.objectStore(ENTRIES).count(name)),
+        ];
+        transaction.oncomplete = () => resolve(counts.every((count) => count.result === 1));
+        transaction.onerror = transaction.onabort = () => resolve(false);
+      } catch {
+        resolve(false);
+      } finally {
+        // Closed once the transaction is done; the app's own store opens it again.
+        database.close();
+      }
+    };
+  });
 }
