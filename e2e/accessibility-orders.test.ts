@@ -1,67 +1,9 @@
 // The accessibility audit of the orders screen, its banners and sheets, in both languages (the
 // shift card and the order map have their own file).
 //
-// To audit a new screen, sheet or dialog, add one line to `audited`: a name and the steps that
-// bring a fresh phone (signed out, on the sign-in screen in the language under test) to it.
-import { auditInBothLanguages, ordersShown, signedInAs, type Audited } from './accessibility-steps';
+// The screens are listed in accessibility-orders-screens.ts, and audited at night too by
+// accessibility-orders-night.test.ts.
+import { auditInBothLanguages } from './accessibility-steps';
+import { ordersScreens } from './accessibility-orders-screens';
 
-const audited: Audited[] = [
-  ['orders', async ({ page }) => signedInAs(page)],
-  ['orders, the list', async ({ page }) => (await signedInAs(page), ordersShown(page))],
-  [
-    'orders, empty',
-    async ({ page, server }) => {
-      server.addFault({
-        path: '/driver/orders',
-        count: 1,
-        status: 200,
-        body: { orders: [] },
-      });
-      await signedInAs(page);
-      await page.getByTestId('no-orders').waitFor();
-    },
-  ],
-  [
-    'orders, offline with a refused tap',
-    async ({ page, server }) => {
-      await signedInAs(page);
-      await ordersShown(page);
-      server.addFault({ path: '/driver/actions', count: 1, status: 409 });
-      await page.getByTestId('accept-ord-1005').click();
-      await page.getByTestId('dropped').waitFor();
-      server.addFault({ path: '/driver/actions', count: 100, drop: true });
-      await page.getByTestId('pick-up-ord-1003').click();
-      await page.getByTestId('offline').waitFor();
-    },
-  ],
-  [
-    'orders, the deliver sheet with a different amount',
-    async ({ page }) => {
-      await signedInAs(page);
-      await ordersShown(page);
-      await page.getByTestId('deliver-ord-1001').click();
-      await page.getByTestId('cash-collected').fill('400');
-      await page.getByTestId('cash-note').waitFor();
-    },
-  ],
-  [
-    'orders, the deliver sheet with an amount it cannot read',
-    async ({ page }) => {
-      await signedInAs(page);
-      await ordersShown(page);
-      await page.getByTestId('deliver-ord-1001').click();
-      await page.getByTestId('cash-collected').fill('abc');
-    },
-  ],
-  [
-    'orders, the reason sheet',
-    async ({ page }) => {
-      await signedInAs(page);
-      await ordersShown(page);
-      await page.getByTestId('reject-ord-1005').click();
-      await page.getByTestId('reason').fill('Too far');
-    },
-  ],
-];
-
-auditInBothLanguages(audited);
+auditInBothLanguages(ordersScreens, 'day');

@@ -11,6 +11,7 @@ import {
   LANGUAGES,
   expectPath,
   settled,
+  shotsFolder,
   showSignIn,
   signIn,
   type Language,
@@ -63,26 +64,71 @@ export type ClockedPhone = Phone & { clock: Clock };
  */
 export type Audited<P = Phone> = [name: string, reach: (phone: P) => Promise<void>];
 
-/** Audits each screen of `audited` in both languages, each from a fresh phone. */
-export function auditInBothLanguages(audited: Audited[]): void {
-  describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
+/** By day, or at night: the phone's dark setting on. */
+export type Scheme = 'day' | 'night';
+
+/** Sets the phone's dark setting for `scheme`, before the app opens. */
+export async function phoneInScheme(page: Page, scheme: Scheme): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme === 'night' ? 'dark' : 'light' });
+}
+
+/** Audits each screen of `audited` in both languages in `scheme`, each from a fresh phone. */
+export function auditInBothLanguages(audited: Audited[], scheme: Scheme): void {
+  describe.each(LANGUAGES)(`the accessibility audit by ${scheme}, %s`, (language) => {
     it.for(audited)('finds nothing on %s', async ([name, reach], { page, server }) => {
+      await phoneInScheme(page, scheme);
       await openSignIn(page, language);
       await reach({ page, server });
-      await expectNoViolations(page, `${name} (${language})`);
+      await expectNoViolations(page, `${name} (${language}, ${scheme})`);
+      await keepShot(page, `${scheme}-${language}-${name}`);
     });
   });
 }
 
 /** The same, for steps that move the page's clock (installed before the page opens). */
-export function auditInBothLanguagesOnClock(audited: Audited<ClockedPhone>[]): void {
-  describe.each(LANGUAGES)('the accessibility audit, %s', (language) => {
+export function auditInBothLanguagesOnClock(
+  audited: Audited<ClockedPhone>[],
+  scheme: Scheme,
+): void {
+  describe.each(LANGUAGES)(`the accessibility audit by ${scheme}, %s`, (language) => {
     it.for(audited)('finds nothing on %s', async ([name, reach], { page, server, clock }) => {
+      await phoneInScheme(page, scheme);
       await openSignIn(page, language);
       await reach({ page, server, clock });
-      await expectNoViolations(page, `${name} (${language})`);
+      await expectNoViolations(page, `${name} (${language}, ${scheme})`);
+      await keepShot(page, `${scheme}-${language}-${name}`);
     });
   });
+}
+
+/** Audits the loading and unreachable screens in both languages in `scheme`. */
+export function auditStartScreens(scheme: Scheme): void {
+  describe(`the accessibility audit of the start screens by ${scheme}`, () => {
+    it.for(
+      LANGUAGES.flatMap((language) =>
+        (['loading', 'unreachable'] as const).map((session) => [session, language] as const),
+      ),
+    )('finds nothing on the %s screen, %s', async ([session, language], { page, slot }) => {
+      await phoneInScheme(page, scheme);
+      await page.goto(`${slot.shellUrl}?session=${session}&lang=${language}`);
+      await page.getByTestId(`${session}-screen`).waitFor();
+      await expectNoViolations(page, `the ${session} screen (${language}, ${scheme})`);
+      await keepShot(page, `${scheme}-${language}-${session}`);
+    });
+  });
+}
+
+/**
+ * When screenshots are asked for, the audited screen as a small phone shows it (360 × 740), the
+ * whole page's length.
+ */
+async function keepShot(page: Page, name: string): Promise<void> {
+  const folder = await shotsFolder();
+  if (folder === undefined) return;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await settled(page);
+  const file = `${folder}/${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
+  await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
 }
 
 /** The control id of the focused element, or where focus is when no control has it. */

@@ -116,6 +116,8 @@ export function componentThemes(scheme: OrvaneScheme = 'day'): Components<Theme>
       },
     },
     MuiAppBar: {
+      // The band is brand teal at night too, where the toolkit would turn a bar grey.
+      defaultProps: { enableColorOnDark: true },
       styleOverrides: {
         root: {
           '--AppBar-background': band,

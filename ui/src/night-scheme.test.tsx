@@ -45,7 +45,7 @@ const outlines: [what: string, line: Role, on: Role][] = [
   ['a filled button on the canvas', 'primary', 'canvas'],
   ['the brand symbol on the canvas', 'symbol', 'canvas'],
   ['the brand symbol on the band', 'bandAccent', 'band'],
-  ['the map pin while the tiles load', 'primary', 'mapBackground'],
+  ['the map pin while the tiles load', 'mapPin', 'mapBackground'],
 ];
 
 describe.each(schemes)('the scheme by %s', (scheme) => {

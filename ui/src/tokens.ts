@@ -58,8 +58,9 @@ export type OrvaneSchemeColors = {
   /** The short bottom message. */
   readonly snackbar: string;
   readonly onSnackbar: string;
-  /** The map while its tiles load. */
+  /** The map while its tiles load, and the pin of a point on it. */
   readonly mapBackground: string;
+  readonly mapPin: string;
   /** How much the map's tiles are dimmed (1: as drawn). */
   readonly tileBrightness: number;
 };
@@ -92,6 +93,7 @@ export const OrvaneSchemes: Readonly<Record<OrvaneScheme, OrvaneSchemeColors>> =
     snackbar: ink,
     onSnackbar: white,
     mapBackground: '#E0E0E0',
+    mapPin: brandTeal,
     tileBrightness: 1,
   },
   // The seed's dark roles where the brand has no colour of its own; the band stays brand teal,
@@ -121,7 +123,10 @@ export const OrvaneSchemes: Readonly<Record<OrvaneScheme, OrvaneSchemeColors>> =
     onNotice: sand,
     snackbar: '#DDE4E2',
     onSnackbar: '#2B3231',
-    mapBackground: '#2F3635',
+    // The map stays a day map, only dimmed (its grey as much as its tiles): on it the brand
+    // teal pin reads better than the night's light teal would.
+    mapBackground: '#B3B3B3',
+    mapPin: brandTeal,
     tileBrightness: 0.8,
   },
 };

@@ -54,7 +54,7 @@ function position(location: Location): LatLngTuple {
 /** The marker drawn at a point: its label over the map pin, whose tip is on the point. */
 function PointLabel({ label }: { label: string }) {
   const language = useTexts().localeName;
-  const { primary: pin } = useOrvaneColors();
+  const { mapPin: pin } = useOrvaneColors();
   return (
     <Box
       lang={language}
