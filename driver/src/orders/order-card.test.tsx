@@ -161,8 +161,8 @@ describe('OrderCard', () => {
     const phoneless = anOrder({ pickup: { branchName: 'b', address: 'a' }, notes: undefined });
     show(phoneless);
     const card = screen.getByTestId('order-ord-1');
-    expect(card).not.toHaveTextContent('+201011112222');
-    expect(card).toHaveTextContent('+201033334444');
+    expect(card).not.toHaveTextContent('0101 111 2222');
+    expect(card).toHaveTextContent('0103 333 4444');
     expect(screen.queryByTestId('notes-ord-1')).toBeNull();
   });
 
@@ -200,15 +200,17 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['en', 'pickup', '+201011112222', 'Call +201011112222'],
-    ['en', 'receiver', '+201033334444', 'Call +201033334444'],
-    ['ar', 'receiver', '+201033334444', 'اتصال بالرقم +201033334444'],
+    ['en', 'pickup', '+201011112222', 'Call 0101 111 2222'],
+    ['en', 'receiver', '+201033334444', 'Call 0103 333 4444'],
+    ['ar', 'receiver', '+201033334444', 'اتصال بالرقم 0103 333 4444'],
   ] as const)(
-    'in %s calls the %s phone from a link named for it',
+    'in %s calls the %s phone, shown in the national form, from a link named for it',
     async (language, who, phone, name) => {
       const dialer = new FakeDialer();
       show(anOrder(), { language, dialer });
       const control = screen.getByRole('link', { name });
+      // Read as drivers say it; dialled in the international form the server sent.
+      expect(control.textContent).toBe(name.slice(name.indexOf('0')));
       expect(control).toHaveAttribute('href', `tel:${phone}`);
       expect(control).toHaveAttribute('dir', 'ltr');
       expect(control).toHaveAttribute('data-testid', `call-${who}-ord-1`);
@@ -231,19 +233,26 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['two numbers', '0100 123 4567 / 0111 765 4321', '0100 123 4567', 'tel:01001234567'],
-    ['an extension', '+20 100 123 4567 ext. 12', '+20 100 123 4567', 'tel:+201001234567'],
+    ['two numbers', '0100 123 4567 / 0111 765 4321', '0100 123 4567', 'tel:01001234567', ''],
+    [
+      'an extension',
+      '+20 100 123 4567 ext. 12',
+      '+20 100 123 4567',
+      'tel:+201001234567',
+      '0100 123 4567',
+    ],
   ])(
     'of a phone field holding %s calls the first number and shows the rest as text',
-    async (_case, field, first, href) => {
+    async (_case, field, first, href, national) => {
       const dialer = new FakeDialer();
       show(anOrder({ receiverPhone: field }), { dialer });
       const control = screen.getByTestId('call-receiver-ord-1');
       expect(control).toHaveAttribute('href', href);
-      expect(control.textContent).toBe(first);
-      expect(control).toHaveAccessibleName(`Call ${first}`);
-      // The whole field is still there to read, in its order.
-      expect(control.parentElement).toHaveTextContent(field);
+      const shown = national || first;
+      expect(control.textContent).toBe(shown);
+      expect(control).toHaveAccessibleName(`Call ${shown}`);
+      // The whole field is still there to read, in its order, the number in the national form.
+      expect(control.parentElement).toHaveTextContent(field.replace(first, shown));
       await userEvent.click(control);
       expect(dialer.dialled).toEqual([first]);
     },

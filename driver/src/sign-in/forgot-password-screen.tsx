@@ -16,6 +16,7 @@ import { DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { TextField } from '../ui/text-field';
 import { useRequest } from '../ui/use-request';
+import { WithOutsideText } from '../ui/isolated-text';
 
 type _Step = 'email' | 'code' | 'done';
 
@@ -42,7 +43,7 @@ function StepForm({
   onSubmit,
   children,
 }: {
-  intro: string;
+  intro: ReactNode;
   onSubmit: () => void;
   children: ReactNode;
 }) {
@@ -201,7 +202,13 @@ export function ForgotPasswordScreen() {
         </StepForm>
       )}
       {step === 'code' && (
-        <StepForm key="code" intro={texts.codeSent(email.trim())} onSubmit={onSubmit}>
+        <StepForm
+          key="code"
+          intro={
+            <WithOutsideText text={texts.codeSent(email.trim())} outside={email.trim()} dir="ltr" />
+          }
+          onSubmit={onSubmit}
+        >
           <TextField
             {...field}
             label={texts.codeLabel}
