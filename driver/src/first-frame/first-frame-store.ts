@@ -18,10 +18,17 @@ export interface FirstFrame {
   readonly css: string;
   /** What the copy inherits from the page's body (its font and colours), as inline style. */
   readonly hostStyle: string;
+  /** Drawn with the phone's dark setting on (absent: by day): only a start in it shows the copy. */
+  readonly dark?: boolean;
 }
 
 const KEY = 'orvane.first-frame';
 const FORMAT = 1;
+
+/** Whether the phone's dark setting is on, which the app's scheme follows. */
+export function darkSetting(): boolean {
+  return globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
+}
 
 /** The page's local storage, or none where it cannot be had (a test page, a locked profile). */
 export function firstFrameStorage(): Storage | undefined {
@@ -41,7 +48,8 @@ function isFirstFrame(value: unknown): value is FirstFrame {
     typeof frame.locale === 'string' &&
     typeof frame.html === 'string' &&
     typeof frame.css === 'string' &&
-    typeof frame.hostStyle === 'string'
+    typeof frame.hostStyle === 'string' &&
+    (frame.dark === undefined || typeof frame.dark === 'boolean')
   );
 }
 

@@ -7,6 +7,7 @@ import { localeProvider } from '../locale/locale';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import {
   ACTION,
+  darkSetting,
   COPY_TEST_ID,
   FIRST_FRAME_ID,
   firstFrameStorage,
@@ -188,6 +189,7 @@ export function keepFirstFrame(
     html: copy.outerHTML,
     css: rulesFor(copy),
     hostStyle: inherited.map((name) => `${name}:${body.getPropertyValue(name)}`).join(';'),
+    dark: darkSetting(),
   });
 }
 

@@ -15,6 +15,7 @@ import { secureStoreHolds } from '../platform/secure-store/stored-keys';
 import {
   ACTION,
   clearFirstFrame,
+  darkSetting,
   FIRST_FRAME_ID,
   handOver,
   ORDER_ID,
@@ -38,6 +39,8 @@ function keptCopy(): FirstFrame | undefined {
   const frame = readFirstFrame(firstFrameStorage());
   // Every start is in the page's language; a copy drawn in another would flash the wrong one.
   if (frame === undefined || frame.locale !== document.documentElement.lang) return undefined;
+  // Nor one drawn in the other scheme: a day screen would glare in the dark, and flash by day.
+  if ((frame.dark === true) !== darkSetting()) return undefined;
   return frame;
 }
 
