@@ -1,13 +1,15 @@
 // The flows a driver goes through with a keyboard alone, and the contrast of busy forms' disabled
-// controls, in both languages.
+// controls by day and at night, in both languages.
 import type { Page } from 'playwright-core';
 import {
   NEW_PASSWORD,
   disabledContrasts,
   expectFocus,
   openSignIn,
+  phoneInScheme,
   tabTo,
   typeAndEnter,
+  type Scheme,
 } from './accessibility-steps';
 import {
   DEMO_PASSWORD,
@@ -133,10 +135,15 @@ const busyForms: [name: string, path: string, start: (page: Page) => Promise<voi
   ],
 ];
 
-describe.each(LANGUAGES)('busy forms, %s', (language: Language) => {
+const schemesAndLanguages = (['day', 'night'] as const).flatMap((scheme) =>
+  LANGUAGES.map((language) => [scheme, language] as const),
+);
+
+describe.each(schemesAndLanguages)('busy forms by %s, %s', (scheme: Scheme, language: Language) => {
   it.for(busyForms)(
     '%s keeps every disabled text at 4.5:1 or more',
     async ([name, path, start], { page }) => {
+      await phoneInScheme(page, scheme);
       await openSignIn(page, language);
       const release = await holdNextPost(page, path);
       await start(page);
@@ -148,7 +155,9 @@ describe.each(LANGUAGES)('busy forms, %s', (language: Language) => {
         JSON.stringify(contrasts),
       ).toEqual([]);
       const folder = await shotsFolder();
-      if (folder) await screenshot(page, folder, `busy-${name.replaceAll(' ', '-')}-${language}`);
+      if (folder) {
+        await screenshot(page, folder, `busy-${name.replaceAll(' ', '-')}-${language}-${scheme}`);
+      }
       await release();
     },
   );
