@@ -65,6 +65,8 @@ const BUDGETS = {
   publishMs: 8,
   /** The live list after many starts against the first starts on the same phone. */
   manyStartsOverFirst: 1.1,
+  /** The database's files after many starts against after the first. */
+  manyStartsFilesOverFirst: 1.1,
 };
 /** Starts one after another on one phone, as a driver's days go by. */
 const MANY_STARTS = 30;
@@ -347,6 +349,7 @@ async function manyStartsFigures(browser: Browser, server: DevServer, appUrl: st
   await signIn(page, appUrl);
   await wholeDayKept(page, count);
   const live: number[] = [];
+  const stored: number[] = [];
   for (let start = 0; start < MANY_STARTS; start++) {
     await throttle(page, CPU_SLOWDOWN);
     await page.reload();
@@ -354,6 +357,7 @@ async function manyStartsFigures(browser: Browser, server: DevServer, appUrl: st
     // The start's fetch answered and saved in the phone's cache before the next one.
     await page.waitForLoadState('networkidle');
     await throttle(page, 1);
+    stored.push(await databaseBytes(page));
   }
   await context.close();
   const first = median(live.slice(0, RUNS));
@@ -372,6 +376,36 @@ async function manyStartsFigures(browser: Browser, server: DevServer, appUrl: st
       ) +
       `   [${live.map(ms).join(', ')}]`,
   );
+  const [firstBytes = NaN, lastBytes = NaN] = [stored[0], stored.at(-1)];
+  console.log(
+    `    the database's files after start ${MANY_STARTS}: ${kib(lastBytes)} against ` +
+      `${kib(firstBytes)} after start 1 = ${(lastBytes / firstBytes).toFixed(2)}x  ` +
+      check(
+        `database files after ${MANY_STARTS} starts`,
+        lastBytes / firstBytes <= BUDGETS.manyStartsFilesOverFirst,
+        `budget ${BUDGETS.manyStartsFilesOverFirst}x`,
+      ),
+  );
+}
+
+/**
+ * The bytes of the page's database files (the file, its log and the pool's spare files) in the
+ * origin's private file system, where the SQLite worker keeps them.
+ */
+function databaseBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & {
+      values(): AsyncIterable<FileSystemFileHandle | Folder>;
+    };
+    const sum = async (folder: Folder): Promise<number> => {
+      let bytes = 0;
+      for await (const entry of folder.values()) {
+        bytes += entry.kind === 'file' ? (await entry.getFile()).size : await sum(entry);
+      }
+      return bytes;
+    };
+    return sum((await navigator.storage.getDirectory()) as Folder);
+  });
 }
 
 /**
