@@ -119,16 +119,17 @@ export function auditStartScreens(scheme: Scheme): void {
 }
 
 /**
- * When screenshots are asked for, the audited screen as a small phone shows it (360 × 740), the
- * whole page's length.
+ * When screenshots are asked for, the audited screen as the test's phone shows it (412 × 915), and
+ * then as a small phone does (360 × 740).
  */
 async function keepShot(page: Page, name: string): Promise<void> {
   const folder = await shotsFolder();
   if (folder === undefined) return;
+  const file = `${folder}/${name.replace(/[^\p{L}\p{N}]+/gu, '-')}`;
+  await page.screenshot({ path: `${file}-412.png`, animations: 'disabled' });
   await page.setViewportSize({ width: 360, height: 740 });
   await settled(page);
-  const file = `${folder}/${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
-  await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
+  await page.screenshot({ path: `${file}.png`, animations: 'disabled' });
 }
 
 /** The control id of the focused element, or where focus is when no control has it. */
