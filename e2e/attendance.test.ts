@@ -10,14 +10,15 @@ const SOON = { timeout: 15_000 } as const;
 const TEXTS = {
   en: {
     checkedIn: 'You are checked in today. You can be given orders.',
-    notCheckedIn: 'You have not checked in today. You will not be given orders until you do.',
+    // Karim has orders on the phone: only new ones wait for a check-in.
+    notCheckedIn: 'You have not checked in today. You will not be given new orders until you do.',
     waiting: 'Your check-in or check-out will be sent when the network is back.',
     outside:
       /^Not checked in: you are (\d+) m away from “Nile Express Zamalek hub”\. Check in from inside the place\.$/,
   },
   ar: {
     checkedIn: 'سجّلت حضورك اليوم. يمكن أن تصلك طلبات.',
-    notCheckedIn: 'لم تسجّل حضورك اليوم. لن تصلك طلبات حتى تسجّله.',
+    notCheckedIn: 'لم تسجّل حضورك اليوم. لن تصلك طلبات جديدة حتى تسجّله.',
     waiting: 'تسجيل الحضور أو الانصراف يُرسل عند عودة الإنترنت.',
     outside:
       /^لم يُسجَّل الحضور: أنت على بُعد (\d+) متر من «Nile Express Zamalek hub»\. سجّل حضورك من داخل المكان\.$/,

@@ -233,20 +233,23 @@ export function ShiftCard() {
                 padding: '12px',
                 borderRadius: '12px',
                 border: schemeLine(2, 'error'),
-                display: 'flex',
-                gap: '12px',
-                alignItems: 'flex-start',
               }
             : {}
         }
       >
+        {/* The mark floats at the start of the first line, leaving the lines the box's width. */}
         {hasProblem && (
           <ErrorOutlineIcon
             aria-hidden="true"
-            sx={{ color: schemeColor('error'), marginTop: '2px' }}
+            sx={{
+              color: schemeColor('error'),
+              float: 'inline-start',
+              marginTop: '2px',
+              marginInlineEnd: '8px',
+            }}
           />
         )}
-        <Box sx={{ flex: 1, minWidth: 0, '& p + p, & div + div p': { marginTop: '8px' } }}>
+        <Box sx={{ '& p + p, & div + div p': { marginTop: '8px' } }}>
           <Box role="alert">
             {refusal !== undefined && (
               <Line testId="check-in-refused">

@@ -142,8 +142,9 @@ describe('ForgotPasswordScreen', () => {
     // The address keeps its own direction inside the sentence, in one piece.
     const address = screen.getByText('karim@nile-express.example', { selector: 'bdi' });
     expect(address).toHaveAttribute('dir', 'ltr');
-    expect(address.parentElement).toHaveTextContent(t.codeSent('karim@nile-express.example'));
-    expect(address.parentElement).toBeVisible();
+    const sentence = address.parentElement?.parentElement;
+    expect(sentence).toHaveTextContent(t.codeSent('karim@nile-express.example'));
+    expect(sentence).toBeVisible();
     await save(' 123456 ', 'Own-Pass-2026!');
     expect(api.confirmations.map((call) => call.args[0])).toEqual([
       { resetId: 'reset-1', code: '123456', newPassword: 'Own-Pass-2026!' },
