@@ -145,6 +145,20 @@ describe('the first frame', () => {
     expect(await page.getByTestId('bottom-message').count()).toBe(0);
   });
 
+  it("says so in the driver's language when a tap on it cannot be done", async ({ page }) => {
+    await signedInWithCopy(page);
+    const letGo = await holdTheLiveList(page);
+    await page.reload();
+    // A tab of the navigation bar: nothing the live list presses for the copy.
+    await copy(page).locator('button[data-copy-testid="nav-account"]').click();
+    await letGo();
+    await page.getByTestId(`order-${ASSIGNED}`).waitFor();
+    await expect
+      .poll(() => page.getByTestId('bottom-message').textContent(), SOON)
+      .toBe('لم يتم ما ضغطت عليه أثناء فتح التطبيق: الشاشة تغيرت. اضغط مرة أخرى.');
+    await expectPath(page, '/orders');
+  });
+
   it('draws nothing of the driver on a phone whose web storage came without the session', async ({
     page,
     newPhone,

@@ -62,9 +62,12 @@ function keepTap(event: Event): void {
   });
 }
 
-/** Draws `frame` over the page, unless the app has taken over meanwhile. */
-function show(frame: FirstFrame): boolean {
-  if (handOver().takenOver) return false;
+/**
+ * The overlay drawn from `frame`, made while the secure store is asked (that answer waits on
+ * storage, not on this script, so the copy's markup and rules are read meanwhile) and drawn by
+ * `show` once the answer allows.
+ */
+function overlayOf(frame: FirstFrame): HTMLElement {
   const overlay = document.createElement('div');
   overlay.id = FIRST_FRAME_ID;
   // The live screen under it is what assistive technology reads.
@@ -73,15 +76,20 @@ function show(frame: FirstFrame): boolean {
   // In a shadow tree of its own, the copy and its rules are apart from the page: the styles the
   // app adds as it starts neither match the copy nor make the browser style it again.
   const tree = overlay.attachShadow({ mode: 'open' });
-  const style = document.createElement('style');
-  style.textContent = `${frame.css}\n${TAKEN_LOOK}`;
-  tree.append(style);
+  const rules = new CSSStyleSheet();
+  rules.replaceSync(`${frame.css}\n${TAKEN_LOOK}`);
+  tree.adoptedStyleSheets = [rules];
   const screen = document.createElement('div');
   screen.innerHTML = frame.html;
   tree.append(screen);
   tree.addEventListener('click', keepTap);
-  document.body.append(overlay);
+  return overlay;
+}
 
+/** Draws `overlay` over the page, unless the app has taken over meanwhile. */
+function show(overlay: HTMLElement): boolean {
+  if (handOver().takenOver) return false;
+  document.body.append(overlay);
   // The taps stay with the page for the app, whenever it comes.
   setTimeout(() => overlay.remove(), GIVE_WAY_AFTER_MS);
   return true;
@@ -111,18 +119,22 @@ function sessionStored(): Promise<boolean | 'late'> {
 }
 
 const entry = document.currentScript?.dataset.app;
-let frame: FirstFrame | undefined;
+// Asked first: the answer waits on storage, while the copy is read and made ready meanwhile.
+let asked: Promise<boolean | 'late'> | undefined;
+let overlay: HTMLElement | undefined;
 try {
-  frame = keptCopy();
+  asked = sessionStored();
+  const frame = keptCopy();
+  if (frame !== undefined) overlay = overlayOf(frame);
 } finally {
   // Whatever became of the copy, the app starts.
-  if (frame === undefined) startApp(entry, false);
+  if (asked === undefined || overlay === undefined) startApp(entry, false);
 }
-if (frame !== undefined) {
-  const kept = frame;
-  void sessionStored()
+if (asked !== undefined && overlay !== undefined) {
+  const made = overlay;
+  void asked
     .then((stored) => {
-      if (stored === true) return show(kept);
+      if (stored === true) return show(made);
       // Of a session that is gone: nobody's copy to draw, now or later.
       if (stored === false) clearFirstFrame(firstFrameStorage());
       return false;
