@@ -151,8 +151,8 @@ describe('the night scheme', () => {
   });
 
   it.for(LANGUAGES)(
-    'draws every card of the list and the map at night, the tiles dimmed, in %s',
-    async (language, { page }) => {
+    'draws every card, the offline bar, the cash and the map at night, tiles dimmed, in %s',
+    async (language, { page, server }) => {
       await page
         .context()
         .route('https://tile.openstreetmap.org/**', (route) =>
@@ -180,6 +180,22 @@ describe('the night scheme', () => {
         await settled(page);
         await screenshot(page, folder, `night-${language}-card-${state}`);
       }
+
+      // The cash with the driver after a delivery, and the offline bar over it once a tap
+      // finds no network.
+      await page.getByTestId('deliver-ord-1001').click();
+      await page.getByTestId('deliver-yes').click();
+      await page.getByTestId('cash-in-hand').waitFor();
+      server.addFault({ path: '/driver/actions', count: 100, drop: true });
+      await page.getByTestId('accept-ord-1005').click();
+      const offline = page.getByTestId('offline');
+      await offline.waitFor(SOON);
+      expect(await offline.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+        rgb(OrvaneSchemes.night.notice),
+      );
+      await page.getByTestId('page-header').scrollIntoViewIfNeeded();
+      await settled(page);
+      await screenshot(page, folder, `night-${language}-offline-and-cash`);
 
       await cards.first().locator('[data-testid^="show-map-"]').click();
       await page.getByTestId('map-pin').first().waitFor();
