@@ -3,9 +3,10 @@
 // takes the copy's place. Imports nothing of the app, so it is ready long before it.
 //
 // The copy is the last driver's screen; it is drawn only once the secure store says it holds a
-// session (the store that never leaves the phone, unlike a backup of the web storage the copy
-// lives in): a start that finds no session draws nothing of a driver, and forgets the copy. The
-// store answers from its names alone, in a few milliseconds, long before the app has loaded.
+// session (the store that never leaves the phone, unlike the web storage the copy lives in): a
+// start that finds no session draws nothing of a driver, and forgets the copy. The store answers
+// from its names alone: the browser's at once, the phone's over the plugin bridge in a few
+// milliseconds, long before the app has loaded.
 //
 // In a release build this script also starts the app, whose entry its tag names (the page only
 // fetches it ahead): after the copy's first frame when there is a copy, since the app's code,
@@ -110,35 +111,45 @@ function startApp(entry: string | undefined, afterFirstFrame: boolean): void {
   else load();
 }
 
-/** Whether a session is stored; `late` when the store has taken too long to say. */
-function sessionStored(): Promise<boolean | 'late'> {
+/**
+ * Whether a session is stored: at once where the store can say so (the browser), else when the
+ * phone's store answers, `late` when it has taken too long to say.
+ */
+function sessionStored(): boolean | Promise<boolean | 'late'> {
+  const held = secureStoreHolds(SESSION_KEYS);
+  if (typeof held === 'boolean') return held;
   return Promise.race([
-    secureStoreHolds(SESSION_KEYS),
+    held,
     new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), SESSION_CHECK_MS)),
   ]);
 }
 
+/** Draws `overlay` if a session is stored, forgets the copy if none is; says whether it drew. */
+function drawIf(stored: boolean | 'late', overlay: HTMLElement): boolean {
+  if (stored === true) return show(overlay);
+  // Of a session that is gone: nobody's copy to draw, now or later.
+  if (stored === false) clearFirstFrame(firstFrameStorage());
+  return false;
+}
+
 const entry = document.currentScript?.dataset.app;
-// Asked first: the answer waits on storage, while the copy is read and made ready meanwhile.
-let asked: Promise<boolean | 'late'> | undefined;
+// Asked first: a phone's store answers later, while the copy is read and made ready meanwhile.
+let asked: ReturnType<typeof sessionStored> | undefined;
 let overlay: HTMLElement | undefined;
+let drawn = false;
 try {
   asked = sessionStored();
   const frame = keptCopy();
   if (frame !== undefined) overlay = overlayOf(frame);
+  if (overlay !== undefined && typeof asked === 'boolean') drawn = drawIf(asked, overlay);
 } finally {
-  // Whatever became of the copy, the app starts.
-  if (asked === undefined || overlay === undefined) startApp(entry, false);
+  // Whatever became of the copy, the app starts; after the copy's first frame when it is drawn.
+  if (typeof asked !== 'object' || overlay === undefined) startApp(entry, drawn);
 }
-if (asked !== undefined && overlay !== undefined) {
+if (typeof asked === 'object' && overlay !== undefined) {
   const made = overlay;
   void asked
-    .then((stored) => {
-      if (stored === true) return show(made);
-      // Of a session that is gone: nobody's copy to draw, now or later.
-      if (stored === false) clearFirstFrame(firstFrameStorage());
-      return false;
-    })
+    .then((stored) => drawIf(stored, made))
     .catch(() => false)
-    .then((drawn) => startApp(entry, drawn));
+    .then((shown) => startApp(entry, shown));
 }

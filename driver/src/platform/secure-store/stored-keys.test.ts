@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { webcrypto } from 'node:crypto';
 import { SecureStorageNative } from '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +9,7 @@ import {
   NATIVE_PLUGIN,
   secureStoreHolds,
 } from './stored-keys';
-import { WebSecureStore, webSecureStoreHolds } from './web-secure-store';
+import { WebSecureStore, webStoredNames } from './web-secure-store';
 
 const NAMES = ['access_token', 'refresh_token'];
 
@@ -16,33 +18,40 @@ afterEach(() => {
 });
 
 describe('whether the browser store holds entries', () => {
-  it.each([
-    ['every entry and its key', NAMES, true],
-    ['one entry of two', ['access_token'], false],
-    ['no entry', [], false],
-  ])('answers with %s', async (_, written, expected) => {
-    const indexedDB = new IDBFactory();
-    const store = new WebSecureStore({ indexedDB });
-    for (const name of written) await store.write(name, 'value');
-    expect(await webSecureStoreHolds(NAMES, { indexedDB })).toBe(expected);
-    // The store goes on working beside the check.
-    if (written.length > 0) expect(await store.read(written[0]!)).toBe('value');
+  const crypto = webcrypto as Crypto;
+
+  afterEach(() => {
+    document.cookie = 'orvane-secure-store-names=; max-age=0';
   });
 
-  it('creates no store where there is none, and answers no once the key is lost', async () => {
-    const indexedDB = new IDBFactory();
-    expect(await webSecureStoreHolds(NAMES, { indexedDB })).toBe(false);
-    expect(await indexedDB.databases()).toEqual([]);
+  it.each([
+    ['every entry', NAMES, [], true],
+    ['one entry of two', ['access_token'], [], false],
+    ['no entry', [], [], false],
+    ['an entry deleted since', NAMES, ['refresh_token'], false],
+  ])('answers at once with %s', async (_, written, deleted, expected) => {
+    const store = new WebSecureStore({ indexedDB: new IDBFactory(), crypto });
+    for (const name of written) await store.write(name, 'value');
+    for (const name of deleted) await store.delete(name);
+    expect(secureStoreHolds(NAMES)).toBe(expected);
+    // Names only: no value reaches the cookie.
+    expect(document.cookie).not.toContain('value');
+  });
 
-    const store = new WebSecureStore({ indexedDB });
-    for (const name of NAMES) await store.write(name, 'value');
-    const open = indexedDB.open('orvane-secure-store');
-    await new Promise((resolve) => (open.onsuccess = resolve));
-    const transaction = open.result.transaction('keys', 'readwrite');
-    transaction.objectStore('keys').clear();
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
-    open.result.close();
-    expect(await webSecureStoreHolds(NAMES, { indexedDB })).toBe(false);
+  it('names no entry whose write failed', async () => {
+    const store = new WebSecureStore({ indexedDB: new IDBFactory(), crypto });
+    await store.write('access_token', 'value');
+    const broken = new WebSecureStore({
+      indexedDB: {
+        open: () => {
+          throw new Error('no storage');
+        },
+      } as unknown as IDBFactory,
+      crypto,
+    });
+    await expect(broken.write('refresh_token', 'value')).rejects.toThrow();
+    expect(webStoredNames()).toEqual(['access_token']);
+    expect(secureStoreHolds(NAMES)).toBe(false);
   });
 });
 

@@ -10,6 +10,38 @@ export type WebSecureStoreOptions = {
 };
 
 const DATABASE_NAME = 'orvane-secure-store';
+
+/**
+ * The names of the entries the browser's store holds (names only, never a value), in a cookie of
+ * the page that the store keeps itself, so that the page's first script can tell at once whether a
+ * session is stored: IndexedDB answers only after tens of milliseconds. Not in the local storage
+ * where the kept copy of the orders screen lives: whatever brings the copy without the store (a
+ * profile's local storage copied alone) brings no names. A name is added once its entry is written
+ * and taken away before it is deleted, so the list never names an entry the store lacks.
+ */
+function namesCookie(databaseName: string): string {
+  return `${databaseName}-names`;
+}
+
+/** The names the cookie of `databaseName` lists; none where the page has no cookies. */
+export function webStoredNames(databaseName = DATABASE_NAME): string[] {
+  if (typeof document === 'undefined') return [];
+  const prefix = `${namesCookie(databaseName)}=`;
+  const cookie = document.cookie.split('; ').find((part) => part.startsWith(prefix));
+  if (cookie === undefined) return [];
+  return decodeURIComponent(cookie.slice(prefix.length)).split(',').filter(Boolean);
+}
+
+function noteName(databaseName: string, name: string, stored: boolean): void {
+  if (typeof document === 'undefined') return;
+  const names = new Set(webStoredNames(databaseName));
+  if (stored) names.add(name);
+  else names.delete(name);
+  const value = encodeURIComponent([...names].join(','));
+  const lasting = names.size === 0 ? 'max-age=0' : 'max-age=315360000';
+  const secure = globalThis.location?.protocol === 'https:' ? '; secure' : '';
+  document.cookie = `${namesCookie(databaseName)}=${value}; path=/; ${lasting}; samesite=strict${secure}`;
+}
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER_KEY = 'master';
@@ -84,9 +116,11 @@ export class WebSecureStore implements SecureStore {
     const transaction = (await this.open()).transaction(ENTRIES, 'readwrite');
     transaction.objectStore(ENTRIES).put(sealed, name);
     await completion(transaction);
+    noteName(this.databaseName, name, true);
   }
 
   async delete(name: string): Promise<void> {
+    noteName(this.databaseName, name, false);
     const transaction = (await this.open()).transaction(ENTRIES, 'readwrite');
     transaction.objectStore(ENTRIES).delete(name);
     await completion(transaction);
@@ -150,43 +184,4 @@ export class WebSecureStore implements SecureStore {
     this.key = key;
     return key;
   }
-}
-
-/**
- * Whether the browser's store holds every one of `names` and the key that opens them, without
- * opening a value: answered from the names alone, and without creating the store where there is
- * none. Any failure answers no.
- */
-export function webSecureStoreHolds(
-  names: readonly string[],
-  options: Pick<WebSecureStoreOptions, 'indexedDB' | 'databaseName'> = {},
-): Promise<boolean> {
-  return new Promise((resolve) => {
-    const factory = options.indexedDB ?? globalThis.indexedDB;
-    if (factory === undefined) {
-      resolve(false);
-      return;
-    }
-    const request = factory.open(options.databaseName ?? DATABASE_NAME);
-    // No store yet: this open would make one; leave that to the first write.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onerror = () => resolve(false);
-    request.onsuccess = () => {
-      const database = request.result;
-      try {
-        const transaction = database.transaction([KEYS, ENTRIES], 'readonly');
-        const counts = [
-          transaction.objectStore(KEYS).count(MASTER_KEY),
-          ...names.map((name) => transaction.objectStore(ENTRIES).count(name)),
-        ];
-        transaction.oncomplete = () => resolve(counts.every((count) => count.result === 1));
-        transaction.onerror = transaction.onabort = () => resolve(false);
-      } catch {
-        resolve(false);
-      } finally {
-        // Closed once the transaction is done; the app's own store opens it again.
-        database.close();
-      }
-    };
-  });
 }
