@@ -19,6 +19,7 @@ import { describe, expect, it } from './support/fixtures';
 
 const SOON = { timeout: 15_000 } as const;
 const PHONE = { width: 360, height: 740 };
+const LARGE_PHONE = { width: 412, height: 915 };
 
 /** Karim's picked-up order with nothing else queued on it. */
 const PICKED_UP_FREE_ORDER = 'ord-1002';
@@ -198,6 +199,9 @@ describe.each(LANGUAGES)('the shift card at a glance, %s', (language) => {
     if (shots) {
       await page.getByTestId('shift-card').scrollIntoViewIfNeeded();
       await screenshot(page, shots, `shift-state-${name}-${language}`);
+      await page.setViewportSize(LARGE_PHONE);
+      await settled(page);
+      await screenshot(page, shots, `shift-state-${name}-${language}-412`);
     }
   });
 });

@@ -101,13 +101,14 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
       if (request.url().startsWith('tel:')) dialled.push(request.url());
     });
     const name = language === 'en' ? 'Call ' : 'اتصال بالرقم ';
-    for (const [who, phone] of [
-      ['pickup', '+201001234567'],
-      ['receiver', '+201001112233'],
+    // Read in the national form, dialled in the international one the server sent.
+    for (const [who, phone, national] of [
+      ['pickup', '+201001234567', '0100 123 4567'],
+      ['receiver', '+201001112233', '0100 111 2233'],
     ] as const) {
       const control = page.getByTestId(`call-${who}-${LATIN}`);
-      expect(await control.getAttribute('aria-label')).toBe(`${name}${phone}`);
-      expect(await control.textContent()).toBe(phone);
+      expect(await control.getAttribute('aria-label')).toBe(`${name}${national}`);
+      expect(await control.textContent()).toBe(national);
       expect(await control.evaluate((node) => getComputedStyle(node).direction)).toBe('ltr');
       const asked = page.waitForRequest((request) => request.url().startsWith('tel:'));
       await control.click();
