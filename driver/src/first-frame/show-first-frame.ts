@@ -64,9 +64,9 @@ function keepTap(event: Event): void {
 }
 
 /**
- * The overlay drawn from `frame`, made while the secure store is asked (that answer waits on
- * storage, not on this script, so the copy's markup and rules are read meanwhile) and drawn by
- * `show` once the answer allows.
+ * The overlay drawn from `frame`, drawn by `show` once the secure store says a session is
+ * stored. The phone's store answers later, over the bridge: meanwhile the copy's markup and rules
+ * are read.
  */
 function overlayOf(frame: FirstFrame): HTMLElement {
   const overlay = document.createElement('div');
