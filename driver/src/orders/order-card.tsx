@@ -398,8 +398,10 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
         sx={{ border: 0, borderTop: schemeLine(1, 'line'), marginBlock: '16px' }}
       />
 
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+      {/* The cash box goes under the receiver when the phone's call button would not fit
+          beside it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '12px' }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 'min-content', maxWidth: '100%' }}>
           <Label>{texts.receiver}</Label>
           <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
             <bdi>{order.receiverName}</bdi>
