@@ -101,8 +101,10 @@ function firstChunkBudgetPlugin(): Plugin {
       logger = resolved.logger;
     },
     generateBundle(_options, bundle) {
+      // The app's entry, not the page's: the page's own script only draws the kept copy.
       const entry = Object.values(bundle).find(
-        (output): output is Rollup.OutputChunk => output.type === 'chunk' && output.isEntry,
+        (output): output is Rollup.OutputChunk =>
+          output.type === 'chunk' && output.isEntry && output.facadeModuleId === appEntry,
       );
       if (!held || entry === undefined) return;
       const { bytes, files } = firstChunkSize(bundle, entry);

@@ -2,9 +2,7 @@ import { useWatch } from '../holders';
 import { localeProvider } from '../locale/locale';
 import type { AccountTexts } from './account-texts';
 import { AppLocalizationsAr } from './ar';
-import type { ChangePasswordTexts } from './change-password-texts';
 import { AppLocalizationsEn } from './en';
-import type { ForgotPasswordTexts } from './forgot-password-texts';
 import type { OrdersTexts } from './orders-texts';
 import type { PayTexts } from './pay-texts';
 import type { ShiftTexts } from './shift-texts';
@@ -38,8 +36,6 @@ export interface AppLocalizations {
   readonly navPay: string;
   readonly navAccount: string;
   readonly signIn: SignInTexts;
-  readonly changePassword: ChangePasswordTexts;
-  readonly forgotPassword: ForgotPasswordTexts;
   readonly orders: OrdersTexts;
   readonly pay: PayTexts;
   readonly account: AccountTexts;

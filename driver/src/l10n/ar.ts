@@ -1,7 +1,5 @@
 import { accountTextsAr } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
-import { changePasswordTextsAr } from './change-password-texts';
-import { forgotPasswordTextsAr } from './forgot-password-texts';
 import { ordersTextsAr } from './orders-texts';
 import { payTextsAr } from './pay-texts';
 import { shiftTextsAr } from './shift-texts';
@@ -21,8 +19,6 @@ export const AppLocalizationsAr: AppLocalizations = {
   navPay: 'الأجر',
   navAccount: 'الحساب',
   signIn: signInTextsAr,
-  changePassword: changePasswordTextsAr,
-  forgotPassword: forgotPasswordTextsAr,
   orders: ordersTextsAr,
   pay: payTextsAr,
   account: accountTextsAr,

@@ -1,4 +1,5 @@
 // Texts of the change-password screen (forced after a temporary password, or from the account).
+import type { SupportedLanguage } from './app-localizations';
 
 export interface ChangePasswordTexts {
   readonly voluntaryTitle: string;
@@ -49,3 +50,8 @@ export const changePasswordTextsAr: ChangePasswordTexts = {
   mismatch: 'كلمتا المرور الجديدتان غير متطابقتين.',
   changed: 'تم تغيير كلمة المرور.',
 };
+
+/** The texts in `language`; they load with their screen, not with the app's first chunk. */
+export function changePasswordTexts(language: SupportedLanguage): ChangePasswordTexts {
+  return language === 'en' ? changePasswordTextsEn : changePasswordTextsAr;
+}

@@ -1,7 +1,5 @@
 import { accountTextsEn } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
-import { changePasswordTextsEn } from './change-password-texts';
-import { forgotPasswordTextsEn } from './forgot-password-texts';
 import { ordersTextsEn } from './orders-texts';
 import { payTextsEn } from './pay-texts';
 import { shiftTextsEn } from './shift-texts';
@@ -21,8 +19,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   navPay: 'Pay',
   navAccount: 'Account',
   signIn: signInTextsEn,
-  changePassword: changePasswordTextsEn,
-  forgotPassword: forgotPasswordTextsEn,
   orders: ordersTextsEn,
   pay: payTextsEn,
   account: accountTextsEn,

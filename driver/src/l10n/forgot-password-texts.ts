@@ -1,4 +1,5 @@
 // Texts of the forgot-password flow: ask for a code, type it with a new password, done.
+import type { SupportedLanguage } from './app-localizations';
 
 export interface ForgotPasswordTexts {
   readonly title: string;
@@ -85,3 +86,8 @@ export const forgotPasswordTextsAr: ForgotPasswordTexts = {
   cannotSend: 'لا يمكن إرسال الرمز الآن. اطلب من مدير شركتك تعيين كلمة مرور جديدة لك.',
   other: 'حدث خطأ. حاول مرة أخرى.',
 };
+
+/** The texts in `language`; they load with their screen, not with the app's first chunk. */
+export function forgotPasswordTexts(language: SupportedLanguage): ForgotPasswordTexts {
+  return language === 'en' ? forgotPasswordTextsEn : forgotPasswordTextsAr;
+}

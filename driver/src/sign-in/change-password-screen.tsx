@@ -7,6 +7,7 @@ import { RoutePath } from '../app/route-table';
 import { sessionProvider } from '../auth/session';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
+import { changePasswordTexts } from '../l10n/change-password-texts';
 import { useBackHandler } from '../platform/back';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
@@ -24,7 +25,7 @@ import { useRequest } from '../ui/use-request';
 export type ChangePasswordMode = 'forced' | 'voluntary';
 
 export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
-  const texts = useTexts().changePassword;
+  const texts = changePasswordTexts(useTexts().localeName);
   const sessionNotifier = useNotifier(sessionProvider);
   const bottomMessage = useNotifier(bottomMessageProvider);
   const navigate = useNavigate();
@@ -52,7 +53,7 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
   const submit = async () => {
     const failed = checkNewPassword(next, again, current);
     if (failed !== undefined) {
-      request.fail((all) => all.changePassword[failed]);
+      request.fail((all) => changePasswordTexts(all.localeName)[failed]);
       return;
     }
     const outcome = await request.run(() => sessionNotifier.changePassword(current, next), {

@@ -7,7 +7,7 @@ import { apiProvider } from '../api/api';
 import { RoutePath } from '../app/route-table';
 import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import type { ForgotPasswordTexts } from '../l10n/forgot-password-texts';
+import { forgotPasswordTexts, type ForgotPasswordTexts } from '../l10n/forgot-password-texts';
 import { languageCode, localeProvider } from '../locale/locale';
 import { useBackHandler } from '../platform/back';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
@@ -58,7 +58,7 @@ function StepForm({
 }
 
 export function ForgotPasswordScreen() {
-  const texts = useTexts().forgotPassword;
+  const texts = forgotPasswordTexts(useTexts().localeName);
   const container = useContainer();
   const navigate = useNavigate();
   const request = useRequest();
@@ -93,7 +93,7 @@ export function ForgotPasswordScreen() {
     return request.run(work, {
       describe: (error, all) =>
         error instanceof OrvaneApiException
-          ? _errorText(error, stepNow, all.forgotPassword)
+          ? _errorText(error, stepNow, forgotPasswordTexts(all.localeName))
           : undefined,
     });
   };
@@ -101,7 +101,7 @@ export function ForgotPasswordScreen() {
   const _send = async () => {
     const address = email.trim();
     if (!address.includes('@')) {
-      request.fail((all) => all.forgotPassword.invalidEmail);
+      request.fail((all) => forgotPasswordTexts(all.localeName).invalidEmail);
       return;
     }
     const locale: PasswordResetRequestLocale =
@@ -121,13 +121,15 @@ export function ForgotPasswordScreen() {
     const failed = checkNewPassword(next, again);
     if (failed !== undefined) {
       request.fail((all) =>
-        failed === 'mismatch' ? all.forgotPassword.mismatch : all.forgotPassword.tooShort,
+        failed === 'mismatch'
+          ? forgotPasswordTexts(all.localeName).mismatch
+          : forgotPasswordTexts(all.localeName).tooShort,
       );
       return;
     }
     const typedCode = code.trim();
     if (!sixDigits.test(typedCode)) {
-      request.fail((all) => all.forgotPassword.badCode);
+      request.fail((all) => forgotPasswordTexts(all.localeName).badCode);
       return;
     }
     const api = container.read(apiProvider);
@@ -136,7 +138,7 @@ export function ForgotPasswordScreen() {
     );
     if (outcome.kind === 'done') {
       setStep('done');
-      request.inform((all) => all.forgotPassword.saved);
+      request.inform((all) => forgotPasswordTexts(all.localeName).saved);
     }
   };
 
