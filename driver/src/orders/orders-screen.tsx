@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { DriverStatusChip, OrvaneColors, type DriverStatusLook } from '@orvane/ui';
+import { DriverStatusChip, schemeColor, type DriverStatusLook } from '@orvane/ui';
 import type { DriverOrder } from '@orvane/api';
 import {
   lazy,
@@ -105,7 +105,8 @@ function Banner({
     <Box
       data-testid={testId}
       sx={{
-        backgroundColor: OrvaneColors.sand,
+        backgroundColor: schemeColor('notice'),
+        color: schemeColor('onNotice'),
         borderRadius: '18px',
         padding: '16px',
         marginBottom: '16px',
@@ -114,7 +115,7 @@ function Banner({
         alignItems: 'flex-start',
       }}
     >
-      <Typography variant="bodyLarge" component="p" sx={{ margin: 0 }}>
+      <Typography variant="bodyLarge" component="p" sx={{ margin: 0, color: 'inherit' }}>
         {text}
       </Typography>
       {button && (
@@ -215,8 +216,8 @@ function useFirstFrame(
   drawn: boolean,
   mapOpen: boolean,
 ) {
-  const user = useWatch(signedInUserProvider);
   const container = useContainer();
+  const user = useWatch(signedInUserProvider);
   const locale = useWatch(localeProvider);
   useLayoutEffect(() => {
     if (drawn) dismissFirstFrame(() => sayEarlyTapsNotDone(container));
