@@ -307,7 +307,8 @@ describe('OrderCard', () => {
       await user.click(screen.getByTestId(`${key}-ord-1`));
       // The sheet names the order it asks about.
       expect(await screen.findByRole('dialog')).toHaveAccessibleName(`Order #1024 ${question}`);
-      await user.type(screen.getByTestId('reason'), '  Receiver not home  ');
+      await user.click(screen.getByTestId('reason'));
+      await user.paste('  Receiver not home  ');
       await user.click(screen.getByTestId('send-reason'));
       expect(orders.calls).toEqual([
         { op: 'act', orderId: 'ord-1', type, extras: { reason: 'Receiver not home' } },
