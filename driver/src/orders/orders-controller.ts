@@ -44,6 +44,8 @@ export class OrdersController extends UserController<OrdersView> {
   /** The list as last obtained from the server or the cache, without the queue laid over it. */
   private serverOrders: readonly DriverOrder[] = [];
   private loaded = false;
+  /** The start-up's read of the cached list: a send waits for it (see `nextToSend`). */
+  private cacheRead: Promise<void> = Promise.resolve();
   private offline = false;
   private failed = false;
   private notice: DroppedAction | undefined = undefined;
@@ -171,16 +173,22 @@ export class OrdersController extends UserController<OrdersView> {
 
   protected override async startFor(u: string): Promise<void> {
     if (!this.live(u)) return;
-    forgetFirstFrame(u);
-    const db = this.database();
-    await db.keepOnly(u);
-    if (!this.live(u)) return;
-    const orders = await readCache(db, u);
-    if (!this.live(u)) return;
-    if (orders.length > 0) {
-      this.serverOrders = orders;
-      this.loaded = true;
-      await this._publish();
+    let read!: () => void;
+    this.cacheRead = new Promise((resolve) => (read = resolve));
+    try {
+      forgetFirstFrame(u);
+      const db = this.database();
+      await db.keepOnly(u);
+      if (!this.live(u)) return;
+      const orders = await readCache(db, u);
+      if (!this.live(u)) return;
+      if (orders.length > 0) {
+        this.serverOrders = orders;
+        this.loaded = true;
+        await this._publish();
+      }
+    } finally {
+      read();
     }
     if (!this.live(u)) return;
     await this.refresh();
@@ -198,6 +206,9 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   protected override async nextToSend(u: string): Promise<Sendable | undefined> {
+    // A send can be asked for before the start-up has read the cached list (the session's
+    // confirmation, coverage back): its answer must meet the whole list, not an empty one.
+    await this.cacheRead;
     const row = await oldestQueued(this.database(), u);
     return row === undefined ? undefined : { key: row.actionId, send: () => this._send(u, row) };
   }
@@ -232,6 +243,14 @@ export class OrdersController extends UserController<OrdersView> {
       await settleSent(db, row.actionId);
       this._dequeued(row.actionId);
       return 'stopped';
+    }
+    // No list yet to lay the answer on: the row goes, and the list the start-up fetches says
+    // where the order stands (an empty list must not stand for the cache as a whole).
+    if (!this.loaded) {
+      await settleSent(db, row.actionId);
+      this._dequeued(row.actionId);
+      await this._publish();
+      return 'sent';
     }
     this.version += 1;
     this.offline = false;
