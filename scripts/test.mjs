@@ -67,19 +67,27 @@ function vitestSummary(output) {
 // The unit suites again at far instants in other zones (libfaketime moves the clock, and it goes
 // on running from there), so that a test that ages with the calendar or leans on the machine's
 // zone fails today instead of on the day it would: a summer-time night's first hour in Cairo,
-// and a leap day seen from a zone behind UTC.
+// and a leap day seen from a zone behind UTC. The files are shared out between the two instants
+// (each file runs at one of them, both zones in every run), and the run goes beside the browser
+// suites, which wait on pages far more than they use the cores.
 const OTHER_INSTANTS = [
   ['Africa/Cairo', '2030-04-26 01:00:05 +0300'],
   ['America/Los_Angeles', '2032-02-29 12:00:00 +0200'],
 ];
 
 async function unitAtOtherInstants() {
-  const results = [];
-  // One after the other: side by side they would slow every other stage.
-  for (const [zone, instant] of OTHER_INSTANTS) {
-    const result = await run('faketime', [instant, npx, 'vitest', 'run'], { env: { TZ: zone } });
-    results.push({ ...result, output: `at ${instant} in ${zone}:\n${result.output}` });
-  }
+  const workers = String(Math.max(1, Math.floor(availableParallelism() / 4)));
+  const results = await Promise.all(
+    OTHER_INSTANTS.map(async ([zone, instant], index) => {
+      const shard = `--shard=${index + 1}/${OTHER_INSTANTS.length}`;
+      const result = await run(
+        'faketime',
+        [instant, npx, 'vitest', 'run', shard, `--maxWorkers=${workers}`],
+        { env: { TZ: zone } },
+      );
+      return { ...result, output: `at ${instant} in ${zone}:\n${result.output}` };
+    }),
+  );
   return combine(results);
 }
 
@@ -94,7 +102,6 @@ const STAGES = {
     ]),
   android: () => run(npm, ['run', '--silent', 'test:android']),
   unit: () => run(npx, ['vitest', 'run']),
-  'unit at other instants': unitAtOtherInstants,
 };
 
 async function stage(name, work) {
@@ -116,23 +123,29 @@ const staticStages = await Promise.all(
   Object.entries(STAGES).map(([name, work]) => stage(name, work)),
 );
 const failed = staticStages.filter((result) => !result.ok);
-let browser;
+let later = [];
 if (failed.length === 0) {
-  console.log('browser suites:');
-  const started = Date.now();
-  const result = await run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], {
-    live: true,
-  });
-  browser = { name: 'browser suites', ok: result.ok, took: Date.now() - started };
-  console.log(`${result.ok ? '✓' : '✗'} browser suites ${seconds(browser.took)}`);
+  console.log('browser suites, and the unit suites at other instants beside them:');
+  const browser = (async () => {
+    const started = Date.now();
+    const result = await run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], {
+      live: true,
+    });
+    const took = Date.now() - started;
+    console.log(`${result.ok ? '✓' : '✗'} browser suites ${seconds(took)}`);
+    return { name: 'browser suites', ok: result.ok, took };
+  })();
+  later = await Promise.all([browser, stage('unit at other instants', unitAtOtherInstants)]);
 }
 
-const results = [...staticStages, ...(browser ? [browser] : [])];
+const results = [...staticStages, ...later];
 console.log(
   `\nstage times: ${results.map((r) => `${r.name} ${seconds(r.took)}${r.ok ? '' : ' (failed)'}`).join(', ')}` +
     `; total ${seconds(Date.now() - begun)}`,
 );
 if (failed.length > 0) {
-  console.log(`not run: browser suites (${failed.map((r) => r.name).join(', ')} failed)`);
+  console.log(
+    `not run: browser suites, unit at other instants (${failed.map((r) => r.name).join(', ')} failed)`,
+  );
 }
 process.exitCode = results.every((r) => r.ok) ? 0 : 1;
