@@ -33,9 +33,12 @@ const DIFFERENT = 'ord-1011';
 const OFFLINE = 'ord-1012';
 const REFUSED = 'ord-1013';
 
+/** 12500.50 as 12,500.50. */
+const grouped = (pounds: string) => pounds.replace(/\d(?=(\d{3})+\.)/g, '$&,');
+
 const TEXTS = {
   en: {
-    amount: (pounds: string) => `EGP ${pounds}`,
+    amount: (pounds: string) => `${grouped(pounds)}\u00a0EGP`,
     cashWithYou: (amount: string, orders: string) => `Cash with you: ${amount} · ${orders}`,
     orders: (count: number) => (count === 1 ? '1\u00a0order' : `${count}\u00a0orders`),
     line: (number: number, client: string) => `Order #${number} · \u2068${client}\u2069`,
@@ -48,7 +51,7 @@ const TEXTS = {
       "Your tap was not sent: the order's state changed. Its cash is no longer counted with you.",
   },
   ar: {
-    amount: (pounds: string) => `${pounds} ج.م.`,
+    amount: (pounds: string) => `${grouped(pounds)}\u00a0ج.م.`,
     cashWithYou: (amount: string, orders: string) => `النقدية معك: ${amount} · ${orders}`,
     orders: (count: number) =>
       (({ 1: 'طلب واحد', 2: 'طلبان' }) as Record<number, string>)[count] ?? `${count}\u00a0طلبات`,

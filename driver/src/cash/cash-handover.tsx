@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { schemeColor, schemeLine } from '@orvane/ui';
 import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
+import { cashTexts } from '../l10n/cash-texts';
 import { handoverTexts } from '../l10n/handover-texts';
 import type { CashLine } from './cash-day';
 import { cashLedgerProvider } from './cash-ledger';
@@ -19,7 +20,7 @@ export function CashHandover() {
   const texts = useTexts();
   const handover = handoverTexts(texts.localeName);
   const view = useWatch(cashLedgerProvider);
-  const amount = texts.orders.amount;
+  const amount = cashTexts(texts.localeName).amount;
   return (
     <Box component="section" data-testid="cash-handover" aria-labelledby="cash-handover-title">
       <Typography
@@ -60,7 +61,7 @@ export function CashHandover() {
 function HandoverLine({ line, unsent }: { line: CashLine; unsent: boolean }) {
   const texts = useTexts();
   const handover = handoverTexts(texts.localeName);
-  const amount = texts.orders.amount;
+  const amount = cashTexts(texts.localeName).amount;
   const differs = line.cashCollected !== line.cashToCollect;
   return (
     <Box

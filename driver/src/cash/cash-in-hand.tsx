@@ -30,7 +30,7 @@ export function CashInHand() {
           }}
         >
           {cashTexts(texts.localeName).cashWithYou(
-            texts.orders.amount(view.total),
+            cashTexts(texts.localeName).amount(view.total),
             view.lines.length,
           )}
         </Typography>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFromText, normalizePhone, pounds, westernDigits } from './formatting';
+import { amountFromText, groupedPounds, normalizePhone, pounds, westernDigits } from './formatting';
 
 describe('westernDigits', () => {
   it.each([
@@ -40,6 +40,18 @@ describe('pounds', () => {
     [100000000, '1000000.00'],
     [-5, '-0.05'],
   ])('%i → %s', (input, expected) => expect(pounds(input)).toBe(expected));
+});
+
+describe('groupedPounds', () => {
+  it.each([
+    [0, '0.00'],
+    [99999, '999.99'],
+    [100000, '1,000.00'],
+    [125050, '1,250.50'],
+    [1250050, '12,500.50'],
+    [100000000, '1,000,000.00'],
+    [-125050, '-1,250.50'],
+  ])('%i → %s', (input, expected) => expect(groupedPounds(input)).toBe(expected));
 });
 
 describe('amountFromText', () => {

@@ -33,6 +33,11 @@ export function pounds(amount: number): string {
   return `${sign}${whole}.${String(piastres).padStart(2, '0')}`;
 }
 
+/** `pounds` with its whole pounds grouped by thousands: 1250050 gives 12,500.50. */
+export function groupedPounds(amount: number): string {
+  return pounds(amount).replace(/\d(?=(\d{3})+\.)/g, '$&,');
+}
+
 /** The most a typed amount may be, in piastres, unless its caller allows more (100,000 pounds). */
 const MAX_AMOUNT = 10_000_000;
 

@@ -2,11 +2,14 @@
 // the app's text tables, which the first chunk carries; the handover list's texts come with the
 // pay screen (handover-texts.ts). Amounts come in already formatted, with their currency.
 
+import { groupedPounds } from '../formatting/formatting';
 import type { SupportedLanguage } from './app-localizations';
 import { arabicPlural, englishPlural } from './plural-rules';
 
 export interface CashTexts {
-  /** "Cash with you: EGP 1250.50 · 5 orders". */
+  /** A sum of cash, grouped by thousands, never parted from its currency: "1,250.50 EGP". */
+  readonly amount: (piastres: number) => string;
+  /** "Cash with you: 1,250.50 EGP · 5 orders". */
   readonly cashWithYou: (amount: string, orders: number) => string;
   /** Added to the notice of a refused tap when that tap was a delivery with its cash. */
   readonly droppedCash: string;
@@ -36,11 +39,13 @@ export function arabicOrders(count: number): string {
 }
 
 export const cashTextsEn: CashTexts = {
+  amount: (piastres) => `${groupedPounds(piastres)}\u00a0EGP`,
   cashWithYou: (amount, orders) => `Cash with you: ${amount} · ${englishOrders(orders)}`,
   droppedCash: 'Its cash is no longer counted with you.',
 };
 
 export const cashTextsAr: CashTexts = {
+  amount: (piastres) => `${groupedPounds(piastres)}\u00a0ج.م.`,
   cashWithYou: (amount, orders) => `النقدية معك: ${amount} · ${arabicOrders(orders)}`,
   droppedCash: 'ولم يعد مبلغه محسوبًا معك.',
 };
