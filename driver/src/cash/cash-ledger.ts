@@ -6,6 +6,7 @@ import { nextCompanyDayStart } from '../formatting/company-day';
 import { Notifier, notifierHolder, type Ref } from '../holders';
 import { databaseProvider } from '../local/database-provider';
 import { ordersProvider } from '../orders/orders-controller';
+import type { OrdersView } from '../orders/orders-view';
 import { cashTotal, todaysLines, type CashLine } from './cash-day';
 import { pruneCashLines, readCashLines, unsentDeliveries } from './cash-ledger-store';
 
@@ -40,6 +41,26 @@ export class CashView {
   }
 
   static readonly empty = new CashView([], new Set(), false);
+}
+
+/** Order ids with queued taps whose order is off the list: delivered, waiting or not. */
+function queuedOffTheList(view: OrdersView): string {
+  const listed = new Set(view.orders.map((order) => order.id));
+  return [...view.pending]
+    .filter((id) => !listed.has(id))
+    .sort()
+    .join(' ');
+}
+
+/**
+ * Whether a new view of the orders may follow a change of the cash: a delivery queued takes its
+ * order off the list with its tap queued, one sent or refused leaves the queue, a refusal shows
+ * its notice, and a list fetched anew may differ in any order.
+ */
+function mayChangeTheCash(previous: OrdersView, next: OrdersView): boolean {
+  if (previous.notice !== next.notice || previous.orders.length !== next.orders.length) return true;
+  if (previous.orders.some((order, index) => order.id !== next.orders[index]?.id)) return true;
+  return queuedOffTheList(previous) !== queuedOffTheList(next);
 }
 
 /** The clock the day is read from; tests move it. */
@@ -108,9 +129,12 @@ export class CashLedgerNotifier extends Notifier<CashView> {
       show();
     };
 
-    ref.listen(ordersProvider, (_previous, view) => {
+    ref.listen(ordersProvider, (previous, view) => {
       noticeShown = view.notice !== undefined;
       if (!noticeShown) dropped = false;
+      // Only a delivery queued, sent or refused changes the cash; a tap on another order's card
+      // must not wait behind the ledger's queries.
+      if (previous !== undefined && !mayChangeTheCash(previous, view)) return;
       void read().catch(() => undefined);
     });
     ref.onDispose(() => clearTimeout(dayEnds));
