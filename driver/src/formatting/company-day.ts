@@ -3,31 +3,29 @@
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/** A zone the phone knows, or undefined for the phone's own zone. */
-function knownZone(timeZone: string | null | undefined): string | undefined {
-  if (!timeZone) return undefined;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-    return timeZone;
-  } catch {
-    return undefined;
-  }
-}
+const FIELDS: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+  hourCycle: 'h23',
+};
 
-function formatter(timeZone: string | undefined): Intl.DateTimeFormat {
+/**
+ * The formatter of a zone, made once; the phone's own zone's when there is none or the phone
+ * does not know it.
+ */
+function formatter(timeZone: string | null | undefined): Intl.DateTimeFormat {
   const key = timeZone ?? '';
   let found = formatters.get(key);
   if (!found) {
-    found = new Intl.DateTimeFormat('en-US', {
-      ...(timeZone === undefined ? {} : { timeZone }),
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
+    try {
+      found = new Intl.DateTimeFormat('en-US', timeZone ? { ...FIELDS, timeZone } : FIELDS);
+    } catch {
+      found = formatter(undefined);
+    }
     formatters.set(key, found);
   }
   return found;
@@ -43,7 +41,7 @@ type WallClock = {
 };
 
 /** The wall clock of an instant in a zone, read field by field (never by the output's pattern). */
-function wallClock(timeZone: string | undefined, ms: number): WallClock {
+function wallClock(timeZone: string | null | undefined, ms: number): WallClock {
   const fields: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(ms)) fields[part.type] = part.value;
   const number = (name: string) => Number(fields[name] ?? NaN);
@@ -64,7 +62,7 @@ const pad = (value: number, width: number) => String(value).padStart(width, '0')
  * the phone's own zone when there is none or the phone does not know it.
  */
 export function dayIn(timeZone: string | null | undefined, ms: number): string {
-  const clock = wallClock(knownZone(timeZone), ms);
+  const clock = wallClock(timeZone, ms);
   return `${pad(clock.year, 4)}-${pad(clock.month, 2)}-${pad(clock.day, 2)}`;
 }
 
@@ -79,23 +77,22 @@ export function dayBefore(day: string): string {
  * summer time moves it (or skips it, where a zone's clocks jump over 00:00).
  */
 export function nextCompanyDayStart(timeZone: string | null | undefined, ms: number): number {
-  const zone = knownZone(timeZone);
-  const today = dayIn(zone, ms);
-  const clock = wallClock(zone, ms);
+  const today = dayIn(timeZone, ms);
+  const clock = wallClock(timeZone, ms);
   // Local seconds to midnight, as if the day had 24 hours; a day of 23 or 25 hours is then met
   // at most an hour off, and the search below finds the exact instant.
   const toMidnight =
     ((23 - clock.hour) * 3600 + (59 - clock.minute) * 60 + (60 - clock.second)) * 1000;
   let low = ms;
   let high = ms + Math.max(toMidnight - (ms % 1000), 1);
-  while (dayIn(zone, high) === today) {
+  while (dayIn(timeZone, high) === today) {
     low = high;
     high += 3600_000;
   }
   // The day changes somewhere in (low, high]: narrow it to the millisecond.
   while (high - low > 1) {
     const middle = Math.floor((low + high) / 2);
-    if (dayIn(zone, middle) === today) low = middle;
+    if (dayIn(timeZone, middle) === today) low = middle;
     else high = middle;
   }
   return high;
