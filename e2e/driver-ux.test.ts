@@ -205,7 +205,7 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     await openPay(page);
     const amounts = await boxes(page.getByTestId('earnings-parts').locator('[data-amount]'));
     expect(amounts).toHaveLength(3);
-    // The number is at the right of each amount in both languages ("EGP 90.00", "90.00 ج.م.").
+    // Each amount ends with its currency in both languages ("90.00 EGP", "90.00 ج.م.").
     for (const amount of amounts)
       expect(Math.abs(amount.right - amounts[0]!.right)).toBeLessThan(1);
     const days = await boxes(page.getByTestId('earnings-days').locator('[data-amount]'));

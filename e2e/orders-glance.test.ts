@@ -1,0 +1,178 @@
+// The order list at a glance, in Chromium against the development server at 360 x 740 on the
+// demo day: compact cards that open in place, sections by what is in the car, the cash as the
+// loudest figure, the word after each delivery, and the offline bar.
+import type { Page } from 'playwright-core';
+import { card, pastDoubleTap, showOrders, SOON } from './orders-steps';
+import { LANGUAGES, screenshot, settled, shotsFolder, type Language } from './sign-in-steps';
+import { describe, expect, it } from './support/fixtures';
+
+const PHONE = { width: 360, height: 740 };
+const LARGE_PHONE = { width: 412, height: 915 };
+const SIZES = [
+  { name: '360', viewport: PHONE },
+  { name: '412', viewport: LARGE_PHONE },
+] as const;
+/** Karim's demo day. */
+const DEMO_DAY_ORDERS = 34;
+const SECTION_ORDER = ['picked-up', 'accepted', 'assigned'] as const;
+const SECTION_STATE = { 'picked-up': 'picked_up', accepted: 'accepted', assigned: 'assigned' };
+
+/** A picked-up order of the demo day with 230.00 to collect and nothing queued on it. */
+const DELIVERED = { id: 'ord-1010', number: 1010, cash: '230.00' };
+
+const TEXTS = {
+  en: { delivered: `Delivered #${DELIVERED.number} · ${DELIVERED.cash}\u00a0EGP` },
+  ar: { delivered: `تم توصيل #${DELIVERED.number} · ${DELIVERED.cash}\u00a0ج.م.` },
+} as const;
+
+/** Every card of the list, drawn whole, with its box, state and section. */
+async function cardsOf(page: Page) {
+  await expect
+    .poll(() => page.locator('article[data-testid^="order-"]').count(), SOON)
+    .toBe(DEMO_DAY_ORDERS);
+  return page.locator('article[data-testid^="order-"]').evaluateAll((cards) =>
+    cards.map((card) => {
+      const box = card.getBoundingClientRect();
+      return {
+        id: card.getAttribute('data-testid')!.slice('order-'.length),
+        state: card.getAttribute('data-state'),
+        section: card.closest('section')?.querySelector('h2')?.getAttribute('data-testid'),
+        top: box.top,
+        bottom: box.bottom,
+        height: box.height,
+      };
+    }),
+  );
+}
+
+/** The bottom of what shows of the list: the navigation bar covers the rest. */
+async function visibleBottom(page: Page): Promise<number> {
+  const bar = await page.getByTestId('nav-orders').evaluate((node) => {
+    const nav = node.closest('nav') ?? node.parentElement!;
+    return nav.getBoundingClientRect().top;
+  });
+  return bar;
+}
+
+async function shots(page: Page, name: string, language: Language) {
+  const folder = await shotsFolder();
+  if (folder === undefined) return;
+  for (const { name: size, viewport } of SIZES) {
+    await page.setViewportSize(viewport);
+    await settled(page);
+    await screenshot(page, folder, `glance-${name}-${language}-${size}`);
+  }
+  await page.setViewportSize(PHONE);
+}
+
+describe.each(LANGUAGES)('the list at a glance, %s', (language) => {
+  it('shows compact cards in sections by what is in the car, three to a screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await showOrders(page, language);
+    await page.getByTestId('shift-card').waitFor();
+    const cards = await cardsOf(page);
+
+    // Every closed card fits 200 px; the day fits 7,000 px of list.
+    for (const one of cards) expect(one.height, one.id).toBeLessThanOrEqual(200);
+    const list = await page.getByTestId('order-list').boundingBox();
+    expect(list!.height).toBeLessThanOrEqual(7000);
+
+    // The sections in order, each heading with its count, each holding its state alone.
+    const headings = await page
+      .locator('[data-testid^="section-"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => ({ id: node.getAttribute('data-testid'), text: node.textContent })),
+      );
+    const present = SECTION_ORDER.filter((section) =>
+      cards.some((one) => one.state === SECTION_STATE[section]),
+    );
+    expect(headings.map((heading) => heading.id)).toEqual(
+      present.map((section) => `section-${section}`),
+    );
+    for (const section of present) {
+      const inIt = cards.filter((one) => one.section === `section-${section}`);
+      expect(inIt.length).toBeGreaterThan(0);
+      expect(inIt.every((one) => one.state === SECTION_STATE[section])).toBe(true);
+      const heading = headings.find((one) => one.id === `section-${section}`)!;
+      expect(heading.text).toContain(`(${inIt.length})`);
+    }
+    // On the screen in the order of the sections.
+    const tops = cards.map((one) => one.top);
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+
+    // Scrolled to the list, at least three whole cards show above the navigation bar.
+    await page
+      .locator('[data-testid^="section-"]')
+      .first()
+      .evaluate((node) => {
+        node.scrollIntoView({ block: 'start' });
+      });
+    await settled(page);
+    const bottom = await visibleBottom(page);
+    const whole = (await cardsOf(page)).filter((one) => one.top >= 0 && one.bottom <= bottom);
+    expect(whole.length).toBeGreaterThanOrEqual(3);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByTestId('driver-page').evaluate((node) => node.scrollTo(0, 0));
+    await shots(page, 'collapsed', language);
+    await page.locator('[data-testid^="section-"]').first().scrollIntoViewIfNeeded();
+    await shots(page, 'sections', language);
+  });
+
+  it('opens a card in place by its summary and closes it again', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await showOrders(page, language);
+    const id = 'ord-1013';
+    const details = page.getByTestId(`details-${id}`);
+    await details.scrollIntoViewIfNeeded();
+    expect(await details.getAttribute('aria-expanded')).toBe('false');
+    expect(await page.getByTestId(`directions-dropoff-${id}`).count()).toBe(0);
+    expect(await card(page, id).getByTestId(`fail-${id}`).count()).toBe(0);
+    // The largest amount of the day, grouped, on one line with its currency.
+    const cash = page.getByTestId(`cash-${id}`);
+    expect(await cash.textContent()).toMatch(/^12,500\.00\u00a0(EGP|ج\.م\.)$/);
+    const lines = await cash.evaluate(
+      (node) => node.getBoundingClientRect().height / parseFloat(getComputedStyle(node).lineHeight),
+    );
+    expect(lines).toBeLessThan(1.5);
+
+    await details.click();
+    expect(await details.getAttribute('aria-expanded')).toBe('true');
+    await page.getByTestId(`directions-dropoff-${id}`).waitFor();
+    await card(page, id).getByTestId(`fail-${id}`).waitFor();
+    await settled(page);
+    await card(page, id).scrollIntoViewIfNeeded();
+    await shots(page, 'opened', language);
+
+    await pastDoubleTap(page);
+    await details.click();
+    expect(await details.getAttribute('aria-expanded')).toBe('false');
+    await page.getByTestId(`directions-dropoff-${id}`).waitFor({ state: 'detached' });
+    const height = (await card(page, id).boundingBox())!.height;
+    expect(height).toBeLessThanOrEqual(200);
+  });
+
+  it('says each delivery with its order and cash, where the card was', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await showOrders(page, language);
+    const deliver = page.getByTestId(`deliver-${DELIVERED.id}`);
+    await deliver.scrollIntoViewIfNeeded();
+    await pastDoubleTap(page);
+    await deliver.click();
+    await page.getByTestId('deliver-yes').click();
+    // The row in the card's place says it, and so does the polite live region.
+    const row = page.getByTestId(`done-${DELIVERED.id}`);
+    await row.waitFor(SOON);
+    expect(await row.textContent()).toBe(TEXTS[language].delivered);
+    const said = page.getByTestId('tap-said');
+    expect(await said.getAttribute('aria-live')).toBe('polite');
+    expect(await said.getAttribute('role')).toBe('status');
+    await expect.poll(() => said.textContent(), SOON).toBe(TEXTS[language].delivered);
+    expect(await card(page, DELIVERED.id).count()).toBe(0);
+    await settled(page);
+    await shots(page, 'delivered', language);
+    // A moment later the row gives way to the next card.
+    await row.waitFor({ state: 'detached', ...SOON });
+  });
+});
