@@ -2,7 +2,8 @@
 // demo day: compact cards that open in place, sections by what is in the car, the cash as the
 // loudest figure, the word after each delivery, and the offline bar.
 import type { Page } from 'playwright-core';
-import { card, pastDoubleTap, showOrders, SOON } from './orders-steps';
+import { phoneInScheme } from './accessibility-steps';
+import { card, cutOff, leaveAndComeBack, pastDoubleTap, showOrders, SOON } from './orders-steps';
 import { LANGUAGES, screenshot, settled, shotsFolder, type Language } from './sign-in-steps';
 import { describe, expect, it } from './support/fixtures';
 
@@ -21,9 +22,28 @@ const SECTION_STATE = { 'picked-up': 'picked_up', accepted: 'accepted', assigned
 const DELIVERED = { id: 'ord-1010', number: 1010, cash: '230.00' };
 
 const TEXTS = {
-  en: { delivered: `Delivered #${DELIVERED.number} · ${DELIVERED.cash}\u00a0EGP` },
-  ar: { delivered: `تم توصيل #${DELIVERED.number} · ${DELIVERED.cash}\u00a0ج.م.` },
+  en: {
+    delivered: `Delivered #${DELIVERED.number} · ${DELIVERED.cash}\u00a0EGP`,
+    offline: /^Offline · list updated (\d\d):(\d\d)$/,
+  },
+  ar: {
+    delivered: `تم توصيل #${DELIVERED.number} · ${DELIVERED.cash}\u00a0ج.م.`,
+    offline: /^بدون اتصال · آخر تحديث للقائمة (\d\d):(\d\d)$/,
+  },
 } as const;
+
+/** The contrast of two CSS colours "rgb(r, g, b)", as WCAG reckons it. */
+function contrast(one: string, two: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(one), luminance(two)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 
 /** Every card of the list, drawn whole, with its box, state and section. */
 async function cardsOf(page: Page) {
@@ -174,5 +194,72 @@ describe.each(LANGUAGES)('the list at a glance, %s', (language) => {
     await shots(page, 'delivered', language);
     // A moment later the row gives way to the next card.
     await row.waitFor({ state: 'detached', ...SOON });
+  });
+
+  it("keeps a bar with the list's age at the top while offline, and the unsent chip readable", async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await showOrders(page, language);
+    const fetched = new Date();
+    cutOff(server);
+    const accept = page.getByTestId('accept-ord-1005');
+    await accept.scrollIntoViewIfNeeded();
+    await accept.click();
+    await leaveAndComeBack(page);
+    const bar = page.getByTestId('offline-bar');
+    await bar.waitFor(SOON);
+    const [, hours, minutes] = TEXTS[language].offline.exec((await bar.textContent()) ?? '') ?? [];
+    // The time of the last list fetched, on the phone's clock (a minute may turn meanwhile).
+    const shown = Number(hours) * 60 + Number(minutes);
+    const then = fetched.getHours() * 60 + fetched.getMinutes();
+    expect((shown - then + 1440) % 1440).toBeLessThanOrEqual(1);
+
+    // Scrolled far down the list, the bar is still at the top.
+    await card(page, 'ord-1026').scrollIntoViewIfNeeded();
+    await settled(page);
+    const box = (await bar.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeLessThan(2);
+
+    // "Not sent yet" beside the badge, dark on light.
+    const chip = page.getByTestId('not-sent-ord-1005');
+    await chip.waitFor();
+    const look = await chip.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { ink: style.color, fill: style.backgroundColor };
+    });
+    expect(contrast(look.ink, look.fill)).toBeGreaterThanOrEqual(4.5);
+    await shots(page, 'offline', language);
+    await card(page, 'ord-1005').scrollIntoViewIfNeeded();
+    await shots(page, 'offline-unsent', language);
+  });
+});
+
+describe.each(['day', 'night'] as const)('the cash to collect by %s', (scheme) => {
+  it('stands out from its card and its figure from its fill, both at 4.5:1 at least', async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await phoneInScheme(page, scheme);
+    await showOrders(page, 'ar');
+    const cash = page.getByTestId('cash-ord-1013');
+    await cash.scrollIntoViewIfNeeded();
+    const look = await cash.evaluate((node) => {
+      const fill = node.parentElement!;
+      const card = node.closest('article')!;
+      return {
+        ink: getComputedStyle(node).color,
+        fill: getComputedStyle(fill).backgroundColor,
+        card: getComputedStyle(card).backgroundColor,
+        size: parseFloat(getComputedStyle(node).fontSize),
+        title: parseFloat(getComputedStyle(card.querySelector('h3')!).fontSize),
+      };
+    });
+    expect(contrast(look.ink, look.fill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(look.fill, look.card)).toBeGreaterThanOrEqual(4.5);
+    // The loudest figure of the card.
+    expect(look.size).toBeGreaterThan(look.title);
   });
 });

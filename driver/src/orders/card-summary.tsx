@@ -73,8 +73,11 @@ export function DetailsToggle({
       disableRipple
       sx={{
         flexShrink: 0,
-        width: 28,
-        height: 28,
+        // A thumb's target, in a row no taller than the cash beside it.
+        width: 48,
+        height: 48,
+        marginBlock: '-6px',
+        marginInlineEnd: '-10px',
         borderRadius: '50%',
         color: schemeColor('primary'),
         position: 'static',

@@ -41,6 +41,7 @@ import { markLiveList } from './live-list-mark';
 import { blocksOf, type ListBlock } from './list-blocks';
 import { SECTIONS, orderOfDoneRow, sectionsOf, withDoneRows, type Sections } from './list-sections';
 import { DoneRow, SectionHeading } from './list-rows';
+import { OfflineBar } from './offline-bar';
 import { COPY_CUT } from '../first-frame/first-frame-store';
 import type { ListSection } from '../l10n/list-texts';
 import { ShiftCard } from '../shift/shift-card';
@@ -324,6 +325,7 @@ export function OrdersScreen() {
   if (view.loaded) {
     body = (
       <>
+        {view.offline && <OfflineBar updatedAt={view.updatedAt} />}
         {shiftCard}
         {banners}
         {cashInHand}
