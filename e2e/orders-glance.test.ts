@@ -196,6 +196,40 @@ describe.each(LANGUAGES)('the list at a glance, %s', (language) => {
     await row.waitFor({ state: 'detached', ...SOON });
   });
 
+  it('keeps the place of a card accepted into another section: the page stays, a row says it', async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await showOrders(page, language);
+    const id = 'ord-1026';
+    const accept = page.getByTestId(`accept-${id}`);
+    await accept.scrollIntoViewIfNeeded();
+    await settled(page);
+    const cardTop = (await card(page, id).boundingBox())!.y;
+    const pressedAt = (await accept.boundingBox())!;
+    await pastDoubleTap(page);
+    await accept.click();
+    const row = page.getByTestId(`done-${id}`);
+    await row.waitFor(SOON);
+    expect(await row.textContent()).toBe(language === 'en' ? 'Accepted #1026' : 'تم قبول #1026');
+    // The card went to the section of orders to pick up; the page did not follow it (the
+    // browser keeps what shows in place as the section above grows).
+    await expect
+      .poll(() =>
+        card(page, id).evaluate(
+          (node) => node.closest('section')?.querySelector('h2')?.dataset.testid,
+        ),
+      )
+      .toBe('section-accepted');
+    expect(Math.abs((await row.boundingBox())!.y - cardTop)).toBeLessThan(2);
+    // Under the finger, no other card's button took the pressed one's place.
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.dataset.testid ?? null,
+      { x: pressedAt.x + pressedAt.width / 2, y: pressedAt.y + pressedAt.height / 2 },
+    );
+    expect(under === null || !/^(accept|pick-up|deliver)-/.test(under)).toBe(true);
+  });
+
   it("keeps a bar with the list's age at the top while offline, and the unsent chip readable", async ({
     page,
     server,

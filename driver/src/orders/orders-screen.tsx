@@ -200,12 +200,15 @@ function useFocusAfterRemoval(view: OrdersView, shownIds: readonly string[]) {
     const active = document.activeElement;
     const lost = active === null || active === document.body;
     if (view.orders.some((order) => order.id === last)) {
-      // Moved to another section, the card was drawn anew there: focus follows it.
+      // Moved to another section, the card was drawn anew there: focus follows it, while the
+      // page stays where the driver is, at the row the tap left.
       if (!lost || lastControl.current?.isConnected !== false) return;
       const moved = list.current.querySelector<HTMLElement>(
         `[data-order-id="${CSS.escape(last)}"]`,
       );
-      (moved?.querySelector<HTMLElement>('[data-card-action]') ?? moved)?.focus();
+      (moved?.querySelector<HTMLElement>('[data-card-action]') ?? moved)?.focus({
+        preventScroll: true,
+      });
       return;
     }
     lastFocused.current = undefined;
