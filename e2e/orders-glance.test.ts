@@ -92,9 +92,13 @@ describe.each(LANGUAGES)('the list at a glance, %s', (language) => {
     await page.setViewportSize(PHONE);
     await showOrders(page, language);
     await page.getByTestId('shift-card').waitFor();
+    await page.addStyleTag({
+      content: '[data-testid="order-list"] * { content-visibility: visible !important; }',
+    });
     const cards = await cardsOf(page);
 
-    // Every closed card fits 200 px; the day fits 7,000 px of list.
+    // Every closed card fits 200 px; the day fits 7,000 px of list. Every card laid out, as the
+    // style above has it: the list skips what is far from the screen and guesses its height.
     for (const one of cards) expect(one.height, one.id).toBeLessThanOrEqual(200);
     const list = await page.getByTestId('order-list').boundingBox();
     expect(list!.height).toBeLessThanOrEqual(7000);
@@ -136,7 +140,10 @@ describe.each(LANGUAGES)('the list at a glance, %s', (language) => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByTestId('driver-page').evaluate((node) => node.scrollTo(0, 0));
     await shots(page, 'collapsed', language);
-    await page.locator('[data-testid^="section-"]').first().scrollIntoViewIfNeeded();
+    // Where one section ends and the next begins.
+    await page
+      .getByTestId('section-accepted')
+      .evaluate((node) => node.scrollIntoView({ block: 'center' }));
     await shots(page, 'sections', language);
   });
 

@@ -47,7 +47,7 @@ export function DoneRow({ orderId, taps }: { orderId: string; taps: TapsDone }) 
         alignItems: 'center',
         gap: '8px',
         minHeight: 56,
-        marginBottom: '12px',
+        marginBottom: '8px',
         paddingInline: '16px',
         borderRadius: '18px',
         border: schemeLine(2, 'primary'),

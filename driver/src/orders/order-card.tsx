@@ -507,7 +507,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
       data-state={order.state}
       data-open={open || undefined}
       data-unsent={hasUnsent || undefined}
-      sx={{ padding: '10px 14px', marginBottom: '12px', ...wrapAnywhere }}
+      sx={{ padding: '9px 14px', marginBottom: '8px', ...wrapAnywhere }}
     >
       {/* The summary: a tap anywhere on it opens or closes the card. */}
       <Box sx={{ position: 'relative' }}>
@@ -529,7 +529,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
           <OrderBadge look={badge.look} text={badge.text} testId={`badge-${id}`} />
           {hasUnsent && <NotSentChip orderId={id} />}
         </Box>
-        <Box sx={{ marginTop: '4px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ marginTop: '2px', display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box
             aria-hidden="true"
             sx={{
@@ -568,7 +568,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
         </Box>
         <Box
           sx={{
-            marginTop: '6px',
+            marginTop: '4px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',

@@ -428,7 +428,7 @@ function useDrawnCards(total: number): number {
  * for it), and neither is a card of a drawn block away from it, so a change on one card costs the
  * same however long the list is.
  */
-const CARD_HEIGHT = 190;
+const CARD_HEIGHT = 196;
 function blockStyle(cards: number) {
   return {
     contentVisibility: 'auto',
