@@ -11,7 +11,8 @@ import {
   signedInAs,
 } from './accessibility-steps';
 import { payAccountScreens } from './accessibility-pay-account-screens';
-import { DEMO_PASSWORD, expectShown, settled } from './sign-in-steps';
+import { DEMO_PASSWORD } from './sign-in-steps';
+import { expectShown, settled } from './support/screen';
 import { describe, expect, it } from './support/fixtures';
 
 auditInBothLanguages(payAccountScreens, 'day');

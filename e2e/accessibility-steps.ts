@@ -5,17 +5,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { DevServer } from '@orvane/devserver';
 import type { Clock, Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  LANGUAGES,
-  expectPath,
-  settled,
-  shotsFolder,
-  showSignIn,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, showSignIn, signIn } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { expectPath, settled } from './support/screen';
+import { shotsFolder } from './support/screenshots';
 
 export const NEW_PASSWORD = 'Own-Pass-2026!';
 
