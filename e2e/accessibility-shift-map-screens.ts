@@ -2,7 +2,7 @@
 // night: each screen, sheet or dialog with the steps that bring a fresh phone (signed out, on the
 // sign-in screen in the language under test) to it. To audit a new one, add one line here.
 import { ordersShown, signedInAs, type Audited, type ClockedPhone } from './accessibility-steps';
-import { runUntilShown } from './sign-in-steps';
+import { runUntilShown } from './support/page-clock';
 
 export const shiftMapScreens: Audited<ClockedPhone>[] = [
   [
