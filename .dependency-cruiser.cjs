@@ -10,8 +10,17 @@ module.exports = {
       name: 'no-cycle',
       comment: 'An import cycle in product code: break it with a smaller shared module.',
       severity: 'error',
-      from: { path: product, pathNot: tests },
-      // Type-only imports vanish from the bundle, so only cycles of real imports count.
+      // A type-only import ties two modules as firmly as any other, so it counts too.
+      from: { path: product, pathNot: [tests, '^driver/src/'] },
+      to: { circular: true, pathNot: tests },
+    },
+    {
+      name: 'no-cycle-driver',
+      comment: 'An import cycle in the app: break it with a smaller shared module.',
+      severity: 'error',
+      // The app still has circles of type-only imports (l10n, holders); until they are broken,
+      // only cycles of real imports count there.
+      from: { path: '^driver/src/', pathNot: tests },
       to: { circular: true, pathNot: tests, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {

@@ -11,21 +11,11 @@ import {
   typeAndEnter,
   type Scheme,
 } from './accessibility-steps';
-import {
-  DEMO_PASSWORD,
-  HANY,
-  KARIM,
-  KARIM_EMAIL,
-  LANGUAGES,
-  TEMP_PASSWORD,
-  expectPath,
-  holdNextPost,
-  screenshot,
-  settled,
-  shotsFolder,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, HANY, KARIM, KARIM_EMAIL, TEMP_PASSWORD, signIn } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { holdNextPost } from './support/requests';
+import { expectPath, settled } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 describe.each(LANGUAGES)('with a keyboard alone, %s', (language) => {

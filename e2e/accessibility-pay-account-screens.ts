@@ -2,7 +2,7 @@
 // screen, sheet or dialog with the steps that bring a fresh phone (signed out, on the sign-in
 // screen in the language under test) to it. To audit a new one, add one line here.
 import { signedInAs, type Audited } from './accessibility-steps';
-import { expectPath } from './sign-in-steps';
+import { expectPath } from './support/screen';
 
 export const payAccountScreens: Audited[] = [
   [

@@ -1,8 +1,7 @@
 // The accessibility audit of the pay and account screens and the password change, in both
-// languages, and where the short bottom message sits.
+// languages, by day and at night, and where the short bottom message sits.
 //
-// The screens are listed in accessibility-pay-account-screens.ts, and audited at night too by
-// accessibility-pay-account-night.test.ts.
+// The screens are listed in accessibility-pay-account-screens.ts.
 import {
   NEW_PASSWORD,
   auditInBothLanguages,
@@ -11,10 +10,11 @@ import {
   signedInAs,
 } from './accessibility-steps';
 import { payAccountScreens } from './accessibility-pay-account-screens';
-import { DEMO_PASSWORD, expectShown, settled } from './sign-in-steps';
+import { DEMO_PASSWORD } from './sign-in-steps';
+import { expectShown, settled } from './support/screen';
 import { describe, expect, it } from './support/fixtures';
 
-auditInBothLanguages(payAccountScreens, 'day');
+auditInBothLanguages(payAccountScreens);
 
 describe('the short bottom message', () => {
   it('sits above the navigation bar', async ({ page }) => {

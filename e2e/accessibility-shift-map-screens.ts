@@ -3,7 +3,7 @@
 // sign-in screen in the language under test) to it. To audit a new one, add one line here.
 import { ordersShown, signedInAs, type Audited, type ClockedPhone } from './accessibility-steps';
 import { openCard } from './orders-steps';
-import { runUntilShown } from './sign-in-steps';
+import { runUntilShown } from './support/page-clock';
 
 export const shiftMapScreens: Audited<ClockedPhone>[] = [
   [

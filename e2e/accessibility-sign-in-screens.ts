@@ -9,9 +9,9 @@ import {
   KARIM_EMAIL,
   MONA,
   TEMP_PASSWORD,
-  expectPath,
   signIn,
 } from './sign-in-steps';
+import { expectPath } from './support/screen';
 
 export const signInScreens: Audited[] = [
   ['sign-in', async () => {}],

@@ -5,36 +5,33 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { DevServer } from '@orvane/devserver';
 import type { Clock, Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  LANGUAGES,
-  expectPath,
-  settled,
-  shotsFolder,
-  showSignIn,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, showSignIn, signIn } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { expectPath, settled } from './support/screen';
+import { shotsFolder } from './support/screenshots';
 
 export const NEW_PASSWORD = 'Own-Pass-2026!';
 
 /** WCAG 2.1 A and AA, and axe's best practices. */
 const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-/** Fails with every violation on the page, named so that it can be found. */
-export async function expectNoViolations(page: Page, what: string): Promise<void> {
+/** Every violation on the page, named so that it can be found. */
+async function violations(page: Page): Promise<string[]> {
   // Axe judges the colours it sees, and a fading control is misjudged.
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(AUDIT_TAGS).analyze();
-  const found = violations.map(
+  return violations.map(
     (rule) =>
       `${rule.id} (${rule.impact ?? 'no impact'}): ${rule.help}\n` +
       rule.nodes
         .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
         .join('\n'),
   );
-  expect(found, `accessibility violations on ${what}`).toEqual([]);
+}
+
+/** Fails with every violation on the page. */
+export async function expectNoViolations(page: Page, what: string): Promise<void> {
+  expect(await violations(page), `accessibility violations on ${what}`).toEqual([]);
 }
 
 /** The fresh phone's `page` on the sign-in screen, drawn (its address changes a moment before). */
@@ -66,70 +63,111 @@ export type Audited<P = Phone> = [name: string, reach: (phone: P) => Promise<voi
 
 /** By day, or at night: the phone's dark setting on. */
 export type Scheme = 'day' | 'night';
+const SCHEMES: readonly Scheme[] = ['day', 'night'];
 
-/** Sets the phone's dark setting for `scheme`, before the app opens. */
+/** Sets the phone's dark setting for `scheme`, before the app opens or while it runs. */
 export async function phoneInScheme(page: Page, scheme: Scheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme === 'night' ? 'dark' : 'light' });
 }
 
-/** Audits each screen of `audited` in both languages in `scheme`, each from a fresh phone. */
-export function auditInBothLanguages(audited: Audited[], scheme: Scheme): void {
-  describe.each(LANGUAGES)(`the accessibility audit by ${scheme}, %s`, (language) => {
+/**
+ * Audits the screen the phone shows by day, then switches the phone's dark setting on and audits
+ * the same screen at night: one visit for both, with a screenshot of each when asked for. Both
+ * audits run before either fails, so a failure names every violation of both schemes.
+ */
+async function auditInBothSchemes(
+  page: Page,
+  language: Language,
+  name: string,
+  what = name,
+): Promise<void> {
+  const found: Record<Scheme, string[]> = { day: [], night: [] };
+  for (const scheme of SCHEMES) {
+    if (scheme !== 'day') await withoutTransitions(page);
+    await phoneInScheme(page, scheme);
+    // The app follows the setting while it runs; the page's colour scheme says it has.
+    await page.waitForFunction(
+      (wanted) => getComputedStyle(document.documentElement).colorScheme === wanted,
+      scheme === 'night' ? 'dark' : 'light',
+    );
+    found[scheme] = await violations(page);
+    await keepShot(page, `${scheme}-${language}-${name}`);
+  }
+  expect(found, `accessibility violations on ${what} (${language})`).toEqual({
+    day: [],
+    night: [],
+  });
+}
+
+/**
+ * Turns the page's transitions off for the rest of the visit. A card away from the screen is not
+ * drawn (`content-visibility`), so its colour transition to the new scheme only starts when the
+ * audit first reads its style, and the audit would judge the colour it had before the switch.
+ */
+async function withoutTransitions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // A constructed sheet, which the page's Content-Security-Policy lets through.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*, *::before, *::after { transition: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+}
+
+/** Audits each screen of `audited` in both languages by day and at night, each from a fresh phone. */
+export function auditInBothLanguages(audited: Audited[]): void {
+  describe.each(LANGUAGES)('the accessibility audit by day and at night, %s', (language) => {
     it.for(audited)('finds nothing on %s', async ([name, reach], { page, server }) => {
-      await phoneInScheme(page, scheme);
+      await phoneInScheme(page, 'day');
       await openSignIn(page, language);
       await reach({ page, server });
-      await expectNoViolations(page, `${name} (${language}, ${scheme})`);
-      await keepShot(page, `${scheme}-${language}-${name}`);
+      await auditInBothSchemes(page, language, name);
     });
   });
 }
 
 /** The same, for steps that move the page's clock (installed before the page opens). */
-export function auditInBothLanguagesOnClock(
-  audited: Audited<ClockedPhone>[],
-  scheme: Scheme,
-): void {
-  describe.each(LANGUAGES)(`the accessibility audit by ${scheme}, %s`, (language) => {
+export function auditInBothLanguagesOnClock(audited: Audited<ClockedPhone>[]): void {
+  describe.each(LANGUAGES)('the accessibility audit by day and at night, %s', (language) => {
     it.for(audited)('finds nothing on %s', async ([name, reach], { page, server, clock }) => {
-      await phoneInScheme(page, scheme);
+      await phoneInScheme(page, 'day');
       await openSignIn(page, language);
       await reach({ page, server, clock });
-      await expectNoViolations(page, `${name} (${language}, ${scheme})`);
-      await keepShot(page, `${scheme}-${language}-${name}`);
+      await auditInBothSchemes(page, language, name);
     });
   });
 }
 
-/** Audits the loading and unreachable screens in both languages in `scheme`. */
-export function auditStartScreens(scheme: Scheme): void {
-  describe(`the accessibility audit of the start screens by ${scheme}`, () => {
+/** Audits the loading and unreachable screens in both languages by day and at night. */
+export function auditStartScreens(): void {
+  describe('the accessibility audit of the start screens by day and at night', () => {
     it.for(
       LANGUAGES.flatMap((language) =>
         (['loading', 'unreachable'] as const).map((session) => [session, language] as const),
       ),
     )('finds nothing on the %s screen, %s', async ([session, language], { page, slot }) => {
-      await phoneInScheme(page, scheme);
+      await phoneInScheme(page, 'day');
       await page.goto(`${slot.shellUrl}?session=${session}&lang=${language}`);
       await page.getByTestId(`${session}-screen`).waitFor();
-      await expectNoViolations(page, `the ${session} screen (${language}, ${scheme})`);
-      await keepShot(page, `${scheme}-${language}-${session}`);
+      await auditInBothSchemes(page, language, session, `the ${session} screen`);
     });
   });
 }
 
 /**
  * When screenshots are asked for, the audited screen as the test's phone shows it (412 × 915), and
- * then as a small phone does (360 × 740).
+ * then as a small phone does (360 × 740); the phone then takes its own size back.
  */
 async function keepShot(page: Page, name: string): Promise<void> {
   const folder = await shotsFolder();
   if (folder === undefined) return;
   const file = `${folder}/${name.replace(/[^\p{L}\p{N}]+/gu, '-')}`;
+  const size = page.viewportSize();
   await page.screenshot({ path: `${file}-412.png`, animations: 'disabled' });
   await page.setViewportSize({ width: 360, height: 740 });
   await settled(page);
   await page.screenshot({ path: `${file}.png`, animations: 'disabled' });
+  if (size !== null) await page.setViewportSize(size);
+  await settled(page);
 }
 
 /** The control id of the focused element, or where focus is when no control has it. */

@@ -2,17 +2,11 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '@orvane/devserver';
 import { cutOff, driverToken, serverStates, showOrders } from './orders-steps';
 import { HUB } from './shift-steps';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  LANGUAGES,
-  expectPath,
-  runUntilShown,
-  screenshot,
-  shotsFolder,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, signIn } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { runUntilShown } from './support/page-clock';
+import { expectPath } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const texts = {

@@ -1,7 +1,8 @@
 // Check-in and check-out in Chromium against the development server: a refusal outside the
 // company's place, and taps made offline that show at once and go later, in the order made.
 import type { Page } from 'playwright-core';
-import { LANGUAGES, screenshot, shotsFolder } from './sign-in-steps';
+import { LANGUAGES } from './support/language';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { HUB, attendanceOf, lastBearer, line, showShift } from './shift-steps';
 import { describe, expect, it } from './support/fixtures';
 

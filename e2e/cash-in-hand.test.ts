@@ -13,17 +13,10 @@ import {
   pastDoubleTap,
   showOrders,
 } from './orders-steps';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  MONA,
-  expectPath,
-  screenshot,
-  shotsFolder,
-  signIn,
-  switchLanguage,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, MONA, signIn } from './sign-in-steps';
+import { switchLanguage, type Language } from './support/language';
+import { expectPath } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { expectNoViolations } from './accessibility-steps';
 import { describe, expect, it } from './support/fixtures';
 

@@ -1,6 +1,8 @@
 // A change of driver on one phone: nothing the first driver tapped reaches the server once their
 // session ended, however long the next one takes to sign in.
-import { MONA, DEMO_PASSWORD, expectPath, runUntilShown, signIn } from './sign-in-steps';
+import { MONA, DEMO_PASSWORD, signIn } from './sign-in-steps';
+import { runUntilShown } from './support/page-clock';
+import { expectPath } from './support/screen';
 import { SOON, card, cardLook, showOrders } from './orders-steps';
 import { describe, expect, it } from './support/fixtures';
 

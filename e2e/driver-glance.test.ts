@@ -5,16 +5,11 @@ import type { DevServer } from '@orvane/devserver';
 import type { BrowserContext, Clock, Page } from 'playwright-core';
 import { card, openCard, pastDoubleTap, showOrders } from './orders-steps';
 import { HUB, line, positionsOnPageClock, showShift } from './shift-steps';
-import {
-  LANGUAGES,
-  recordPosts,
-  runUntilShown,
-  screenshot,
-  settled,
-  shotsFolder,
-  switchLanguage,
-  type Language,
-} from './sign-in-steps';
+import { LANGUAGES, switchLanguage, type Language } from './support/language';
+import { runUntilShown } from './support/page-clock';
+import { recordPosts } from './support/requests';
+import { settled } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const SOON = { timeout: 15_000 } as const;

@@ -5,7 +5,9 @@
 import type { DevServer } from '@orvane/devserver';
 import type { Locator, Page } from 'playwright-core';
 import { card, openCard, pullDown, showOrders } from './orders-steps';
-import { LANGUAGES, screenshot, settled, shotsFolder, type Language } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { settled } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 /** Karim's picked-up order with Latin names and two phones, and one with Arabic names. */

@@ -4,7 +4,8 @@
 import type { DevServer, Fault } from '@orvane/devserver';
 import type { Page, Request } from 'playwright-core';
 import { networkBack } from './orders-steps';
-import { DEMO_PASSWORD, KARIM, expectPath, signIn } from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, signIn } from './sign-in-steps';
+import { expectPath } from './support/screen';
 import { expect } from './support/fixtures';
 
 export const seed = Number(process.env.ORVANE_FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));

@@ -4,17 +4,10 @@
 import type { Page } from 'playwright-core';
 import { ORDER_TEXTS, SOON, cardLook, driverToken, longDay, serverStates } from './orders-steps';
 import { HUB, attendanceOf } from './shift-steps';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  MONA,
-  expectPath,
-  screenshot,
-  shotsFolder,
-  showSignIn,
-  signIn,
-  switchLanguage,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, MONA, showSignIn, signIn } from './sign-in-steps';
+import { switchLanguage } from './support/language';
+import { expectPath } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 /** A demo order of Karim's day that waits for his acceptance. */

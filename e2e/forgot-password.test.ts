@@ -3,18 +3,10 @@
 import type { DevServer } from '@orvane/devserver';
 import type { Page } from 'playwright-core';
 import { NEW_PASSWORD, PASSWORD_TEXTS } from './password-steps';
-import {
-  KARIM,
-  KARIM_EMAIL,
-  LANGUAGES,
-  expectPath,
-  expectShown,
-  holdNextPost,
-  recordPosts,
-  showSignIn,
-  shows,
-  signIn,
-} from './sign-in-steps';
+import { KARIM, KARIM_EMAIL, showSignIn, signIn } from './sign-in-steps';
+import { LANGUAGES } from './support/language';
+import { holdNextPost, recordPosts } from './support/requests';
+import { expectPath, expectShown, shows } from './support/screen';
 import { describe, expect, it } from './support/fixtures';
 
 describe.each(LANGUAGES)('forgot password, %s', (language) => {

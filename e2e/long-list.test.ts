@@ -13,7 +13,8 @@ import {
   serverStates,
   showOrders,
 } from './orders-steps';
-import { KARIM, screenshot, shotsFolder } from './sign-in-steps';
+import { KARIM } from './sign-in-steps';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const ORDERS = 300;

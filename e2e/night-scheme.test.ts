@@ -6,18 +6,10 @@ import type { Page } from 'playwright-core';
 import { OrvaneSchemes } from '../ui/src/tokens';
 import { phoneInScheme } from './accessibility-steps';
 import { SOON } from './orders-steps';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  LANGUAGES,
-  expectPath,
-  screenshot,
-  settled,
-  shotsFolder,
-  showSignIn,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, showSignIn, signIn } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { expectPath, settled } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const KEY = 'orvane.first-frame';

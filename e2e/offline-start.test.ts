@@ -14,17 +14,10 @@ import {
   pullDown,
   serverStates,
 } from './orders-steps';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  LANGUAGES,
-  expectPath,
-  expectShown,
-  screenshot,
-  shotsFolder,
-  signIn,
-  switchLanguage,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, signIn } from './sign-in-steps';
+import { LANGUAGES, switchLanguage } from './support/language';
+import { expectPath, expectShown } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it, type SlotServer } from './support/fixtures';
 
 /** A demo order of Karim's day that waits for his acceptance. */

@@ -9,7 +9,9 @@ import {
   SOON,
   expectSoon,
 } from './orders-steps';
-import { KARIM, LANGUAGES, screenshot, shotsFolder } from './sign-in-steps';
+import { KARIM } from './sign-in-steps';
+import { LANGUAGES } from './support/language';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 /** Karim's orders with both points, only a drop-off point, and the two points close together. */

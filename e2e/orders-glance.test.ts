@@ -4,7 +4,9 @@
 import type { Page } from 'playwright-core';
 import { phoneInScheme } from './accessibility-steps';
 import { card, cutOff, leaveAndComeBack, pastDoubleTap, showOrders, SOON } from './orders-steps';
-import { LANGUAGES, screenshot, settled, shotsFolder, type Language } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { settled } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const PHONE = { width: 360, height: 740 };

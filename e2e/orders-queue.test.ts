@@ -16,7 +16,9 @@ import {
   SOON,
   trackActionRequests,
 } from './orders-steps';
-import { KARIM, LANGUAGES, shows, switchLanguage } from './sign-in-steps';
+import { KARIM } from './sign-in-steps';
+import { LANGUAGES, switchLanguage } from './support/language';
+import { shows } from './support/screen';
 import { describe, expect, it } from './support/fixtures';
 
 /** Demo orders of Karim's day used below. */

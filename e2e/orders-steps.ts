@@ -4,14 +4,9 @@
 import type { DevServer } from '@orvane/devserver';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  expectPath,
-  showSignIn,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, showSignIn, signIn } from './sign-in-steps';
+import { type Language } from './support/language';
+import { expectPath } from './support/screen';
 
 /** The texts the suites look for, as the driver reads them. */
 export const ORDER_TEXTS = {

@@ -15,7 +15,11 @@ import {
   SOON,
   expectSoon,
 } from './orders-steps';
-import { KARIM, LANGUAGES, recordPosts, screenshot, shotsFolder, shows } from './sign-in-steps';
+import { KARIM } from './sign-in-steps';
+import { LANGUAGES } from './support/language';
+import { recordPosts } from './support/requests';
+import { shows } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 /** Demo orders of Karim's day used below. */

@@ -6,20 +6,15 @@ import {
   HANY,
   KARIM,
   KARIM_EMAIL,
-  LANGUAGES,
   TEMP_PASSWORD,
-  expectPath,
-  expectShown,
-  holdNextPost,
-  recordPosts,
-  reseed,
-  screenshot,
   showSignIn,
-  shotsFolder,
-  shows,
   signIn,
 } from './sign-in-steps';
-import { describe, expect, it } from './support/fixtures';
+import { LANGUAGES } from './support/language';
+import { holdNextPost, recordPosts } from './support/requests';
+import { expectPath, expectShown, shows } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
+import { describe, expect, it, reseed } from './support/fixtures';
 import { NEW_PASSWORD, PASSWORD_TEXTS, fillPasswords } from './password-steps';
 
 describe.each(LANGUAGES)('the forced change of a temporary password, %s', (language) => {

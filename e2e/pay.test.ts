@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { DevServer } from '@orvane/devserver';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  LANGUAGES,
-  expectPath,
-  screenshot,
-  showSignIn,
-  shotsFolder,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, showSignIn, signIn } from './sign-in-steps';
+import { LANGUAGES, type Language } from './support/language';
+import { expectPath } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const texts = {

@@ -1,6 +1,7 @@
 import type { DevServer } from '@orvane/devserver';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, KARIM, expectPath, signIn } from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, signIn } from './sign-in-steps';
+import { expectPath } from './support/screen';
 import { describe, expect, it } from './support/fixtures';
 
 // The app with the browser's push substitute holding this development token.

@@ -2,7 +2,8 @@
 // is done, a phone that can no longer fetch the app's files still opens every screen (but the
 // order map, which loads Leaflet with its first opening).
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, KARIM, expectPath, showSignIn, signIn } from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, showSignIn, signIn } from './sign-in-steps';
+import { expectPath } from './support/screen';
 import { describe, expect, it } from './support/fixtures';
 
 /**

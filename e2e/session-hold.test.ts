@@ -4,7 +4,9 @@ import type { DevServer } from '@orvane/devserver';
 import type { Page, Route } from 'playwright-core';
 import { cardLook, driverToken, SOON } from './orders-steps';
 import { fillPasswords } from './password-steps';
-import { DEMO_PASSWORD, KARIM, expectPath, screenshot, shotsFolder, signIn } from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, signIn } from './sign-in-steps';
+import { expectPath } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 /** A demo order of Karim's day that waits for his acceptance. */

@@ -3,15 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { forgetRememberedDriver } from './offline-start-steps';
-import {
-  DEMO_PASSWORD,
-  HANY,
-  KARIM,
-  TEMP_PASSWORD,
-  expectPath,
-  shotsFolder,
-  signIn,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, HANY, KARIM, TEMP_PASSWORD, signIn } from './sign-in-steps';
+import { expectPath } from './support/screen';
+import { shotsFolder } from './support/screenshots';
 import { describe, expect, test } from './support/fixtures';
 
 /**

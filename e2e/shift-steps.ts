@@ -3,15 +3,9 @@
 import type { DevServer } from '@orvane/devserver';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  MONA,
-  expectPath,
-  showSignIn,
-  signIn,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, MONA, showSignIn, signIn } from './sign-in-steps';
+import { type Language } from './support/language';
+import { expectPath } from './support/screen';
 
 /** Inside Nile Express's place around its Zamalek hub. */
 export const HUB = { latitude: 30.0612, longitude: 31.2186, accuracy: 12 };

@@ -12,7 +12,9 @@ import {
   showShift,
   storedPings,
 } from './shift-steps';
-import { LANGUAGES, runUntil, runUntilShown, screenshot, shotsFolder } from './sign-in-steps';
+import { LANGUAGES } from './support/language';
+import { runUntil, runUntilShown } from './support/page-clock';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const SOON = { timeout: 15_000 } as const;

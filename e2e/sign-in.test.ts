@@ -1,25 +1,19 @@
 import {
   DEMO_PASSWORD,
   KARIM,
-  LANGUAGES,
   MONA,
   OMAR,
   SALMA,
   TEMP_PASSWORD,
   HANY,
-  expectPath,
-  expectShown,
-  holdNextPost,
-  recordPosts,
-  reseed,
-  screenshot,
   showSignIn,
-  shotsFolder,
-  shows,
   signIn,
-  switchLanguage,
 } from './sign-in-steps';
-import { describe, expect, it } from './support/fixtures';
+import { LANGUAGES, switchLanguage } from './support/language';
+import { holdNextPost, recordPosts } from './support/requests';
+import { expectPath, expectShown, shows } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
+import { describe, expect, it, reseed } from './support/fixtures';
 
 const texts = {
   ar: {

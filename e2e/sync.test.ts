@@ -3,7 +3,8 @@
 import type { DevServer } from '@orvane/devserver';
 import { networkBack, SOON } from './orders-steps';
 import { HUB, attendanceOf, lastBearer } from './shift-steps';
-import { DEMO_PASSWORD, KARIM, expectPath, signIn } from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, signIn } from './sign-in-steps';
+import { expectPath } from './support/screen';
 import { describe, expect, it } from './support/fixtures';
 
 /** The Pay tab's button and path. */

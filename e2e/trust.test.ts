@@ -2,18 +2,10 @@
 // shift while the internet works: the built app in Chromium against the development server.
 import type { Page } from 'playwright-core';
 import { storedPings } from './shift-steps';
-import {
-  DEMO_PASSWORD,
-  KARIM,
-  LANGUAGES,
-  expectPath,
-  expectShown,
-  screenshot,
-  shotsFolder,
-  signIn,
-  switchLanguage,
-  type Language,
-} from './sign-in-steps';
+import { DEMO_PASSWORD, KARIM, signIn } from './sign-in-steps';
+import { LANGUAGES, switchLanguage, type Language } from './support/language';
+import { expectPath, expectShown } from './support/screen';
+import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
 const SOON = { timeout: 15_000 } as const;

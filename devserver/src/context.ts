@@ -1,16 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { DemoPasswords } from './seed';
 import { sha256 } from './secrets';
-
-export type Settings = {
-  accessTtlSeconds: number;
-  refreshTtlSeconds: number;
-  /** How long a refresh token that has just rotated is honoured once more. */
-  refreshGraceSeconds: number;
-  resetCodeTtlSeconds: number;
-  passwords: DemoPasswords;
-};
+import type { Settings } from './settings';
 
 /** What every route module shares. */
 export type Context = {

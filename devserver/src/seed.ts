@@ -10,11 +10,10 @@ import {
 import { seedPay } from './earnings-routes';
 import { seedPush } from './push-routes';
 import { hashPassword } from './secrets';
+import type { DemoPasswords } from './settings';
 
 export const DEFAULT_DEMO_PASSWORD = 'Orvane-Demo-2026';
 export const DEFAULT_DEMO_TEMP_PASSWORD = 'Temp-Pass-2026';
-
-export type DemoPasswords = { password: string; tempPassword: string };
 
 type DemoCompany = { id: string; name: string; suspended: boolean };
 

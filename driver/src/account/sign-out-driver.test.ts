@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { DevServer } from '@orvane/devserver';
-import { DEFAULT_DEMO_PASSWORD, DEMO_PHONES, startDevServer } from '@orvane/devserver';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONES } from '@orvane/devserver';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrlProvider } from '../api/api';
+import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
 import { attendanceProvider } from '../shift/attendance-controller';
 import { sessionProvider } from '../auth/session';
-import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { tokenStoreProvider } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
@@ -26,39 +24,12 @@ const KARIM = DEMO_PHONES.karim;
 // Inside the demo company's attendance zone.
 const HUB = { lat: 30.0609, lng: 31.2186, accuracyM: 8 };
 
+const suite = setUpDevServerSuite();
 let server: DevServer;
-let dir: string;
-const containers: Container[] = [];
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
+beforeEach(() => {
+  server = suite.server();
 });
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.clearFaults();
-  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
-  dir = mkdtempSync(join(tmpdir(), 'orvane-sign-out-'));
-});
-
-afterEach(async () => {
-  for (const container of containers.splice(0)) container.dispose();
-  await new Promise((resolve) => setImmediate(resolve));
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function issuedTokens(): Promise<StoredTokens> {
-  const answer = await fetch(`${server.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: KARIM, password: DEFAULT_DEMO_PASSWORD, realm: 'company' }),
-  });
-  const pair = (await answer.json()) as StoredTokens;
-  return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
-}
 
 /** The phone as the app runs it, with Karim's session stored and the orders screen shown. */
 async function phone() {
@@ -66,13 +37,13 @@ async function phone() {
   source.fix = { ...HUB, recordedAt: new Date() };
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(await issuedTokens())),
+      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(await suite.tokens(KARIM))),
       apiBaseUrlProvider.overrideWithValue(server.url),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(join(dir, 'phone.sqlite'))),
+      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(suite.file('phone.sqlite'))),
       positionSourceProvider.overrideWithValue(source),
     ],
   });
-  containers.push(container);
+  suite.keep(container);
   // What the orders screen and its shift card watch.
   const watched: Holder<unknown>[] = [
     sessionProvider,

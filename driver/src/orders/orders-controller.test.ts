@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   createOrvaneApi,
   DriverActionType,
@@ -10,10 +7,11 @@ import {
   type MeResponse,
   type OrvaneApi,
 } from '@orvane/api';
-import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/devserver';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, type DevServer } from '@orvane/devserver';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
 import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
 import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../auth/session';
 import { tokenStoreProvider } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
@@ -34,34 +32,13 @@ const PASSWORD = DEFAULT_DEMO_PASSWORD;
 const KARIM = { identifier: DEMO_KARIM.phone };
 const MONA = { identifier: DEMO_MONA.phone, companyId: DEMO_MONA.companyId };
 
+const suite = setUpDevServerSuite();
 let server: DevServer;
-let dir: string;
 let file: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  vi.useRealTimers();
-  server.clearFaults();
-  await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
-  dir = mkdtempSync(join(tmpdir(), 'orvane-orders-'));
-  file = join(dir, 'orvane_driver.sqlite');
-});
-
-const containers: Container[] = [];
-
-afterEach(async () => {
-  for (const container of containers.splice(0)) container.dispose();
-  vi.useRealTimers();
-  // Let the database close before its folder goes.
-  await new Promise((resolve) => setImmediate(resolve));
-  rmSync(dir, { recursive: true, force: true });
+beforeEach(() => {
+  server = suite.server();
+  file = suite.file('orvane_driver.sqlite');
 });
 
 async function signIn(api: OrvaneApi, tokens: MemoryTokenStore, who: typeof KARIM | typeof MONA) {
@@ -86,7 +63,7 @@ async function start(options: { driver?: SqlDriver } = {}) {
       sqlDriverProvider.overrideWithValue(() => options.driver ?? createNodeSqlDriver(file)),
     ],
   });
-  containers.push(container);
+  suite.keep(container);
   const views: OrdersView[] = [];
   container.listen(ordersProvider, (_previous, next) => views.push(next));
   const controller = container.read(ordersProvider.notifier);
@@ -577,7 +554,7 @@ describe('OrdersController and the session', () => {
         sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
       ],
     });
-    containers.push(container);
+    suite.keep(container);
     const session = container.read(sessionProvider.notifier);
     await eventually(() => expect(container.read(sessionProvider)).toBe(SignedOut.none));
     await session.signIn(DEMO_KARIM.phone, DEFAULT_DEMO_PASSWORD);

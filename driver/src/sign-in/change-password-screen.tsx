@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -11,12 +10,7 @@ import { changePasswordTexts } from '../l10n/change-password-texts';
 import { useBackHandler } from '../platform/back';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
-import {
-  checkNewPassword,
-  headerActionSx,
-  NewPasswordFields,
-  PasswordField,
-} from './password-form';
+import { checkNewPassword, HeaderAction, NewPasswordFields, PasswordField } from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { describeSignInFailure } from './sign-in-screen';
@@ -68,27 +62,21 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
   const signOut = () => void request.run(() => sessionNotifier.signOut());
 
   const headerAction = voluntary ? (
-    <Button
+    <HeaderAction
       key="back"
-      variant="text"
-      sx={headerActionSx}
+      testId="password-back"
+      label={texts.back}
       disabled={busy}
-      data-testid="password-back"
       onClick={toAccount}
-    >
-      {texts.back}
-    </Button>
+    />
   ) : (
-    <Button
+    <HeaderAction
       key="sign-out"
-      variant="text"
-      sx={headerActionSx}
+      testId="password-sign-out"
+      label={texts.signOut}
       disabled={busy}
-      data-testid="password-sign-out"
       onClick={signOut}
-    >
-      {texts.signOut}
-    </Button>
+    />
   );
 
   return (

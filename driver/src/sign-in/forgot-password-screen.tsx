@@ -11,7 +11,7 @@ import { forgotPasswordTexts, type ForgotPasswordTexts } from '../l10n/forgot-pa
 import { languageCode, localeProvider } from '../locale/locale';
 import { useBackHandler } from '../platform/back';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
-import { checkNewPassword, headerActionSx, NewPasswordFields } from './password-form';
+import { checkNewPassword, HeaderAction, NewPasswordFields } from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { TextField } from '../ui/text-field';
@@ -160,16 +160,13 @@ export function ForgotPasswordScreen() {
         <DriverPageHeader
           title={texts.title}
           actions={[
-            <Button
+            <HeaderAction
               key="back"
-              variant="text"
-              sx={headerActionSx}
+              testId="forgot-back"
+              label={texts.back}
               disabled={busy}
-              data-testid="forgot-back"
               onClick={toSignIn}
-            >
-              {texts.back}
-            </Button>,
+            />,
           ]}
         />
       }

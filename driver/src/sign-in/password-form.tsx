@@ -1,17 +1,42 @@
 // The password screens' own parts: their fields, the check before sending, the header action.
+import Button from '@mui/material/Button';
 import { schemeColor } from '@orvane/ui';
 import { TextField } from '../ui/text-field';
 
 /** The shortest new password the app lets through, in UTF-16 code units. */
 export const minimumPasswordLength = 12;
 
-/** A text button in the dark header band, readable there also when disabled. */
-export const headerActionSx = {
+const headerActionSx = {
   color: schemeColor('onBand'),
   // The band stays dark behind a disabled action: the text keeps its colour, a little dimmed
   // but still well above 4.5:1 on brand teal.
   '&.Mui-disabled': { color: schemeColor('onBand'), opacity: 0.85 },
 } as const;
+
+/** A text button in the dark header band (Back, Sign out), readable there also when disabled. */
+export function HeaderAction({
+  testId,
+  label,
+  disabled,
+  onClick,
+}: {
+  testId: string;
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="text"
+      sx={headerActionSx}
+      disabled={disabled}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      {label}
+    </Button>
+  );
+}
 
 /** A full-width password field, kept away from the keyboard's corrections and suggestions. */
 export function PasswordField({

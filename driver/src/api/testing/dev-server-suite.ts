@@ -1,25 +1,33 @@
 // Test-only: one development server per test file, and per test fresh demo data, no faults, an
-// empty request log, a folder of its own and the containers it made disposed afterwards.
+// empty request log, real timers, a folder of its own and the containers it made disposed
+// afterwards.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/devserver';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  startDevServer,
+  type DevServer,
+  type DevServerOptions,
+} from '@orvane/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { StoredTokens } from '../../auth/token-store';
 import type { Container } from '../../holders';
 
-export function setUpDevServerSuite() {
+/** `options` go to the server beside the test defaults (its clock, say). */
+export function setUpDevServerSuite(options: DevServerOptions = {}) {
   let server: DevServer | undefined;
   let dir: string | undefined;
   const containers: Container[] = [];
 
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, quiet: true });
+    server = await startDevServer({ port: 0, testMode: true, quiet: true, ...options });
   });
   afterAll(async () => {
     await server?.close();
   });
   beforeEach(async () => {
+    vi.useRealTimers();
     const running = suite.server();
     running.clearFaults();
     await fetch(`${running.url}/__test/reseed`, { method: 'POST' });
@@ -28,6 +36,8 @@ export function setUpDevServerSuite() {
   });
   afterEach(async () => {
     for (const container of containers.splice(0)) container.dispose();
+    // A test that faked the timers would otherwise hold the wait below for ever.
+    vi.useRealTimers();
     // Let the database close before its folder goes.
     await new Promise((resolve) => setImmediate(resolve));
     if (dir !== undefined) rmSync(dir, { recursive: true, force: true });

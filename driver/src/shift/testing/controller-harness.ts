@@ -1,18 +1,14 @@
 // The real parts the per-user controllers meet: a development server answering over
 // HTTP, a SQLite file, the holder container; only the position source is a substitute.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createOrvaneApi, Realm, type MeResponse, type OrvaneApi } from '@orvane/api';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_PHONES,
-  startDevServer,
   type DevServer,
   type DevServerOptions,
 } from '@orvane/devserver';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { apiProvider } from '../../api/api';
+import { setUpDevServerSuite } from '../../api/testing/dev-server-suite';
 import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../../auth/session';
 import type { StoredTokens } from '../../auth/token-store';
 import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
@@ -66,29 +62,7 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
  * signs the first driver in and builds the container; `watch` keeps these holders listened to.
  */
 export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
-  let server: DevServer;
-  let dir: string;
-  const containers: Container[] = [];
-
-  beforeAll(async () => {
-    server = await startDevServer({ testMode: true, quiet: true, ...serverOptions });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(async () => {
-    vi.useRealTimers();
-    server.clearFaults();
-    await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
-    server.requestLog.length = 0;
-    dir = mkdtempSync(join(tmpdir(), 'orvane-shift-'));
-  });
-  afterEach(async () => {
-    for (const container of containers.splice(0)) container.dispose();
-    vi.useRealTimers();
-    await new Promise((resolve) => setImmediate(resolve));
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const suite = setUpDevServerSuite(serverOptions);
 
   async function start(
     options: {
@@ -100,6 +74,7 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
       before?: (db: DriverDatabase, me: MeResponse) => Promise<void>;
     } = {},
   ): Promise<Harness> {
+    const server = suite.server();
     const tokens = new MemoryTokenStore();
     const api = createOrvaneApi({
       baseUrl: server.url,
@@ -119,7 +94,7 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
     await tokens.write(first.tokens);
     const session = new TestSession(signedIn(first.me));
     const source = new FakePositionSource();
-    const file = join(dir, 'orvane_driver.sqlite');
+    const file = suite.file('orvane_driver.sqlite');
     const container = new Container({
       overrides: [
         sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
@@ -129,7 +104,7 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
         ...(options.overrides ?? []),
       ],
     });
-    containers.push(container);
+    suite.keep(container);
     const db = container.read(databaseProvider);
     if (options.before) await options.before(db, first.me);
     container.read(sessionProvider);
@@ -154,5 +129,5 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
     };
   }
 
-  return { start, server: () => server };
+  return { start, server: () => suite.server() };
 }
