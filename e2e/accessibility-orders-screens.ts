@@ -2,6 +2,7 @@
 // screen, sheet or dialog with the steps that bring a fresh phone (signed out, on the sign-in
 // screen in the language under test) to it. To audit a new one, add one line here.
 import { ordersShown, signedInAs, type Audited } from './accessibility-steps';
+import { openCard } from './orders-steps';
 
 export const ordersScreens: Audited[] = [
   ['orders', async ({ page }) => signedInAs(page)],
@@ -66,8 +67,17 @@ export const ordersScreens: Audited[] = [
     async ({ page }) => {
       await signedInAs(page);
       await ordersShown(page);
+      await openCard(page, 'ord-1005');
       await page.getByTestId('reject-ord-1005').click();
       await page.getByTestId('reason').fill('Too far');
+    },
+  ],
+  [
+    'orders, a card opened',
+    async ({ page }) => {
+      await signedInAs(page);
+      await ordersShown(page);
+      await openCard(page, 'ord-1013');
     },
   ],
 ];

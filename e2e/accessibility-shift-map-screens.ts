@@ -2,6 +2,7 @@
 // night: each screen, sheet or dialog with the steps that bring a fresh phone (signed out, on the
 // sign-in screen in the language under test) to it. To audit a new one, add one line here.
 import { ordersShown, signedInAs, type Audited, type ClockedPhone } from './accessibility-steps';
+import { openCard } from './orders-steps';
 import { runUntilShown } from './support/page-clock';
 
 export const shiftMapScreens: Audited<ClockedPhone>[] = [
@@ -47,6 +48,7 @@ export const shiftMapScreens: Audited<ClockedPhone>[] = [
     async ({ page }) => {
       await signedInAs(page);
       await ordersShown(page);
+      await openCard(page, 'ord-1005');
       await page.getByTestId('show-map-ord-1005').click();
       await page.getByTestId('map-pin').first().waitFor();
     },
@@ -56,6 +58,7 @@ export const shiftMapScreens: Audited<ClockedPhone>[] = [
     async ({ page, server }) => {
       await signedInAs(page);
       await ordersShown(page);
+      await openCard(page, 'ord-1005');
       await page.getByTestId('show-map-ord-1005').click();
       await page.getByTestId('order-map').waitFor();
       server.addFault({

@@ -3,7 +3,7 @@
 // choices, the questions that delete or end something, and short outside texts kept whole.
 import type { DevServer } from '@orvane/devserver';
 import type { BrowserContext, Clock, Page } from 'playwright-core';
-import { card, pastDoubleTap, showOrders } from './orders-steps';
+import { card, openCard, pastDoubleTap, showOrders } from './orders-steps';
 import { HUB, line, positionsOnPageClock, showShift } from './shift-steps';
 import { LANGUAGES, switchLanguage, type Language } from './support/language';
 import { runUntilShown } from './support/page-clock';
@@ -209,6 +209,7 @@ describe.each(LANGUAGES)('reasons and questions, %s', (language) => {
     await showOrders(page, language);
     const posts = recordPosts(page, '/driver/actions');
     await card(page, PICKED_UP_FREE_ORDER).scrollIntoViewIfNeeded();
+    await openCard(page, PICKED_UP_FREE_ORDER);
     await pastDoubleTap(page);
     await page.getByTestId(`fail-${PICKED_UP_FREE_ORDER}`).click();
     const sheet = page.getByTestId('reason-sheet');

@@ -4,7 +4,7 @@
 // phone sizes as well.
 import type { DevServer } from '@orvane/devserver';
 import type { Locator, Page } from 'playwright-core';
-import { card, pullDown, showOrders } from './orders-steps';
+import { card, openCard, pullDown, showOrders } from './orders-steps';
 import { LANGUAGES, type Language } from './support/language';
 import { settled } from './support/screen';
 import { screenshot, shotsFolder } from './support/screenshots';
@@ -95,6 +95,7 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     page,
   }) => {
     await showOrders(page, language);
+    await openCard(page, LATIN);
     // The server's list replaces the cached one: tap once the cards stand still.
     await card(page, LATIN).getByTestId(`call-receiver-${LATIN}`).scrollIntoViewIfNeeded();
     await settled(page);
@@ -134,6 +135,8 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     await page.getByTestId('check-out-cancel').click();
     await page.getByTestId('check-out-dialog').waitFor({ state: 'detached' });
 
+    await openCard(page, ON_MAP);
+    expect(await smallTargets(page), 'an opened card').toEqual([]);
     await card(page, ON_MAP).getByTestId(`show-map-${ON_MAP}`).click();
     await page.getByTestId('map-pin').first().waitFor();
     expect(await smallTargets(page), 'the order map').toEqual([]);
@@ -161,6 +164,7 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     await showOrders(page, language);
     // Names of the other language than the page's: the line runs their way.
     const order = language === 'ar' ? LATIN : ARABIC;
+    await openCard(page, order);
     const line = page.getByTestId(`client-${order}`);
     await scrollToTop(card(page, order));
     const [client, branch] = await line.locator('bdi:not([dir])').evaluateAll((names) =>
@@ -207,7 +211,7 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     await openPay(page);
     const amounts = await boxes(page.getByTestId('earnings-parts').locator('[data-amount]'));
     expect(amounts).toHaveLength(3);
-    // The number is at the right of each amount in both languages ("EGP 90.00", "90.00 ج.م.").
+    // Each amount ends with its currency in both languages ("90.00 EGP", "90.00 ج.م.").
     for (const amount of amounts)
       expect(Math.abs(amount.right - amounts[0]!.right)).toBeLessThan(1);
     const days = await boxes(page.getByTestId('earnings-days').locator('[data-amount]'));
@@ -275,6 +279,8 @@ describe.each(LANGUAGES)('the driver screens in %s', (language: Language) => {
     await showOrders(page, language);
     for (const { name, viewport } of SIZES) {
       await page.setViewportSize(viewport);
+      // Back from the other screens, the list shows its cards closed again.
+      for (const order of [LATIN, ARABIC, ON_MAP]) await openCard(page, order);
       const shot = (what: string) => screenshot(page, folder, `ux-${what}-${language}-${name}`);
       for (const order of [LATIN, ARABIC]) {
         await scrollToTop(card(page, order));

@@ -21,7 +21,7 @@ it('keeps a queued row in the browser database across a reload', async ({ page, 
 
   await page.reload();
   await harnessReady(page);
-  expect(await page.evaluate(() => window.harness!.version())).toBe(6);
+  expect(await page.evaluate(() => window.harness!.version())).toBe(7);
   expect(await page.evaluate(() => window.harness!.read())).toEqual([
     {
       actionId: 'a1b2c3d4-0000-4000-8000-000000000001',

@@ -90,7 +90,7 @@ describe('a long day', () => {
     await page.getByTestId(`accept-${far}`).click();
     await expect
       .poll(() => cardLook(page, far), SOON)
-      .toEqual({ badge: t.accepted, actions: ['pick-up', 'reject'], unsent: true });
+      .toEqual({ badge: t.accepted, actions: ['pick-up'], unsent: true });
     const bearer = await driverToken(server, KARIM);
     await expect.poll(async () => (await serverStates(server, bearer))[far], SOON).toBe('accepted');
 
@@ -98,7 +98,7 @@ describe('a long day', () => {
     await page.getByTestId(`pick-up-${far}`).click();
     await expect
       .poll(() => cardLook(page, far), SOON)
-      .toEqual({ badge: t.onTheWay, actions: ['deliver', 'fail'], unsent: true });
+      .toEqual({ badge: t.onTheWay, actions: ['deliver'], unsent: true });
     await expect
       .poll(async () => (await serverStates(server, bearer))[far], SOON)
       .toBe('picked_up');

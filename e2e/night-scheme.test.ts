@@ -189,6 +189,7 @@ describe('the night scheme', () => {
       await settled(page);
       await screenshot(page, folder, `night-${language}-offline-and-cash`);
 
+      await cards.first().locator('[data-testid^="details-"]').click();
       await cards.first().locator('[data-testid^="show-map-"]').click();
       await page.getByTestId('map-pin').first().waitFor();
       await page.locator('.leaflet-tile-loaded').first().waitFor(SOON);

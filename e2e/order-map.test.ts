@@ -4,6 +4,7 @@ import {
   actFromOutside,
   driverToken,
   leaveAndComeBack,
+  openCard,
   showOrders,
   SOON,
   expectSoon,
@@ -18,6 +19,7 @@ const BOTH = 'ord-1005';
 const DROPOFF_ONLY = 'ord-1017';
 
 async function openMap(page: Page, orderId: string) {
+  await openCard(page, orderId);
   await page.getByTestId(`show-map-${orderId}`).click();
   await page.getByTestId('order-map-screen').waitFor();
 }

@@ -118,6 +118,16 @@ export function card(page: Page, orderId: string): Locator {
   return page.getByTestId(`order-${orderId}`);
 }
 
+/**
+ * Opens the card of `orderId` by its summary, unless it is open: its stops, phones, notes, map
+ * and second action show only then.
+ */
+export async function openCard(page: Page, orderId: string): Promise<void> {
+  const details = page.getByTestId(`details-${orderId}`);
+  if ((await details.getAttribute('aria-expanded')) !== 'true') await details.click();
+  await expect.poll(() => details.getAttribute('aria-expanded')).toBe('true');
+}
+
 /** The card's badge text and the action buttons it offers, in order. */
 export async function cardLook(page: Page, orderId: string) {
   const order = card(page, orderId);

@@ -7,6 +7,7 @@ import {
   driverToken,
   giveReason,
   leaveAndComeBack,
+  openCard,
   pastDoubleTap,
   recordActionAnswers,
   serverStates,
@@ -45,7 +46,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
       .poll(() => cardLook(page, ASSIGNED), SOON)
       .toEqual({
         badge: t.accepted,
-        actions: ['pick-up', 'reject'],
+        actions: ['pick-up'],
         unsent: true,
       });
     expect(answers).toEqual([]);
@@ -61,7 +62,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
       .poll(() => cardLook(page, ASSIGNED), SOON)
       .toEqual({
         badge: t.onTheWay,
-        actions: ['deliver', 'fail'],
+        actions: ['deliver'],
         unsent: true,
       });
     // The pick-up waits behind the accept, whose answer may have come by now.
@@ -71,7 +72,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
     await page.getByTestId(`deliver-${ASSIGNED}`).click();
     const sheet = page.getByTestId('deliver-sheet');
     const expectedTitle =
-      language === 'en' ? `${t.deliverTitle}EGP 320.75` : `${t.deliverTitle}320.75 ج.م.`;
+      language === 'en' ? `${t.deliverTitle}320.75\u00a0EGP` : `${t.deliverTitle}320.75\u00a0ج.م.`;
     await expect.poll(() => sheet.getByRole('heading').textContent(), SOON).toBe(expectedTitle);
     expect(await page.getByTestId('cash-collected').inputValue()).toBe('320.75');
     expect(await page.getByTestId('cash-note').count()).toBe(0);
@@ -125,6 +126,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
     const posts = recordPosts(page, '/driver/actions');
     const answers = recordActionAnswers(page);
 
+    await openCard(page, ASSIGNED_FREE);
     await page.getByTestId(`reject-${ASSIGNED_FREE}`).click();
     await expectSoon(page, t.rejectQuestion);
     // Dismissed by tapping outside: nothing is sent.
@@ -141,6 +143,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
       true,
     );
 
+    await openCard(page, PICKED_UP_FREE);
     await page.getByTestId(`fail-${PICKED_UP_FREE}`).click();
     await expectSoon(page, t.failQuestion);
     await giveReason(page, 'Nobody at the address');
@@ -169,6 +172,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
       .poll(() => page.getByTestId(/^order-ord-/).count(), SOON)
       .toBe(Object.keys(states).length);
 
+    for (const id of ['ord-1014', 'ord-1013', 'ord-1026', 'ord-1017']) await openCard(page, id);
     const markup = page.getByTestId('notes-ord-1014');
     expect(await markup.textContent()).toBe(
       '<b>Fragile</b> <script>alert("hi")</script> & "keep upright"',
@@ -190,6 +194,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
     page,
   }) => {
     await showOrders(page, language);
+    await openCard(page, ASSIGNED);
     const main = await page.getByTestId(`accept-${ASSIGNED}`).boundingBox();
     const other = await page.getByTestId(`reject-${ASSIGNED}`).boundingBox();
     expect(main && other).toBeTruthy();
@@ -222,6 +227,7 @@ describe.each(LANGUAGES)('orders, %s', (language) => {
     await screenshot(page, folder, `sheet-deliver-${language}`);
     await page.getByTestId('deliver-cancel').click();
     await page.getByTestId('deliver-sheet').waitFor({ state: 'detached' });
+    await openCard(page, ASSIGNED);
     await page.getByTestId(`reject-${ASSIGNED}`).click();
     await page.getByTestId('reason').fill('Too far');
     await screenshot(page, folder, `sheet-reason-${language}`);

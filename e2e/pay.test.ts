@@ -11,7 +11,7 @@ const texts = {
     title: 'أجري',
     range: (from: string, to: string) => `من ${iso(from)} إلى ${iso(to)}`,
     day: (day: string) => `يوم ${iso(day)}`,
-    amount: (text: string) => `${text} ج.م.`,
+    amount: (text: string) => `${text}\u00a0ج.م.`,
     notSet: 'لم تحدّد شركتك طريقة حساب الأجر بعد.',
     failed: 'تعذّر تحميل أجرك. حاول مرة أخرى.',
     owed: 'الباقي لك: ',
@@ -20,7 +20,7 @@ const texts = {
     title: 'My pay',
     range: (from: string, to: string) => `From ${iso(from)} to ${iso(to)}`,
     day: (day: string) => `Day ${iso(day)}`,
-    amount: (text: string) => `EGP ${text}`,
+    amount: (text: string) => `${text}\u00a0EGP`,
     notSet: 'Your company has not set how drivers are paid yet.',
     failed: 'Could not load your pay. Try again.',
     owed: 'Still owed to you: ',
@@ -31,10 +31,12 @@ function iso(day: string): string {
   return `\u2066${day}\u2069`;
 }
 
+/** Pounds grouped by thousands, as every amount of the app reads. */
 function pounds(piastres: number): string {
   const sign = piastres < 0 ? '-' : '';
   const absolute = Math.abs(piastres);
-  return `${sign}${Math.trunc(absolute / 100)}.${String(absolute % 100).padStart(2, '0')}`;
+  const whole = Math.trunc(absolute / 100).toLocaleString('en-US');
+  return `${sign}${whole}.${String(absolute % 100).padStart(2, '0')}`;
 }
 
 type Period = { from: string; to: string; previous: string; next?: string | null };

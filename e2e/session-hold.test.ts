@@ -66,7 +66,7 @@ describe('a start on the remembered driver whose company asks for a new password
     await page.getByTestId(`accept-${ASSIGNED}`).click();
     await expect
       .poll(() => cardLook(page, ASSIGNED), SOON)
-      .toMatchObject({ unsent: true, actions: ['pick-up', 'reject'] });
+      .toMatchObject({ unsent: true, actions: ['pick-up'] });
     await screenshot(page, await shotsFolder(), 'remembered-start-unsent-ar');
     expect(count(server, 'POST', '/driver/actions')).toBe(0);
 
@@ -88,7 +88,7 @@ describe('a start on the remembered driver whose company asks for a new password
     await expect.poll(() => Object.values(server.actionApplications()), SOON).toEqual([1]);
     await expect
       .poll(() => cardLook(page, ASSIGNED), SOON)
-      .toMatchObject({ unsent: false, actions: ['pick-up', 'reject'] });
+      .toMatchObject({ unsent: false, actions: ['pick-up'] });
     expect(count(server, 'POST', '/driver/actions')).toBe(1);
   });
 });

@@ -127,7 +127,7 @@ describe('forgetRefusedDriverProvider', () => {
 
     // Forgotten before the sign-in screen shows, so a sign-in right after meets none of it.
     expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
-    expect(await left).toEqual([0, 0, 0, 0, 0]);
+    expect(await left).toEqual([0, 0, 0, 0, 0, 0]);
     expect(container.read(ordersProvider).pendingCount).toBe(0);
     expect(container.read(shiftProvider).onShift).toBe(false);
   });
@@ -141,7 +141,7 @@ describe('forgetRefusedDriverProvider', () => {
     await container.read(ordersProvider.notifier).refresh();
 
     await until(() => container.read(sessionProvider) === SignedOut.sessionEnded);
-    expect(await left).toEqual([0, 0, 0, 0, 0]);
+    expect(await left).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('keeps the queued work of a confirmed session the server ends, for the driver’s return', async () => {

@@ -117,6 +117,7 @@ describe('signOutDriver', () => {
       queued_pings: 0,
       queued_attendance: 0,
       cash_ledger: 0,
+      cached_lists: 0,
     });
     expect(container.read(shiftProvider)).toEqual(ShiftView.initial);
     expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
@@ -155,7 +156,7 @@ describe('signOutDriver', () => {
     await signOutDriver(container, { confirm: () => Promise.resolve(true) });
 
     expect(requests()).toEqual(['/driver/check-in', '/driver/check-out', '/auth/logout']);
-    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0]);
+    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
     expect(container.read(ordersProvider).pendingCount).toBe(0);
     expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
   });
@@ -192,7 +193,7 @@ describe('signOutDriver', () => {
     // The check-out's own limit (5 s), not the request's.
     expect(performance.now() - started).toBeLessThan(8_000);
     expect(source.fixRequests.at(-1)).toEqual({ withinMs: 3_000 });
-    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0]);
+    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
     expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
   }, 15_000);
 });

@@ -14,18 +14,29 @@ const KEY = 'orvane.first-frame';
 const KARIM = { userId: 'usr-karim', fullName: 'Karim Adel' };
 
 /**
- * An orders screen: a title and a list of `count` cards, each `height` tall, in blocks of four as
- * the live list holds them.
+ * An orders screen: a title and a list of `count` cards, each `height` tall, in sections of
+ * eight under their headings and blocks of four, as the live list holds them.
  */
 function screenWith(count: number, height: number) {
   const screen = document.createElement('div');
-  screen.innerHTML = `<p>Hello, Karim Adel</p><h1 id="title" tabindex="-1">Orders</h1><div data-testid="order-list"></div>`;
+  screen.innerHTML = `<p>Hello, Karim Adel</p><h1 id="title" tabindex="-1">Orders</h1><div data-testid="order-list" data-copy-cut></div>`;
   const list = screen.querySelector('[data-testid="order-list"]')!;
   const placed = (element: Element, top: number, cards: number) => {
     element.getBoundingClientRect = () => ({ top, height: cards * height }) as DOMRect;
   };
+  let section: Element | undefined;
   for (let first = 0; first < count; first += 4) {
+    if (first % 8 === 0) {
+      const cards = Math.min(8, count - first);
+      const part = document.createElement('section');
+      part.innerHTML = `<h2>Section</h2><div role="list" data-copy-cut></div>`;
+      placed(part, first * height, cards);
+      placed(part.lastElementChild!, first * height, cards);
+      list.append(part);
+      section = part.lastElementChild!;
+    }
     const block = document.createElement('div');
+    block.setAttribute('data-copy-cut', '');
     placed(block, first * height, Math.min(4, count - first));
     for (let index = first; index < Math.min(first + 4, count); index++) {
       const item = document.createElement('div');
@@ -33,7 +44,7 @@ function screenWith(count: number, height: number) {
       placed(item, index * height, 1);
       block.append(item);
     }
-    list.append(block);
+    section!.append(block);
   }
   document.body.append(screen);
   return { screen, list };

@@ -7,6 +7,7 @@ import { localeProvider } from '../locale/locale';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import {
   ACTION,
+  COPY_CUT,
   darkSetting,
   COPY_TEST_ID,
   FIRST_FRAME_ID,
@@ -64,8 +65,10 @@ function copyOf(node: Node, rules: CopyRules): Node {
       copy.setAttribute('tabindex', '-1');
     }
   }
-  // The list holds its items in blocks: both the blocks and the items in them are cut.
-  const cut = rules.list !== null && (node === rules.list || node.parentNode === rules.list);
+  // The list holds its items in sections and blocks: each of them is cut.
+  const cut =
+    rules.list !== null &&
+    (node === rules.list || (node instanceof Element && node.hasAttribute(COPY_CUT)));
   for (const child of node.childNodes) {
     if (cut && child instanceof Element) {
       const top = rules.listTop + child.getBoundingClientRect().top - rules.listBoxTop;

@@ -2,8 +2,8 @@
 // the app's text tables, which the first chunk carries; the handover list's texts come with the
 // pay screen (handover-texts.ts). Amounts come in already formatted, with their currency.
 
-import { groupedPounds } from '../formatting/formatting';
 import type { SupportedLanguage } from './app-localizations';
+import { ordersTextsAr, ordersTextsEn } from './orders-texts';
 import { arabicPlural, englishPlural } from './plural-rules';
 
 export interface CashTexts {
@@ -39,13 +39,13 @@ export function arabicOrders(count: number): string {
 }
 
 export const cashTextsEn: CashTexts = {
-  amount: (piastres) => `${groupedPounds(piastres)}\u00a0EGP`,
+  amount: ordersTextsEn.amount,
   cashWithYou: (amount, orders) => `Cash with you: ${amount} · ${englishOrders(orders)}`,
   droppedCash: 'Its cash is no longer counted with you.',
 };
 
 export const cashTextsAr: CashTexts = {
-  amount: (piastres) => `${groupedPounds(piastres)}\u00a0ج.م.`,
+  amount: ordersTextsAr.amount,
   cashWithYou: (amount, orders) => `النقدية معك: ${amount} · ${arabicOrders(orders)}`,
   droppedCash: 'ولم يعد مبلغه محسوبًا معك.',
 };

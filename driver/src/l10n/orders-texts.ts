@@ -2,7 +2,7 @@
 // control and the order map.
 
 import type { OrderState } from '@orvane/api';
-import { pounds } from '../formatting/formatting';
+import { groupedPounds } from '../formatting/formatting';
 
 export interface OrdersTexts {
   readonly title: string;
@@ -45,10 +45,13 @@ export interface OrdersTexts {
   readonly fail: string;
   readonly rejectQuestion: string;
   readonly failQuestion: string;
-  /** An amount in piastres as the driver reads it: "EGP 150.50" or "150.50 ج.م.". */
+  /**
+   * An amount in piastres as the driver reads it, grouped by thousands and never parted from its
+   * currency: "12,500.50 EGP" or "12,500.50 ج.م.".
+   */
   readonly amount: (piastres: number) => string;
 
-  /** "Confirm delivery? Cash to collect: " and the amount. */
+  /** "Confirm delivery? Cash to collect: " and the amount; nothing to collect is said in words. */
   readonly deliverTitle: (cashToCollect: number) => string;
   readonly amountLabel: string;
   readonly amountError: string;
@@ -115,10 +118,12 @@ export const ordersTextsEn: OrdersTexts = {
   fail: 'Could not deliver',
   rejectQuestion: 'Why are you rejecting the order?',
   failQuestion: 'Why could it not be delivered?',
-  amount: (piastres) => `EGP ${pounds(piastres)}`,
+  amount: (piastres) => `${groupedPounds(piastres)}\u00a0EGP`,
 
   deliverTitle: (cashToCollect) =>
-    `Confirm delivery? Cash to collect: EGP ${pounds(cashToCollect)}`,
+    cashToCollect === 0
+      ? 'Confirm delivery? No cash to collect.'
+      : `Confirm delivery? Cash to collect: ${ordersTextsEn.amount(cashToCollect)}`,
   amountLabel: 'Cash you received (EGP)',
   amountError: 'Type the amount in pounds, like 150 or 150.50',
   differs: 'This is not the cash to collect. Write why; your company will see it.',
@@ -182,9 +187,12 @@ export const ordersTextsAr: OrdersTexts = {
   fail: 'تعذر التوصيل',
   rejectQuestion: 'لماذا ترفض الطلب؟',
   failQuestion: 'لماذا تعذر التوصيل؟',
-  amount: (piastres) => `${pounds(piastres)} ج.م.`,
+  amount: (piastres) => `${groupedPounds(piastres)}\u00a0ج.م.`,
 
-  deliverTitle: (cashToCollect) => `تأكيد التوصيل؟ المطلوب تحصيله: ${pounds(cashToCollect)} ج.م.`,
+  deliverTitle: (cashToCollect) =>
+    cashToCollect === 0
+      ? 'تأكيد التوصيل؟ لا يوجد مبلغ للتحصيل.'
+      : `تأكيد التوصيل؟ المطلوب تحصيله: ${ordersTextsAr.amount(cashToCollect)}`,
   amountLabel: 'المبلغ الذي استلمته (ج.م.)',
   amountError: 'اكتب المبلغ بالجنيه، مثل 150 أو 150.50',
   differs: 'المبلغ مختلف عن المطلوب تحصيله. اكتب السبب، وستراه الشركة.',

@@ -7,7 +7,7 @@ import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-dri
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { DriverDatabase } from './database';
 import { MissingFieldError } from './table';
-import type { QueuedActionsInsert } from './schema';
+import { createCashLedger, type QueuedActionsInsert } from './schema';
 import { LOCAL_TABLES } from './testing/local-tables';
 
 let dir: string;
@@ -56,8 +56,8 @@ async function tableNames(database: DriverDatabase): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
-type OldVersion = 1 | 2 | 3 | 4 | 5;
-const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5];
+type OldVersion = 1 | 2 | 3 | 4 | 5 | 6;
+const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5, 6];
 
 /** Writes an older file the way an earlier release of the app left it. */
 function writeOldFile(
@@ -84,6 +84,7 @@ function writeOldFile(
       created_at INTEGER NOT NULL
       ${version >= 5 ? ', lat REAL NULL, lng REAL NULL, accuracy_m REAL NULL' : ''})`);
   }
+  if (version >= 6) raw.exec(createCashLedger);
   fill(raw);
   raw.pragma(`user_version = ${version}`);
   raw.close();
@@ -187,6 +188,7 @@ describe('DriverDatabase', () => {
         'created_at INTEGER NOT NULL',
       ],
     ],
+    ['cached_lists', ['user_id TEXT NOT NULL PRIMARY KEY', 'updated_at INTEGER NOT NULL']],
   ])('creates %s on a fresh file with its columns in order', async (table, expected) => {
     expect(await definitions(open(), table)).toEqual(expected);
   });
@@ -204,17 +206,17 @@ describe('DriverDatabase', () => {
           expect((await definitions(upgraded, table)).sort(), table).toEqual(want);
         }
         expect(await tableNames(upgraded)).toEqual(LOCAL_TABLES);
-        expect(await upgraded.schemaVersion()).toBe(6);
+        expect(await upgraded.schemaVersion()).toBe(7);
       } finally {
         await fresh.close();
       }
     },
   );
 
-  it('creates the five tables on a fresh file and stamps version 6', async () => {
+  it('creates the six tables on a fresh file and stamps version 7', async () => {
     const database = open();
     expect(await tableNames(database)).toEqual([...LOCAL_TABLES]);
-    expect(await database.schemaVersion()).toBe(6);
+    expect(await database.schemaVersion()).toBe(7);
     const seq = await database.queuedActions.insert(action('a1'));
     const [row] = await database.queuedActions.select();
     expect(row).toEqual({
@@ -259,7 +261,7 @@ describe('DriverDatabase', () => {
     expect(await database.queuedPings.select()).toEqual([]);
     expect(await database.queuedAttendance.select()).toEqual([]);
     expect(await database.cashLedger.select()).toEqual([]);
-    expect(await database.schemaVersion()).toBe(6);
+    expect(await database.schemaVersion()).toBe(7);
     // The new cash columns work after the upgrade.
     await database.queuedActions.insert(action('new-1', 'u1', { cashCollected: 15050 }));
     expect(
@@ -304,7 +306,7 @@ describe('DriverDatabase', () => {
       expect(await database.cashLedger.select()).toEqual([]);
       const seq = await database.cashLedger.insert(cashLine('new-act'));
       expect(await database.cashLedger.select()).toEqual([{ seq, ...cashLine('new-act') }]);
-      expect(await database.schemaVersion()).toBe(6);
+      expect(await database.schemaVersion()).toBe(7);
     },
   );
 
@@ -329,7 +331,7 @@ describe('DriverDatabase', () => {
         accuracyM: null,
       },
     ]);
-    expect(await database.schemaVersion()).toBe(6);
+    expect(await database.schemaVersion()).toBe(7);
   });
 
   it.each([
@@ -405,6 +407,7 @@ describe('DriverDatabase', () => {
         createdAt: at,
       });
       await database.cashLedger.insert(cashLine(`act-${user}`, user));
+      await database.cachedLists.insert({ userId: user, updatedAt: at });
     }
   }
 
@@ -426,7 +429,7 @@ describe('DriverDatabase', () => {
     await database.close();
     const reopened = open();
     expect(await tableNames(reopened)).toEqual(LOCAL_TABLES);
-    expect(await reopened.schemaVersion()).toBe(6);
+    expect(await reopened.schemaVersion()).toBe(7);
   });
 
   it('keeps statements issued during a transaction out of it', async () => {

@@ -2,6 +2,7 @@
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../platform/sql-driver/sql-driver';
 import { SerialQueue } from '../platform/sql-driver/sql-driver';
 import {
+  cachedListsTable,
   cachedOrdersTable,
   cashLedgerTable,
   queuedActionsTable,
@@ -9,6 +10,9 @@ import {
   queuedPingsTable,
   SCHEMA_VERSION,
   upgradeStatements,
+  type CachedList,
+  type CachedListsCompanion,
+  type CachedListsInsert,
   type CachedOrder,
   type CachedOrdersCompanion,
   type CachedOrdersInsert,
@@ -37,6 +41,7 @@ export type QueuedAttendanceTable = Table<
 >;
 
 export type CashLedgerTable = Table<CashLedgerLine, CashLedgerCompanion, CashLedgerInsert>;
+export type CachedListsTable = Table<CachedList, CachedListsCompanion, CachedListsInsert>;
 
 /** The table accessors, bound either to the database or to one running transaction. */
 export class DriverTables {
@@ -45,6 +50,7 @@ export class DriverTables {
   readonly queuedPings: QueuedPingsTable;
   readonly queuedAttendance: QueuedAttendanceTable;
   readonly cashLedger: CashLedgerTable;
+  readonly cachedLists: CachedListsTable;
 
   constructor(sql: SqlExecutor) {
     this.queuedActions = new Table(queuedActionsTable, sql);
@@ -52,6 +58,7 @@ export class DriverTables {
     this.queuedPings = new Table(queuedPingsTable, sql);
     this.queuedAttendance = new Table(queuedAttendanceTable, sql);
     this.cashLedger = new Table(cashLedgerTable, sql);
+    this.cachedLists = new Table(cachedListsTable, sql);
   }
 
   /**
@@ -64,6 +71,7 @@ export class DriverTables {
     QueuedPingsTable,
     QueuedAttendanceTable,
     CashLedgerTable,
+    CachedListsTable,
   ] {
     return [
       this.queuedActions,
@@ -71,6 +79,7 @@ export class DriverTables {
       this.queuedPings,
       this.queuedAttendance,
       this.cashLedger,
+      this.cachedLists,
     ];
   }
 }

@@ -3,7 +3,7 @@
 // written, and a field given as null writes NULL.
 import { quoteIdentifier, type ColumnKind, type ColumnSpec, type TableSpec } from './table';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 function column<F extends string>(
   field: F,
@@ -92,6 +92,23 @@ export const cachedOrdersTable: TableSpec<CachedOrder> = {
   ],
   primaryKey: ['id'],
   insertOnly: [column('rowid', 'rowid', 'integer', { nullable: true })],
+};
+
+// ---- cached_lists ----
+
+/** When a user's cached list was last fetched from the server: one row per user. */
+export type CachedList = {
+  readonly userId: string;
+  readonly updatedAt: Date;
+};
+
+export type CachedListsCompanion = { readonly [K in keyof CachedList]?: CachedList[K] };
+export type CachedListsInsert = CachedListsCompanion & CachedList;
+
+export const cachedListsTable: TableSpec<CachedList> = {
+  name: 'cached_lists',
+  columns: [column('userId', 'user_id', 'text'), column('updatedAt', 'updated_at', 'time')],
+  primaryKey: ['user_id'],
 };
 
 // ---- queued_pings ----
@@ -235,6 +252,7 @@ export const createCachedOrders = createTable(cachedOrdersTable);
 export const createQueuedPings = createTable(queuedPingsTable);
 export const createQueuedAttendance = createTable(queuedAttendanceTable);
 export const createCashLedger = createTable(cashLedgerTable);
+export const createCachedLists = createTable(cachedListsTable);
 
 /** The statements that take a file from `from` up to the current version, in order. */
 export function upgradeStatements(from: number): string[] {
@@ -245,6 +263,7 @@ export function upgradeStatements(from: number): string[] {
       createQueuedPings,
       createQueuedAttendance,
       createCashLedger,
+      createCachedLists,
     ];
   }
   const steps: string[] = [];
@@ -255,5 +274,6 @@ export function upgradeStatements(from: number): string[] {
     steps.push(...addColumns(queuedAttendanceTable, 'lat', 'lng', 'accuracyM'));
   }
   if (from < 6) steps.push(createCashLedger);
+  if (from < 7) steps.push(createCachedLists);
   return steps;
 }

@@ -40,7 +40,7 @@ describe('DeliverSheet', () => {
   it('opens with the cash to collect filled in, and confirms it without a note', async () => {
     const results = show(15050);
     expect(screen.getByRole('dialog')).toHaveAccessibleName(
-      'Confirm delivery? Cash to collect: EGP 150.50',
+      'Confirm delivery? Cash to collect: 150.50\u00a0EGP',
     );
     expect(amount()).toHaveValue('150.50');
     expect(amount()).not.toHaveFocus();

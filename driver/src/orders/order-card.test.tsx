@@ -39,9 +39,15 @@ function ordersShowing(order: DriverOrder): FakeOrders {
   );
 }
 
+/** The card of `order`, opened unless `closed`. */
 function show(
   order: DriverOrder,
-  options: { hasUnsent?: boolean; language?: 'ar' | 'en'; dialer?: PhoneDialer } = {},
+  options: {
+    hasUnsent?: boolean;
+    language?: 'ar' | 'en';
+    dialer?: PhoneDialer;
+    closed?: boolean;
+  } = {},
 ) {
   const orders = ordersShowing(order);
   const opened: string[] = [];
@@ -62,6 +68,7 @@ function show(
       ],
     },
   );
+  if (options.closed !== true) fireEvent.click(screen.getByTestId(`details-${order.id}`));
   return { ...view, orders, opened };
 }
 
@@ -120,16 +127,74 @@ describe('OrderCard', () => {
   it('reads the route line and the amount in Arabic', () => {
     show(anOrder({ stop: 3, cashToCollect: 15050 }), { language: 'ar' });
     expect(screen.getByTestId('route-stop-ord-1')).toHaveTextContent('التوصيل رقم 3 في طريقك');
-    expect(screen.getByTestId('cash-ord-1')).toHaveTextContent('150.50 ج.م.');
+    expect(screen.getByTestId('cash-ord-1').textContent).toBe('150.50\u00a0ج.م.');
     expect(screen.getByTestId('show-map-ord-1')).toHaveTextContent(ordersTextsAr.showOnMap);
   });
 
-  it.each([
-    [15050, 'EGP 150.50'],
-    [0, 'EGP 0.00'],
-  ])('shows a cash to collect of %d as %j', (cash, text) => {
-    show(anOrder({ cashToCollect: cash }));
-    expect(screen.getByTestId('cash-ord-1')).toHaveTextContent(text);
+  it.each<[number, 'ar' | 'en', string]>([
+    [15050, 'en', '150.50\u00a0EGP'],
+    [1250000, 'en', '12,500.00\u00a0EGP'],
+    [1250000, 'ar', '12,500.00\u00a0ج.م.'],
+  ])(
+    'shows a cash to collect of %d grouped with its currency, in %s: %j',
+    (cash, language, text) => {
+      show(anOrder({ cashToCollect: cash }), { language, closed: true });
+      expect(screen.getByTestId('cash-ord-1').textContent).toBe(text);
+      expect(screen.queryByTestId('no-cash-ord-1')).toBeNull();
+    },
+  );
+
+  it('marks an order with nothing to collect instead of showing 0.00', () => {
+    show(anOrder({ cashToCollect: 0 }));
+    expect(screen.queryByTestId('cash-ord-1')).toBeNull();
+    expect(screen.getByTestId('no-cash-ord-1')).toHaveTextContent('No cash to collect');
+    expect(screen.getByTestId('order-ord-1').textContent).not.toContain('0.00');
+  });
+
+  it.each<[OrderState, string[]]>([
+    [OrderState.assigned, ['accept']],
+    [OrderState.accepted, ['pick-up']],
+    [OrderState.pickedUp, ['deliver']],
+    [OrderState.delivered, []],
+  ])(
+    'closed in state %j shows number, state, area, cash and only %j, and opens in place',
+    (state, closedButtons) => {
+      show(
+        anOrder({
+          state,
+          stop: 2,
+          cashToCollect: 15050,
+          dropoff: { address: '4 Road 250, Maadi, Cairo' },
+        }),
+        { closed: true },
+      );
+      const details = screen.getByTestId('details-ord-1');
+      expect(details).toHaveAccessibleName('Details of order #1024');
+      expect(details).toHaveAttribute('aria-expanded', 'false');
+      expect(screen.getByRole('heading', { name: 'Order #1024' })).toBeInTheDocument();
+      expect(screen.getByTestId('area-ord-1')).toHaveTextContent('Maadi, Cairo');
+      expect(buttons('ord-1')).toEqual(closedButtons);
+      expect(screen.queryByTestId('route-stop-ord-1')).toBeNull();
+      expect(screen.queryByTestId('directions-dropoff-ord-1')).toBeNull();
+
+      fireEvent.click(details);
+      expect(details).toHaveAttribute('aria-expanded', 'true');
+      expect(screen.getByTestId('route-stop-ord-1')).toBeInTheDocument();
+      expect(screen.getByTestId('directions-dropoff-ord-1')).toBeInTheDocument();
+      expect(buttons('ord-1').length).toBe(closedButtons.length === 0 ? 0 : 2);
+
+      fireEvent.click(details);
+      expect(details).toHaveAttribute('aria-expanded', 'false');
+      expect(screen.queryByTestId('directions-dropoff-ord-1')).toBeNull();
+    },
+  );
+
+  it('stays open when drawn anew, as a move to another section draws it', () => {
+    const { drawAnew } = showMovingCard(anOrder({ state: OrderState.accepted }));
+    fireEvent.click(screen.getByTestId('details-ord-1'));
+    drawAnew();
+    expect(screen.getByTestId('details-ord-1')).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByTestId('reject-ord-1')).toBeInTheDocument();
   });
 
   it.each<[string, Partial<DriverOrder>, boolean]>([
@@ -350,6 +415,10 @@ describe('OrderCard', () => {
         extras: { cash: { collected: 14000, note: 'Paid less' } },
       },
     ]);
+    // Said politely once stored, with the cash received.
+    const said = screen.getByTestId('tap-said');
+    expect(said).toHaveAttribute('aria-live', 'polite');
+    await waitFor(() => expect(said.textContent).toBe('Delivered #1024 · 140.00\u00a0EGP'));
   });
 
   it('tells the driver when the tap could not even be stored', async () => {
@@ -361,6 +430,8 @@ describe('OrderCard', () => {
     await waitFor(() =>
       expect(container.read(bottomMessageProvider)?.text).toBe('Something went wrong. Try again.'),
     );
+    // Nothing is said done that was not stored.
+    expect(screen.getByTestId('tap-said')).toBeEmptyDOMElement();
   });
 });
 

@@ -2,12 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import {
-  DriverActionType,
-  OrderState,
-  type DriverActionRequestCash,
-  type DriverOrder,
-} from '@orvane/api';
+import { OrderState, type DriverActionRequestCash, type DriverOrder } from '@orvane/api';
 import {
   OrderBadge,
   OrderBadgeLook,
@@ -23,8 +18,10 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
 } from 'react';
@@ -41,10 +38,20 @@ import { bottomMessageProvider } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
+import { actionOfSheet, actionsFor, type CardAction, type Sheet } from './card-actions';
+import { OpenCards, TapsDone } from './card-memory';
+import {
+  CashFigure,
+  DetailsToggle,
+  NotSentChip,
+  OpenCardsContext,
+  dropoffArea,
+  useCardOpen,
+} from './card-summary';
+import { listTexts, type TapDone } from '../l10n/list-texts';
+import { visuallyHidden } from '../ui/form-message';
 
-/** The line between the two stops and above the receiver. */
-// The card's colours in the scheme of the theme: by day brand teal, slate and two soft tints.
-const cashTint = schemeColor('cashTint');
+// The card's colours in the scheme of the theme: by day brand teal, slate and a soft tint.
 const notesTint = schemeColor('notesTint');
 const brandTeal = schemeColor('primary');
 const slate = schemeColor('onSurfaceVariant');
@@ -69,19 +76,32 @@ export function orderBadge(
   return { look: badgeLooks[state], text: texts.orders.badge[state] };
 }
 
-type Sheet = 'deliver' | 'reject' | 'fail';
+/** What a tap of `action` on `order` did, for the word that confirms it. */
+function doneOf(action: CardAction, order: DriverOrder, cash?: DriverActionRequestCash): TapDone {
+  return action.name === 'deliver'
+    ? { kind: 'deliver', number: order.number, collected: cash?.collected ?? order.cashToCollect }
+    : { kind: action.name, number: order.number };
+}
 
-/** Stores a tap; a tap that could not even be stored on the phone is said, not lost quietly. */
+/**
+ * Stores a tap, and says so once stored; a tap that could not even be stored on the phone is
+ * said, not lost quietly.
+ */
 async function act(
   container: Container,
   texts: AppLocalizations,
+  taps: TapsDone,
   order: DriverOrder,
-  type: DriverActionType,
+  action: CardAction,
   extras: { reason?: string; cash?: DriverActionRequestCash } = {},
 ): Promise<void> {
+  // Noted first: the publish that stores it may take the card from its place.
+  taps.note(order.id, doneOf(action, order, extras.cash));
   try {
-    await container.read(ordersProvider.notifier).act(order, type, extras);
+    await container.read(ordersProvider.notifier).act(order, action.type, extras);
+    taps.confirm(order.id);
   } catch {
+    taps.forget(order.id);
     container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
   }
 }
@@ -91,42 +111,6 @@ async function act(
  * would land on the buttons the first tap just put in place (a pick-up after an accept).
  */
 export const doubleTapMs = 500;
-
-/** What the driver can do with an order in each state: the main action first. */
-type CardAction = { readonly key: string; readonly sheet?: Sheet; readonly type: DriverActionType };
-
-const reject: CardAction = { key: 'reject', sheet: 'reject', type: DriverActionType.reject };
-
-function actionsFor(state: OrderState): readonly [CardAction, CardAction] | undefined {
-  switch (state) {
-    case OrderState.assigned:
-      return [{ key: 'accept', type: DriverActionType.accept }, reject];
-    case OrderState.accepted:
-      return [{ key: 'pick-up', type: DriverActionType.pickUp }, reject];
-    case OrderState.pickedUp:
-      return [
-        { key: 'deliver', sheet: 'deliver', type: DriverActionType.deliver },
-        { key: 'fail', sheet: 'fail', type: DriverActionType.fail },
-      ];
-    default:
-      return undefined;
-  }
-}
-
-function actionLabel(texts: AppLocalizations['orders'], key: string): string {
-  switch (key) {
-    case 'accept':
-      return texts.accept;
-    case 'pick-up':
-      return texts.pickUp;
-    case 'deliver':
-      return texts.deliver;
-    case 'fail':
-      return texts.fail;
-    default:
-      return texts.reject;
-  }
-}
 
 // Outside input: long words and addresses wrap inside the card instead of widening it. Each
 // outside text is isolated (<bdi>) so that a Latin address keeps its order on an Arabic card.
@@ -326,20 +310,30 @@ export interface OrderCardProps {
   readonly onShowMap?: (orderId: string) => void;
 }
 
-/** What a card says of its order that no tap changes: where, who and how much. */
+/** What an opened card says of its order that no tap changes: where and who. */
 type OrderDetailsProps = Pick<OrderCardProps, 'order' | 'onShowMap'>;
 
 /**
- * The stops, the receiver, the cash and the notes. A tap changes only the order's state, so
- * these are drawn again only when one of the fields they show changes, not with every tap.
+ * The place on the route, the stops, the receiver and the notes. A tap changes only the order's
+ * state, so these are drawn again only when one of the fields they show changes, not with every
+ * tap.
  */
 function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
   const texts = useTexts().orders;
   const id = order.id;
   const hasLocation = order.pickup.location !== undefined || order.dropoff.location !== undefined;
   return (
-    <>
-      <Box sx={{ height: 16 }} />
+    <Box id={`order-details-${id}`} sx={{ paddingTop: '12px' }}>
+      {order.stop !== undefined && (
+        <Typography
+          variant="bodyLarge"
+          component="p"
+          data-testid={`route-stop-${id}`}
+          sx={{ margin: '0 0 12px' }}
+        >
+          {texts.routeStop(order.stop)}
+        </Typography>
+      )}
       <Stop isPickup isLast={false}>
         <Label>{texts.pickup}</Label>
         <Typography
@@ -398,40 +392,16 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
         sx={{ border: 0, borderTop: schemeLine(1, 'line'), marginBlock: '16px' }}
       />
 
-      {/* The cash box goes under the receiver when the phone's call button would not fit
-          beside it. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '12px' }}>
-        <Box sx={{ flex: '1 1 auto', minWidth: 'min-content', maxWidth: '100%' }}>
-          <Label>{texts.receiver}</Label>
-          <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
-            <bdi>{order.receiverName}</bdi>
-          </Typography>
-          <PhoneLine
-            phone={order.receiverPhone}
-            testId={`call-receiver-${id}`}
-            action="call-receiver"
-          />
-        </Box>
-        <Box
-          sx={{
-            flexShrink: 0,
-            maxWidth: '55%',
-            borderRadius: '16px',
-            backgroundColor: cashTint,
-            paddingInline: '14px',
-            paddingBlock: '10px',
-          }}
-        >
-          <Label>{texts.cashToCollect}</Label>
-          <Typography
-            variant="titleLarge"
-            component="div"
-            data-testid={`cash-${id}`}
-            sx={{ fontWeight: 700, color: brandTeal }}
-          >
-            {texts.amount(order.cashToCollect)}
-          </Typography>
-        </Box>
+      <Box>
+        <Label>{texts.receiver}</Label>
+        <Typography variant="bodyLarge" component="div" sx={{ fontWeight: 600 }}>
+          <bdi>{order.receiverName}</bdi>
+        </Typography>
+        <PhoneLine
+          phone={order.receiverPhone}
+          testId={`call-receiver-${id}`}
+          action="call-receiver"
+        />
       </Box>
 
       {order.notes !== undefined && (
@@ -449,18 +419,18 @@ function OrderDetailsContent({ order, onShowMap }: OrderDetailsProps) {
           </Typography>
         </Box>
       )}
-    </>
+    </Box>
   );
 }
 
 const detailFields = [
   'id',
+  'stop',
   'clientName',
   'pickup',
   'dropoff',
   'receiverName',
   'receiverPhone',
-  'cashToCollect',
   'notes',
 ] as const satisfies readonly (keyof DriverOrder)[];
 
@@ -472,19 +442,23 @@ const OrderDetails = memo(
 );
 
 /**
- * One order: number and state, its place on the route, whether a tap is still unsent, the
- * pickup and drop-off with directions, the receiver and the cash to collect, the notes, and the
- * buttons the state allows. A tap is stored and shown at once; the card follows the published
- * state, so the buttons change before the server has answered.
+ * One order. Closed, its summary: number and state, whether a tap is still unsent, the drop-off
+ * area, the cash to collect and the state's main action. Opened by a tap on the summary, it also
+ * shows its place on the route, the pickup and drop-off with directions and the map, the
+ * receiver, the notes and every action the state allows. A tap is stored and shown at once; the
+ * card follows the published state, so the buttons change before the server has answered.
  */
 function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const allTexts = useTexts();
   const texts = allTexts.orders;
   const container = useContainer();
-  const openSheet = useContext(SheetOpener);
+  const { openSheet, taps } = useContext(CardPlace);
   const id = order.id;
+  const [open, toggle] = useCardOpen(id);
+  const area = dropoffArea(order.dropoff.address);
   const badge = orderBadge(allTexts, order.state);
-  const actions = actionsFor(order.state);
+  const offered = actionsFor(order.state);
+  const actions = open ? offered : offered.filter((action) => action.main);
   const root = useRef<HTMLElement>(null);
   const lastPress = useRef(Number.NEGATIVE_INFINITY);
   // The pressed button goes with the state it belonged to; focus moves to the new main one. Right
@@ -501,7 +475,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
         refocus.current = false;
         const target =
           root.current?.querySelector<HTMLElement>('[data-card-action]') ??
-          root.current?.querySelector<HTMLElement>('h2');
+          root.current?.querySelector<HTMLElement>('h3');
         target?.focus();
       });
     });
@@ -515,12 +489,13 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const press = (action: CardAction, at: number) => {
     if (at - lastPress.current < doubleTapMs) return;
     lastPress.current = at;
-    if (action.sheet === undefined) {
-      refocus.current = true;
-      void act(container, allTexts, order, action.type);
-      return;
-    }
-    openSheet(id, action.sheet);
+    action.perform({
+      queue: () => {
+        refocus.current = true;
+        void act(container, allTexts, taps, order, action);
+      },
+      openSheet: (sheet) => openSheet(id, sheet),
+    });
   };
 
   return (
@@ -530,74 +505,108 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
       aria-label={texts.orderTitle(order.number)}
       data-testid={`order-${id}`}
       data-state={order.state}
+      data-open={open || undefined}
       data-unsent={hasUnsent || undefined}
-      sx={{ padding: '20px', marginBottom: '16px', ...wrapAnywhere }}
+      sx={{ padding: '9px 14px', marginBottom: '8px', ...wrapAnywhere }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Typography
-          variant="titleLarge"
-          component="h2"
-          tabIndex={-1}
+      {/* The summary: a tap anywhere on it opens or closes the card. */}
+      <Box sx={{ position: 'relative' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px 6px' }}>
+          <Typography
+            variant="titleLarge"
+            component="h3"
+            tabIndex={-1}
+            sx={{
+              flex: '1 1 auto',
+              margin: 0,
+              fontWeight: 700,
+              color: brandTeal,
+              '&:focus': { outline: 'none' },
+            }}
+          >
+            {texts.orderTitle(order.number)}
+          </Typography>
+          <OrderBadge look={badge.look} text={badge.text} testId={`badge-${id}`} />
+          {hasUnsent && <NotSentChip orderId={id} />}
+        </Box>
+        <Box sx={{ marginTop: '2px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Box
+            aria-hidden="true"
+            sx={{
+              width: 12,
+              height: 12,
+              flexShrink: 0,
+              marginInline: '2px',
+              boxSizing: 'border-box',
+              border: schemeLine(3, 'primary'),
+              transform: 'rotate(45deg)',
+            }}
+          />
+          <Typography
+            variant="bodyLarge"
+            component="p"
+            data-testid={`area-${id}`}
+            // In the area's own direction, so that a long one is cut at its own end; at the
+            // page's start edge all the same (the style sheet mirrors "left" in Arabic).
+            dir={firstStrongDirection(area)}
+            sx={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              margin: 0,
+              lineHeight: '24px',
+              textAlign: 'left',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <Box component="span" sx={visuallyHidden}>
+              {`${texts.dropoff}: `}
+            </Box>
+            {area}
+          </Typography>
+        </Box>
+        <Box
           sx={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            fontWeight: 700,
-            color: brandTeal,
-            '&:focus': { outline: 'none' },
+            marginTop: '4px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: '8px',
           }}
         >
-          {texts.orderTitle(order.number)}
-        </Typography>
-        <Box sx={{ flexShrink: 0 }}>
-          <OrderBadge look={badge.look} text={badge.text} testId={`badge-${id}`} />
+          <CashFigure orderId={id} cash={order.cashToCollect} />
+          <DetailsToggle
+            orderId={id}
+            number={order.number}
+            open={open}
+            onToggle={toggle}
+            controls={`order-details-${id}`}
+          />
         </Box>
       </Box>
 
-      {(order.stop !== undefined || hasUnsent) && (
-        <Box
-          sx={{
-            marginTop: '8px',
-            display: 'flex',
-            flexWrap: 'wrap',
-            columnGap: '12px',
-            rowGap: '4px',
-            alignItems: 'baseline',
-          }}
-        >
-          {order.stop !== undefined && (
-            <Typography variant="bodyLarge" data-testid={`route-stop-${id}`}>
-              {texts.routeStop(order.stop)}
-            </Typography>
-          )}
-          {hasUnsent && (
-            <Typography variant="labelMedium" sx={{ color: slate }} data-testid={`not-sent-${id}`}>
-              {texts.notSent}
-            </Typography>
-          )}
-        </Box>
-      )}
+      {open && <OrderDetails order={order} onShowMap={onShowMap} />}
 
-      <OrderDetails order={order} onShowMap={onShowMap} />
-
-      {actions !== undefined && (
-        <Box sx={{ marginTop: '16px', display: 'flex', gap: '12px' }}>
-          {actions.map((action, position) => (
+      {actions.length > 0 && (
+        <Box sx={{ marginTop: '8px', display: 'flex', gap: '12px' }}>
+          {actions.map((action) => (
             <Button
-              key={action.key}
-              variant={position === 0 ? 'contained' : 'outlined'}
+              key={action.name}
+              variant={action.main ? 'contained' : 'outlined'}
               onClick={(event) => press(action, event.timeStamp)}
-              data-testid={`${action.key}-${id}`}
-              data-action={action.key}
-              {...(position === 0 && { 'data-card-action': true })}
+              data-testid={action.testId(id)}
+              data-action={action.name}
+              {...(action.main && { 'data-card-action': true })}
               sx={{
-                flex: position === 0 ? '3 1 0' : '2 1 0',
+                flex: action.main ? '3 1 0' : '2 1 0',
                 minWidth: 0,
                 minHeight: 64,
                 // Narrow halves of a phone's width: room for the label on one line.
                 paddingInline: '12px',
               }}
             >
-              {actionLabel(texts, action.key)}
+              {action.label(texts)}
             </Button>
           ))}
         </Box>
@@ -609,29 +618,62 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
 /** A card is drawn again only when its order (the object), its unsent mark or its opener change. */
 export const OrderCard = memo(OrderCardContent);
 
-/** Opens a card's sheet; given by `OrderSheets`. */
-const SheetOpener = createContext<(orderId: string, sheet: Sheet) => void>(() => {
-  throw new Error('An order card is shown outside OrderSheets');
+/** What the cards share, given by `OrderSheets`: the sheets' opener and the taps just done. */
+const CardPlace = createContext<{
+  openSheet: (orderId: string, sheet: Sheet) => void;
+  taps: TapsDone;
+}>({
+  openSheet: () => {
+    throw new Error('An order card is shown outside OrderSheets');
+  },
+  taps: new TapsDone(),
 });
 
+/** The taps just done, given by `OrderSheets`. */
+export function useTapsDone(): TapsDone {
+  return useContext(CardPlace).taps;
+}
+
 /**
- * The place of the cards' deliver and reason sheets, outside every card: a card of a long list
- * is drawn anew when the list moves it to another of its blocks, and an open sheet with what the
- * driver typed must not go with it. Opening a sheet draws only this place.
+ * The place of the cards' deliver and reason sheets, outside every card: a card of a long list is
+ * drawn anew when the list moves it to another of its blocks or sections, and an open sheet with
+ * what the driver typed must not go with it, nor the card's being open, nor the word on a tap
+ * just done. Opening a sheet draws only this place.
  */
 export function OrderSheets({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<{ orderId: string; sheet: Sheet; shown: boolean }>();
+  const [openCards] = useState(() => new OpenCards());
+  const [taps] = useState(() => new TapsDone());
+  useEffect(() => () => taps.dispose(), [taps]);
   const openSheet = useCallback(
     (orderId: string, sheet: Sheet) => setOpen({ orderId, sheet, shown: true }),
     [],
   );
+  const place = useMemo(() => ({ openSheet, taps }), [openSheet, taps]);
   // The sheet slides away with its question and content, then goes.
   const close = useCallback(() => setOpen((was) => was && { ...was, shown: false }), []);
   return (
-    <SheetOpener.Provider value={openSheet}>
-      {children}
-      {open !== undefined && <CardSheets key={open.orderId} {...open} onClose={close} />}
-    </SheetOpener.Provider>
+    <CardPlace.Provider value={place}>
+      <OpenCardsContext.Provider value={openCards}>
+        <TapSaid taps={taps} />
+        {children}
+        {open !== undefined && <CardSheets key={open.orderId} {...open} onClose={close} />}
+      </OpenCardsContext.Provider>
+    </CardPlace.Provider>
+  );
+}
+
+/**
+ * What the last tap did, for screen readers: in the page, empty, before any tap, and written when
+ * a tap is stored (the list shows the same words where the card was).
+ */
+function TapSaid({ taps }: { taps: TapsDone }) {
+  const texts = listTexts(useTexts().localeName);
+  const latest = useSyncExternalStore(taps.subscribe, taps.latest);
+  return (
+    <Box role="status" aria-live="polite" data-testid="tap-said" sx={visuallyHidden}>
+      {latest !== undefined && <span key={latest.serial}>{texts.done(latest.done)}</span>}
+    </Box>
   );
 }
 
@@ -650,31 +692,33 @@ function CardSheets({
   const allTexts = useTexts();
   const texts = allTexts.orders;
   const container = useContainer();
+  const taps = useTapsDone();
   // Gone from the list, or moved on to a state without this sheet: it closes.
   const order = useWatchSelected(ordersProvider, (view) => orderOf(view, orderId));
-  const offered = order !== undefined && actionsFor(order.state)?.some((a) => a.sheet === sheet);
+  const action = actionOfSheet(sheet);
+  const offered = order !== undefined && action.offeredIn.has(order.state);
   useEffect(() => {
-    if (offered !== true) onClose();
+    if (!offered) onClose();
   }, [offered, onClose]);
 
-  const _withReason = (type: DriverActionType) => (reason: string | undefined) => {
+  const _withReason = (reason: string | undefined) => {
     onClose();
     const trimmed = reason?.trim() ?? '';
     if (trimmed !== '' && order !== undefined)
-      void act(container, allTexts, order, type, { reason: trimmed });
+      void act(container, allTexts, taps, order, action, { reason: trimmed });
   };
 
   const _deliver = (cash: DriverActionRequestCash | undefined) => {
     onClose();
     if (cash !== undefined && order !== undefined)
-      void act(container, allTexts, order, DriverActionType.deliver, { cash });
+      void act(container, allTexts, taps, order, action, { cash });
   };
 
   if (order === undefined) return null;
   if (sheet === 'deliver') {
     return (
       <DeliverSheet
-        open={shown && offered === true}
+        open={shown && offered}
         cashToCollect={order.cashToCollect}
         onClose={_deliver}
       />
@@ -682,10 +726,10 @@ function CardSheets({
   }
   return (
     <ReasonSheet
-      open={shown && offered === true}
+      open={shown && offered}
       title={sheet === 'fail' ? texts.failQuestion : texts.rejectQuestion}
       orderTitle={texts.orderTitle(order.number)}
-      onClose={_withReason(sheet === 'fail' ? DriverActionType.fail : DriverActionType.reject)}
+      onClose={_withReason}
     />
   );
 }

@@ -138,10 +138,15 @@ function ids(view: OrdersView) {
 
 describe('OrdersController start-up', () => {
   it('shows the cached list at once, then the offline banner when the server is unreachable', async () => {
+    const before = Date.now();
     const first = await start();
     await first.controller.startup;
     const serverIds = ids(first.view());
     expect(serverIds).toContain('ord-1005');
+    // The fetch's time is shown and kept with the cache, to the second.
+    const fetchedAt = first.view().updatedAt!.getTime();
+    expect(fetchedAt).toBeGreaterThanOrEqual(before);
+    expect(fetchedAt).toBeLessThanOrEqual(Date.now());
     first.container.dispose();
     await tick();
 
@@ -153,6 +158,10 @@ describe('OrdersController start-up', () => {
     expect(cached).toMatchObject({ loaded: true, offline: false, failed: false });
     expect(ids(offline!)).toEqual(serverIds);
     expect(offline).toMatchObject({ loaded: true, offline: true, failed: false });
+    // A list that could not be fetched anew is as old as the kept one says.
+    for (const view of [cached!, offline!]) {
+      expect(view.updatedAt!.getTime()).toBe(Math.floor(fetchedAt / 1000) * 1000);
+    }
   });
 
   it.each([

@@ -25,6 +25,7 @@ import {
   enqueue,
   oldestQueued,
   readCache,
+  readListTime,
   readQueue,
   requestOf,
   saveCache,
@@ -49,6 +50,8 @@ export class OrdersController extends UserController<OrdersView> {
   private offline = false;
   private failed = false;
   private notice: DroppedAction | undefined = undefined;
+  /** When the list was last fetched from the server, as the cache remembers it too. */
+  private updatedAt: Date | undefined = undefined;
   /** Actions the server has accepted since this controller was made. */
   private version = 0;
   /** Taps being stored right now, as "orderId/type". */
@@ -110,8 +113,9 @@ export class OrdersController extends UserController<OrdersView> {
     if (this.version === v) {
       this.serverOrders = orders;
       this.loaded = true;
+      this.updatedAt = new Date();
       try {
-        await this._saveCache(u);
+        await this._saveCache(u, this.updatedAt);
       } catch {
         // The list shows all the same; the next fetch writes the cache again.
       }
@@ -156,6 +160,7 @@ export class OrdersController extends UserController<OrdersView> {
     this.dropUser();
     this.serverOrders = [];
     this.loaded = false;
+    this.updatedAt = undefined;
     this._forgetQueue();
     if (this.mounted()) this.state = OrdersView.empty;
     forgetFirstFrame();
@@ -181,7 +186,9 @@ export class OrdersController extends UserController<OrdersView> {
       await db.keepOnly(u);
       if (!this.live(u)) return;
       const orders = await readCache(db, u);
+      const updatedAt = await readListTime(db, u);
       if (!this.live(u)) return;
+      this.updatedAt = updatedAt;
       if (orders.length > 0) {
         this.serverOrders = orders;
         this.loaded = true;
@@ -295,9 +302,9 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   /** Rewrites the user's cache from `serverOrders`. */
-  private async _saveCache(u: string): Promise<void> {
+  private async _saveCache(u: string, fetchedAt?: Date): Promise<void> {
     if (!this.live(u)) return;
-    await saveCache(this.database(), u, this.serverOrders);
+    await saveCache(this.database(), u, this.serverOrders, fetchedAt);
   }
 
   private async _publish(): Promise<void> {
@@ -310,6 +317,7 @@ export class OrdersController extends UserController<OrdersView> {
       offline: this.offline,
       failed: this.failed,
       notice: this.notice,
+      updatedAt: this.updatedAt,
     };
     this.publish(composeView(this.serverOrders, queue, flags, this.state));
   }
@@ -368,6 +376,7 @@ export class OrdersController extends UserController<OrdersView> {
     this.offline = false;
     this.failed = false;
     this.notice = undefined;
+    this.updatedAt = undefined;
   }
 }
 

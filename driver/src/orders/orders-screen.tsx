@@ -15,6 +15,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type FocusEvent,
   type ReactNode,
   type RefObject,
@@ -35,9 +36,14 @@ import { ordersProvider } from './orders-controller';
 import { syncProvider } from '../sync/app-sync';
 import { cardOf, DroppedAction, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
-import { OrderCard, OrderSheets } from './order-card';
+import { OrderCard, OrderSheets, useTapsDone } from './order-card';
 import { markLiveList } from './live-list-mark';
 import { blocksOf, type ListBlock } from './list-blocks';
+import { SECTIONS, orderOfDoneRow, sectionsOf, withDoneRows, type Sections } from './list-sections';
+import { DoneRow, SectionHeading } from './list-rows';
+import { OfflineBar } from './offline-bar';
+import { COPY_CUT } from '../first-frame/first-frame-store';
+import type { ListSection } from '../l10n/list-texts';
 import { ShiftCard } from '../shift/shift-card';
 import { driverLookOf } from '../shift/shift-card-state';
 import { attendanceProvider } from '../shift/attendance-controller';
@@ -175,32 +181,46 @@ function Message({
  * with its card: focus goes to the card that took its place, or to the page title, instead of
  * falling to the page.
  */
-function useFocusAfterRemoval(view: OrdersView) {
+function useFocusAfterRemoval(view: OrdersView, shownIds: readonly string[]) {
   const list = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<string | undefined>(undefined);
-  const shown = useRef<readonly DriverOrder[]>(view.orders);
+  const lastControl = useRef<Element | null>(null);
+  const shown = useRef<readonly string[]>(shownIds);
   // Only the id: reading the card's place here would walk every card at each focus.
   const onFocus = useCallback((event: FocusEvent) => {
     const card = (event.target as HTMLElement).closest<HTMLElement>('[data-order-id]');
     if (card?.dataset.orderId !== undefined) lastFocused.current = card.dataset.orderId;
+    lastControl.current = event.target;
   }, []);
   useLayoutEffect(() => {
     const before = shown.current;
-    shown.current = view.orders;
+    shown.current = shownIds;
     const last = lastFocused.current;
     if (last === undefined || list.current === null) return;
-    if (view.orders.some((order) => order.id === last)) return;
-    lastFocused.current = undefined;
     const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
+    const lost = active === null || active === document.body;
+    if (view.orders.some((order) => order.id === last)) {
+      // Moved to another section, the card was drawn anew there: focus follows it, while the
+      // page stays where the driver is, at the row the tap left.
+      if (!lost || lastControl.current?.isConnected !== false) return;
+      const moved = list.current.querySelector<HTMLElement>(
+        `[data-order-id="${CSS.escape(last)}"]`,
+      );
+      (moved?.querySelector<HTMLElement>('[data-card-action]') ?? moved)?.focus({
+        preventScroll: true,
+      });
+      return;
+    }
+    lastFocused.current = undefined;
+    if (!lost) return;
     const index = Math.max(
       0,
-      before.findIndex((order) => order.id === last),
+      before.findIndex((id) => id === last),
     );
     const cards = list.current.querySelectorAll<HTMLElement>('[data-order-id]');
     const next = cards[Math.min(index, cards.length - 1)];
     (next ?? document.querySelector<HTMLElement>('h1'))?.focus();
-  }, [view]);
+  }, [view, shownIds]);
   return { list, onFocus };
 }
 
@@ -242,7 +262,8 @@ export function OrdersScreen() {
   const view = useWatch(ordersProvider);
   const [mapOrderId, setMapOrderId] = useState<string | undefined>();
   const opener = useRef<HTMLElement | null>(null);
-  const { list, onFocus } = useFocusAfterRemoval(view);
+  const sections = useSections(view.orders);
+  const { list, onFocus } = useFocusAfterRemoval(view, sections.inOrder);
   const screen = useRef<HTMLDivElement>(null);
 
   const refresh = useCallback(() => container.read(syncProvider).refreshAll(), [container]);
@@ -279,7 +300,6 @@ export function OrdersScreen() {
   // The same elements from one publish to the next, so that a tap on a card draws neither the
   // header, the shift card nor the navigation bar again: each follows what it shows itself.
   const hasOrders = view.orders.length > 0;
-  const ids = useOrderIds(view.orders);
   const header = useMemo(() => <Header hasOrders={hasOrders} />, [hasOrders]);
   const shiftCard = useMemo(() => <ShiftCardSlot />, []);
   const cashInHand = useMemo(() => <CashInHand />, []);
@@ -308,13 +328,19 @@ export function OrdersScreen() {
   if (view.loaded) {
     body = (
       <>
+        {view.offline && <OfflineBar updatedAt={view.updatedAt} />}
         {shiftCard}
         {banners}
         {cashInHand}
         {view.orders.length === 0 && (
           <Message text={texts.empty} label={texts.refresh} onClick={retry} testId="no-orders" />
         )}
-        <OrderList ids={ids} listRef={list} onFocus={onFocus} onShowMap={openMap} />
+        <OrderList
+          sections={sections.byName}
+          listRef={list}
+          onFocus={onFocus}
+          onShowMap={openMap}
+        />
       </>
     );
   } else if (loading) {
@@ -402,7 +428,7 @@ function useDrawnCards(total: number): number {
  * for it), and neither is a card of a drawn block away from it, so a change on one card costs the
  * same however long the list is.
  */
-const CARD_HEIGHT = 520;
+const CARD_HEIGHT = 196;
 function blockStyle(cards: number) {
   return {
     contentVisibility: 'auto',
@@ -428,6 +454,9 @@ const ListedOrder = memo(function ListedOrder({
 }) {
   // One subscription a card: each runs at every publish, on every card of a long day.
   const card = useWatchSelected(ordersProvider, (view) => cardOf(view, id));
+  const taps = useTapsDone();
+  const doneOrder = orderOfDoneRow(id);
+  if (doneOrder !== undefined) return <DoneRow orderId={doneOrder} taps={taps} />;
   // The list drops the item in the same publish that drops its order.
   if (card === undefined) return null;
   return (
@@ -437,10 +466,26 @@ const ListedOrder = memo(function ListedOrder({
   );
 });
 
-/** The ids of `orders`: the same array as last time while they are the same ids in order. */
-function useOrderIds(orders: readonly DriverOrder[]): readonly string[] {
-  const key = orders.map((order) => order.id).join('\u0000');
-  return useMemo(() => (key === '' ? [] : key.split('\u0000')), [key]);
+/**
+ * The ids of `orders` by section, and all of them in the order shown: each the same array as
+ * last time while it holds the same ids in order.
+ */
+function useSections(orders: readonly DriverOrder[]): {
+  byName: Sections;
+  inOrder: readonly string[];
+} {
+  const cut = sectionsOf(orders);
+  const keys = SECTIONS.map((section) => cut[section].join('\u0000'));
+  const key = keys.join('\u0001');
+  return useMemo(() => {
+    const split = (part: string | undefined) =>
+      part === undefined || part === '' ? [] : part.split('\u0000');
+    const parts = key.split('\u0001');
+    const byName = Object.fromEntries(
+      SECTIONS.map((section, index) => [section, split(parts[index])]),
+    ) as unknown as Sections;
+    return { byName, inOrder: SECTIONS.flatMap((section) => byName[section]) };
+  }, [key]);
 }
 
 /** `ids` in blocks that keep their cards from one list to the next. */
@@ -469,7 +514,7 @@ const OrderBlock = memo(function OrderBlock({
   onShowMap: (orderId: string) => void;
 }) {
   return (
-    <div role="none" style={blockStyle(ids.length)}>
+    <div role="none" style={blockStyle(ids.length)} {...{ [COPY_CUT]: '' }}>
       {ids.map((id) => (
         <ListedOrder key={id} id={id} onShowMap={onShowMap} />
       ))}
@@ -477,38 +522,99 @@ const OrderBlock = memo(function OrderBlock({
   );
 });
 
+/** `ids` with the rows that taps just left in them, as the section shows them. */
+function useDoneRows(ids: readonly string[], done: ReadonlySet<string>): readonly string[] {
+  const [cut, setCut] = useState(() => ({ ids, done, shown: ids }));
+  if (cut.ids === ids && cut.done === done) return cut.shown;
+  const next = { ids, done, shown: withDoneRows(cut.shown, ids, done) };
+  setCut(next);
+  return next.shown;
+}
+
 /**
- * The orders as a list for screen readers, one item per card. Drawn again only when the orders
- * listed change, not when one of them does.
+ * One section of the list under its heading with its count, as a list for screen readers, one
+ * item per card; shown while it has an order or the row of a tap just done. Drawn again only
+ * when the orders it holds change, not when one of them does.
+ */
+const OrderSection = memo(function OrderSection({
+  section,
+  ids,
+  drawn,
+  onShowMap,
+}: {
+  section: ListSection;
+  ids: readonly string[];
+  /** How many of its entries to draw yet. */
+  drawn: number;
+  onShowMap: (orderId: string) => void;
+}) {
+  const taps = useTapsDone();
+  const done = useSyncExternalStore(taps.subscribe, taps.noted);
+  const entries = useDoneRows(ids, done);
+  const shown = useMemo(() => entries.slice(0, drawn), [entries, drawn]);
+  const blocks = useBlocks(shown);
+  if (entries.length === 0) return null;
+  return (
+    <Box component="section" aria-labelledby={`section-heading-${section}`}>
+      <Box id={`section-heading-${section}`}>
+        <SectionHeading section={section} count={ids.length} />
+      </Box>
+      <div role={shown.length > 0 ? 'list' : undefined} {...{ [COPY_CUT]: '' }}>
+        {blocks.map((block) => (
+          <OrderBlock key={block.key} ids={block.ids} onShowMap={onShowMap} />
+        ))}
+      </div>
+    </Box>
+  );
+});
+
+/** How many of each section's entries to draw, `drawn` in all from the top; all once drawn whole. */
+function drawnBySection(sections: Sections, drawn: number): Record<ListSection, number> {
+  let left = drawn;
+  const limits = {} as Record<ListSection, number>;
+  for (const section of SECTIONS) {
+    const count = sections[section].length;
+    const here = Math.min(left, count);
+    left -= here;
+    limits[section] = here === count ? Number.POSITIVE_INFINITY : here;
+  }
+  return limits;
+}
+
+/**
+ * The orders by what is in the car: picked up, to pick up, new, then any other. Drawn again
+ * only when the orders listed change, not when one of them does.
  */
 const OrderList = memo(function OrderList({
-  ids,
+  sections,
   listRef,
   onFocus,
   onShowMap,
 }: {
-  ids: readonly string[];
+  sections: Sections;
   listRef: RefObject<HTMLDivElement | null>;
   onFocus: (event: FocusEvent) => void;
   onShowMap: (orderId: string) => void;
 }) {
-  const drawn = useDrawnCards(ids.length);
-  const shown = useMemo(() => ids.slice(0, drawn), [ids, drawn]);
-  const blocks = useBlocks(shown);
+  const total = SECTIONS.reduce((sum, section) => sum + sections[section].length, 0);
+  const drawn = useDrawnCards(total);
   const hasCards = drawn > 0;
   useLayoutEffect(() => {
     if (hasCards) markLiveList();
   }, [hasCards]);
+  // The first screenful first: the sections at the top take the cards drawn so far.
+  const limits = drawnBySection(sections, drawn);
   return (
     <OrderSheets>
-      <div
-        ref={listRef}
-        onFocus={onFocus}
-        role={hasCards ? 'list' : undefined}
-        data-testid="order-list"
-      >
-        {blocks.map((block) => (
-          <OrderBlock key={block.key} ids={block.ids} onShowMap={onShowMap} />
+      <div ref={listRef} onFocus={onFocus} data-testid="order-list" {...{ [COPY_CUT]: '' }}>
+        {SECTIONS.map((section) => (
+          <OrderSection
+            key={section}
+            section={section}
+            ids={sections[section]}
+            drawn={limits[section]}
+            onShowMap={onShowMap}
+          />
         ))}
       </div>
     </OrderSheets>

@@ -20,6 +20,7 @@ export type ViewFlags = {
   readonly offline: boolean;
   readonly failed: boolean;
   readonly notice: DroppedAction | undefined;
+  readonly updatedAt?: Date | undefined;
 };
 
 /** What a view needs of a queued tap. */
@@ -65,6 +66,12 @@ export async function readCache(db: DriverDatabase, userId: string): Promise<Dri
   return orders;
 }
 
+/** When the user's cached list was last fetched from the server, if it ever was. */
+export async function readListTime(db: DriverDatabase, userId: string): Promise<Date | undefined> {
+  const [row] = await db.cachedLists.select({ where: { userId } });
+  return row?.updatedAt;
+}
+
 /**
  * Brings the user's cache to `orders` in one transaction, then folds the database's log into its
  * file. Only the rows that changed are written, so a start whose list did not change writes
@@ -75,8 +82,15 @@ export async function saveCache(
   db: DriverDatabase,
   userId: string,
   orders: readonly DriverOrder[],
+  /** When `orders` came from the server, if they did just now. */
+  fetchedAt?: Date,
 ): Promise<void> {
-  await db.transaction((tx) => writeCache(tx, userId, orders));
+  await db.transaction(async (tx) => {
+    await writeCache(tx, userId, orders);
+    if (fetchedAt === undefined) return;
+    await tx.cachedLists.delete({ userId });
+    await tx.cachedLists.insert({ userId, updatedAt: fetchedAt });
+  });
   await db.customSelect('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 

@@ -22,6 +22,11 @@ export class OrdersView {
   /** The last list fetch was answered with an error while no list had been obtained. */
   readonly failed: boolean;
   readonly notice: DroppedAction | undefined;
+  /**
+   * When the list was last fetched from the server, on this phone; undefined before that. Kept
+   * up to date while `offline`, which is when it shows.
+   */
+  readonly updatedAt: Date | undefined;
 
   constructor(fields: {
     orders: readonly DriverOrder[];
@@ -30,6 +35,7 @@ export class OrdersView {
     offline: boolean;
     failed: boolean;
     notice?: DroppedAction | undefined;
+    updatedAt?: Date | undefined;
   }) {
     this.orders = Object.freeze([...fields.orders]);
     this.pending = fields.pending;
@@ -37,6 +43,7 @@ export class OrdersView {
     this.offline = fields.offline;
     this.failed = fields.failed;
     this.notice = fields.notice;
+    this.updatedAt = fields.updatedAt;
     Object.freeze(this);
   }
 
@@ -47,7 +54,9 @@ export class OrdersView {
       other.loaded === this.loaded &&
       other.offline === this.offline &&
       other.failed === this.failed &&
-      other.notice === this.notice;
+      other.notice === this.notice &&
+      // The time shows only offline: a fetch that brings the same list online changes nothing.
+      (!this.offline || other.updatedAt?.getTime() === this.updatedAt?.getTime());
     if (!flags || other.orders.length !== this.orders.length) return false;
     if (other.pending.size !== this.pending.size) return false;
     for (const id of other.pending) if (!this.pending.has(id)) return false;

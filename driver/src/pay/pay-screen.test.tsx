@@ -88,16 +88,16 @@ describe('EarningsScreen', () => {
     await screen.findByTestId('earnings-period');
     expect(text('earnings-period')).toBe(`From ${iso('2026-12-12')} to ${iso('2026-12-18')}`);
     expect(screen.getByTestId('earnings-next')).toBeInTheDocument();
-    expect(text('earnings-total')).toBe('EGP 1234.50');
+    expect(text('earnings-total')).toBe('1,234.50\u00a0EGP');
     expect(screen.getByText(`${iso('2026-12-13')} · Checked in`)).toBeInTheDocument();
     // A day without failed trips shows only its deliveries.
     expect(screen.getByText('Delivered orders: 5')).toBeInTheDocument();
     expect(screen.getByText('Delivered orders: 3 · Failed trips: 2')).toBeInTheDocument();
-    expect(text('earnings-owed')).toBe('Still owed to you: EGP 0.00');
+    expect(text('earnings-owed')).toBe('Still owed to you: 0.00\u00a0EGP');
     const cancelled = within(screen.getByTestId('payment-p1'));
-    expect(cancelled.getByText('EGP 600.00 · Kept from your cash')).toBeInTheDocument();
+    expect(cancelled.getByText('600.00 EGP · Kept from your cash')).toBeInTheDocument();
     expect(cancelled.getByText('Cancelled')).toBeInTheDocument();
-    expect(within(screen.getByTestId('payment-p2')).getByText('EGP 25.00 · Other')).toBeVisible();
+    expect(within(screen.getByTestId('payment-p2')).getByText('25.00 EGP · Other')).toBeVisible();
     expect(within(screen.getByTestId('payment-p2')).queryByText('Cancelled')).toBeNull();
   });
 
@@ -105,8 +105,8 @@ describe('EarningsScreen', () => {
     show(() => Promise.resolve(oneDay), 'ar');
     await screen.findByTestId('earnings-period');
     expect(text('earnings-period')).toBe(`يوم ${iso('2026-12-20')}`);
-    expect(text('earnings-total')).toBe('1234.50 ج.م.');
-    expect(text('earnings-owed')).toBe('سُلفة عليك: 25.00 ج.م.');
+    expect(text('earnings-total')).toBe('1,234.50\u00a0ج.م.');
+    expect(text('earnings-owed')).toBe('سُلفة عليك: 25.00\u00a0ج.م.');
     expect(screen.getByText('لا شيء في هذه الفترة.')).toBeInTheDocument();
     expect(screen.getByText('لا دفعات بعد.')).toBeInTheDocument();
   });
@@ -117,7 +117,7 @@ describe('EarningsScreen', () => {
     expect(text('earnings-period')).toBe(`Day ${iso('2026-12-20')}`);
     expect(screen.getByTestId('earnings-previous')).toBeInTheDocument();
     expect(screen.queryByTestId('earnings-next')).toBeNull();
-    expect(text('earnings-owed')).toBe('Paid to you in advance: EGP 25.00');
+    expect(text('earnings-owed')).toBe('Paid to you in advance: 25.00\u00a0EGP');
   });
 
   it('without a period shows the not-set text, then the account and the payments', async () => {
@@ -137,11 +137,16 @@ describe('EarningsScreen', () => {
       'paid ahead of worked-out pay',
       { ...full, owed: -2500 },
       'en',
-      'Paid to you in advance: EGP 25.00',
+      'Paid to you in advance: 25.00\u00a0EGP',
     ],
-    ['paid ahead of worked-out pay', { ...full, owed: -2500 }, 'ar', 'سُلفة عليك: 25.00 ج.م.'],
-    ['still owed, no pay setting', { ...notSet, owed: 1250 }, 'en', 'Still owed to you: EGP 12.50'],
-    ['even, no pay setting', { ...notSet, owed: 0 }, 'en', 'Still owed to you: EGP 0.00'],
+    ['paid ahead of worked-out pay', { ...full, owed: -2500 }, 'ar', 'سُلفة عليك: 25.00\u00a0ج.م.'],
+    [
+      'still owed, no pay setting',
+      { ...notSet, owed: 1250 },
+      'en',
+      'Still owed to you: 12.50\u00a0EGP',
+    ],
+    ['even, no pay setting', { ...notSet, owed: 0 }, 'en', 'Still owed to you: 0.00\u00a0EGP'],
     ['paid, no pay setting', { ...notSet, owed: -440050 }, 'ar', 'أجرك لم يُحسب بعد، فلا شيء عليك.'],
   ])('tells what is owed: %s', async (_name, answer, language, expected) => {
     show(() => Promise.resolve(answer), language);

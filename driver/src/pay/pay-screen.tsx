@@ -376,11 +376,11 @@ function CountBox({ count, label }: { count: number; label: string }) {
 }
 
 /**
- * A label taking the free width and its amount after it, in a grid of `amountColumns`. The
- * number sits at the right of its amount in both languages ("EGP 90.00", "90.00 ج.م."), so the
- * amounts of a column are pushed to its right side: their last digits line up, and with them
- * the decimal points (the font's digits are not all of one width, so aligning by the number's
- * end is what keeps equal places together).
+ * A label taking the free width and its amount after it, in a grid of `amountColumns`. Every
+ * amount ends the same way in both languages (its currency after it: "90.00 EGP", "90.00 ج.م."),
+ * so the amounts of a column are pushed to its right side: their ends line up, and with them the
+ * decimal points (the font's digits are not all of one width, so aligning by the number's end is
+ * what keeps equal places together).
  */
 function AmountLine({ label, value, onDark }: { label: string; value: string; onDark?: boolean }) {
   const color = onDark ? schemeColor('onBand') : undefined;

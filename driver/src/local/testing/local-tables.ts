@@ -6,4 +6,5 @@ export const LOCAL_TABLES = [
   'queued_pings',
   'queued_attendance',
   'cash_ledger',
+  'cached_lists',
 ] as const;
