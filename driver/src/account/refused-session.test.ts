@@ -97,7 +97,7 @@ async function phoneWithQueuedWork(confirmed: boolean) {
 async function rows(db: DriverDatabase): Promise<number[]> {
   const counts: number[] = [];
   for (const table of LOCAL_TABLES) {
-    const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+    const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
     counts.push(Number(row?.['n']));
   }
   return counts;

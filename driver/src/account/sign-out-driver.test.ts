@@ -91,7 +91,7 @@ async function phone() {
 async function rows(db: DriverDatabase): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of LOCAL_TABLES) {
-    const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+    const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
     counts[table] = Number(row?.['n']);
   }
   return counts;

@@ -70,7 +70,7 @@ class StuckTokenStore extends MemoryTokenStore {
 const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'];
 
 async function rowCount(db: DriverDatabase, table: string): Promise<number> {
-  const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+  const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
   return Number(row?.['n']);
 }
 

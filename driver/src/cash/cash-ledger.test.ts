@@ -163,7 +163,7 @@ describe('the cash ledger', () => {
   it('stores neither the delivery nor its line when the line cannot be written', async () => {
     const app = await phone();
     // A ledger the phone cannot write to (a damaged file, say).
-    await app.db.customStatement('DROP TABLE cash_ledger');
+    await app.db.execute('DROP TABLE cash_ledger');
     const order = app.order('ord-1001');
     await expect(
       app.orders.act(order, 'deliver', { cash: { collected: order.cashToCollect } }),

@@ -61,7 +61,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
       return AppLocalizationsEn;
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+    `No texts for the unsupported locale "${locale}". ` +
       'The app has texts for Arabic and English only.',
   );
 }

@@ -77,7 +77,7 @@ export async function saveCache(
   orders: readonly DriverOrder[],
 ): Promise<void> {
   await db.transaction((tx) => writeCache(tx, userId, orders));
-  await db.customSelect('PRAGMA wal_checkpoint(TRUNCATE)');
+  await db.select('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 /**

@@ -262,7 +262,7 @@ describe('AttendanceController: a change of driver', () => {
       await until(() => view(h).checkedIn !== undefined);
       vi.advanceTimersByTime(RETRY_AFTER_MS);
       await until(async () => {
-        await h.db.customSelect('SELECT 1');
+        await h.db.select('SELECT 1');
         return true;
       });
 

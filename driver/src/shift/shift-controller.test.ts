@@ -57,11 +57,11 @@ async function onShift(h: Harness) {
 /** Lets the readings already handed over reach the database. */
 async function settle(h: Harness) {
   await until(async () => {
-    await h.db.customSelect('SELECT 1');
+    await h.db.select('SELECT 1');
     return true;
   });
   await new Promise((resolve) => setImmediate(resolve));
-  await h.db.customSelect('SELECT 1');
+  await h.db.select('SELECT 1');
 }
 
 describe('ShiftController: which readings are kept', () => {

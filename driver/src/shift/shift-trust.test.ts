@@ -91,7 +91,7 @@ describe('The locations waiting line', () => {
     shift.later();
     failNextSend(shift, { status: 503 });
     await shift.tick(() => errors().length === 1);
-    await until(async () => (await shift.h.db.customSelect('SELECT 1')).length === 1);
+    await until(async () => (await shift.h.db.select('SELECT 1')).length === 1);
     // The server answered: one missed step does not blame the internet.
     expect(shift.view()).toMatchObject({ waiting: 1, late: false });
 
