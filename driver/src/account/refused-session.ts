@@ -1,4 +1,4 @@
-import { rememberedSessionRefusedProvider } from '../auth/session';
+import { sessionProvider } from '../auth/session';
 import { plainHolder } from '../holders';
 
 /**
@@ -8,7 +8,7 @@ import { plainHolder } from '../holders';
  */
 export const forgetRefusedDriverProvider = plainHolder<void>(
   (ref) => {
-    const off = ref.read(rememberedSessionRefusedProvider.notifier).before(() =>
+    const off = ref.read(sessionProvider.notifier).beforeRefusedEnd(() =>
       // Loaded when needed: the controllers stay out of the first chunk. The session ends once
       // this is done. A database that cannot be emptied now keeps the rows; the next driver's
       // start removes every other user's.

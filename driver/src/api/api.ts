@@ -4,8 +4,8 @@ import { tokenStoreProvider } from '../auth/token-store';
 import { config } from '../config';
 import { plainHolder } from '../holders';
 import { createPlatformHttpAdapter } from '../platform/http-adapter';
-import { heardBy, serverAnsweredProvider } from './server-answered';
-import { sessionEndedProvider } from './session-ended';
+import { heardBy, serverAnswersProvider } from './server-answered';
+import { sessionEndsProvider } from './session-ended';
 
 /**
  * The transport of the API's requests: the phone's native HTTP, or fetch in a browser. Tests may
@@ -31,11 +31,11 @@ export const apiProvider = plainHolder<OrvaneApi>(
       baseUrl,
       // Every answer tells the controllers that the network works (the offline banner goes).
       adapter: heardBy(adapter ?? fetchAdapter, () => {
-        if (ref.mounted) ref.read(serverAnsweredProvider.notifier).heard();
+        if (ref.mounted) ref.read(serverAnswersProvider).emit();
       }),
       tokenStore,
       // The session hears it through the signal, so that the API needs no session of its own.
-      onSessionEnded: () => ref.read(sessionEndedProvider.notifier).raise(),
+      onSessionEnded: () => ref.read(sessionEndsProvider).emit(),
     });
   },
   { name: 'apiProvider' },

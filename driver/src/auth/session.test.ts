@@ -12,8 +12,8 @@ import { Container, plainHolder } from '../holders';
 import type { SecureStore } from '../platform/secure-store';
 import type { Session, SignInErrorKind } from './session';
 import {
+  driverIdProvider,
   RECHECK_DELAYS_SECONDS,
-  rememberedSessionRefusedProvider,
   SessionLoading,
   SessionUnreachable,
   SignedOut,
@@ -74,7 +74,14 @@ function app(store: TokenStore = new MemoryTokenStore(), baseUrl = server.url) {
   });
   const states: Session[] = [];
   container.listen(sessionProvider, (_, next) => states.push(next), { fireImmediately: true });
-  return { container, states, session: container.read(sessionProvider.notifier) };
+  const session = container.read(sessionProvider.notifier);
+  // The work forgotten before a refused remembered session ends, as the app asks for it.
+  let forgotten = 0;
+  session.beforeRefusedEnd(() => {
+    forgotten += 1;
+    return Promise.resolve();
+  });
+  return { container, states, session, forgotten: () => forgotten };
 }
 
 /** The session state once the start (or a retry) has decided. */
@@ -427,7 +434,7 @@ describe('signOut and ended', () => {
 
   it('ends a signed-in session when a request’s token refresh is refused', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
-    const { container } = app(store);
+    const { container, forgotten } = app(store);
     await decided(container);
     server.expireAccessTokens();
     server.addFault({
@@ -448,7 +455,7 @@ describe('signOut and ended', () => {
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
     // A confirmed session ended by the server keeps the driver's queued work for their return.
-    expect(container.read(rememberedSessionRefusedProvider)).toBe(0);
+    expect(forgotten()).toBe(0);
   });
 });
 
@@ -473,12 +480,12 @@ describe('a start on the remembered driver', () => {
     return { store: new MemoryTokenStore(tokens, me), me, tokens };
   }
 
-  /** Counts the builds of a holder that watches the session, as the per-user controllers do. */
+  /** Counts the builds of a holder that follows the driver, as the per-user controllers do. */
   function countBuilds(container: Container) {
     let builds = 0;
     const perUser = plainHolder((ref) => {
       builds += 1;
-      return ref.watch(sessionProvider);
+      return ref.watch(driverIdProvider);
     });
     container.listen(perUser, () => undefined, { fireImmediately: true });
     return () => builds;
@@ -496,7 +503,7 @@ describe('a start on the remembered driver', () => {
       const { container, states, session } = app(store, fault ? server.url : await closedPortUrl());
 
       // Decided before any answer: the first check is still on its way.
-      expect(await decided(container)).toEqual({ kind: 'signedIn', user: me });
+      expect(await decided(container)).toEqual({ kind: 'signedIn', user: me, confirmed: false });
       expect(session.unconfirmed).toBe(true);
       await session.recheck();
 
@@ -507,7 +514,7 @@ describe('a start on the remembered driver', () => {
     },
   );
 
-  it('confirms the same driver without a new session value: nothing that follows it is rebuilt', async () => {
+  it('confirms the same driver: the session says so, and nothing that follows the driver is rebuilt', async () => {
     const { store } = await rememberedStore();
     server.addFault({ path: '/auth/me', count: 1, drop: true });
     const { container, states, session } = app(store);
@@ -519,8 +526,10 @@ describe('a start on the remembered driver', () => {
     await session.recheck();
 
     expect(session.unconfirmed).toBe(false);
-    expect(container.read(sessionProvider)).toBe(entered);
-    expect(states).toEqual([SessionLoading, entered]);
+    expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
+    const confirmed = { ...entered, confirmed: true };
+    expect(container.read(sessionProvider)).toEqual(confirmed);
+    expect(states).toEqual([SessionLoading, entered, confirmed]);
     expect(builds()).toBe(2);
     // Confirmed: later calls ask nothing.
     const asked = meRequests();
@@ -528,7 +537,7 @@ describe('a start on the remembered driver', () => {
     expect(meRequests()).toBe(asked);
   });
 
-  it('follows a renamed driver in the header and the remembered user, not in the session', async () => {
+  it('follows a renamed driver in the header and the remembered user, for the same driver', async () => {
     const { store, me } = await rememberedStore();
     store.identity = { ...me, fullName: 'Karim A.', companyName: 'Nile Exp.' };
     const { container, session } = app(store);
@@ -538,7 +547,12 @@ describe('a start on the remembered driver', () => {
 
     await session.recheck();
 
-    expect(container.read(sessionProvider)).toBe(entered);
+    expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
+    expect(container.read(sessionProvider)).toEqual({
+      kind: 'signedIn',
+      user: me,
+      confirmed: true,
+    });
     expect(builds()).toBe(2);
     expect(container.read(signedInUserProvider)).toEqual(me);
     expect(store.identity).toEqual(me);
@@ -576,7 +590,7 @@ describe('a start on the remembered driver', () => {
     async (_, refuse) => {
       const { store, tokens } = await rememberedStore();
       await refuse(tokens);
-      const { container, states, session } = app(store);
+      const { container, states, session, forgotten } = app(store);
 
       await decided(container);
       await session.recheck();
@@ -585,7 +599,7 @@ describe('a start on the remembered driver', () => {
       expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
       expect(store.tokens).toBeUndefined();
       expect(store.identity).toBeUndefined();
-      expect(container.read(rememberedSessionRefusedProvider)).toBe(1);
+      expect(forgotten()).toBe(1);
     },
   );
 
@@ -599,7 +613,7 @@ describe('a start on the remembered driver', () => {
 
     const now = container.read(sessionProvider);
     expect(now).not.toBe(entered);
-    expect(now).toEqual({ kind: 'signedIn', user: me });
+    expect(now).toEqual({ kind: 'signedIn', user: me, confirmed: true });
     expect(store.identity).toEqual(me);
     expect(session.unconfirmed).toBe(false);
   });
@@ -608,14 +622,14 @@ describe('a start on the remembered driver', () => {
     const { store, me } = await rememberedStore(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
     // Remembered from before the company asked for a new password.
     store.identity = { ...me, passwordChangeRequired: false };
-    const { container, states, session } = app(store);
+    const { container, states, session, forgotten } = app(store);
 
     await decided(container);
     await session.recheck();
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'passwordChangeNeeded']);
     expect(store.identity).toEqual(me);
-    expect(container.read(rememberedSessionRefusedProvider)).toBe(0);
+    expect(forgotten()).toBe(0);
   });
 
   it('signs an account that is no longer a driver out: logout, store emptied, not a driver', async () => {

@@ -1,7 +1,7 @@
 // The cash with the driver today, as the orders and pay screens show it. Follows the orders
 // controller: every view it publishes may follow a delivery queued, sent or refused, and the
 // ledger is read again then (a few rows of one driver's day).
-import { sessionProvider } from '../auth/session';
+import { driverIdProvider, sessionProvider } from '../auth/session';
 import { nextCompanyDayStart } from '../formatting/company-day';
 import { Notifier, notifierHolder, type Ref } from '../holders';
 import { databaseProvider } from '../local/database-provider';
@@ -76,7 +76,9 @@ export class CashLedgerNotifier extends Notifier<CashView> {
   }
 
   override build(ref: Ref): CashView {
-    const session = ref.watch(sessionProvider);
+    // Built again for another driver only, not when the server confirms or renames this one.
+    ref.watch(driverIdProvider);
+    const session = ref.read(sessionProvider);
     const db = ref.read(databaseProvider);
     if (session.kind !== 'signedIn') {
       this.userId = undefined;

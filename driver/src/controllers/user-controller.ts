@@ -1,6 +1,6 @@
 import type { OrvaneApi, OrvaneApiException } from '@orvane/api';
 import { apiProvider } from '../api/api';
-import { sessionConfirmedProvider, sessionProvider } from '../auth/session';
+import { driverIdProvider, isUnconfirmed, sessionProvider } from '../auth/session';
 import { Notifier, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseProvider } from '../local/database-provider';
@@ -29,7 +29,7 @@ export abstract class UserController<V> extends Notifier<V> {
     this.drainer = new Drainer({
       user: () => (this.mounted() ? this.userId : undefined),
       next: (u) => this.nextToSend(u),
-      held: () => this.mounted() && this.ref.read(sessionProvider.notifier).unconfirmed === true,
+      held: () => this.mounted() && isUnconfirmed(this.ref.read(sessionProvider)),
       retryAfterMs: (failures) => this.retryAfterMs(failures),
       begin: (u) => this.beforeSending(u),
       settle: (u) => this.afterSending(u),
@@ -41,12 +41,14 @@ export abstract class UserController<V> extends Notifier<V> {
       this.drainer.stop();
       this.halt();
     });
-    const session = ref.watch(sessionProvider);
-    ref.listen(sessionConfirmedProvider, () => {
-      void this.drainer.run().catch(() => undefined);
+    const next = ref.watch(driverIdProvider);
+    // The queues held back for the server's confirmation go once it comes.
+    ref.listen(sessionProvider, (previous, session) => {
+      if (previous !== undefined && isUnconfirmed(previous) && !isUnconfirmed(session)) {
+        void this.drainer.run().catch(() => undefined);
+      }
     });
     this.db = ref.read(databaseProvider);
-    const next = session.kind === 'signedIn' ? session.user.userId : undefined;
     if (next !== this.userId) {
       this.drainer.reset();
       this.forgetUser();
