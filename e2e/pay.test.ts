@@ -6,6 +6,7 @@ import {
   LANGUAGES,
   expectPath,
   screenshot,
+  settled,
   showSignIn,
   shotsFolder,
   signIn,
@@ -237,3 +238,16 @@ async function pull(page: Page): Promise<void> {
     send('touchend', top + 240);
   });
 }
+
+describe('the pay screen on its first opening', () => {
+  it('asks the server for the pay once', async ({ page, server }) => {
+    server.requestLog.length = 0;
+    await openPay(page, 'en');
+    await periodLine(page).waitFor();
+    await settled(page);
+    // Coverage and the foreground do not change here, so nothing else may ask again.
+    await page.getByTestId('earnings-total').waitFor();
+    const asked = server.requestLog.filter((entry) => entry.path === '/driver/earnings');
+    expect(asked.filter((entry) => entry.method === 'POST')).toHaveLength(1);
+  });
+});
