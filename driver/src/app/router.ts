@@ -9,7 +9,7 @@ import {
 import { sessionProvider, type Session } from '../auth/session';
 import { plainHolder } from '../holders';
 import { backDispatcherProvider, platformBackKeySource, startBackHandling } from '../platform/back';
-import { ChangeNotifier } from './change-notifier';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { redirectFor } from './redirect-rule';
 import { driverRoutes } from './routes';
 
@@ -20,7 +20,7 @@ export interface DriverRouterOptions {
   /** The screens, one flat route each. */
   readonly routes: readonly RouteObject[];
   /** The session the rule follows; every change re-runs the rule for the current location. */
-  readonly session: ChangeNotifier<Session>;
+  readonly session: StoreApi<Session>;
   readonly rule?: (session: Session, location: string) => string | undefined;
   /** Builds the router from the guarded routes (tests use a memory router). */
   readonly create?: (routes: RouteObject[]) => DataRouter;
@@ -47,7 +47,7 @@ export function createDriverRouter({
   let redirectsInARow = 0;
   const guard: LoaderFunction = ({ request }) => {
     const { pathname } = new URL(request.url);
-    const target = rule(session.value, pathname);
+    const target = rule(session.getState(), pathname);
     if (target === undefined || target === pathname) {
       redirectsInARow = 0;
       return null;
@@ -71,7 +71,8 @@ export function createDriverRouter({
     HydrateFallback: nothing,
   }));
   const router = create(guarded);
-  const stopListening = session.addListener(() => void router.revalidate());
+  // The store tells of a new value only (zustand compares with Object.is).
+  const stopListening = session.subscribe(() => void router.revalidate());
   return {
     router,
     dispose() {
@@ -83,7 +84,7 @@ export function createDriverRouter({
 
 /**
  * The app's router, built once for the life of the app: it reads the session once and then
- * follows its changes through a change notifier, so a new session moves the current location
+ * follows its changes through a store of its own, so a new session moves the current location
  * instead of rebuilding the router.
  */
 export const routerProvider = plainHolder(
@@ -97,15 +98,14 @@ export const routerProvider = plainHolder(
     );
     ref.onDispose(stopBack);
 
-    const session = new ChangeNotifier<Session>(ref.read(sessionProvider));
+    const session = createStore<Session>()(() => ref.read(sessionProvider));
     ref.listen(sessionProvider, (_previous, next) => {
-      session.value = next;
+      session.setState(next, true);
     });
     const { router, dispose } = createDriverRouter({ routes: driverRoutes, session });
     built.router = router;
     ref.onDispose(() => {
       dispose();
-      session.dispose();
     });
     return router;
   },
