@@ -18,12 +18,13 @@ import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container } from '../src/holders';
 import { TestSession } from '../src/auth/testing/test-session';
-import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
+import { databaseProvider } from '../src/local/database-provider';
 import { DriverDatabase } from '../src/local/database';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
 import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
 import { composeView, readQueue } from '../src/orders/orders-store';
 import { benchOrder, queueBenchTaps } from './bench-orders';
+import { appServices, appServicesProvider } from '../src/app/app-services';
 
 const ACTIONS = 200;
 const ROUNDS = 8;
@@ -39,7 +40,9 @@ function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
     overrides: [
       sessionProvider.overrideWith(() => new TestSession(session) as unknown as SessionNotifier),
       apiProvider.overrideWithValue(api),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(dbFile)),
+      appServicesProvider.overrideWithValue(
+        appServices({ sqlDriver: () => createNodeSqlDriver(dbFile) }),
+      ),
     ],
   });
   container.listen(ordersProvider, () => undefined);

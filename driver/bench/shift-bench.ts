@@ -20,12 +20,12 @@ import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container } from '../src/holders';
 import { TestSession } from '../src/auth/testing/test-session';
-import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
+import { databaseProvider } from '../src/local/database-provider';
 import type { SqlDriver } from '../src/platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
-import { positionSourceProvider } from '../src/shift/position-source';
 import { shiftProvider } from '../src/shift/shift-controller';
 import { FakePositionSource, reading } from '../src/shift/testing/fake-position-source';
+import { appServices, appServicesProvider } from '../src/app/app-services';
 
 const HOURS = 8;
 const FIX_EVERY_S = 10;
@@ -151,8 +151,12 @@ async function main() {
           () => new TestSession(signedIn(me)) as unknown as SessionNotifier,
         ),
         apiProvider.overrideWithValue(api),
-        sqlDriverProvider.overrideWithValue(() => countingInserts(join(dir, 'driver.sqlite'))),
-        positionSourceProvider.overrideWithValue(source),
+        appServicesProvider.overrideWithValue(
+          appServices({
+            sqlDriver: () => countingInserts(join(dir, 'driver.sqlite')),
+            positionSource: source,
+          }),
+        ),
       ],
     });
     container.listen(shiftProvider, () => undefined);

@@ -11,7 +11,7 @@ import { RoutePath } from '../app/route-table';
 import { signedInUserProvider } from '../auth/session';
 import { useContainer, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import { useBackHandler } from '../platform/back';
+import { useBackHandler } from '../ui/use-back-handler';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { QuestionDialog } from '../ui/question-dialog';

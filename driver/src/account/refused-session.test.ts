@@ -1,22 +1,21 @@
 import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
 import { sessionProvider, SignedOut } from '../auth/session';
-import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseProvider } from '../local/database-provider';
 import { ordersProvider } from '../orders/orders-controller';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { attendanceProvider } from '../shift/attendance-controller';
-import { positionSourceProvider } from '../shift/position-source';
 import { shiftProvider } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { forgetRefusedDriverProvider } from './refused-session';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const KARIM = '+201000000001';
 
@@ -49,10 +48,14 @@ async function phoneWithQueuedWork(confirmed: boolean) {
   const store = new MemoryTokenStore(tokens, me);
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
-      apiBaseUrlProvider.overrideWithValue(server().url),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(suite.file('phone.sqlite'))),
-      positionSourceProvider.overrideWithValue(new FakePositionSource()),
+      appServicesProvider.overrideWithValue(
+        appServices({
+          tokenStore: store,
+          apiBaseUrl: server().url,
+          sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')),
+          positionSource: new FakePositionSource(),
+        }),
+      ),
     ],
   });
   suite.keep(container);

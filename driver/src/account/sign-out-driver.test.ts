@@ -4,23 +4,22 @@ import { join } from 'node:path';
 import type { DevServer } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONES, startDevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
 import { attendanceProvider } from '../shift/attendance-controller';
 import { sessionProvider } from '../auth/session';
-import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseProvider } from '../local/database-provider';
 import { shiftProvider } from '../shift/shift-controller';
 import { ShiftView } from '../shift/shift-view';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { until } from '../shift/testing/controller-harness';
 import { ordersProvider } from '../orders/orders-controller';
-import { positionSourceProvider } from '../shift/position-source';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { signOutDriver } from './sign-out-driver';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const KARIM = DEMO_PHONES.karim;
 // Inside the demo company's attendance zone.
@@ -66,10 +65,14 @@ async function phone() {
   source.fix = { ...HUB, recordedAt: new Date() };
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(await issuedTokens())),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(join(dir, 'phone.sqlite'))),
-      positionSourceProvider.overrideWithValue(source),
+      appServicesProvider.overrideWithValue(
+        appServices({
+          tokenStore: new MemoryTokenStore(await issuedTokens()),
+          apiBaseUrl: server.url,
+          sqlDriver: () => createNodeSqlDriver(join(dir, 'phone.sqlite')),
+          positionSource: source,
+        }),
+      ),
     ],
   });
   containers.push(container);

@@ -3,7 +3,7 @@ import { sessionProvider } from '../auth/session';
 import type { Container } from '../holders';
 import { shiftProvider } from '../shift/shift-controller';
 import { ordersProvider } from '../orders/orders-controller';
-import { pushTokensProvider } from '../platform/push-tokens';
+import { appServicesProvider } from '../app/app-services';
 
 export interface SignOutDriverOptions {
   /**
@@ -48,8 +48,8 @@ export async function signOutDriver(
     throw error;
   }
   await container
-    .read(pushTokensProvider)
-    .deleteToken()
+    .read(appServicesProvider)
+    .pushTokens.deleteToken()
     .catch(() => undefined);
 }
 

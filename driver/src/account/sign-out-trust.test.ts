@@ -3,25 +3,22 @@
 // development server, real SQLite file, the app's own session and API; only the position source
 // and the push service stand in for the phone.
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
 import { sessionProvider } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseProvider } from '../local/database-provider';
 import { ordersProvider } from '../orders/orders-controller';
 import type { PushTokens } from '../platform/push-tokens';
-import { pushTokensProvider } from '../platform/push-tokens';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { attendanceProvider } from '../shift/attendance-controller';
-import { positionSourceProvider } from '../shift/position-source';
 import { shiftProvider } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { signOutDriver } from './sign-out-driver';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const KARIM = '+201000000001';
 // Inside the demo company's attendance zone.
@@ -91,11 +88,15 @@ async function phone(options: { tokenStore?: MemoryTokenStore } = {}) {
   const container = suite.keep(
     new Container({
       overrides: [
-        tokenStoreProvider.overrideWithValue(tokenStore),
-        apiBaseUrlProvider.overrideWithValue(server().url),
-        sqlDriverProvider.overrideWithValue(() => sql.driver),
-        positionSourceProvider.overrideWithValue(source),
-        pushTokensProvider.overrideWithValue(push),
+        appServicesProvider.overrideWithValue(
+          appServices({
+            tokenStore,
+            apiBaseUrl: server().url,
+            sqlDriver: () => sql.driver,
+            positionSource: source,
+            pushTokens: push,
+          }),
+        ),
       ],
     }),
   );

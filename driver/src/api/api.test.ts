@@ -4,11 +4,11 @@ import type { DevServer } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { SignedOut, sessionProvider } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
-import { apiBaseUrlProvider, apiProvider, httpAdapterProvider } from './api';
+import { apiProvider } from './api';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 let server: DevServer;
 
@@ -25,9 +25,9 @@ function appOver(adapter: HttpAdapter) {
   const store = new MemoryTokenStore();
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      httpAdapterProvider.overrideWithValue(adapter),
+      appServicesProvider.overrideWithValue(
+        appServices({ tokenStore: store, apiBaseUrl: server.url, httpAdapter: adapter }),
+      ),
     ],
   });
   return { store, container };

@@ -12,12 +12,13 @@ import {
   type Session,
 } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
-import { tokenStoreProvider, type TokenStore } from '../auth/token-store';
+import { type TokenStore } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, HolderScope } from '../holders';
 import { DriverApp } from './driver-app';
 import { AppLocalizationsAr } from '../l10n/ar';
 import { routerProvider } from './router';
+import { appServices, appServicesProvider, AppServicesProvider } from './app-services';
 
 /** A session whose state the test sets; `retry` only goes back to loading. */
 class ScriptedSession extends SessionNotifier {
@@ -52,14 +53,16 @@ function start(first?: Session, store: TokenStore = new MemoryTokenStore()) {
   const session = first === undefined ? undefined : new ScriptedSession(first);
   container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
+      appServicesProvider.overrideWithValue(appServices({ tokenStore: store })),
       ...(session ? [sessionProvider.overrideWith(() => session)] : []),
     ],
   });
   render(
-    <HolderScope container={container}>
-      <DriverApp />
-    </HolderScope>,
+    <AppServicesProvider services={container.read(appServicesProvider)}>
+      <HolderScope container={container}>
+        <DriverApp />
+      </HolderScope>
+    </AppServicesProvider>,
   );
   return { session: session as ScriptedSession, router: container.read(routerProvider) };
 }

@@ -8,10 +8,11 @@ import {
 } from 'react-router';
 import { sessionProvider, type Session } from '../auth/session';
 import { plainHolder } from '../holders';
-import { backDispatcherProvider, platformBackKeySource, startBackHandling } from '../platform/back';
+import { platformBackKeySource, startBackHandling } from '../platform/back';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { redirectFor } from './redirect-rule';
 import { driverRoutes } from './routes';
+import { appServicesProvider } from './app-services';
 
 /** More redirects than this in a row mean the rule sends the app round in circles. */
 export const redirectLimit = 5;
@@ -93,7 +94,7 @@ export const routerProvider = plainHolder(
     // reaches the router (which would otherwise go to the entry below).
     const built: { router?: DataRouter } = {};
     const stopBack = startBackHandling(
-      ref.read(backDispatcherProvider),
+      ref.read(appServicesProvider).backDispatcher,
       platformBackKeySource(() => (built.router ? createPath(built.router.state.location) : '/')),
     );
     ref.onDispose(stopBack);

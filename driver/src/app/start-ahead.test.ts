@@ -12,12 +12,12 @@ import { TestSession } from '../auth/testing/test-session';
 import { karim } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
-import { sqlDriverProvider } from '../local/database-provider';
 import { ordersProvider } from '../orders/orders-controller';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { benchOrder } from '../../bench/bench-orders';
 import { startAhead } from './start-ahead';
+import { appServices, appServicesProvider } from './app-services';
 
 /** A server that never answers: whatever the start shows comes from the phone. */
 const silentApi = {
@@ -54,7 +54,7 @@ async function phone(first: Session) {
     overrides: [
       sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
       apiProvider.overrideWithValue(silentApi),
-      sqlDriverProvider.overrideWithValue(() => driver),
+      appServicesProvider.overrideWithValue(appServices({ sqlDriver: () => driver })),
     ],
   });
   containers.push(container);

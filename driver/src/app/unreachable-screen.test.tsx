@@ -13,6 +13,7 @@ import {
 import { Container, HolderScope } from '../holders';
 import { localeProvider } from '../locale/locale';
 import { UnreachableScreen } from './unreachable-screen';
+import { AppServicesProvider, appServicesProvider } from './app-services';
 
 /** Starts unreachable; each retry goes to loading and waits until the test answers it. */
 class WaitingSession extends SessionNotifier {
@@ -39,11 +40,13 @@ function show(language: 'ar' | 'en' = 'ar') {
   container = new Container({ overrides: [sessionProvider.overrideWith(() => session)] });
   if (language === 'en') container.read(localeProvider.notifier).toggle();
   render(
-    <HolderScope container={container}>
-      <ThemeProvider theme={OrvaneTheme.driver(language === 'ar' ? 'rtl' : 'ltr')}>
-        <UnreachableScreen />
-      </ThemeProvider>
-    </HolderScope>,
+    <AppServicesProvider services={container.read(appServicesProvider)}>
+      <HolderScope container={container}>
+        <ThemeProvider theme={OrvaneTheme.driver(language === 'ar' ? 'rtl' : 'ltr')}>
+          <UnreachableScreen />
+        </ThemeProvider>
+      </HolderScope>
+    </AppServicesProvider>,
   );
   return session;
 }

@@ -7,7 +7,7 @@ import {
 } from '@orvane/devserver';
 import { MeResponse, OrvaneApiException } from '@orvane/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { apiProvider } from '../api/api';
 import { Container, plainHolder } from '../holders';
 import type { SecureStore } from '../platform/secure-store';
 import type { Session, SignInErrorKind } from './session';
@@ -22,9 +22,10 @@ import {
   signedInUserProvider,
 } from './session';
 import type { StoredTokens, TokenStore } from './token-store';
-import { SecureTokenStore, tokenStoreProvider } from './token-store';
+import { SecureTokenStore } from './token-store';
 import { MemoryTokenStore } from './testing/memory-token-store';
 import { demoAccount } from './testing/session-fixtures';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const KARIM = demoAccount('usr-karim').phone;
 const MONA = demoAccount('usr-mona-nile').phone;
@@ -68,8 +69,9 @@ function requests(): string[] {
 function app(store: TokenStore = new MemoryTokenStore(), baseUrl = server.url) {
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
-      apiBaseUrlProvider.overrideWithValue(baseUrl),
+      appServicesProvider.overrideWithValue(
+        appServices({ tokenStore: store, apiBaseUrl: baseUrl }),
+      ),
     ],
   });
   const states: Session[] = [];

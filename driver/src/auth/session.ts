@@ -14,7 +14,7 @@ import { normalizePhone } from '../formatting/formatting';
 import type { NotifierHolder, PlainHolder, Ref } from '../holders';
 import { Notifier, notifierHolder, plainHolder } from '../holders';
 import type { TokenStore } from './token-store';
-import { tokenStoreProvider } from './token-store';
+import { appServicesProvider } from '../app/app-services';
 
 export type SignedOutReason = 'none' | 'sessionEnded' | 'notADriver';
 
@@ -167,7 +167,7 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
   }
 
   get _store(): TokenStore {
-    return this.ref.read(tokenStoreProvider);
+    return this.ref.read(appServicesProvider).tokenStore;
   }
 
   /** Completes once a session is entered; otherwise throws SignInError. */

@@ -8,12 +8,13 @@ import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
 import { Container } from '../holders';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseProvider } from '../local/database-provider';
 import { ordersProvider } from '../orders/orders-controller';
 import { DroppedAction } from '../orders/orders-view';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { until } from '../shift/testing/controller-harness';
 import { CashLedgerNotifier, cashLedgerProvider, type CashView, type Clock } from './cash-ledger';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const KARIM = demoAccount('usr-karim');
 const MONA = demoAccount('usr-mona-nile');
@@ -47,7 +48,9 @@ async function phone(clock?: Clock) {
       overrides: [
         sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
         apiProvider.overrideWithValue(api),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(suite.file('phone.sqlite'))),
+        appServicesProvider.overrideWithValue(
+          appServices({ sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')) }),
+        ),
         ...(clock === undefined
           ? []
           : [cashLedgerProvider.overrideWith(() => new CashLedgerNotifier(clock))]),

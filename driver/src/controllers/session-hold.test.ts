@@ -6,22 +6,20 @@ import { DEFAULT_DEMO_PASSWORD, type Fault } from '@orvane/devserver';
 import { describe, expect, it } from 'vitest';
 import { signOutDriver } from '../account/sign-out-driver';
 import { newActionId } from '../action-id/action-id';
-import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
 import { sessionProvider, SignedOut, type Session } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
-import { tokenStoreProvider } from '../auth/token-store';
 import { Container } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseProvider } from '../local/database-provider';
 import { ordersProvider } from '../orders/orders-controller';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { attendanceProvider } from '../shift/attendance-controller';
-import { positionSourceProvider } from '../shift/position-source';
 import { shiftProvider } from '../shift/shift-controller';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { until } from '../shift/testing/controller-harness';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const suite = setUpDevServerSuite();
 const KARIM = demoAccount('usr-karim');
@@ -135,10 +133,14 @@ async function startApp(
   const container = suite.keep(
     new Container({
       overrides: [
-        tokenStoreProvider.overrideWithValue(store),
-        apiBaseUrlProvider.overrideWithValue(suite.server().url),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
-        positionSourceProvider.overrideWithValue(source),
+        appServicesProvider.overrideWithValue(
+          appServices({
+            tokenStore: store,
+            apiBaseUrl: suite.server().url,
+            sqlDriver: () => createNodeSqlDriver(file),
+            positionSource: source,
+          }),
+        ),
       ],
     }),
   );

@@ -6,12 +6,13 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
 import { ordersProvider } from './orders-controller';
-import { phoneDialerProvider, type PhoneDialer } from '../platform/phone-dialer';
+import { type PhoneDialer } from '../platform/phone-dialer';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { OrderCard, OrderSheets, doubleTapMs, firstStrongDirection } from './order-card';
 import { OrdersView } from './orders-view';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { showScreen } from '../ui/testing/screen-harness';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -58,7 +59,9 @@ function show(
       language: options.language ?? 'en',
       overrides: [
         ordersProvider.overrideWith(() => orders),
-        phoneDialerProvider.overrideWith(() => options.dialer ?? new FakeDialer()),
+        appServicesProvider.overrideWithValue(
+          appServices({ phoneDialer: options.dialer ?? new FakeDialer() }),
+        ),
       ],
     },
   );

@@ -33,7 +33,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
 import { ordersProvider } from './orders-controller';
 import { orderOf } from './orders-view';
-import { dialUri, phoneDialerProvider } from '../platform/phone-dialer';
+import { dialUri } from '../platform/phone-dialer';
 import { phoneField, unbrokenNumbers } from '../formatting/phone-field';
 import { nationalPhone } from '../formatting/phone-display';
 import { createSvgIcon } from '@mui/material/utils';
@@ -41,6 +41,7 @@ import { bottomMessageProvider } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
+import { useAppServices } from '../app/app-services';
 
 /** The line between the two stops and above the receiver. */
 // The card's colours in the scheme of the theme: by day brand teal, slate and two soft tints.
@@ -172,6 +173,7 @@ const CallIcon = createSvgIcon(
  */
 function PhoneLine({ phone, testId, action }: { phone: string; testId: string; action: string }) {
   const container = useContainer();
+  const { phoneDialer } = useAppServices();
   const texts = useTexts();
   const field = phoneField(phone);
   const uri = field === undefined ? undefined : dialUri(field.number);
@@ -187,7 +189,7 @@ function PhoneLine({ phone, testId, action }: { phone: string; testId: string; a
   const call = async () => {
     let opened = false;
     try {
-      opened = await container.read(phoneDialerProvider).dial(field.number);
+      opened = await phoneDialer.dial(field.number);
     } catch {
       // Reported below like a dialer that did not open.
     }

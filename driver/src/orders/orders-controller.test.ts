@@ -13,20 +13,20 @@ import {
 import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
-import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { apiProvider } from '../api/api';
 import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
 import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseProvider } from '../local/database-provider';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const DEMO_KARIM = demoAccount('usr-karim');
 const DEMO_MONA = demoAccount('usr-mona-nile');
@@ -83,7 +83,9 @@ async function start(options: { driver?: SqlDriver } = {}) {
     overrides: [
       sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
       apiProvider.overrideWithValue(api),
-      sqlDriverProvider.overrideWithValue(() => options.driver ?? createNodeSqlDriver(file)),
+      appServicesProvider.overrideWithValue(
+        appServices({ sqlDriver: () => options.driver ?? createNodeSqlDriver(file) }),
+      ),
     ],
   });
   containers.push(container);
@@ -563,9 +565,13 @@ describe('OrdersController and the session', () => {
     // The app's own session over the development server; the orders screen is not shown.
     const container = new Container({
       overrides: [
-        tokenStoreProvider.overrideWithValue(new MemoryTokenStore()),
-        apiBaseUrlProvider.overrideWithValue(server.url),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
+        appServicesProvider.overrideWithValue(
+          appServices({
+            tokenStore: new MemoryTokenStore(),
+            apiBaseUrl: server.url,
+            sqlDriver: () => createNodeSqlDriver(file),
+          }),
+        ),
       ],
     });
     containers.push(container);

@@ -7,12 +7,12 @@ import { signedIn } from '../auth/session';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
 import { ordersProvider } from './orders-controller';
 import { DroppedAction, OrdersView } from './orders-view';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { OrdersScreen } from './orders-screen';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -37,7 +37,7 @@ function show(first: OrdersView = OrdersView.empty, language: 'ar' | 'en' = 'en'
     session: new FakeSession(signedIn(karim)),
     overrides: [
       ordersProvider.overrideWith(() => orders),
-      appLifecycleProvider.overrideWithValue(lifecycle),
+      appServicesProvider.overrideWithValue(appServices({ appLifecycle: lifecycle })),
     ],
   });
   return { ...view, orders, lifecycle };

@@ -3,19 +3,19 @@
 // API holder; the session is whoever the test says.
 import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { apiProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
 import { sessionProvider, signedIn, type SessionNotifier } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseProvider } from '../local/database-provider';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { TestSession } from '../auth/testing/test-session';
 import { until } from '../shift/testing/controller-harness';
 import { ordersProvider } from './orders-controller';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const KARIM = '+201000000001';
 /** Karim's demo day. */
@@ -41,9 +41,13 @@ async function phone(options: { before?: (db: DriverDatabase) => Promise<void> }
     new Container({
       overrides: [
         sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-        tokenStoreProvider.overrideWithValue(new MemoryTokenStore(tokens)),
-        apiBaseUrlProvider.overrideWithValue(server().url),
-        sqlDriverProvider.overrideWithValue(() => sql.driver),
+        appServicesProvider.overrideWithValue(
+          appServices({
+            tokenStore: new MemoryTokenStore(tokens),
+            apiBaseUrl: server().url,
+            sqlDriver: () => sql.driver,
+          }),
+        ),
       ],
     }),
   );

@@ -6,9 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
 import { apiProvider } from '../api/api';
-import { backDispatcherProvider } from '../platform/back';
 import { EarningsRoute } from './pay-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { appServicesProvider } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -188,7 +188,7 @@ describe('EarningsScreen', () => {
     const { container, router } = show(() => Promise.resolve(full));
     await screen.findByTestId('earnings-period');
     act(() => {
-      container.read(backDispatcherProvider).dispatch();
+      container.read(appServicesProvider).backDispatcher.dispatch();
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders'));
   });

@@ -12,13 +12,13 @@ import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table'
 import { CashHandover } from '../cash/cash-handover';
 import { apiProvider } from '../api/api';
 import { signedInUserProvider } from '../auth/session';
-import { useContainer, useWatch } from '../holders';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
+import { useWatch } from '../holders';
 import { createPayQueries, earningsQuery, earningsState, followAppLifecycle } from './pay';
 import { useTexts } from '../l10n/app-localizations';
-import { useBackHandler } from '../platform/back';
+import { useBackHandler } from '../ui/use-back-handler';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { visuallyHidden } from '../ui/form-message';
+import { useAppServices } from '../app/app-services';
 
 const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 const lightSand = schemeColor('cashTint');
@@ -51,9 +51,9 @@ export function EarningsRoute() {
 
 /** The pay answers, cached for as long as the screen shows: nothing outlives the driver. */
 function PayQueries({ children }: { children: ReactNode }) {
-  const container = useContainer();
+  const { appLifecycle } = useAppServices();
   const [client] = useState(createPayQueries);
-  useEffect(() => followAppLifecycle(container.read(appLifecycleProvider)), [container]);
+  useEffect(() => followAppLifecycle(appLifecycle), [appLifecycle]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 

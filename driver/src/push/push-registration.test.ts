@@ -1,14 +1,14 @@
 import type { DevServer } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
 import { sessionProvider, type Session } from '../auth/session';
-import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container } from '../holders';
 import { localeProvider } from '../locale/locale';
-import { pushTokensProvider, WebPushTokens, type PushTokens } from '../platform/push-tokens';
+import { WebPushTokens, type PushTokens } from '../platform/push-tokens';
 import { pushRegistrationProvider } from './push-registration';
+import { appServices, appServicesProvider } from '../app/app-services';
 
 const KARIM = '+201000000001';
 
@@ -86,9 +86,13 @@ class ScriptedPushTokens implements PushTokens {
 function app(tokens: PushTokens, stored?: StoredTokens) {
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(stored)),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      pushTokensProvider.overrideWithValue(tokens),
+      appServicesProvider.overrideWithValue(
+        appServices({
+          tokenStore: new MemoryTokenStore(stored),
+          apiBaseUrl: server.url,
+          pushTokens: tokens,
+        }),
+      ),
     ],
   });
   containers.push(container);

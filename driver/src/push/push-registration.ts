@@ -3,13 +3,13 @@ import { apiProvider } from '../api/api';
 import { sessionProvider } from '../auth/session';
 import { plainHolder, type Ref } from '../holders';
 import { localeProvider } from '../locale/locale';
-import { pushTokensProvider } from '../platform/push-tokens';
+import { appServicesProvider } from '../app/app-services';
 
 /** Registers the phone's push token for the signed-in driver, in the app's language. */
 async function send(ref: Ref): Promise<void> {
   const session = ref.read(sessionProvider);
   if (session.kind !== 'signedIn') return;
-  const token = await ref.read(pushTokensProvider).token();
+  const token = await ref.read(appServicesProvider).pushTokens.token();
   // The wait may have been a permission prompt: the driver may have left meanwhile (and the
   // next one's sign-in registers for itself).
   const now = ref.mounted ? ref.read(sessionProvider) : undefined;
@@ -44,7 +44,7 @@ export const pushRegistrationProvider = plainHolder<void>(
       { fireImmediately: true },
     );
     ref.listen(localeProvider, run);
-    ref.onDispose(ref.read(pushTokensProvider).refreshed(run));
+    ref.onDispose(ref.read(appServicesProvider).pushTokens.refreshed(run));
   },
   { name: 'pushRegistrationProvider' },
 );

@@ -18,9 +18,9 @@ import { UserController } from '../controllers/user-controller';
 import { nextCompanyDayStart } from '../formatting/company-day';
 import { notifierHolder } from '../holders';
 import type { QueuedAttendanceData } from '../local/schema';
-import { positionSourceProvider } from './position-source';
 import { withinTime } from '../platform/position-source/position-source';
 import { AttendanceView } from './attendance-view';
+import { appServicesProvider } from '../app/app-services';
 
 export const AttendanceType = { checkIn: 'check_in', checkOut: 'check_out' } as const;
 export type AttendanceType = (typeof AttendanceType)[keyof typeof AttendanceType];
@@ -162,8 +162,8 @@ export class AttendanceController extends UserController<AttendanceView> {
     try {
       const at = new Date(this.api().serverClock.now());
       const fix = await this.ref
-        .read(positionSourceProvider)
-        .currentFix({ withinMs: SIGN_OUT_FIX_WITHIN_MS });
+        .read(appServicesProvider)
+        .positionSource.currentFix({ withinMs: SIGN_OUT_FIX_WITHIN_MS });
       const place =
         fix === undefined
           ? undefined
@@ -264,7 +264,7 @@ export class AttendanceController extends UserController<AttendanceView> {
       this.publish(
         new AttendanceView({ checkedIn: type === AttendanceType.checkIn, waiting: true }),
       );
-      const fix = await this.ref.read(positionSourceProvider).currentFix();
+      const fix = await this.ref.read(appServicesProvider).positionSource.currentFix();
       if (fix !== undefined) {
         await db.queuedAttendance.update(
           { actionId },

@@ -14,8 +14,8 @@ import {
   type GpsFix,
   type ShiftNotificationTexts,
 } from '../platform/position-source';
-import { positionSourceProvider } from './position-source';
 import { ShiftView } from './shift-view';
+import { appServicesProvider } from '../app/app-services';
 
 /** Readings closer together than this (in reading time) count as one. */
 export const MIN_GAP_MS = 5_000;
@@ -81,7 +81,7 @@ export class ShiftController extends UserController<ShiftView> {
     const u = this.userId;
     if (u === undefined || !this.mounted() || this.state.onShift || this.state.starting) return;
     this.publish(this.state.changed({ starting: true, access: undefined, refused: false }));
-    const source = this.ref.read(positionSourceProvider);
+    const source = this.ref.read(appServicesProvider).positionSource;
     let access: LocationAccess;
     try {
       access = await source.ensureAccess();
@@ -133,7 +133,9 @@ export class ShiftController extends UserController<ShiftView> {
   /** The settings page that fixes the last access problem. */
   async openSettings(): Promise<void> {
     const access = this.mounted() ? this.state.access : undefined;
-    await this.ref.read(positionSourceProvider).openSettings(access ?? LocationAccess.denied);
+    await this.ref
+      .read(appServicesProvider)
+      .positionSource.openSettings(access ?? LocationAccess.denied);
   }
 
   protected override initialView(): ShiftView {

@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { passwordChangeNeeded, SignInError, type SignInErrorKind } from '../auth/session';
 import { changePasswordTextsEn } from '../l10n/change-password-texts';
 import { signInTextsEn } from '../l10n/sign-in-texts';
-import { backDispatcherProvider } from '../platform/back';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { ChangePasswordScreen, type ChangePasswordMode } from './change-password-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { appServicesProvider } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -138,7 +138,7 @@ describe('ChangePasswordScreen', () => {
     const back = () => {
       let kept: boolean | undefined;
       act(() => {
-        kept = container.read(backDispatcherProvider).dispatch();
+        kept = container.read(appServicesProvider).backDispatcher.dispatch();
       });
       return kept;
     };
@@ -154,6 +154,6 @@ describe('ChangePasswordScreen', () => {
 
   it('leaves the system back alone in forced mode', () => {
     const { container } = show('forced');
-    expect(container.read(backDispatcherProvider).dispatch()).toBe(false);
+    expect(container.read(appServicesProvider).backDispatcher.dispatch()).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { sessionProvider } from '../auth/session';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { changePasswordTexts } from '../l10n/change-password-texts';
-import { useBackHandler } from '../platform/back';
+import { useBackHandler } from '../ui/use-back-handler';
 import { bottomMessageProvider } from '../ui/bottom-message';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
 import {

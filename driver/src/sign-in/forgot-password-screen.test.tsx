@@ -6,9 +6,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiProvider } from '../api/api';
 import { forgotPasswordTextsAr, forgotPasswordTextsEn } from '../l10n/forgot-password-texts';
-import { backDispatcherProvider } from '../platform/back';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { showScreen, type PendingCall } from '../ui/testing/screen-harness';
+import { appServicesProvider } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -184,7 +184,7 @@ describe('ForgotPasswordScreen', () => {
     const back = () => {
       let kept: boolean | undefined;
       act(() => {
-        kept = container.read(backDispatcherProvider).dispatch();
+        kept = container.read(appServicesProvider).backDispatcher.dispatch();
       });
       return kept;
     };

@@ -9,7 +9,7 @@ import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { forgotPasswordTexts, type ForgotPasswordTexts } from '../l10n/forgot-password-texts';
 import { languageCode, localeProvider } from '../locale/locale';
-import { useBackHandler } from '../platform/back';
+import { useBackHandler } from '../ui/use-back-handler';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
 import { checkNewPassword, headerActionSx, NewPasswordFields } from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';

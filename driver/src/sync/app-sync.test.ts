@@ -4,7 +4,6 @@ import { DriverActionType } from '@orvane/api';
 import { describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { ordersProvider } from '../orders/orders-controller';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { attendanceProvider } from '../shift/attendance-controller';
 import { shiftProvider } from '../shift/shift-controller';
@@ -16,7 +15,7 @@ const suite = setUpControllerTests();
 
 async function started() {
   const lifecycle = new FakeAppLifecycle();
-  const h = await suite.start({ overrides: [appLifecycleProvider.overrideWithValue(lifecycle)] });
+  const h = await suite.start({ services: { appLifecycle: lifecycle } });
   h.container.listen(syncProvider, () => undefined);
   return { h, lifecycle };
 }

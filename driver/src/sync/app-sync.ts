@@ -1,6 +1,6 @@
 import { sessionProvider } from '../auth/session';
 import { plainHolder, type Container } from '../holders';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
+import { appServicesProvider } from '../app/app-services';
 
 // The steps come with the controllers, which stay out of the app's first chunk.
 const loadSteps = () => import('./sync-steps');
@@ -51,7 +51,7 @@ export const syncProvider = plainHolder<AppSync>(
       (_previous, session) => {
         const signedIn = session.kind === 'signedIn';
         if (signedIn && stop === undefined) {
-          const lifecycle = ref.read(appLifecycleProvider);
+          const lifecycle = ref.read(appServicesProvider).appLifecycle;
           const stopResume = lifecycle.onResume(
             () => void sync.refreshAll().catch(() => undefined),
           );

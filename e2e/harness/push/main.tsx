@@ -3,18 +3,27 @@
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from '../../../driver/src/app/driver-app';
 import { Container, HolderScope } from '../../../driver/src/holders';
-import { pushTokensProvider, WebPushTokens } from '../../../driver/src/platform/push-tokens';
+import { WebPushTokens } from '../../../driver/src/platform/push-tokens';
+import {
+  appServices,
+  appServicesProvider,
+  AppServicesProvider,
+} from '../../../driver/src/app/app-services';
 
 const container = new Container({
   overrides: [
-    pushTokensProvider.overrideWithValue(new WebPushTokens({ devToken: 'dev-push-token-e2e' })),
+    appServicesProvider.overrideWithValue(
+      appServices({ pushTokens: new WebPushTokens({ devToken: 'dev-push-token-e2e' }) }),
+    ),
   ],
 });
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(
-  <HolderScope container={container}>
-    <DriverApp />
-  </HolderScope>,
+  <AppServicesProvider services={container.read(appServicesProvider)}>
+    <HolderScope container={container}>
+      <DriverApp />
+    </HolderScope>
+  </AppServicesProvider>,
 );

@@ -12,6 +12,7 @@ import {
 } from '../../../driver/src/auth/session';
 import { Container, HolderScope } from '../../../driver/src/holders';
 import { localeProvider } from '../../../driver/src/locale/locale';
+import { AppServicesProvider, appServicesProvider } from '../../../driver/src/app/app-services';
 
 class HeldSession extends SessionNotifier {
   constructor(private readonly _held: Session) {
@@ -38,7 +39,9 @@ if (query.get('lang') === 'en') container.read(localeProvider.notifier).toggle()
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(
-  <HolderScope container={container}>
-    <DriverApp />
-  </HolderScope>,
+  <AppServicesProvider services={container.read(appServicesProvider)}>
+    <HolderScope container={container}>
+      <DriverApp />
+    </HolderScope>
+  </AppServicesProvider>,
 );

@@ -9,7 +9,7 @@ import capacitorConfig from '../../../capacitor.config';
 // Types only: the modules themselves load after the bridge is in place.
 import type * as Api from '../../api/api';
 import type * as Session from '../../auth/session';
-import type * as TokenStore from '../../auth/token-store';
+import type * as Services from '../../app/app-services';
 import type * as Holders from '../../holders';
 import { installAndroidWebView, type AndroidWebView } from './testing/android-webview';
 
@@ -62,25 +62,25 @@ let server: DevServer;
 let app: {
   Container: typeof Holders.Container;
   sessionProvider: typeof Session.sessionProvider;
-  apiBaseUrlProvider: typeof Api.apiBaseUrlProvider;
   apiProvider: typeof Api.apiProvider;
-  tokenStoreProvider: typeof TokenStore.tokenStoreProvider;
+  appServices: typeof Services.appServices;
+  appServicesProvider: typeof Services.appServicesProvider;
 };
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, testMode: true, quiet: true });
-  const [holders, session, api, tokenStore] = await Promise.all([
+  const [holders, session, api, services] = await Promise.all([
     import('../../holders'),
     import('../../auth/session'),
     import('../../api/api'),
-    import('../../auth/token-store'),
+    import('../../app/app-services'),
   ]);
   app = {
     Container: holders.Container,
     sessionProvider: session.sessionProvider,
-    apiBaseUrlProvider: api.apiBaseUrlProvider,
     apiProvider: api.apiProvider,
-    tokenStoreProvider: tokenStore.tokenStoreProvider,
+    appServices: services.appServices,
+    appServicesProvider: services.appServicesProvider,
   };
 });
 
@@ -90,7 +90,11 @@ afterAll(async () => {
 
 /** A start of the app, as on the phone but aimed at the development server. */
 function start() {
-  return new app.Container({ overrides: [app.apiBaseUrlProvider.overrideWithValue(server.url)] });
+  return new app.Container({
+    overrides: [
+      app.appServicesProvider.overrideWithValue(app.appServices({ apiBaseUrl: server.url })),
+    ],
+  });
 }
 
 function settled(container: InstanceType<typeof app.Container>) {
@@ -166,7 +170,7 @@ describe('tokens on Android', () => {
 
     const tokens = issuedTokens();
     expect(tokens).toHaveLength(4); // two pairs: the sign-in's and the refresh's
-    const current = await second.read(app.tokenStoreProvider).read();
+    const current = await second.read(app.appServicesProvider).tokenStore.read();
     expect([current?.accessToken, current?.refreshToken]).toEqual(tokens.slice(2));
     expect([...webView.keystore.keys()].sort()).toEqual([
       'capacitor-storage_access_token',

@@ -19,10 +19,10 @@ import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
 import { TestSession } from '../../auth/testing/test-session';
 import { Container, type Holder, type Override } from '../../holders';
 import type { DriverDatabase } from '../../local/database';
-import { databaseProvider, sqlDriverProvider } from '../../local/database-provider';
+import { databaseProvider } from '../../local/database-provider';
 import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
-import { positionSourceProvider } from '../position-source';
 import { FakePositionSource } from './fake-position-source';
+import { appServices, appServicesProvider, type AppServices } from '../../app/app-services';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const KARIM = { identifier: DEMO_PHONES.karim };
@@ -96,6 +96,8 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
       watch?: readonly Holder<unknown>[];
       /** More holders replaced, beside the session, the API, the database and the position. */
       overrides?: readonly Override[];
+      /** More stand-ins for the app's services, beside the SQLite file and the position. */
+      services?: Partial<AppServices>;
       /** Runs on the database before any controller exists (rows of an earlier run). */
       before?: (db: DriverDatabase, me: MeResponse) => Promise<void>;
     } = {},
@@ -124,8 +126,13 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
       overrides: [
         sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
         apiProvider.overrideWithValue(api),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
-        positionSourceProvider.overrideWithValue(source),
+        appServicesProvider.overrideWithValue(
+          appServices({
+            sqlDriver: () => createNodeSqlDriver(file),
+            positionSource: source,
+            ...options.services,
+          }),
+        ),
         ...(options.overrides ?? []),
       ],
     });

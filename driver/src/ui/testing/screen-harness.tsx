@@ -10,6 +10,7 @@ import { SessionNotifier, sessionProvider, SignedOut, type Session } from '../..
 import { Container, HolderScope, useWatch, type Override } from '../../holders';
 import { RoutePath } from '../../app/route-table';
 import { localeProvider, textDirection } from '../../locale/locale';
+import { AppServicesProvider, appServicesProvider } from '../../app/app-services';
 
 /** A call the test answers later. */
 export type PendingCall<A extends unknown[]> = {
@@ -88,11 +89,13 @@ export function showScreen(
     { initialEntries: [path] },
   );
   const view = render(
-    <HolderScope container={container}>
-      <Themed>
-        <RouterProvider router={router} />
-      </Themed>
-    </HolderScope>,
+    <AppServicesProvider services={container.read(appServicesProvider)}>
+      <HolderScope container={container}>
+        <Themed>
+          <RouterProvider router={router} />
+        </Themed>
+      </HolderScope>
+    </AppServicesProvider>,
   );
   return {
     ...view,
