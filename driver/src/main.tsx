@@ -2,12 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/driver-app';
 import { prefetchScreens } from './app/routes';
 import { startAhead } from './app/start-ahead';
-import { appServices, AppServicesProvider, appServicesProvider } from './app/app-services';
+import { appServices, AppServicesProvider, appServicesHolder } from './app/app-services';
 import { Container, HolderScope } from './holders';
 
 // The app's services, made once, and one container for the whole app on them.
 const services = appServices();
-const container = new Container({ overrides: [appServicesProvider.overrideWithValue(services)] });
+const container = new Container({ overrides: [appServicesHolder.overrideWithValue(services)] });
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 

@@ -3,8 +3,8 @@ import { plainHolder } from '../holders';
 import { Listeners } from './listeners';
 
 /** Told whenever the server answers a request of the app, whatever the status: the network works. */
-export const serverAnswersProvider = plainHolder(() => new Listeners(), {
-  name: 'serverAnswersProvider',
+export const serverAnswersHolder = plainHolder(() => new Listeners(), {
+  name: 'serverAnswersHolder',
 });
 
 /** The transport, calling `heard` after every answer it hands back (not after a lost one). */

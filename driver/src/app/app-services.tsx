@@ -79,8 +79,8 @@ export function appServices(standIns: Partial<AppServices> = {}): AppServices {
 }
 
 /** The services for what lives in the holder container (the controllers, the session). */
-export const appServicesProvider = plainHolder<AppServices>(() => appServices(), {
-  name: 'appServicesProvider',
+export const appServicesHolder = plainHolder<AppServices>(() => appServices(), {
+  name: 'appServicesHolder',
 });
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -6,13 +6,13 @@ import {
   type LoaderFunction,
   type RouteObject,
 } from 'react-router';
-import { sessionProvider, type Session } from '../auth/session';
+import { sessionHolder, type Session } from '../auth/session';
 import { plainHolder } from '../holders';
 import { platformBackKeySource, startBackHandling } from '../platform/back';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { redirectFor } from './redirect-rule';
 import { driverRoutes } from './routes';
-import { appServicesProvider } from './app-services';
+import { appServicesHolder } from './app-services';
 
 /** More redirects than this in a row mean the rule sends the app round in circles. */
 export const redirectLimit = 5;
@@ -88,19 +88,19 @@ export function createDriverRouter({
  * follows its changes through a store of its own, so a new session moves the current location
  * instead of rebuilding the router.
  */
-export const routerProvider = plainHolder(
+export const routerHolder = plainHolder(
   (ref) => {
     // Before the router: the back key reaches the screens first, and a browser back never
     // reaches the router (which would otherwise go to the entry below).
     const built: { router?: DataRouter } = {};
     const stopBack = startBackHandling(
-      ref.read(appServicesProvider).backDispatcher,
+      ref.read(appServicesHolder).backDispatcher,
       platformBackKeySource(() => (built.router ? createPath(built.router.state.location) : '/')),
     );
     ref.onDispose(stopBack);
 
-    const session = createStore<Session>()(() => ref.read(sessionProvider));
-    ref.listen(sessionProvider, (_previous, next) => {
+    const session = createStore<Session>()(() => ref.read(sessionHolder));
+    ref.listen(sessionHolder, (_previous, next) => {
       session.setState(next, true);
     });
     const { router, dispose } = createDriverRouter({ routes: driverRoutes, session });
@@ -110,5 +110,5 @@ export const routerProvider = plainHolder(
     });
     return router;
   },
-  { name: 'routerProvider' },
+  { name: 'routerHolder' },
 );

@@ -1,9 +1,9 @@
 import { DriverOrder, type OrvaneApi } from '@orvane/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import {
   SessionLoading,
-  sessionProvider,
+  sessionHolder,
   signedIn,
   type Session,
   type SessionNotifier,
@@ -12,12 +12,12 @@ import { TestSession } from '../auth/testing/test-session';
 import { karim } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
-import { ordersProvider } from '../orders/orders-controller';
+import { ordersHolder } from '../orders/orders-controller';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { benchOrder } from '../../bench/bench-orders';
 import { startAhead } from './start-ahead';
-import { appServices, appServicesProvider } from './app-services';
+import { appServices, appServicesHolder } from './app-services';
 
 /** A server that never answers: whatever the start shows comes from the phone. */
 const silentApi = {
@@ -52,9 +52,9 @@ async function phone(first: Session) {
   const session = new TestSession(first);
   const container = new Container({
     overrides: [
-      sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-      apiProvider.overrideWithValue(silentApi),
-      appServicesProvider.overrideWithValue(appServices({ sqlDriver: () => driver })),
+      sessionHolder.overrideWith(() => session as unknown as SessionNotifier),
+      apiHolder.overrideWithValue(silentApi),
+      appServicesHolder.overrideWithValue(appServices({ sqlDriver: () => driver })),
     ],
   });
   containers.push(container);
@@ -70,10 +70,7 @@ describe('startAhead', () => {
     startAhead(container);
     await vi.waitFor(() => expect(readsTheCache(statements)).toBe(true));
     await vi.waitFor(() =>
-      expect(container.read(ordersProvider).orders.map((order) => order.id)).toEqual([
-        'o-0',
-        'o-1',
-      ]),
+      expect(container.read(ordersHolder).orders.map((order) => order.id)).toEqual(['o-0', 'o-1']),
     );
   });
 
@@ -84,6 +81,6 @@ describe('startAhead', () => {
     await vi.waitFor(() => expect(statements).toHaveBeenCalledWith('PRAGMA user_version'));
     session.set(signedIn(karim));
     await vi.waitFor(() => expect(readsTheCache(statements)).toBe(true));
-    await vi.waitFor(() => expect(container.read(ordersProvider).loaded).toBe(true));
+    await vi.waitFor(() => expect(container.read(ordersHolder).loaded).toBe(true));
   });
 });

@@ -7,25 +7,25 @@ import {
 } from '@orvane/devserver';
 import { MeResponse, OrvaneApiException } from '@orvane/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import { Container, plainHolder } from '../holders';
 import type { SecureStore } from '../platform/secure-store';
 import type { Session, SignInErrorKind } from './session';
 import {
-  driverIdProvider,
+  driverIdHolder,
   RECHECK_DELAYS_SECONDS,
   SessionLoading,
   SessionUnreachable,
   SignedOut,
   SignInError,
-  sessionProvider,
-  signedInUserProvider,
+  sessionHolder,
+  signedInUserHolder,
 } from './session';
 import type { StoredTokens, TokenStore } from './token-store';
 import { SecureTokenStore } from './token-store';
 import { MemoryTokenStore } from './testing/memory-token-store';
 import { demoAccount } from './testing/session-fixtures';
-import { appServices, appServicesProvider } from '../app/app-services';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = demoAccount('usr-karim').phone;
 const MONA = demoAccount('usr-mona-nile').phone;
@@ -69,14 +69,12 @@ function requests(): string[] {
 function app(store: TokenStore = new MemoryTokenStore(), baseUrl = server.url) {
   const container = new Container({
     overrides: [
-      appServicesProvider.overrideWithValue(
-        appServices({ tokenStore: store, apiBaseUrl: baseUrl }),
-      ),
+      appServicesHolder.overrideWithValue(appServices({ tokenStore: store, apiBaseUrl: baseUrl })),
     ],
   });
   const states: Session[] = [];
-  container.listen(sessionProvider, (_, next) => states.push(next), { fireImmediately: true });
-  const session = container.read(sessionProvider.notifier);
+  container.listen(sessionHolder, (_, next) => states.push(next), { fireImmediately: true });
+  const session = container.read(sessionHolder.notifier);
   // The work forgotten before a refused remembered session ends, as the app asks for it.
   let forgotten = 0;
   session.beforeRefusedEnd(() => {
@@ -89,12 +87,12 @@ function app(store: TokenStore = new MemoryTokenStore(), baseUrl = server.url) {
 /** The session state once the start (or a retry) has decided. */
 function decided(container: Container): Promise<Session> {
   return new Promise((resolve) => {
-    const stop = container.listen(sessionProvider, (_, next) => {
+    const stop = container.listen(sessionHolder, (_, next) => {
       if (next.kind === 'loading') return;
       stop();
       resolve(next);
     });
-    const now = container.read(sessionProvider);
+    const now = container.read(sessionHolder);
     if (now.kind !== 'loading') {
       stop();
       resolve(now);
@@ -213,10 +211,10 @@ describe('signIn', () => {
     await session.signIn(KARIM.replace('+20', '0'), DEFAULT_DEMO_PASSWORD);
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'signedIn']);
-    expect(container.read(sessionProvider)).toMatchObject({ user: { userId: 'usr-karim' } });
+    expect(container.read(sessionHolder)).toMatchObject({ user: { userId: 'usr-karim' } });
     expect(store.tokens?.accessToken).toEqual(expect.any(String));
     // Remembered for a start without network: the user the session was entered with.
-    expect(store.identity).toEqual((container.read(sessionProvider) as { user: MeResponse }).user);
+    expect(store.identity).toEqual((container.read(sessionHolder) as { user: MeResponse }).user);
   });
 
   it('asks for a company, in the server’s order, and then signs in to the chosen one', async () => {
@@ -231,10 +229,10 @@ describe('signIn', () => {
       { id: 'delta-couriers', name: 'Delta Couriers' },
     ]);
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
 
     await session.signIn(MONA, DEFAULT_DEMO_PASSWORD, 'delta-couriers');
-    expect(container.read(sessionProvider)).toMatchObject({
+    expect(container.read(sessionHolder)).toMatchObject({
       kind: 'signedIn',
       user: { companyId: 'delta-couriers' },
     });
@@ -310,7 +308,7 @@ describe('signIn', () => {
     expect(requests()).toEqual(['POST /auth/login', 'GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.notADriver);
+    expect(container.read(sessionHolder)).toBe(SignedOut.notADriver);
   });
 
   it('forgets the new pair when /auth/me then gets no answer', async () => {
@@ -321,7 +319,7 @@ describe('signIn', () => {
 
     expect((await signInError(session.signIn(KARIM, DEFAULT_DEMO_PASSWORD))).kind).toBe('offline');
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 });
 
@@ -339,11 +337,11 @@ describe('changePassword', () => {
     ['a weak new password', DEFAULT_DEMO_PASSWORD, 'short', 'weakPassword'],
   ])('refuses %s and keeps the session', async (_, current, next, kind) => {
     const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionProvider);
+    const before = container.read(sessionHolder);
     const tokens = store.tokens;
 
     expect((await signInError(session.changePassword(current, next))).kind).toBe(kind);
-    expect(container.read(sessionProvider)).toBe(before);
+    expect(container.read(sessionHolder)).toBe(before);
     expect(store.tokens).toEqual(tokens);
   });
 
@@ -358,14 +356,14 @@ describe('changePassword', () => {
     ],
   ])('reports %s as %s and keeps the session and the pair', async (_, fault, kind) => {
     const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionProvider);
+    const before = container.read(sessionHolder);
     const tokens = store.tokens;
     server.addFault(fault);
 
     expect(
       (await signInError(session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD))).kind,
     ).toBe(kind);
-    expect(container.read(sessionProvider)).toBe(before);
+    expect(container.read(sessionHolder)).toBe(before);
     expect(store.tokens).toEqual(tokens);
   });
 
@@ -374,7 +372,7 @@ describe('changePassword', () => {
       HANY,
       DEFAULT_DEMO_TEMP_PASSWORD,
     );
-    expect(container.read(sessionProvider).kind).toBe('passwordChangeNeeded');
+    expect(container.read(sessionHolder).kind).toBe('passwordChangeNeeded');
     const firstPair = store.tokens;
 
     await session.changePassword(DEFAULT_DEMO_TEMP_PASSWORD, NEW_PASSWORD);
@@ -391,9 +389,9 @@ describe('changePassword', () => {
 
   it('enters a new signed-in value for the same driver', async () => {
     const { container, session } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionProvider);
+    const before = container.read(sessionHolder);
     await session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD);
-    const after = container.read(sessionProvider);
+    const after = container.read(sessionHolder);
     expect(after).toEqual(before);
     expect(after).not.toBe(before);
   });
@@ -412,7 +410,7 @@ describe('signOut and ended', () => {
     expect(requests()).toEqual(['POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 
   it('signs out even when the logout gets no answer', async () => {
@@ -424,7 +422,7 @@ describe('signOut and ended', () => {
     await session.signOut();
 
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 
   it('leaves a signed-out session as it is', async () => {
@@ -447,13 +445,13 @@ describe('signOut and ended', () => {
     });
 
     const failure = await container
-      .read(apiProvider)
+      .read(apiHolder)
       .driverOrders()
       .catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(OrvaneApiException);
     expect((failure as OrvaneApiException).status).toBe(401);
-    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
     // A confirmed session ended by the server keeps the driver's queued work for their return.
@@ -487,7 +485,7 @@ describe('a start on the remembered driver', () => {
     let builds = 0;
     const perUser = plainHolder((ref) => {
       builds += 1;
-      return ref.watch(driverIdProvider);
+      return ref.watch(driverIdHolder);
     });
     container.listen(perUser, () => undefined, { fireImmediately: true });
     return () => builds;
@@ -530,7 +528,7 @@ describe('a start on the remembered driver', () => {
     expect(session.unconfirmed).toBe(false);
     expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
     const confirmed = { ...entered, confirmed: true };
-    expect(container.read(sessionProvider)).toEqual(confirmed);
+    expect(container.read(sessionHolder)).toEqual(confirmed);
     expect(states).toEqual([SessionLoading, entered, confirmed]);
     expect(builds()).toBe(2);
     // Confirmed: later calls ask nothing.
@@ -545,18 +543,18 @@ describe('a start on the remembered driver', () => {
     const { container, session } = app(store);
     const builds = countBuilds(container);
     const entered = await decided(container);
-    expect(container.read(signedInUserProvider)?.fullName).toBe('Karim A.');
+    expect(container.read(signedInUserHolder)?.fullName).toBe('Karim A.');
 
     await session.recheck();
 
     expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
-    expect(container.read(sessionProvider)).toEqual({
+    expect(container.read(sessionHolder)).toEqual({
       kind: 'signedIn',
       user: me,
       confirmed: true,
     });
     expect(builds()).toBe(2);
-    expect(container.read(signedInUserProvider)).toEqual(me);
+    expect(container.read(signedInUserHolder)).toEqual(me);
     expect(store.identity).toEqual(me);
   });
 
@@ -598,7 +596,7 @@ describe('a start on the remembered driver', () => {
       await session.recheck();
 
       expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
-      expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+      expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
       expect(store.tokens).toBeUndefined();
       expect(store.identity).toBeUndefined();
       expect(forgotten()).toBe(1);
@@ -613,7 +611,7 @@ describe('a start on the remembered driver', () => {
 
     await session.recheck();
 
-    const now = container.read(sessionProvider);
+    const now = container.read(sessionHolder);
     expect(now).not.toBe(entered);
     expect(now).toEqual({ kind: 'signedIn', user: me, confirmed: true });
     expect(store.identity).toEqual(me);
@@ -643,7 +641,7 @@ describe('a start on the remembered driver', () => {
     await session.recheck();
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
-    expect(container.read(sessionProvider)).toBe(SignedOut.notADriver);
+    expect(container.read(sessionHolder)).toBe(SignedOut.notADriver);
     expect(requests()).toEqual(['GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
@@ -706,7 +704,7 @@ describe('a start on the remembered driver', () => {
     await vi.advanceTimersByTimeAsync(300);
     await check;
 
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
     expect(store.identity).toBeUndefined();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(meRequests()).toBe(1);
@@ -731,7 +729,7 @@ describe('a start on the remembered driver', () => {
     release();
     await check;
 
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 
   it('leaves no timer behind when the app goes away while it waits to ask again', async () => {

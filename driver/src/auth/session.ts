@@ -8,13 +8,13 @@ import {
   serverDown,
   UserType,
 } from '@orvane/api';
-import { apiProvider } from '../api/api';
-import { sessionEndsProvider } from '../api/session-ended';
+import { apiHolder } from '../api/api';
+import { sessionEndsHolder } from '../api/session-ended';
 import { normalizePhone } from '../formatting/formatting';
 import type { NotifierHolder, PlainHolder, Ref } from '../holders';
 import { Notifier, notifierHolder, plainHolder } from '../holders';
 import type { TokenStore } from './token-store';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesHolder } from '../app/app-services';
 
 export type SignedOutReason = 'none' | 'sessionEnded' | 'notADriver';
 
@@ -153,7 +153,7 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
       this._stopChecking();
       this._entry.abort();
     });
-    ref.onDispose(ref.read(sessionEndsProvider).on(() => this.ended()));
+    ref.onDispose(ref.read(sessionEndsHolder).on(() => this.ended()));
     // After build, so that every reader sees SessionLoading first.
     queueMicrotask(() => {
       if (ref.mounted) void this._restore();
@@ -163,11 +163,11 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
 
   /** Read anew on every use: a replaced API or store counts at once. */
   get _api(): OrvaneApi {
-    return this.ref.read(apiProvider);
+    return this.ref.read(apiHolder);
   }
 
   get _store(): TokenStore {
-    return this.ref.read(appServicesProvider).tokenStore;
+    return this.ref.read(appServicesHolder).tokenStore;
   }
 
   /** Completes once a session is entered; otherwise throws SignInError. */
@@ -456,17 +456,17 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
   }
 }
 
-export const sessionProvider: NotifierHolder<SessionNotifier, Session> = notifierHolder(
+export const sessionHolder: NotifierHolder<SessionNotifier, Session> = notifierHolder(
   () => new SessionNotifier(),
-  { name: 'sessionProvider' },
+  { name: 'sessionHolder' },
 );
 
 /**
  * The signed-in user as the server last described them, for what shows the name or company;
  * undefined while nobody is signed in.
  */
-export const signedInUserProvider: PlainHolder<MeResponse | undefined> = plainHolder((ref) => {
-  const session = ref.watch(sessionProvider);
+export const signedInUserHolder: PlainHolder<MeResponse | undefined> = plainHolder((ref) => {
+  const session = ref.watch(sessionHolder);
   return session.kind === 'signedIn' ? session.user : undefined;
 });
 
@@ -474,6 +474,6 @@ export const signedInUserProvider: PlainHolder<MeResponse | undefined> = plainHo
  * The signed-in driver's id: what follows the driver and not the session (a confirmation, a
  * rename) watches this, so that it starts again only for another driver.
  */
-export const driverIdProvider: PlainHolder<string | undefined> = plainHolder((ref) =>
-  driverIdOf(ref.watch(sessionProvider)),
+export const driverIdHolder: PlainHolder<string | undefined> = plainHolder((ref) =>
+  driverIdOf(ref.watch(sessionHolder)),
 );

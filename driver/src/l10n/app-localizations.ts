@@ -1,5 +1,5 @@
 import { useWatch } from '../holders';
-import { localeProvider } from '../locale/locale';
+import { localeHolder } from '../locale/locale';
 import type { AccountTexts } from './account-texts';
 import { AppLocalizationsAr } from './ar';
 import { AppLocalizationsEn } from './en';
@@ -68,5 +68,5 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
 
 /** The texts of the language the driver chose; the calling view is redrawn when it changes. */
 export function useTexts(): AppLocalizations {
-  return lookupAppLocalizations(useWatch(localeProvider));
+  return lookupAppLocalizations(useWatch(localeHolder));
 }

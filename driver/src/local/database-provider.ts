@@ -1,15 +1,15 @@
-import { appServicesProvider } from '../app/app-services';
+import { appServicesHolder } from '../app/app-services';
 import { plainHolder } from '../holders';
 import { DriverDatabase } from './database';
 
 /** The app's one database. Built at once; the file is opened by the first statement. */
-export const databaseProvider = plainHolder<DriverDatabase>(
+export const databaseHolder = plainHolder<DriverDatabase>(
   (ref) => {
-    const database = new DriverDatabase(ref.read(appServicesProvider).sqlDriver());
+    const database = new DriverDatabase(ref.read(appServicesHolder).sqlDriver());
     ref.onDispose(() => {
       void database.close().catch(() => undefined);
     });
     return database;
   },
-  { name: 'databaseProvider' },
+  { name: 'databaseHolder' },
 );

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsEn } from '../l10n/orders-texts';
 import type { MapsLauncher } from '../platform/maps-launcher';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { DirectionsButton } from './directions-button';
 import { showScreen } from '../ui/testing/screen-harness';
-import { appServices, appServicesProvider } from '../app/app-services';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -35,10 +35,10 @@ function show(location?: { lat: number; lng: number }) {
     />,
     {
       language: 'en',
-      overrides: [appServicesProvider.overrideWithValue(appServices({ mapsLauncher: launcher }))],
+      overrides: [appServicesHolder.overrideWithValue(appServices({ mapsLauncher: launcher }))],
     },
   );
-  const message = () => view.container.read(bottomMessageProvider)?.text;
+  const message = () => view.container.read(bottomMessageHolder)?.text;
   return { ...view, launcher, message, button: screen.getByTestId('directions-dropoff-x') };
 }
 

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { destinationOf, directionsUri } from './directions';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { useMounted } from '../ui/use-mounted';
 import { useAppServices } from '../app/app-services';
 
@@ -51,7 +51,7 @@ export function DirectionsButton({
       if (mounted.current) setBusy(false);
     }
     if (!mounted.current) return;
-    if (!opened) container.read(bottomMessageProvider.notifier).show(texts.orders.couldNotOpenMaps);
+    if (!opened) container.read(bottomMessageHolder.notifier).show(texts.orders.couldNotOpenMaps);
   };
 
   return (

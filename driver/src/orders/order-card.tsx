@@ -31,13 +31,13 @@ import {
 import { useContainer, useWatchSelected, type Container } from '../holders';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
-import { ordersProvider } from './orders-controller';
+import { ordersHolder } from './orders-controller';
 import { orderOf } from './orders-view';
 import { dialUri } from '../platform/phone-dialer';
 import { phoneField, unbrokenNumbers } from '../formatting/phone-field';
 import { nationalPhone } from '../formatting/phone-display';
 import { createSvgIcon } from '@mui/material/utils';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
@@ -81,9 +81,9 @@ async function act(
   extras: { reason?: string; cash?: DriverActionRequestCash } = {},
 ): Promise<void> {
   try {
-    await container.read(ordersProvider.notifier).act(order, type, extras);
+    await container.read(ordersHolder.notifier).act(order, type, extras);
   } catch {
-    container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
+    container.read(bottomMessageHolder.notifier).show(texts.somethingWentWrong);
   }
 }
 
@@ -193,7 +193,7 @@ function PhoneLine({ phone, testId, action }: { phone: string; testId: string; a
     } catch {
       // Reported below like a dialer that did not open.
     }
-    if (!opened) container.read(bottomMessageProvider.notifier).show(texts.orders.couldNotCall);
+    if (!opened) container.read(bottomMessageHolder.notifier).show(texts.orders.couldNotCall);
   };
   const link = (
     <Box
@@ -653,7 +653,7 @@ function CardSheets({
   const texts = allTexts.orders;
   const container = useContainer();
   // Gone from the list, or moved on to a state without this sheet: it closes.
-  const order = useWatchSelected(ordersProvider, (view) => orderOf(view, orderId));
+  const order = useWatchSelected(ordersHolder, (view) => orderOf(view, orderId));
   const offered = order !== undefined && actionsFor(order.state)?.some((a) => a.sheet === sheet);
   useEffect(() => {
     if (offered !== true) onClose();

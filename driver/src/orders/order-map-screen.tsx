@@ -16,7 +16,7 @@ import { config } from '../config';
 import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { textDirection } from '../locale/locale';
-import { ordersProvider } from './orders-controller';
+import { ordersHolder } from './orders-controller';
 import { useBackHandler } from '../ui/use-back-handler';
 import { DirectionsButton } from './directions-button';
 import { useAppServices } from '../app/app-services';
@@ -259,7 +259,7 @@ function OrderMap({ order }: { order: DriverOrder }) {
  */
 export function OrderMapScreen({ orderId, onClose }: { orderId: string; onClose: () => void }) {
   const texts = useTexts().orders;
-  const view = useWatch(ordersProvider);
+  const view = useWatch(ordersHolder);
   const order = view.orders.find((candidate) => candidate.id === orderId);
   useBackHandler(() => {
     onClose();

@@ -5,10 +5,10 @@ import { Suspense, use } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
-import { apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import { EarningsRoute } from './pay-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -83,7 +83,7 @@ function show(answer: () => Promise<OwnEarnings>, language: 'ar' | 'en' = 'en') 
   return showScreen('/earnings', <EarningsRoute />, {
     language,
     session: new FakeSession(signedIn(karim)),
-    overrides: [apiProvider.overrideWithValue(earningsApi(answer))],
+    overrides: [apiHolder.overrideWithValue(earningsApi(answer))],
   });
 }
 
@@ -188,7 +188,7 @@ describe('EarningsScreen', () => {
     const { container, router } = show(() => Promise.resolve(full));
     await screen.findByTestId('earnings-period');
     act(() => {
-      container.read(appServicesProvider).backDispatcher.dispatch();
+      container.read(appServicesHolder).backDispatcher.dispatch();
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders'));
   });
@@ -214,7 +214,7 @@ describe('EarningsScreen on its first opening', () => {
           language: 'en',
           session: new FakeSession(signedIn(karim)),
           overrides: [
-            apiProvider.overrideWithValue(
+            apiHolder.overrideWithValue(
               earningsApi(() => {
                 calls += 1;
                 return Promise.resolve(full);

@@ -10,8 +10,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useNavigate } from 'react-router';
 import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table';
 import { CashHandover } from '../cash/cash-handover';
-import { apiProvider } from '../api/api';
-import { signedInUserProvider } from '../auth/session';
+import { apiHolder } from '../api/api';
+import { signedInUserHolder } from '../auth/session';
 import { useWatch } from '../holders';
 import { createPayQueries, earningsQuery, earningsState, followAppLifecycle } from './pay';
 import { useTexts } from '../l10n/app-localizations';
@@ -71,8 +71,8 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
 
 function EarningsContent({ day }: { day: string | undefined }) {
   const texts = useTexts();
-  const api = useWatch(apiProvider);
-  const driverId = useWatch(signedInUserProvider)?.userId ?? '';
+  const api = useWatch(apiHolder);
+  const driverId = useWatch(signedInUserHolder)?.userId ?? '';
   const navigate = useNavigate();
   const query = useQuery(earningsQuery(api, driverId, day));
   const state = earningsState(query);

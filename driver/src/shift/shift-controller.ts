@@ -15,7 +15,7 @@ import {
   type ShiftNotificationTexts,
 } from '../platform/position-source';
 import { ShiftView } from './shift-view';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesHolder } from '../app/app-services';
 
 /** Readings closer together than this (in reading time) count as one. */
 export const MIN_GAP_MS = 5_000;
@@ -81,7 +81,7 @@ export class ShiftController extends UserController<ShiftView> {
     const u = this.userId;
     if (u === undefined || !this.mounted() || this.state.onShift || this.state.starting) return;
     this.publish(this.state.changed({ starting: true, access: undefined, refused: false }));
-    const source = this.ref.read(appServicesProvider).positionSource;
+    const source = this.ref.read(appServicesHolder).positionSource;
     let access: LocationAccess;
     try {
       access = await source.ensureAccess();
@@ -134,7 +134,7 @@ export class ShiftController extends UserController<ShiftView> {
   async openSettings(): Promise<void> {
     const access = this.mounted() ? this.state.access : undefined;
     await this.ref
-      .read(appServicesProvider)
+      .read(appServicesHolder)
       .positionSource.openSettings(access ?? LocationAccess.denied);
   }
 
@@ -344,7 +344,6 @@ export class ShiftController extends UserController<ShiftView> {
   }
 }
 
-export const shiftProvider = notifierHolder<ShiftController, ShiftView>(
-  () => new ShiftController(),
-  { name: 'shiftProvider' },
-);
+export const shiftHolder = notifierHolder<ShiftController, ShiftView>(() => new ShiftController(), {
+  name: 'shiftHolder',
+});

@@ -6,13 +6,13 @@ import { Container, HolderScope } from '../../../driver/src/holders';
 import { WebPushTokens } from '../../../driver/src/platform/push-tokens';
 import {
   appServices,
-  appServicesProvider,
+  appServicesHolder,
   AppServicesProvider,
 } from '../../../driver/src/app/app-services';
 
 const container = new Container({
   overrides: [
-    appServicesProvider.overrideWithValue(
+    appServicesHolder.overrideWithValue(
       appServices({ pushTokens: new WebPushTokens({ devToken: 'dev-push-token-e2e' }) }),
     ),
   ],
@@ -21,7 +21,7 @@ const container = new Container({
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(
-  <AppServicesProvider services={container.read(appServicesProvider)}>
+  <AppServicesProvider services={container.read(appServicesHolder)}>
     <HolderScope container={container}>
       <DriverApp />
     </HolderScope>

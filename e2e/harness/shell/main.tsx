@@ -7,12 +7,12 @@ import {
   SessionLoading,
   SessionNotifier,
   SessionUnreachable,
-  sessionProvider,
+  sessionHolder,
   type Session,
 } from '../../../driver/src/auth/session';
 import { Container, HolderScope } from '../../../driver/src/holders';
-import { localeProvider } from '../../../driver/src/locale/locale';
-import { AppServicesProvider, appServicesProvider } from '../../../driver/src/app/app-services';
+import { localeHolder } from '../../../driver/src/locale/locale';
+import { AppServicesProvider, appServicesHolder } from '../../../driver/src/app/app-services';
 
 class HeldSession extends SessionNotifier {
   constructor(private readonly _held: Session) {
@@ -32,14 +32,14 @@ class HeldSession extends SessionNotifier {
 const query = new URLSearchParams(window.location.search);
 const held = query.get('session') === 'unreachable' ? SessionUnreachable : SessionLoading;
 const container = new Container({
-  overrides: [sessionProvider.overrideWith(() => new HeldSession(held))],
+  overrides: [sessionHolder.overrideWith(() => new HeldSession(held))],
 });
-if (query.get('lang') === 'en') container.read(localeProvider.notifier).toggle();
+if (query.get('lang') === 'en') container.read(localeHolder.notifier).toggle();
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(
-  <AppServicesProvider services={container.read(appServicesProvider)}>
+  <AppServicesProvider services={container.read(appServicesHolder)}>
     <HolderScope container={container}>
       <DriverApp />
     </HolderScope>

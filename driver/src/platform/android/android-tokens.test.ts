@@ -61,10 +61,10 @@ let server: DevServer;
 // Loaded after the bridge is in place, as the app's bundle is on the phone.
 let app: {
   Container: typeof Holders.Container;
-  sessionProvider: typeof Session.sessionProvider;
-  apiProvider: typeof Api.apiProvider;
+  sessionHolder: typeof Session.sessionHolder;
+  apiHolder: typeof Api.apiHolder;
   appServices: typeof Services.appServices;
-  appServicesProvider: typeof Services.appServicesProvider;
+  appServicesHolder: typeof Services.appServicesHolder;
 };
 
 beforeAll(async () => {
@@ -77,10 +77,10 @@ beforeAll(async () => {
   ]);
   app = {
     Container: holders.Container,
-    sessionProvider: session.sessionProvider,
-    apiProvider: api.apiProvider,
+    sessionHolder: session.sessionHolder,
+    apiHolder: api.apiHolder,
     appServices: services.appServices,
-    appServicesProvider: services.appServicesProvider,
+    appServicesHolder: services.appServicesHolder,
   };
 });
 
@@ -92,7 +92,7 @@ afterAll(async () => {
 function start() {
   return new app.Container({
     overrides: [
-      app.appServicesProvider.overrideWithValue(app.appServices({ apiBaseUrl: server.url })),
+      app.appServicesHolder.overrideWithValue(app.appServices({ apiBaseUrl: server.url })),
     ],
   });
 }
@@ -100,13 +100,13 @@ function start() {
 function settled(container: InstanceType<typeof app.Container>) {
   return new Promise<string>((resolve) => {
     const check = () => {
-      const state = container.read(app.sessionProvider);
+      const state = container.read(app.sessionHolder);
       if (state.kind === 'loading') return false;
       resolve(state.kind);
       return true;
     };
     if (check()) return;
-    const stop = container.listen(app.sessionProvider, () => {
+    const stop = container.listen(app.sessionHolder, () => {
       if (check()) stop();
     });
   });
@@ -149,10 +149,10 @@ function plainStorage(): string {
 describe('tokens on Android', () => {
   it('live only in the Keystore store and in requests to the API, and are never printed, nor is the password', async () => {
     const first = start();
-    const session = first.read(app.sessionProvider.notifier);
+    const session = first.read(app.sessionHolder.notifier);
     expect(await settled(first)).toBe('signedOut');
     await session.signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
-    expect(first.read(app.sessionProvider).kind).toBe('signedIn');
+    expect(first.read(app.sessionHolder).kind).toBe('signedIn');
 
     // The next start finds the pair again, and the server has meanwhile refused the access
     // token: the client refreshes it and stores the new pair.
@@ -161,7 +161,7 @@ describe('tokens on Android', () => {
     const second = start();
     // Signed in at once as the remembered driver; the stored session is checked meanwhile.
     expect(await settled(second)).toBe('signedIn');
-    await second.read(app.sessionProvider.notifier).recheck();
+    await second.read(app.sessionHolder.notifier).recheck();
     expect(server.requestLog.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
       'GET /auth/me',
       'POST /auth/refresh',
@@ -170,7 +170,7 @@ describe('tokens on Android', () => {
 
     const tokens = issuedTokens();
     expect(tokens).toHaveLength(4); // two pairs: the sign-in's and the refresh's
-    const current = await second.read(app.appServicesProvider).tokenStore.read();
+    const current = await second.read(app.appServicesHolder).tokenStore.read();
     expect([current?.accessToken, current?.refreshToken]).toEqual(tokens.slice(2));
     expect([...webView.keystore.keys()].sort()).toEqual([
       'capacitor-storage_access_token',
@@ -204,7 +204,7 @@ describe('tokens on Android', () => {
     expect(plain).not.toContain(karim.fullName);
     expect(globalThis.indexedDB).toBeUndefined();
 
-    await second.read(app.sessionProvider.notifier).signOut();
+    await second.read(app.sessionHolder.notifier).signOut();
     expect(webView.keystore.size).toBe(0);
     first.dispose();
     second.dispose();
@@ -212,7 +212,7 @@ describe('tokens on Android', () => {
 
   it('sends a reset code and the new password in request bodies only, and prints neither', async () => {
     const container = start();
-    const api = container.read(app.apiProvider);
+    const api = container.read(app.apiHolder);
     const before = webView.calls.length;
     const printedBefore = printed.length;
     const { resetId } = await api.requestPasswordReset({
@@ -254,7 +254,7 @@ describe('tokens on Android', () => {
       expect(await settled(container)).toBe('signedOut');
       const before = webView.calls.length;
       await container
-        .read(app.sessionProvider.notifier)
+        .read(app.sessionHolder.notifier)
         .signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
       const stored = webView.calls
         .slice(before)

@@ -22,7 +22,7 @@ import type { SqlDriver } from '../sql-driver/sql-driver';
 import { sqlDriverContract } from '../sql-driver/testing/sql-driver-contract';
 import type { ContractResult } from './contract';
 import { runContract } from './contract';
-import { appServicesProvider } from '../../app/app-services';
+import { appServicesHolder } from '../../app/app-services';
 
 /** Apart from the app's own database. */
 const SCRATCH_DATABASE = 'orvane_contract';
@@ -67,16 +67,16 @@ export async function runPlatformContracts(
         }),
       })),
       ...(await runContract(pushTokensContract, {
-        open: () => container.read(appServicesProvider).pushTokens,
+        open: () => container.read(appServicesHolder).pushTokens,
       })),
       ...(options.skipMaps
         ? []
         : [
             ...(await runContract(mapsLauncherContract, {
-              open: () => container.read(appServicesProvider).mapsLauncher,
+              open: () => container.read(appServicesHolder).mapsLauncher,
             })),
             ...(await runContract(phoneDialerContract, {
-              open: () => container.read(appServicesProvider).phoneDialer,
+              open: () => container.read(appServicesHolder).phoneDialer,
             })),
           ]),
     ];

@@ -12,17 +12,17 @@ import {
   type DevServerOptions,
 } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { apiProvider } from '../../api/api';
-import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../../auth/session';
+import { apiHolder } from '../../api/api';
+import { sessionHolder, SignedOut, signedIn, type SessionNotifier } from '../../auth/session';
 import type { StoredTokens } from '../../auth/token-store';
 import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
 import { TestSession } from '../../auth/testing/test-session';
 import { Container, type Holder, type Override } from '../../holders';
 import type { DriverDatabase } from '../../local/database';
-import { databaseProvider } from '../../local/database-provider';
+import { databaseHolder } from '../../local/database-provider';
 import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
 import { FakePositionSource } from './fake-position-source';
-import { appServices, appServicesProvider, type AppServices } from '../../app/app-services';
+import { appServices, appServicesHolder, type AppServices } from '../../app/app-services';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const KARIM = { identifier: DEMO_PHONES.karim };
@@ -124,9 +124,9 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
     const file = join(dir, 'orvane_driver.sqlite');
     const container = new Container({
       overrides: [
-        sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-        apiProvider.overrideWithValue(api),
-        appServicesProvider.overrideWithValue(
+        sessionHolder.overrideWith(() => session as unknown as SessionNotifier),
+        apiHolder.overrideWithValue(api),
+        appServicesHolder.overrideWithValue(
           appServices({
             sqlDriver: () => createNodeSqlDriver(file),
             positionSource: source,
@@ -137,9 +137,9 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
       ],
     });
     containers.push(container);
-    const db = container.read(databaseProvider);
+    const db = container.read(databaseHolder);
     if (options.before) await options.before(db, first.me);
-    container.read(sessionProvider);
+    container.read(sessionHolder);
     for (const holder of options.watch ?? []) container.listen(holder, () => undefined);
     return {
       server,

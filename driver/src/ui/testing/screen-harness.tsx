@@ -6,11 +6,11 @@ import { render } from '@testing-library/react';
 import { OrvaneTheme } from '@orvane/ui';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { SessionNotifier, sessionProvider, SignedOut, type Session } from '../../auth/session';
+import { SessionNotifier, sessionHolder, SignedOut, type Session } from '../../auth/session';
 import { Container, HolderScope, useWatch, type Override } from '../../holders';
 import { RoutePath } from '../../app/route-table';
-import { localeProvider, textDirection } from '../../locale/locale';
-import { AppServicesProvider, appServicesProvider } from '../../app/app-services';
+import { localeHolder, textDirection } from '../../locale/locale';
+import { AppServicesProvider, appServicesHolder } from '../../app/app-services';
 
 /** A call the test answers later. */
 export type PendingCall<A extends unknown[]> = {
@@ -56,7 +56,7 @@ export class FakeSession extends SessionNotifier {
 }
 
 function Themed({ children }: { children: ReactElement }) {
-  const locale = useWatch(localeProvider);
+  const locale = useWatch(localeHolder);
   return (
     <ThemeProvider theme={OrvaneTheme.driver(textDirection(locale))}>{children}</ThemeProvider>
   );
@@ -76,9 +76,9 @@ export function showScreen(
 ) {
   const session = options.session ?? new FakeSession();
   const container = new Container({
-    overrides: [sessionProvider.overrideWith(() => session), ...(options.overrides ?? [])],
+    overrides: [sessionHolder.overrideWith(() => session), ...(options.overrides ?? [])],
   });
-  if (options.language === 'en') container.read(localeProvider.notifier).toggle();
+  if (options.language === 'en') container.read(localeHolder.notifier).toggle();
   const router = createMemoryRouter(
     [
       { path, element: screen },
@@ -89,7 +89,7 @@ export function showScreen(
     { initialEntries: [path] },
   );
   const view = render(
-    <AppServicesProvider services={container.read(appServicesProvider)}>
+    <AppServicesProvider services={container.read(appServicesHolder)}>
       <HolderScope container={container}>
         <Themed>
           <RouterProvider router={router} />
@@ -102,6 +102,6 @@ export function showScreen(
     session,
     container,
     router,
-    toggleLanguage: () => container.read(localeProvider.notifier).toggle(),
+    toggleLanguage: () => container.read(localeHolder.notifier).toggle(),
   };
 }
