@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { DriverApp } from './app/driver-app';
+import { DriverApp, startAppWork } from './app/driver-app';
 import { prefetchScreens } from './app/routes';
 import { startAhead } from './app/start-ahead';
 import { appServices, AppServicesProvider, appServicesHolder } from './app/app-services';
@@ -12,6 +12,7 @@ const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 
 startAhead(container);
+startAppWork(container);
 createRoot(root).render(
   <AppServicesProvider services={services}>
     <HolderScope container={container}>

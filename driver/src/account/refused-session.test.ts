@@ -59,7 +59,7 @@ async function phoneWithQueuedWork(confirmed: boolean) {
     ],
   });
   suite.keep(container);
-  // As DriverApp and the orders screen do.
+  // As the app's start and the orders screen do.
   const watched: Holder<unknown>[] = [
     forgetRefusedDriverHolder,
     sessionHolder,

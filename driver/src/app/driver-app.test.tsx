@@ -15,7 +15,7 @@ import { karim } from '../auth/testing/session-fixtures';
 import { type TokenStore } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, HolderScope } from '../holders';
-import { DriverApp } from './driver-app';
+import { DriverApp, startAppWork } from './driver-app';
 import { AppLocalizationsAr } from '../l10n/ar';
 import { routerHolder } from './router';
 import { appServices, appServicesHolder, AppServicesProvider } from './app-services';
@@ -57,6 +57,7 @@ function start(first?: Session, store: TokenStore = new MemoryTokenStore()) {
       ...(session ? [sessionHolder.overrideWith(() => session)] : []),
     ],
   });
+  startAppWork(container);
   render(
     <AppServicesProvider services={container.read(appServicesHolder)}>
       <HolderScope container={container}>

@@ -5,8 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { useContainer, useWatch, type Container } from '../holders';
 import { forgetRefusedDriverHolder } from '../account/refused-session';
-import { useContainer, useWatch } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { localeHolder, textDirection } from '../locale/locale';
 import { pushRegistrationHolder } from '../push/push-registration';
@@ -29,9 +29,6 @@ const rtlCache = createCache({ key: STYLE_CACHE_KEY.rtl, stylisPlugins: [rtlPlug
 export function DriverApp() {
   // First, so that push registration and the sync are created at start and live as long as the
   // app; each works only while a driver is signed in.
-  useWatch(pushRegistrationHolder);
-  useWatch(syncHolder);
-  useWatch(forgetRefusedDriverHolder);
   const locale = useWatch(localeHolder);
   const router = useWatch(routerHolder);
   const container = useContainer();
@@ -70,4 +67,21 @@ export function DriverApp() {
       </ThemeProvider>
     </CacheProvider>
   );
+}
+
+/**
+ * The app's work beside its screens, started once with the app and kept for its life, whatever
+ * screen shows: push registration, the sync on resume and coverage, and forgetting a refused
+ * remembered driver's work. Gives the way to stop it.
+ */
+export function startAppWork(container: Container): () => void {
+  const keep = () => undefined;
+  const stops = [
+    container.listen(pushRegistrationHolder, keep),
+    container.listen(syncHolder, keep),
+    container.listen(forgetRefusedDriverHolder, keep),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -40,7 +40,7 @@ export class AppSync {
 /**
  * The app's one sync: while a driver is signed in, every return to the foreground runs
  * `refreshAll` and the network coming back runs `sendAll`, whichever screen is showing. Nothing
- * is listened to while nobody is signed in. `DriverApp` keeps it alive; screens call it.
+ * is listened to while nobody is signed in. Started with the app (`startAppWork`); screens call it.
  */
 export const syncHolder = plainHolder<AppSync>(
   (ref) => {

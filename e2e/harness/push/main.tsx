@@ -1,7 +1,7 @@
 // The whole app, with the browser's push substitute given a development token: a built app has
 // none unless it is configured, and the browser suites share one build.
 import { createRoot } from 'react-dom/client';
-import { DriverApp } from '../../../driver/src/app/driver-app';
+import { DriverApp, startAppWork } from '../../../driver/src/app/driver-app';
 import { Container, HolderScope } from '../../../driver/src/holders';
 import { WebPushTokens } from '../../../driver/src/platform/push-tokens';
 import {
@@ -18,6 +18,7 @@ const container = new Container({
   ],
 });
 
+startAppWork(container);
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(

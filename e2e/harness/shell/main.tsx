@@ -2,7 +2,7 @@
 // (?session=loading|unreachable&lang=ar|en): the start screens can only be reached in Arabic in
 // the running app, since they carry no language button.
 import { createRoot } from 'react-dom/client';
-import { DriverApp } from '../../../driver/src/app/driver-app';
+import { DriverApp, startAppWork } from '../../../driver/src/app/driver-app';
 import {
   SessionLoading,
   SessionNotifier,
@@ -36,6 +36,7 @@ const container = new Container({
 });
 if (query.get('lang') === 'en') container.read(localeHolder.notifier).toggle();
 
+startAppWork(container);
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(
