@@ -1,13 +1,7 @@
 import { DriverOrder, type OrvaneApi } from '@orvane/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiHolder } from '../api/api';
-import {
-  SessionLoading,
-  sessionHolder,
-  signedIn,
-  type Session,
-  type SessionNotifier,
-} from '../auth/session';
+import { SessionLoading, sessionHolder, signedIn, type Session } from '../auth/session';
 import { TestSession } from '../auth/testing/test-session';
 import { karim } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
@@ -52,7 +46,7 @@ async function phone(first: Session) {
   const session = new TestSession(first);
   const container = new Container({
     overrides: [
-      sessionHolder.overrideWith(() => session as unknown as SessionNotifier),
+      sessionHolder.overrideWith(() => session),
       apiHolder.overrideWithValue(silentApi),
       appServicesHolder.overrideWithValue(appServices({ sqlDriver: () => driver })),
     ],

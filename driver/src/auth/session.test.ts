@@ -8,6 +8,7 @@ import {
 import { MeResponse, OrvaneApiException } from '@orvane/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHolder } from '../api/api';
+import { sessionEndsHolder } from '../api/session-ended';
 import { Container, plainHolder } from '../holders';
 import type { SecureStore } from '../platform/secure-store';
 import type { Session, SignInErrorKind } from './session';
@@ -426,9 +427,10 @@ describe('signOut and ended', () => {
   });
 
   it('leaves a signed-out session as it is', async () => {
-    const { container, states, session } = app();
+    const { container, states } = app();
     await decided(container);
-    session.ended();
+    // As the API client tells of a refused refresh.
+    container.read(sessionEndsHolder).emit();
     expect(states).toEqual([SessionLoading, SignedOut.none]);
   });
 

@@ -82,7 +82,12 @@ export interface SessionControls {
   check(): Promise<void>;
   /** Runs `step` before a refused remembered session ends; gives the way to take it back. */
   beforeRefusedEnd(step: () => Promise<void>): () => void;
+  /** Signed in on the remembered driver, and the server has not confirmed that session yet. */
+  readonly unconfirmed: boolean;
 }
+
+/** What the session holder gives: its state, and the operations of the session. */
+export type SessionHandle = Notifier<Session> & SessionControls;
 
 export type SignInErrorKind =
   | 'offline'
@@ -456,10 +461,10 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
   }
 }
 
-export const sessionHolder: NotifierHolder<SessionNotifier, Session> = notifierHolder(
-  () => new SessionNotifier(),
-  { name: 'sessionHolder' },
-);
+export const sessionHolder: NotifierHolder<SessionHandle, Session> = notifierHolder<
+  SessionHandle,
+  Session
+>(() => new SessionNotifier(), { name: 'sessionHolder' });
 
 /**
  * The signed-in user as the server last described them, for what shows the name or company;

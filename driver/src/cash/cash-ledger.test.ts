@@ -3,7 +3,7 @@ import { DEFAULT_DEMO_PASSWORD } from '@orvane/devserver';
 import { describe, expect, it, vi } from 'vitest';
 import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder, SignedOut, signedIn, type SessionNotifier } from '../auth/session';
+import { sessionHolder, SignedOut, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
@@ -46,7 +46,7 @@ async function phone(clock?: Clock) {
   const container = suite.keep(
     new Container({
       overrides: [
-        sessionHolder.overrideWith(() => session as unknown as SessionNotifier),
+        sessionHolder.overrideWith(() => session),
         apiHolder.overrideWithValue(api),
         appServicesHolder.overrideWithValue(
           appServices({ sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')) }),

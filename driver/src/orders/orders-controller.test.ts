@@ -14,7 +14,7 @@ import { DEFAULT_DEMO_PASSWORD, startDevServer, type DevServer } from '@orvane/d
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
 import { apiHolder } from '../api/api';
-import { sessionHolder, SignedOut, signedIn, type SessionNotifier } from '../auth/session';
+import { sessionHolder, SignedOut, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
@@ -81,7 +81,7 @@ async function start(options: { driver?: SqlDriver } = {}) {
   const session = new TestSession(signedIn(karim));
   const container = new Container({
     overrides: [
-      sessionHolder.overrideWith(() => session as unknown as SessionNotifier),
+      sessionHolder.overrideWith(() => session),
       apiHolder.overrideWithValue(api),
       appServicesHolder.overrideWithValue(
         appServices({ sqlDriver: () => options.driver ?? createNodeSqlDriver(file) }),

@@ -5,7 +5,7 @@ import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
 import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder, signedIn, type SessionNotifier } from '../auth/session';
+import { sessionHolder, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container } from '../holders';
 import type { DriverDatabase } from '../local/database';
@@ -40,7 +40,7 @@ async function phone(options: { before?: (db: DriverDatabase) => Promise<void> }
   const container = suite.keep(
     new Container({
       overrides: [
-        sessionHolder.overrideWith(() => session as unknown as SessionNotifier),
+        sessionHolder.overrideWith(() => session),
         appServicesHolder.overrideWithValue(
           appServices({
             tokenStore: new MemoryTokenStore(tokens),

@@ -13,7 +13,7 @@ import {
 } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { apiHolder } from '../../api/api';
-import { sessionHolder, SignedOut, signedIn, type SessionNotifier } from '../../auth/session';
+import { sessionHolder, SignedOut, signedIn } from '../../auth/session';
 import type { StoredTokens } from '../../auth/token-store';
 import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
 import { TestSession } from '../../auth/testing/test-session';
@@ -124,7 +124,7 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
     const file = join(dir, 'orvane_driver.sqlite');
     const container = new Container({
       overrides: [
-        sessionHolder.overrideWith(() => session as unknown as SessionNotifier),
+        sessionHolder.overrideWith(() => session),
         apiHolder.overrideWithValue(api),
         appServicesHolder.overrideWithValue(
           appServices({
