@@ -13,7 +13,7 @@ import { createOrvaneApi, Realm, type OrvaneApi } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { newActionId } from '../src/action-id/action-id';
 import { apiHolder } from '../src/api/api';
-import { sessionHolder, signedIn, type Session, type SessionNotifier } from '../src/auth/session';
+import { sessionHolder, signedIn, type Session } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container } from '../src/holders';
@@ -38,7 +38,7 @@ const OTHER = demoAccount('usr-mona-nile');
 function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
   const container = new Container({
     overrides: [
-      sessionHolder.overrideWith(() => new TestSession(session) as unknown as SessionNotifier),
+      sessionHolder.overrideWith(() => new TestSession(session)),
       apiHolder.overrideWithValue(api),
       appServicesHolder.overrideWithValue(
         appServices({ sqlDriver: () => createNodeSqlDriver(dbFile) }),

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { createOrvaneApi, Realm } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { apiHolder } from '../src/api/api';
-import { sessionHolder, signedIn, type SessionNotifier } from '../src/auth/session';
+import { sessionHolder, signedIn } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container } from '../src/holders';
@@ -147,9 +147,7 @@ async function main() {
     const source = new FakePositionSource();
     const container = new Container({
       overrides: [
-        sessionHolder.overrideWith(
-          () => new TestSession(signedIn(me)) as unknown as SessionNotifier,
-        ),
+        sessionHolder.overrideWith(() => new TestSession(signedIn(me))),
         apiHolder.overrideWithValue(api),
         appServicesHolder.overrideWithValue(
           appServices({
