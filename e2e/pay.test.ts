@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '@orvane/devserver';
 import { DEMO_PASSWORD, KARIM, showSignIn, signIn } from './sign-in-steps';
 import { LANGUAGES, type Language } from './support/language';
-import { expectPath } from './support/screen';
+import { expectPath, settled } from './support/screen';
 import { screenshot, shotsFolder } from './support/screenshots';
 import { describe, expect, it } from './support/fixtures';
 
@@ -232,3 +232,16 @@ async function pull(page: Page): Promise<void> {
     send('touchend', top + 240);
   });
 }
+
+describe('the pay screen on its first opening', () => {
+  it('asks the server for the pay once', async ({ page, server }) => {
+    server.requestLog.length = 0;
+    await openPay(page, 'en');
+    await periodLine(page).waitFor();
+    await settled(page);
+    // Coverage and the foreground do not change here, so nothing else may ask again.
+    await page.getByTestId('earnings-total').waitFor();
+    const asked = server.requestLog.filter((entry) => entry.path === '/driver/earnings');
+    expect(asked.filter((entry) => entry.method === 'POST')).toHaveLength(1);
+  });
+});

@@ -12,18 +12,19 @@ import Database from 'better-sqlite3';
 import { createOrvaneApi, Realm, type OrvaneApi } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { newActionId } from '../src/action-id/action-id';
-import { apiProvider } from '../src/api/api';
-import { sessionProvider, signedIn, type Session, type SessionNotifier } from '../src/auth/session';
+import { apiHolder } from '../src/api/api';
+import { sessionHolder, signedIn, type Session } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container } from '../src/holders';
 import { TestSession } from '../src/auth/testing/test-session';
-import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
+import { databaseHolder } from '../src/local/database-provider';
 import { DriverDatabase } from '../src/local/database';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
-import { ordersProvider, type OrdersController } from '../src/orders/orders-controller';
+import { ordersHolder, type OrdersController } from '../src/orders/orders-controller';
 import { composeView, readQueue } from '../src/orders/orders-store';
 import { benchOrder, queueBenchTaps } from './bench-orders';
+import { appServices, appServicesHolder } from '../src/app/app-services';
 
 const ACTIONS = 200;
 const ROUNDS = 8;
@@ -37,14 +38,16 @@ const OTHER = demoAccount('usr-mona-nile');
 function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
   const container = new Container({
     overrides: [
-      sessionProvider.overrideWith(() => new TestSession(session) as unknown as SessionNotifier),
-      apiProvider.overrideWithValue(api),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(dbFile)),
+      sessionHolder.overrideWith(() => new TestSession(session)),
+      apiHolder.overrideWithValue(api),
+      appServicesHolder.overrideWithValue(
+        appServices({ sqlDriver: () => createNodeSqlDriver(dbFile) }),
+      ),
     ],
   });
-  container.listen(ordersProvider, () => undefined);
-  const controller: OrdersController = container.read(ordersProvider.notifier);
-  const db: DriverDatabase = container.read(databaseProvider);
+  container.listen(ordersHolder, () => undefined);
+  const controller: OrdersController = container.read(ordersHolder.notifier);
+  const db: DriverDatabase = container.read(databaseHolder);
   return { container, controller, db };
 }
 
@@ -167,7 +170,7 @@ async function flushBenchmark(dir: string): Promise<void> {
     }
     await floorDb.close();
     const left = await app.db.queuedActions.select();
-    const shown = app.container.read(ordersProvider);
+    const shown = app.container.read(ordersHolder);
     if (left.length > 0 || shown.pendingCount > 0) {
       throw new Error(`flush left ${left.length} rows, ${shown.pendingCount} orders pending`);
     }

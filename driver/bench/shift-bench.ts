@@ -14,18 +14,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createOrvaneApi, Realm } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
-import { apiProvider } from '../src/api/api';
-import { sessionProvider, signedIn, type SessionNotifier } from '../src/auth/session';
+import { apiHolder } from '../src/api/api';
+import { sessionHolder, signedIn } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
 import { Container } from '../src/holders';
 import { TestSession } from '../src/auth/testing/test-session';
-import { databaseProvider, sqlDriverProvider } from '../src/local/database-provider';
+import { databaseHolder } from '../src/local/database-provider';
 import type { SqlDriver } from '../src/platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
-import { positionSourceProvider } from '../src/shift/position-source';
-import { shiftProvider } from '../src/shift/shift-controller';
+import { shiftHolder } from '../src/shift/shift-controller';
 import { FakePositionSource, reading } from '../src/shift/testing/fake-position-source';
+import { appServices, appServicesHolder } from '../src/app/app-services';
 
 const HOURS = 8;
 const FIX_EVERY_S = 10;
@@ -147,17 +147,19 @@ async function main() {
     const source = new FakePositionSource();
     const container = new Container({
       overrides: [
-        sessionProvider.overrideWith(
-          () => new TestSession(signedIn(me)) as unknown as SessionNotifier,
+        sessionHolder.overrideWith(() => new TestSession(signedIn(me))),
+        apiHolder.overrideWithValue(api),
+        appServicesHolder.overrideWithValue(
+          appServices({
+            sqlDriver: () => countingInserts(join(dir, 'driver.sqlite')),
+            positionSource: source,
+          }),
         ),
-        apiProvider.overrideWithValue(api),
-        sqlDriverProvider.overrideWithValue(() => countingInserts(join(dir, 'driver.sqlite'))),
-        positionSourceProvider.overrideWithValue(source),
       ],
     });
-    container.listen(shiftProvider, () => undefined);
-    const shift = container.read(shiftProvider.notifier);
-    const db = container.read(databaseProvider);
+    container.listen(shiftHolder, () => undefined);
+    const shift = container.read(shiftHolder.notifier);
+    const db = container.read(databaseHolder);
     await shift.startup;
     await shift.start({ channelName: 'Shift', title: 'On shift', text: 'Sharing your position' });
 
@@ -180,7 +182,7 @@ async function main() {
     let mostWaiting = 0;
     for (let i = warmUp; i < FIXES; i++) {
       await step(i);
-      const waiting = container.read(shiftProvider).waiting;
+      const waiting = container.read(shiftHolder).waiting;
       mostWaiting = Math.max(mostWaiting, waiting);
     }
     const simulatedHours = ((FIXES - warmUp) * FIX_EVERY_S) / 3600;

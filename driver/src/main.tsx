@@ -1,19 +1,24 @@
 import { createRoot } from 'react-dom/client';
-import { DriverApp } from './app/driver-app';
+import { DriverApp, startAppWork } from './app/driver-app';
 import { prefetchScreens } from './app/routes';
 import { startAhead } from './app/start-ahead';
+import { appServices, AppServicesProvider, appServicesHolder } from './app/app-services';
 import { Container, HolderScope } from './holders';
 
-// One container for the whole app, nothing replaced.
-const container = new Container();
+// The app's services, made once, and one container for the whole app on them.
+const services = appServices();
+const container = new Container({ overrides: [appServicesHolder.overrideWithValue(services)] });
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 
 startAhead(container);
+startAppWork(container);
 createRoot(root).render(
-  <HolderScope container={container}>
-    <DriverApp />
-  </HolderScope>,
+  <AppServicesProvider services={services}>
+    <HolderScope container={container}>
+      <DriverApp />
+    </HolderScope>
+  </AppServicesProvider>,
 );
 
 // The other screens' chunks soon after start: later taps never wait on the network, and a driver

@@ -4,15 +4,15 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn, type Session } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
-import { backDispatcherProvider } from '../platform/back';
-import { ordersProvider } from '../orders/orders-controller';
+import { ordersHolder } from '../orders/orders-controller';
 import { OrdersView } from '../orders/orders-view';
 import { FakeOrders } from '../orders/testing/fake-orders';
-import { attendanceProvider } from '../shift/attendance-controller';
+import { attendanceHolder } from '../shift/attendance-controller';
 import { AttendanceView } from '../shift/attendance-view';
 import { FakeAttendance } from '../shift/testing/fake-shift';
 import { AccountScreen } from './account-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { appServicesHolder } from '../app/app-services';
 
 /** A driver whose last tap was a check-out the phone could not send. */
 class UnsentCheckOut extends FakeAttendance {
@@ -59,7 +59,7 @@ describe('AccountScreen', () => {
   it('goes to the orders on the system back', async () => {
     const { container, router } = show(signedIn(karim));
     act(() => {
-      container.read(backDispatcherProvider).dispatch();
+      container.read(appServicesHolder).backDispatcher.dispatch();
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders'));
   });
@@ -85,7 +85,7 @@ describe('AccountScreen', () => {
         language,
         session: new FakeSession(signedIn(karim)),
         overrides: [
-          ordersProvider.overrideWith(
+          ordersHolder.overrideWith(
             () =>
               new FakeOrders(
                 new OrdersView({
@@ -97,7 +97,7 @@ describe('AccountScreen', () => {
                 }),
               ),
           ),
-          attendanceProvider.overrideWith(
+          attendanceHolder.overrideWith(
             () => new UnsentCheckOut(new AttendanceView({ checkedIn: false, waiting: true })),
           ),
         ],

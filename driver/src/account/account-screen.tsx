@@ -8,10 +8,10 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { signOutDriver } from './sign-out-driver';
 import { RoutePath } from '../app/route-table';
-import { signedInUserProvider } from '../auth/session';
+import { signedInUserHolder } from '../auth/session';
 import { useContainer, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import { useBackHandler } from '../platform/back';
+import { useBackHandler } from '../ui/use-back-handler';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
 import { QuestionDialog } from '../ui/question-dialog';
@@ -27,7 +27,7 @@ export function AccountScreen() {
   const texts = useTexts();
   const account = texts.account;
   // As the server last described the driver, also after a rename confirmed without a new session.
-  const user = useWatch(signedInUserProvider);
+  const user = useWatch(signedInUserHolder);
   const container = useContainer();
   const navigate = useNavigate();
   const request = useRequest();

@@ -1,22 +1,21 @@
 import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionProvider, SignedOut } from '../auth/session';
-import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { sessionHolder, SignedOut } from '../auth/session';
+import { type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
-import { ordersProvider } from '../orders/orders-controller';
+import { databaseHolder } from '../local/database-provider';
+import { ordersHolder } from '../orders/orders-controller';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { attendanceProvider } from '../shift/attendance-controller';
-import { positionSourceProvider } from '../shift/position-source';
-import { shiftProvider } from '../shift/shift-controller';
+import { attendanceHolder } from '../shift/attendance-controller';
+import { shiftHolder } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
-import { forgetRefusedDriverProvider } from './refused-session';
+import { forgetRefusedDriverHolder } from './refused-session';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = '+201000000001';
 
@@ -49,41 +48,45 @@ async function phoneWithQueuedWork(confirmed: boolean) {
   const store = new MemoryTokenStore(tokens, me);
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
-      apiBaseUrlProvider.overrideWithValue(server().url),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(suite.file('phone.sqlite'))),
-      positionSourceProvider.overrideWithValue(new FakePositionSource()),
+      appServicesHolder.overrideWithValue(
+        appServices({
+          tokenStore: store,
+          apiBaseUrl: server().url,
+          sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')),
+          positionSource: new FakePositionSource(),
+        }),
+      ),
     ],
   });
   suite.keep(container);
-  // As DriverApp and the orders screen do.
+  // As the app's start and the orders screen do.
   const watched: Holder<unknown>[] = [
-    forgetRefusedDriverProvider,
-    sessionProvider,
-    ordersProvider,
-    shiftProvider,
-    attendanceProvider,
+    forgetRefusedDriverHolder,
+    sessionHolder,
+    ordersHolder,
+    shiftHolder,
+    attendanceHolder,
   ];
   for (const holder of watched) container.listen(holder, () => undefined);
   if (!confirmed) server().addFault({ path: '/auth/me', count: 1, drop: true });
-  const session = container.read(sessionProvider.notifier);
-  await until(() => container.read(sessionProvider).kind === 'signedIn');
+  const session = container.read(sessionHolder.notifier);
+  await until(() => container.read(sessionHolder).kind === 'signedIn');
   await session.recheck();
   expect(session.unconfirmed).toBe(!confirmed);
-  await until(() => container.read(ordersProvider).loaded);
+  await until(() => container.read(ordersHolder).loaded);
 
   server().addFault({ path: '/driver/actions', count: 1, status: 503 });
-  const order = container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+  const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
   if (order === undefined) throw new Error('no assigned demo order');
-  await container.read(ordersProvider.notifier).act(order, 'accept');
-  await until(() => container.read(ordersProvider).pendingCount === 1);
+  await container.read(ordersHolder.notifier).act(order, 'accept');
+  await until(() => container.read(ordersHolder).pendingCount === 1);
   // A delivery behind it, with its line in the cash ledger.
-  const delivery = container.read(ordersProvider).orders.find((o) => o.state === 'picked_up');
+  const delivery = container.read(ordersHolder).orders.find((o) => o.state === 'picked_up');
   if (delivery === undefined) throw new Error('no picked-up demo order');
   await container
-    .read(ordersProvider.notifier)
+    .read(ordersHolder.notifier)
     .act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
-  const db = container.read(databaseProvider);
+  const db = container.read(databaseHolder);
   await db.queuedPings.insert({
     userId: me.userId,
     lat: 30.06,
@@ -97,7 +100,7 @@ async function phoneWithQueuedWork(confirmed: boolean) {
 async function rows(db: DriverDatabase): Promise<number[]> {
   const counts: number[] = [];
   for (const table of LOCAL_TABLES) {
-    const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+    const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
     counts.push(Number(row?.['n']));
   }
   return counts;
@@ -109,13 +112,13 @@ async function rows(db: DriverDatabase): Promise<number[]> {
  */
 function rowsWhenEnded(container: Container, db: DriverDatabase): Promise<number[]> {
   return new Promise((resolve) => {
-    container.listen(sessionProvider, (_, next) => {
+    container.listen(sessionHolder, (_, next) => {
       if (next === SignedOut.sessionEnded) void rows(db).then(resolve);
     });
   });
 }
 
-describe('forgetRefusedDriverProvider', () => {
+describe('forgetRefusedDriverHolder', () => {
   it('forgets the work of a remembered session the server refuses, as sign-out does', async () => {
     const { container, db, session, tokens } = await phoneWithQueuedWork(false);
     const held = await rows(db);
@@ -126,10 +129,10 @@ describe('forgetRefusedDriverProvider', () => {
     await session.recheck();
 
     // Forgotten before the sign-in screen shows, so a sign-in right after meets none of it.
-    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
     expect(await left).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(container.read(ordersProvider).pendingCount).toBe(0);
-    expect(container.read(shiftProvider).onShift).toBe(false);
+    expect(container.read(ordersHolder).pendingCount).toBe(0);
+    expect(container.read(shiftHolder).onShift).toBe(false);
   });
 
   it('forgets it too when another request meets the refusal before the check does', async () => {
@@ -138,9 +141,9 @@ describe('forgetRefusedDriverProvider', () => {
     const left = rowsWhenEnded(container, db);
 
     // A pull: the list's refresh is refused first.
-    await container.read(ordersProvider.notifier).refresh();
+    await container.read(ordersHolder.notifier).refresh();
 
-    await until(() => container.read(sessionProvider) === SignedOut.sessionEnded);
+    await until(() => container.read(sessionHolder) === SignedOut.sessionEnded);
     expect(await left).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
@@ -149,9 +152,9 @@ describe('forgetRefusedDriverProvider', () => {
     const before = await rows(db);
     await revoke(tokens);
 
-    await container.read(ordersProvider.notifier).refresh();
+    await container.read(ordersHolder.notifier).refresh();
 
-    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
     // The cache goes with the user on the next start; the queues stay.
     const after = await rows(db);
     expect(after[0]).toBe(before[0]);

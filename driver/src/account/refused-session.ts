@@ -1,4 +1,4 @@
-import { rememberedSessionRefusedProvider } from '../auth/session';
+import { sessionHolder } from '../auth/session';
 import { plainHolder } from '../holders';
 
 /**
@@ -6,9 +6,9 @@ import { plainHolder } from '../holders';
  * refused: the driver's work on the phone goes as at sign-out, before the session ends and the
  * sign-in screen says so. Lives as long as the app.
  */
-export const forgetRefusedDriverProvider = plainHolder<void>(
+export const forgetRefusedDriverHolder = plainHolder<void>(
   (ref) => {
-    const off = ref.read(rememberedSessionRefusedProvider.notifier).before(() =>
+    const off = ref.read(sessionHolder.notifier).beforeRefusedEnd(() =>
       // Loaded when needed: the controllers stay out of the first chunk. The session ends once
       // this is done. A database that cannot be emptied now keeps the rows; the next driver's
       // start removes every other user's.
@@ -16,5 +16,5 @@ export const forgetRefusedDriverProvider = plainHolder<void>(
     );
     ref.onDispose(off);
   },
-  { name: 'forgetRefusedDriverProvider' },
+  { name: 'forgetRefusedDriverHolder' },
 );

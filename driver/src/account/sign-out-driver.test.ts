@@ -1,24 +1,22 @@
 import type { DevServer } from '@orvane/devserver';
 import { DEMO_PHONES } from '@orvane/devserver';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { attendanceProvider } from '../shift/attendance-controller';
-import { sessionProvider } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
+import { attendanceHolder } from '../shift/attendance-controller';
+import { sessionHolder } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
-import { shiftProvider } from '../shift/shift-controller';
+import { databaseHolder } from '../local/database-provider';
+import { shiftHolder } from '../shift/shift-controller';
 import { ShiftView } from '../shift/shift-view';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { until } from '../shift/testing/controller-harness';
-import { ordersProvider } from '../orders/orders-controller';
-import { positionSourceProvider } from '../shift/position-source';
+import { ordersHolder } from '../orders/orders-controller';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { signOutDriver } from './sign-out-driver';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = DEMO_PHONES.karim;
 // Inside the demo company's attendance zone.
@@ -37,32 +35,31 @@ async function phone() {
   source.fix = { ...HUB, recordedAt: new Date() };
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(await suite.tokens(KARIM))),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(suite.file('phone.sqlite'))),
-      positionSourceProvider.overrideWithValue(source),
+      appServicesHolder.overrideWithValue(
+        appServices({
+          tokenStore: new MemoryTokenStore(await suite.tokens(KARIM)),
+          apiBaseUrl: server.url,
+          sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')),
+          positionSource: source,
+        }),
+      ),
     ],
   });
   suite.keep(container);
   // What the orders screen and its shift card watch.
-  const watched: Holder<unknown>[] = [
-    sessionProvider,
-    ordersProvider,
-    shiftProvider,
-    attendanceProvider,
-  ];
+  const watched: Holder<unknown>[] = [sessionHolder, ordersHolder, shiftHolder, attendanceHolder];
   for (const holder of watched) {
     container.listen(holder, () => undefined);
   }
-  await until(() => container.read(sessionProvider).kind === 'signedIn');
-  await until(() => container.read(ordersProvider).loaded);
-  return { container, db: container.read(databaseProvider), source };
+  await until(() => container.read(sessionHolder).kind === 'signedIn');
+  await until(() => container.read(ordersHolder).loaded);
+  return { container, db: container.read(databaseHolder), source };
 }
 
 async function rows(db: DriverDatabase): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of LOCAL_TABLES) {
-    const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+    const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
     counts[table] = Number(row?.['n']);
   }
   return counts;
@@ -71,10 +68,10 @@ async function rows(db: DriverDatabase): Promise<Record<string, number>> {
 /** Taps "Accept" on an order while the server cannot take it, so that it stays queued. */
 async function queueAnAcceptance(container: Container): Promise<void> {
   server.addFault({ path: '/driver/actions', count: 1, status: 503 });
-  const order = container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+  const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
   if (order === undefined) throw new Error('no assigned demo order');
-  await container.read(ordersProvider.notifier).act(order, 'accept');
-  await until(() => container.read(ordersProvider).pendingCount === 1);
+  await container.read(ordersHolder.notifier).act(order, 'accept');
+  await until(() => container.read(ordersHolder).pendingCount === 1);
 }
 
 function requests(): string[] {
@@ -86,15 +83,15 @@ function requests(): string[] {
 describe('signOutDriver', () => {
   it('without unsent order actions asks nothing and ends signed out with the phone emptied', async () => {
     const { container, db } = await phone();
-    await container.read(attendanceProvider.notifier).checkIn();
-    await until(() => container.read(attendanceProvider).checkedIn === true);
+    await container.read(attendanceHolder.notifier).checkIn();
+    await until(() => container.read(attendanceHolder).checkedIn === true);
     // A delivery the server took: its cash stays in the day's ledger until the driver goes.
-    const delivery = container.read(ordersProvider).orders.find((o) => o.state === 'picked_up');
+    const delivery = container.read(ordersHolder).orders.find((o) => o.state === 'picked_up');
     if (delivery === undefined) throw new Error('no picked-up demo order');
     await container
-      .read(ordersProvider.notifier)
+      .read(ordersHolder.notifier)
       .act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
-    await until(() => container.read(ordersProvider).pendingCount === 0);
+    await until(() => container.read(ordersHolder).pendingCount === 0);
     expect((await rows(db)).cash_ledger).toBe(1);
     await db.queuedPings.insert({
       userId: 'usr-karim',
@@ -119,8 +116,8 @@ describe('signOutDriver', () => {
       cash_ledger: 0,
       cached_lists: 0,
     });
-    expect(container.read(shiftProvider)).toEqual(ShiftView.initial);
-    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(container.read(shiftHolder)).toEqual(ShiftView.initial);
+    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
     // The last check-out leaves before the session ends.
     expect(requests()).toEqual(['/driver/check-out', '/auth/logout']);
   });
@@ -139,8 +136,8 @@ describe('signOutDriver', () => {
     expect(asked).toEqual([1]);
     expect(await rows(db)).toEqual(before);
     expect(before.queued_actions).toBe(1);
-    expect(container.read(ordersProvider).pendingCount).toBe(1);
-    expect(container.read(sessionProvider).kind).toBe('signedIn');
+    expect(container.read(ordersHolder).pendingCount).toBe(1);
+    expect(container.read(sessionHolder).kind).toBe('signedIn');
     expect(requests()).toEqual([]);
   });
 
@@ -149,7 +146,7 @@ describe('signOutDriver', () => {
     await queueAnAcceptance(container);
     // A check-in the server could not take yet: it goes out before the last check-out.
     server.addFault({ path: '/driver/check-in', count: 1, status: 503 });
-    await container.read(attendanceProvider.notifier).checkIn();
+    await container.read(attendanceHolder.notifier).checkIn();
     await until(async () => (await rows(db)).queued_attendance === 1);
     server.requestLog.length = 0;
 
@@ -157,8 +154,8 @@ describe('signOutDriver', () => {
 
     expect(requests()).toEqual(['/driver/check-in', '/driver/check-out', '/auth/logout']);
     expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(container.read(ordersProvider).pendingCount).toBe(0);
-    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(container.read(ordersHolder).pendingCount).toBe(0);
+    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
   });
 
   it('stops at a step that fails, still signed in, what was done staying done', async () => {
@@ -171,15 +168,15 @@ describe('signOutDriver', () => {
       signOutDriver(container, { confirm: () => Promise.resolve(true) }),
     ).rejects.toThrow();
 
-    expect(container.read(shiftProvider)).toEqual(ShiftView.initial);
-    expect(container.read(sessionProvider).kind).toBe('signedIn');
+    expect(container.read(shiftHolder)).toEqual(ShiftView.initial);
+    expect(container.read(sessionHolder).kind).toBe('signedIn');
     expect(requests()).not.toContain('/auth/logout');
   });
 
   it('offline, gives the last check-out up within its limit and still signs out', async () => {
     const { container, db, source } = await phone();
-    await container.read(attendanceProvider.notifier).checkIn();
-    await until(() => container.read(attendanceProvider).checkedIn === true);
+    await container.read(attendanceHolder.notifier).checkIn();
+    await until(() => container.read(attendanceHolder).checkedIn === true);
     // No position comes and the check-out is never answered.
     source.holdFixes = true;
     server.addFault({ path: '/driver/check-out', count: 5, hang: true });
@@ -194,6 +191,6 @@ describe('signOutDriver', () => {
     expect(performance.now() - started).toBeLessThan(8_000);
     expect(source.fixRequests.at(-1)).toEqual({ withinMs: 3_000 });
     expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
   }, 15_000);
 });

@@ -1,9 +1,9 @@
-import { attendanceProvider } from '../shift/attendance-controller';
-import { sessionProvider } from '../auth/session';
+import { attendanceHolder } from '../shift/attendance-controller';
+import { sessionHolder } from '../auth/session';
 import type { Container } from '../holders';
-import { shiftProvider } from '../shift/shift-controller';
-import { ordersProvider } from '../orders/orders-controller';
-import { pushTokensProvider } from '../platform/push-tokens';
+import { shiftHolder } from '../shift/shift-controller';
+import { ordersHolder } from '../orders/orders-controller';
+import { appServicesHolder } from '../app/app-services';
 
 export interface SignOutDriverOptions {
   /**
@@ -30,26 +30,26 @@ export async function signOutDriver(
   container: Container,
   { confirm }: SignOutDriverOptions,
 ): Promise<void> {
-  const attendance = container.read(attendanceProvider.notifier);
+  const attendance = container.read(attendanceHolder.notifier);
   await attendance.sendBeforeSignOut();
-  const orders = container.read(ordersProvider).pendingCount;
+  const orders = container.read(ordersHolder).pendingCount;
   const checkOut = await attendance.unsentCheckOut();
   if ((orders > 0 || checkOut) && (await confirm(orders, checkOut)) !== true) return;
   try {
     await attendance.lastCheckOut();
     await forgetDriverWork(container);
-    await container.read(sessionProvider.notifier).signOut();
+    await container.read(sessionHolder.notifier).signOut();
   } catch (error) {
-    if (container.read(sessionProvider).kind === 'signedIn') {
-      for (const controller of [shiftProvider, ordersProvider, attendanceProvider]) {
+    if (container.read(sessionHolder).kind === 'signedIn') {
+      for (const controller of [shiftHolder, ordersHolder, attendanceHolder]) {
         container.invalidate(controller);
       }
     }
     throw error;
   }
   await container
-    .read(pushTokensProvider)
-    .deleteToken()
+    .read(appServicesHolder)
+    .pushTokens.deleteToken()
     .catch(() => undefined);
 }
 
@@ -58,6 +58,6 @@ export async function signOutDriver(
  * tables. Also used when the server refuses a session the app opened on the remembered driver.
  */
 export async function forgetDriverWork(container: Container): Promise<void> {
-  container.read(shiftProvider.notifier).forget();
-  await container.read(ordersProvider.notifier).forgetAll();
+  container.read(shiftHolder.notifier).forget();
+  await container.read(ordersHolder.notifier).forgetAll();
 }

@@ -3,25 +3,22 @@
 // development server, real SQLite file, the app's own session and API; only the position source
 // and the push service stand in for the phone.
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionProvider } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
+import { sessionHolder } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, type Holder } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
-import { ordersProvider } from '../orders/orders-controller';
+import { databaseHolder } from '../local/database-provider';
+import { ordersHolder } from '../orders/orders-controller';
 import type { PushTokens } from '../platform/push-tokens';
-import { pushTokensProvider } from '../platform/push-tokens';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { attendanceProvider } from '../shift/attendance-controller';
-import { positionSourceProvider } from '../shift/position-source';
-import { shiftProvider } from '../shift/shift-controller';
+import { attendanceHolder } from '../shift/attendance-controller';
+import { shiftHolder } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { signOutDriver } from './sign-out-driver';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = '+201000000001';
 // Inside the demo company's attendance zone.
@@ -70,7 +67,7 @@ class StuckTokenStore extends MemoryTokenStore {
 const TABLES = ['queued_actions', 'cached_orders', 'queued_pings', 'queued_attendance'];
 
 async function rowCount(db: DriverDatabase, table: string): Promise<number> {
-  const [row] = await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`);
+  const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
   return Number(row?.['n']);
 }
 
@@ -91,29 +88,28 @@ async function phone(options: { tokenStore?: MemoryTokenStore } = {}) {
   const container = suite.keep(
     new Container({
       overrides: [
-        tokenStoreProvider.overrideWithValue(tokenStore),
-        apiBaseUrlProvider.overrideWithValue(server().url),
-        sqlDriverProvider.overrideWithValue(() => sql.driver),
-        positionSourceProvider.overrideWithValue(source),
-        pushTokensProvider.overrideWithValue(push),
+        appServicesHolder.overrideWithValue(
+          appServices({
+            tokenStore,
+            apiBaseUrl: server().url,
+            sqlDriver: () => sql.driver,
+            positionSource: source,
+            pushTokens: push,
+          }),
+        ),
       ],
     }),
   );
   push.look = async () => ({
-    session: container.read(sessionProvider).kind,
-    rows: await allRows(container.read(databaseProvider)),
+    session: container.read(sessionHolder).kind,
+    rows: await allRows(container.read(databaseHolder)),
   });
-  const watched: Holder<unknown>[] = [
-    sessionProvider,
-    ordersProvider,
-    shiftProvider,
-    attendanceProvider,
-  ];
+  const watched: Holder<unknown>[] = [sessionHolder, ordersHolder, shiftHolder, attendanceHolder];
   for (const holder of watched) container.listen(holder, () => undefined);
-  await until(() => container.read(sessionProvider).kind === 'signedIn');
-  await until(() => container.read(ordersProvider).loaded);
-  const db = container.read(databaseProvider);
-  const attendance = () => container.read(attendanceProvider.notifier);
+  await until(() => container.read(sessionHolder).kind === 'signedIn');
+  await until(() => container.read(ordersHolder).loaded);
+  const db = container.read(databaseHolder);
+  const attendance = () => container.read(attendanceHolder.notifier);
   return { container, db, source, push, sql, attendance };
 }
 
@@ -121,8 +117,8 @@ type Phone = Awaited<ReturnType<typeof phone>>;
 
 async function checkedIn({ container, attendance }: Phone): Promise<void> {
   await attendance().checkIn();
-  await until(() => container.read(attendanceProvider).checkedIn === true);
-  await until(() => !container.read(attendanceProvider).waiting);
+  await until(() => container.read(attendanceHolder).checkedIn === true);
+  await until(() => !container.read(attendanceHolder).waiting);
 }
 
 function posts(): string[] {
@@ -180,8 +176,8 @@ describe('A check-out tapped just before sign-out', () => {
 
     expect(asked).toEqual([[0, true]]);
     expect(await rowCount(app.db, 'queued_attendance')).toBe(1);
-    expect(app.container.read(sessionProvider).kind).toBe('signedIn');
-    expect(app.container.read(attendanceProvider)).toMatchObject({
+    expect(app.container.read(sessionHolder).kind).toBe('signedIn');
+    expect(app.container.read(attendanceHolder)).toMatchObject({
       checkedIn: false,
       waiting: true,
     });
@@ -194,10 +190,10 @@ describe('A check-out tapped just before sign-out', () => {
     server().addFault({ path: '/driver/check-out', count: 10, drop: true });
     server().addFault({ path: '/driver/actions', count: 10, drop: true });
     await app.attendance().checkOut();
-    const order = app.container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+    const order = app.container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
-    await app.container.read(ordersProvider.notifier).act(order, 'accept');
-    await until(() => app.container.read(ordersProvider).pendingCount === 1);
+    await app.container.read(ordersHolder.notifier).act(order, 'accept');
+    await until(() => app.container.read(ordersHolder).pendingCount === 1);
     const asked: [number, boolean][] = [];
 
     await signOutDriver(app.container, {
@@ -206,7 +202,7 @@ describe('A check-out tapped just before sign-out', () => {
 
     expect(asked).toEqual([[1, true]]);
     expect(await allRows(app.db)).toBe(0);
-    expect(app.container.read(sessionProvider).kind).toBe('signedOut');
+    expect(app.container.read(sessionHolder).kind).toBe('signedOut');
   });
 });
 
@@ -218,14 +214,14 @@ describe('A sign-out that fails half-way', () => {
 
     await expect(signOutDriver(container, { confirm: yes })).rejects.toThrow('disk I/O error');
 
-    expect(container.read(sessionProvider).kind).toBe('signedIn');
+    expect(container.read(sessionHolder).kind).toBe('signedIn');
     expect(app.push.deleted).toBe(0);
-    await until(() => container.read(ordersProvider).loaded);
-    await container.read(shiftProvider.notifier).start(NOTIFICATION);
-    expect(container.read(shiftProvider).onShift).toBe(true);
-    const order = container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+    await until(() => container.read(ordersHolder).loaded);
+    await container.read(shiftHolder.notifier).start(NOTIFICATION);
+    expect(container.read(shiftHolder).onShift).toBe(true);
+    const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
-    await container.read(ordersProvider.notifier).act(order, 'accept');
+    await container.read(ordersHolder.notifier).act(order, 'accept');
     await app.attendance().checkIn();
     await until(async () => (await rowCount(app.db, 'queued_actions')) === 0);
     await until(async () => (await rowCount(app.db, 'queued_attendance')) === 0);
@@ -236,7 +232,7 @@ describe('A sign-out that fails half-way', () => {
   it('when the secure store cannot drop the tokens, still stores every tap of the driver', async () => {
     const app = await phone({ tokenStore: new StuckTokenStore() });
     const { container } = app;
-    const order = container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+    const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
     // The server has ended the session by then; the app learns it at its next request, which
     // comes late here so that the taps below meet the state the failed sign-out left.
@@ -246,12 +242,12 @@ describe('A sign-out that fails half-way', () => {
 
     await expect(signOutDriver(container, { confirm: yes })).rejects.toThrow('KeyStoreException');
 
-    expect(container.read(sessionProvider).kind).toBe('signedIn');
-    await container.read(shiftProvider.notifier).start(NOTIFICATION);
-    expect(container.read(shiftProvider).onShift).toBe(true);
-    await container.read(ordersProvider.notifier).act(order, 'accept');
+    expect(container.read(sessionHolder).kind).toBe('signedIn');
+    await container.read(shiftHolder.notifier).start(NOTIFICATION);
+    expect(container.read(shiftHolder).onShift).toBe(true);
+    await container.read(ordersHolder.notifier).act(order, 'accept');
     expect(await rowCount(app.db, 'queued_actions')).toBe(1);
-    expect(container.read(ordersProvider).pending).toEqual(new Set([order.id]));
+    expect(container.read(ordersHolder).pending).toEqual(new Set([order.id]));
   });
 });
 
@@ -273,16 +269,16 @@ describe("The phone's push token at sign-out", () => {
     await signOutDriver(app.container, { confirm: yes });
 
     expect(app.push.deleted).toBe(1);
-    expect(app.container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(app.container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
   });
 
   it('stays when the driver cancels the warning', async () => {
     const app = await phone();
     server().addFault({ path: '/driver/actions', count: 10, drop: true });
-    const order = app.container.read(ordersProvider).orders.find((o) => o.state === 'assigned');
+    const order = app.container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
-    await app.container.read(ordersProvider.notifier).act(order, 'accept');
-    await until(() => app.container.read(ordersProvider).pendingCount === 1);
+    await app.container.read(ordersHolder.notifier).act(order, 'accept');
+    await until(() => app.container.read(ordersHolder).pendingCount === 1);
 
     await signOutDriver(app.container, { confirm: () => Promise.resolve(false) });
 

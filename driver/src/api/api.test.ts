@@ -3,12 +3,12 @@ import { fetchAdapter } from '@orvane/api';
 import type { DevServer } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { SignedOut, sessionProvider } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
+import { SignedOut, sessionHolder } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
-import { apiBaseUrlProvider, apiProvider, httpAdapterProvider } from './api';
+import { apiHolder } from './api';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 let server: DevServer;
 
@@ -25,9 +25,9 @@ function appOver(adapter: HttpAdapter) {
   const store = new MemoryTokenStore();
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      httpAdapterProvider.overrideWithValue(adapter),
+      appServicesHolder.overrideWithValue(
+        appServices({ tokenStore: store, apiBaseUrl: server.url, httpAdapter: adapter }),
+      ),
     ],
   });
   return { store, container };
@@ -40,7 +40,7 @@ it('sends every request through the given transport, the refresh and the resend 
     return fetchAdapter(request);
   };
   const { store, container } = appOver(recording);
-  const api = container.read(apiProvider);
+  const api = container.read(apiHolder);
   const pair = await api.login({
     identifier: demoAccount('usr-karim').phone,
     password: DEFAULT_DEMO_PASSWORD,
@@ -69,14 +69,14 @@ it("never sends driver A's position batch with driver B's token when its 401 com
     return fetchAdapter(request);
   };
   const { store, container } = appOver(slowOut);
-  const session = container.read(sessionProvider.notifier);
-  await vi.waitFor(() => expect(container.read(sessionProvider)).toBe(SignedOut.none));
+  const session = container.read(sessionHolder.notifier);
+  await vi.waitFor(() => expect(container.read(sessionHolder)).toBe(SignedOut.none));
   await session.signIn(demoAccount('usr-karim').phone, DEFAULT_DEMO_PASSWORD);
   const batch = {
     pings: [{ lat: 30.0609, lng: 31.2186, accuracyM: 9, recordedAt: new Date(Date.now() - 5000) }],
   };
 
-  const sending = container.read(apiProvider).reportLocation(batch);
+  const sending = container.read(apiHolder).reportLocation(batch);
   await session.signOut();
   const mona = demoAccount('usr-mona-nile');
   await session.signIn(mona.phone, DEFAULT_DEMO_PASSWORD, mona.companyId);
@@ -88,7 +88,7 @@ it("never sends driver A's position batch with driver B's token when its 401 com
   expect(sentForB.map((r) => r.path)).not.toContain('/driver/location');
   const stored = await fetch(`${server.url}/__test/location-pings`);
   expect(((await stored.json()) as { pings: unknown[] }).pings).toEqual([]);
-  expect(container.read(sessionProvider)).toMatchObject({
+  expect(container.read(sessionHolder)).toMatchObject({
     kind: 'signedIn',
     user: { userId: mona.id },
   });

@@ -1,42 +1,24 @@
-import type { HttpAdapter, OrvaneApi } from '@orvane/api';
+import type { OrvaneApi } from '@orvane/api';
 import { createOrvaneApi, fetchAdapter } from '@orvane/api';
-import { tokenStoreProvider } from '../auth/token-store';
-import { config } from '../config';
+import { appServicesHolder } from '../app/app-services';
 import { plainHolder } from '../holders';
-import { createPlatformHttpAdapter } from '../platform/http-adapter';
-import { heardBy, serverAnsweredProvider } from './server-answered';
-import { sessionEndedProvider } from './session-ended';
+import { heardBy, serverAnswersHolder } from './server-answered';
+import { sessionEndsHolder } from './session-ended';
 
-/**
- * The transport of the API's requests: the phone's native HTTP, or fetch in a browser. Tests may
- * put another in its place (absent: fetch).
- */
-export const httpAdapterProvider = plainHolder<HttpAdapter | undefined>(
-  () => createPlatformHttpAdapter(),
-  { name: 'httpAdapterProvider' },
-);
-
-/** The company server's address; tests aim it at a development server of their own. */
-export const apiBaseUrlProvider = plainHolder<string>(() => config.apiBaseUrl, {
-  name: 'apiBaseUrlProvider',
-});
-
-/** The one OrvaneApi of the app, built anew when its token store or transport changes. */
-export const apiProvider = plainHolder<OrvaneApi>(
+/** The one OrvaneApi of the app, on the app's token store, transport and server address. */
+export const apiHolder = plainHolder<OrvaneApi>(
   (ref) => {
-    const tokenStore = ref.watch(tokenStoreProvider);
-    const adapter = ref.watch(httpAdapterProvider);
-    const baseUrl = ref.watch(apiBaseUrlProvider);
+    const { tokenStore, httpAdapter: adapter, apiBaseUrl: baseUrl } = ref.read(appServicesHolder);
     return createOrvaneApi({
       baseUrl,
       // Every answer tells the controllers that the network works (the offline banner goes).
       adapter: heardBy(adapter ?? fetchAdapter, () => {
-        if (ref.mounted) ref.read(serverAnsweredProvider.notifier).heard();
+        if (ref.mounted) ref.read(serverAnswersHolder).emit();
       }),
       tokenStore,
       // The session hears it through the signal, so that the API needs no session of its own.
-      onSessionEnded: () => ref.read(sessionEndedProvider.notifier).raise(),
+      onSessionEnded: () => ref.read(sessionEndsHolder).emit(),
     });
   },
-  { name: 'apiProvider' },
+  { name: 'apiHolder' },
 );

@@ -1,24 +1,11 @@
 import type { HttpAdapter } from '@orvane/api';
-import { Notifier, notifierHolder, type NotifierHolder } from '../holders';
+import { plainHolder } from '../holders';
+import { Listeners } from './listeners';
 
-/**
- * Raised whenever the server answers a request of the app, whatever the status: the network
- * works again. Its value counts the answers, so that each one is a change.
- */
-export class ServerAnsweredSignal extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-
-  heard(): void {
-    this.state += 1;
-  }
-}
-
-export const serverAnsweredProvider: NotifierHolder<ServerAnsweredSignal, number> = notifierHolder(
-  () => new ServerAnsweredSignal(),
-  { name: 'serverAnsweredProvider' },
-);
+/** Told whenever the server answers a request of the app, whatever the status: the network works. */
+export const serverAnswersHolder = plainHolder(() => new Listeners(), {
+  name: 'serverAnswersHolder',
+});
 
 /** The transport, calling `heard` after every answer it hands back (not after a lost one). */
 export function heardBy(adapter: HttpAdapter, heard: () => void): HttpAdapter {

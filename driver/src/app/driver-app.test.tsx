@@ -7,17 +7,18 @@ import {
   SessionUnreachable,
   SignedOut,
   passwordChangeNeeded,
-  sessionProvider,
+  sessionHolder,
   signedIn,
   type Session,
 } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
-import { tokenStoreProvider, type TokenStore } from '../auth/token-store';
+import { type TokenStore } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container, HolderScope } from '../holders';
-import { DriverApp } from './driver-app';
+import { DriverApp, startAppWork } from './driver-app';
 import { AppLocalizationsAr } from '../l10n/ar';
-import { routerProvider } from './router';
+import { routerHolder } from './router';
+import { appServices, appServicesHolder, AppServicesProvider } from './app-services';
 
 /** A session whose state the test sets; `retry` only goes back to loading. */
 class ScriptedSession extends SessionNotifier {
@@ -52,21 +53,24 @@ function start(first?: Session, store: TokenStore = new MemoryTokenStore()) {
   const session = first === undefined ? undefined : new ScriptedSession(first);
   container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
-      ...(session ? [sessionProvider.overrideWith(() => session)] : []),
+      appServicesHolder.overrideWithValue(appServices({ tokenStore: store })),
+      ...(session ? [sessionHolder.overrideWith(() => session)] : []),
     ],
   });
+  startAppWork(container);
   render(
-    <HolderScope container={container}>
-      <DriverApp />
-    </HolderScope>,
+    <AppServicesProvider services={container.read(appServicesHolder)}>
+      <HolderScope container={container}>
+        <DriverApp />
+      </HolderScope>
+    </AppServicesProvider>,
   );
-  return { session: session as ScriptedSession, router: container.read(routerProvider) };
+  return { session: session as ScriptedSession, router: container.read(routerHolder) };
 }
 
 /** Waits until the router has finished every navigation and rule run it started. */
 async function settled() {
-  const router = container.read(routerProvider);
+  const router = container.read(routerHolder);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await waitFor(() => {
     expect(router.state.navigation.state).toBe('idle');
@@ -75,7 +79,7 @@ async function settled() {
 }
 
 async function go(path: string) {
-  await act(() => container.read(routerProvider).navigate(path, { replace: true }));
+  await act(() => container.read(routerHolder).navigate(path, { replace: true }));
   await settled();
 }
 
@@ -176,7 +180,7 @@ describe('the route guard', () => {
     // The same screen, not a rebuilt one: the typed text is still there.
     expect(screen.getByTestId('current')).toBe(field);
     expect(field).toHaveValue('typed before');
-    expect(container.read(routerProvider)).toBe(router);
+    expect(container.read(routerHolder)).toBe(router);
 
     session.set(SignedOut.none);
     await waitFor(() => expect(shown()).toBe('/sign-in'));

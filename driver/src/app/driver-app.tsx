@@ -5,19 +5,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { forgetRefusedDriverProvider } from '../account/refused-session';
-import { useContainer, useWatch } from '../holders';
+import { useContainer, useWatch, type Container } from '../holders';
+import { forgetRefusedDriverHolder } from '../account/refused-session';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { localeProvider, textDirection } from '../locale/locale';
-import { pushRegistrationProvider } from '../push/push-registration';
-import { syncProvider } from '../sync/app-sync';
+import { localeHolder, textDirection } from '../locale/locale';
+import { pushRegistrationHolder } from '../push/push-registration';
+import { syncHolder } from '../sync/app-sync';
 import { BottomMessageHost } from '../ui/bottom-message';
 import { dismissFirstFrame, sayEarlyTapsNotDone } from '../first-frame/first-frame';
 import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import { driverTheme } from './driver-theme';
 import { usePhoneScheme } from './phone-scheme';
 import { RoutePath } from './route-table';
-import { routerProvider } from './router';
+import { routerHolder } from './router';
 import { STYLE_CACHE_KEY } from './style-cache';
 
 // One style cache per direction: the right-to-left one mirrors every left/right rule. Neither
@@ -29,11 +29,8 @@ const rtlCache = createCache({ key: STYLE_CACHE_KEY.rtl, stylisPlugins: [rtlPlug
 export function DriverApp() {
   // First, so that push registration and the sync are created at start and live as long as the
   // app; each works only while a driver is signed in.
-  useWatch(pushRegistrationProvider);
-  useWatch(syncProvider);
-  useWatch(forgetRefusedDriverProvider);
-  const locale = useWatch(localeProvider);
-  const router = useWatch(routerProvider);
+  const locale = useWatch(localeHolder);
+  const router = useWatch(routerHolder);
   const container = useContainer();
   const scheme = usePhoneScheme();
 
@@ -70,4 +67,21 @@ export function DriverApp() {
       </ThemeProvider>
     </CacheProvider>
   );
+}
+
+/**
+ * The app's work beside its screens, started once with the app and kept for its life, whatever
+ * screen shows: push registration, the sync on resume and coverage, and forgetting a refused
+ * remembered driver's work. Gives the way to stop it.
+ */
+export function startAppWork(container: Container): () => void {
+  const keep = () => undefined;
+  const stops = [
+    container.listen(pushRegistrationHolder, keep),
+    container.listen(syncHolder, keep),
+    container.listen(forgetRefusedDriverHolder, keep),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -1,16 +1,18 @@
 import { createMemoryRouter, type DataRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionLoading, SignedOut, type Session } from '../auth/session';
-import { ChangeNotifier } from './change-notifier';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createDriverRouter, redirectLimit } from './router';
 
 const routes = ['/a', '/b', '/c', '/sign-in', '/loading'].map((path) => ({ path, element: null }));
 
 let dispose: (() => void) | undefined;
+
+const sessionStore = (first: Session) => createStore<Session>()(() => first);
 afterEach(() => dispose?.());
 
 function build(
-  session: ChangeNotifier<Session>,
+  session: StoreApi<Session>,
   rule?: (session: Session, location: string) => string | undefined,
   initial = '/a',
 ): DataRouter {
@@ -36,7 +38,7 @@ describe('createDriverRouter', () => {
   it('gives up with an error after more redirects in a row than the limit', async () => {
     const visited: string[] = [];
     // A rule that never lets any location stand.
-    const router = build(new ChangeNotifier<Session>(SessionLoading), (_session, location) => {
+    const router = build(sessionStore(SessionLoading), (_session, location) => {
       visited.push(location);
       return location === '/a' ? '/b' : '/a';
     });
@@ -48,7 +50,7 @@ describe('createDriverRouter', () => {
 
   it('counts only redirects in a row: a location that stands starts the count again', async () => {
     let hops = 0;
-    const session = new ChangeNotifier<Session>(SessionLoading);
+    const session = sessionStore(SessionLoading);
     // Every session change sends the app on a chain of 4 redirects that ends on /c.
     const router = build(session, (_session, location) => {
       if (location === '/c') return undefined;
@@ -64,40 +66,25 @@ describe('createDriverRouter', () => {
   });
 
   it('runs the rule again for the current location when the session changes', async () => {
-    const session = new ChangeNotifier<Session>(SessionLoading);
+    const session = sessionStore(SessionLoading);
     const router = build(session, undefined, '/');
     await idle(router);
     expect(router.state.location.pathname).toBe('/loading');
     expect(router.state.historyAction).toBe('REPLACE');
 
-    session.value = SignedOut.none;
+    session.setState(SignedOut.none, true);
     await idle(router);
     expect(router.state.location.pathname).toBe('/sign-in');
   });
 
   it('stops following the session once disposed', async () => {
-    const session = new ChangeNotifier<Session>(SessionLoading);
+    const session = sessionStore(SessionLoading);
     const router = build(session, undefined, '/');
     await idle(router);
     dispose?.();
     dispose = undefined;
-    session.value = SignedOut.none;
+    session.setState(SignedOut.none, true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(router.state.location.pathname).toBe('/loading');
-  });
-});
-
-describe('ChangeNotifier', () => {
-  it('tells its listeners only of a different value', () => {
-    const notifier = new ChangeNotifier<Session>(SessionLoading);
-    let told = 0;
-    const stop = notifier.addListener(() => (told += 1));
-    notifier.value = SessionLoading;
-    expect(told).toBe(0);
-    notifier.value = SignedOut.none;
-    expect(told).toBe(1);
-    stop();
-    notifier.value = SessionLoading;
-    expect(told).toBe(1);
   });
 });

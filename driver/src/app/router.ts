@@ -6,12 +6,13 @@ import {
   type LoaderFunction,
   type RouteObject,
 } from 'react-router';
-import { sessionProvider, type Session } from '../auth/session';
+import { sessionHolder, type Session } from '../auth/session';
 import { plainHolder } from '../holders';
-import { backDispatcherProvider, platformBackKeySource, startBackHandling } from '../platform/back';
-import { ChangeNotifier } from './change-notifier';
+import { platformBackKeySource, startBackHandling } from '../platform/back';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { redirectFor } from './redirect-rule';
 import { driverRoutes } from './routes';
+import { appServicesHolder } from './app-services';
 
 /** More redirects than this in a row mean the rule sends the app round in circles. */
 export const redirectLimit = 5;
@@ -20,7 +21,7 @@ export interface DriverRouterOptions {
   /** The screens, one flat route each. */
   readonly routes: readonly RouteObject[];
   /** The session the rule follows; every change re-runs the rule for the current location. */
-  readonly session: ChangeNotifier<Session>;
+  readonly session: StoreApi<Session>;
   readonly rule?: (session: Session, location: string) => string | undefined;
   /** Builds the router from the guarded routes (tests use a memory router). */
   readonly create?: (routes: RouteObject[]) => DataRouter;
@@ -47,7 +48,7 @@ export function createDriverRouter({
   let redirectsInARow = 0;
   const guard: LoaderFunction = ({ request }) => {
     const { pathname } = new URL(request.url);
-    const target = rule(session.value, pathname);
+    const target = rule(session.getState(), pathname);
     if (target === undefined || target === pathname) {
       redirectsInARow = 0;
       return null;
@@ -71,7 +72,8 @@ export function createDriverRouter({
     HydrateFallback: nothing,
   }));
   const router = create(guarded);
-  const stopListening = session.addListener(() => void router.revalidate());
+  // The store tells of a new value only (zustand compares with Object.is).
+  const stopListening = session.subscribe(() => void router.revalidate());
   return {
     router,
     dispose() {
@@ -83,31 +85,30 @@ export function createDriverRouter({
 
 /**
  * The app's router, built once for the life of the app: it reads the session once and then
- * follows its changes through a change notifier, so a new session moves the current location
+ * follows its changes through a store of its own, so a new session moves the current location
  * instead of rebuilding the router.
  */
-export const routerProvider = plainHolder(
+export const routerHolder = plainHolder(
   (ref) => {
     // Before the router: the back key reaches the screens first, and a browser back never
     // reaches the router (which would otherwise go to the entry below).
     const built: { router?: DataRouter } = {};
     const stopBack = startBackHandling(
-      ref.read(backDispatcherProvider),
+      ref.read(appServicesHolder).backDispatcher,
       platformBackKeySource(() => (built.router ? createPath(built.router.state.location) : '/')),
     );
     ref.onDispose(stopBack);
 
-    const session = new ChangeNotifier<Session>(ref.read(sessionProvider));
-    ref.listen(sessionProvider, (_previous, next) => {
-      session.value = next;
+    const session = createStore<Session>()(() => ref.read(sessionHolder));
+    ref.listen(sessionHolder, (_previous, next) => {
+      session.setState(next, true);
     });
     const { router, dispose } = createDriverRouter({ routes: driverRoutes, session });
     built.router = router;
     ref.onDispose(() => {
       dispose();
-      session.dispose();
     });
     return router;
   },
-  { name: 'routerProvider' },
+  { name: 'routerHolder' },
 );

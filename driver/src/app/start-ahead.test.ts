@@ -1,23 +1,17 @@
 import { DriverOrder, type OrvaneApi } from '@orvane/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiProvider } from '../api/api';
-import {
-  SessionLoading,
-  sessionProvider,
-  signedIn,
-  type Session,
-  type SessionNotifier,
-} from '../auth/session';
+import { apiHolder } from '../api/api';
+import { SessionLoading, sessionHolder, signedIn, type Session } from '../auth/session';
 import { TestSession } from '../auth/testing/test-session';
 import { karim } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
-import { sqlDriverProvider } from '../local/database-provider';
-import { ordersProvider } from '../orders/orders-controller';
+import { ordersHolder } from '../orders/orders-controller';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { benchOrder } from '../../bench/bench-orders';
 import { startAhead } from './start-ahead';
+import { appServices, appServicesHolder } from './app-services';
 
 /** A server that never answers: whatever the start shows comes from the phone. */
 const silentApi = {
@@ -52,9 +46,9 @@ async function phone(first: Session) {
   const session = new TestSession(first);
   const container = new Container({
     overrides: [
-      sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-      apiProvider.overrideWithValue(silentApi),
-      sqlDriverProvider.overrideWithValue(() => driver),
+      sessionHolder.overrideWith(() => session),
+      apiHolder.overrideWithValue(silentApi),
+      appServicesHolder.overrideWithValue(appServices({ sqlDriver: () => driver })),
     ],
   });
   containers.push(container);
@@ -70,10 +64,7 @@ describe('startAhead', () => {
     startAhead(container);
     await vi.waitFor(() => expect(readsTheCache(statements)).toBe(true));
     await vi.waitFor(() =>
-      expect(container.read(ordersProvider).orders.map((order) => order.id)).toEqual([
-        'o-0',
-        'o-1',
-      ]),
+      expect(container.read(ordersHolder).orders.map((order) => order.id)).toEqual(['o-0', 'o-1']),
     );
   });
 
@@ -84,6 +75,6 @@ describe('startAhead', () => {
     await vi.waitFor(() => expect(statements).toHaveBeenCalledWith('PRAGMA user_version'));
     session.set(signedIn(karim));
     await vi.waitFor(() => expect(readsTheCache(statements)).toBe(true));
-    await vi.waitFor(() => expect(container.read(ordersProvider).loaded).toBe(true));
+    await vi.waitFor(() => expect(container.read(ordersHolder).loaded).toBe(true));
   });
 });

@@ -1,4 +1,4 @@
-import { sessionProvider } from '../auth/session';
+import { sessionHolder } from '../auth/session';
 import type { Container } from '../holders';
 import { startPlatformSqlDriver } from '../platform/sql-driver/platform-sql-driver';
 
@@ -13,18 +13,18 @@ import { startPlatformSqlDriver } from '../platform/sql-driver/platform-sql-driv
 export function startAhead(container: Container): void {
   startPlatformSqlDriver();
   void import('../local/database-provider')
-    .then(({ databaseProvider }) => container.read(databaseProvider).schemaVersion())
+    .then(({ databaseHolder }) => container.read(databaseHolder).schemaVersion())
     // A database that fails to open fails again, and is reported, on the orders' first read.
     .catch(() => undefined);
   let started = false;
   const stop = container.listen(
-    sessionProvider,
+    sessionHolder,
     (_previous, session) => {
       if (started || session.kind !== 'signedIn') return;
       started = true;
       queueMicrotask(() => stop());
       void import('../orders/orders-controller')
-        .then(({ ordersProvider }) => container.listen(ordersProvider, () => undefined))
+        .then(({ ordersHolder }) => container.listen(ordersHolder, () => undefined))
         .catch(() => undefined);
     },
     { fireImmediately: true },

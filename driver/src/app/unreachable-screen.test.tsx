@@ -7,12 +7,13 @@ import {
   SessionLoading,
   SessionNotifier,
   SessionUnreachable,
-  sessionProvider,
+  sessionHolder,
   type Session,
 } from '../auth/session';
 import { Container, HolderScope } from '../holders';
-import { localeProvider } from '../locale/locale';
+import { localeHolder } from '../locale/locale';
 import { UnreachableScreen } from './unreachable-screen';
+import { AppServicesProvider, appServicesHolder } from './app-services';
 
 /** Starts unreachable; each retry goes to loading and waits until the test answers it. */
 class WaitingSession extends SessionNotifier {
@@ -36,14 +37,16 @@ let container: Container;
 
 function show(language: 'ar' | 'en' = 'ar') {
   const session = new WaitingSession();
-  container = new Container({ overrides: [sessionProvider.overrideWith(() => session)] });
-  if (language === 'en') container.read(localeProvider.notifier).toggle();
+  container = new Container({ overrides: [sessionHolder.overrideWith(() => session)] });
+  if (language === 'en') container.read(localeHolder.notifier).toggle();
   render(
-    <HolderScope container={container}>
-      <ThemeProvider theme={OrvaneTheme.driver(language === 'ar' ? 'rtl' : 'ltr')}>
-        <UnreachableScreen />
-      </ThemeProvider>
-    </HolderScope>,
+    <AppServicesProvider services={container.read(appServicesHolder)}>
+      <HolderScope container={container}>
+        <ThemeProvider theme={OrvaneTheme.driver(language === 'ar' ? 'rtl' : 'ltr')}>
+          <UnreachableScreen />
+        </ThemeProvider>
+      </HolderScope>
+    </AppServicesProvider>,
   );
   return session;
 }

@@ -7,24 +7,26 @@ import {
 } from '@orvane/devserver';
 import { MeResponse, OrvaneApiException } from '@orvane/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
+import { sessionEndsHolder } from '../api/session-ended';
 import { Container, plainHolder } from '../holders';
 import type { SecureStore } from '../platform/secure-store';
 import type { Session, SignInErrorKind } from './session';
 import {
+  driverIdHolder,
   RECHECK_DELAYS_SECONDS,
-  rememberedSessionRefusedProvider,
   SessionLoading,
   SessionUnreachable,
   SignedOut,
   SignInError,
-  sessionProvider,
-  signedInUserProvider,
+  sessionHolder,
+  signedInUserHolder,
 } from './session';
 import type { StoredTokens, TokenStore } from './token-store';
-import { SecureTokenStore, tokenStoreProvider } from './token-store';
+import { SecureTokenStore } from './token-store';
 import { MemoryTokenStore } from './testing/memory-token-store';
 import { demoAccount } from './testing/session-fixtures';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = demoAccount('usr-karim').phone;
 const MONA = demoAccount('usr-mona-nile').phone;
@@ -68,24 +70,30 @@ function requests(): string[] {
 function app(store: TokenStore = new MemoryTokenStore(), baseUrl = server.url) {
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(store),
-      apiBaseUrlProvider.overrideWithValue(baseUrl),
+      appServicesHolder.overrideWithValue(appServices({ tokenStore: store, apiBaseUrl: baseUrl })),
     ],
   });
   const states: Session[] = [];
-  container.listen(sessionProvider, (_, next) => states.push(next), { fireImmediately: true });
-  return { container, states, session: container.read(sessionProvider.notifier) };
+  container.listen(sessionHolder, (_, next) => states.push(next), { fireImmediately: true });
+  const session = container.read(sessionHolder.notifier);
+  // The work forgotten before a refused remembered session ends, as the app asks for it.
+  let forgotten = 0;
+  session.beforeRefusedEnd(() => {
+    forgotten += 1;
+    return Promise.resolve();
+  });
+  return { container, states, session, forgotten: () => forgotten };
 }
 
 /** The session state once the start (or a retry) has decided. */
 function decided(container: Container): Promise<Session> {
   return new Promise((resolve) => {
-    const stop = container.listen(sessionProvider, (_, next) => {
+    const stop = container.listen(sessionHolder, (_, next) => {
       if (next.kind === 'loading') return;
       stop();
       resolve(next);
     });
-    const now = container.read(sessionProvider);
+    const now = container.read(sessionHolder);
     if (now.kind !== 'loading') {
       stop();
       resolve(now);
@@ -204,10 +212,10 @@ describe('signIn', () => {
     await session.signIn(KARIM.replace('+20', '0'), DEFAULT_DEMO_PASSWORD);
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'signedIn']);
-    expect(container.read(sessionProvider)).toMatchObject({ user: { userId: 'usr-karim' } });
+    expect(container.read(sessionHolder)).toMatchObject({ user: { userId: 'usr-karim' } });
     expect(store.tokens?.accessToken).toEqual(expect.any(String));
     // Remembered for a start without network: the user the session was entered with.
-    expect(store.identity).toEqual((container.read(sessionProvider) as { user: MeResponse }).user);
+    expect(store.identity).toEqual((container.read(sessionHolder) as { user: MeResponse }).user);
   });
 
   it('asks for a company, in the server’s order, and then signs in to the chosen one', async () => {
@@ -222,10 +230,10 @@ describe('signIn', () => {
       { id: 'delta-couriers', name: 'Delta Couriers' },
     ]);
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
 
     await session.signIn(MONA, DEFAULT_DEMO_PASSWORD, 'delta-couriers');
-    expect(container.read(sessionProvider)).toMatchObject({
+    expect(container.read(sessionHolder)).toMatchObject({
       kind: 'signedIn',
       user: { companyId: 'delta-couriers' },
     });
@@ -301,7 +309,7 @@ describe('signIn', () => {
     expect(requests()).toEqual(['POST /auth/login', 'GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.notADriver);
+    expect(container.read(sessionHolder)).toBe(SignedOut.notADriver);
   });
 
   it('forgets the new pair when /auth/me then gets no answer', async () => {
@@ -312,7 +320,7 @@ describe('signIn', () => {
 
     expect((await signInError(session.signIn(KARIM, DEFAULT_DEMO_PASSWORD))).kind).toBe('offline');
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 });
 
@@ -330,11 +338,11 @@ describe('changePassword', () => {
     ['a weak new password', DEFAULT_DEMO_PASSWORD, 'short', 'weakPassword'],
   ])('refuses %s and keeps the session', async (_, current, next, kind) => {
     const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionProvider);
+    const before = container.read(sessionHolder);
     const tokens = store.tokens;
 
     expect((await signInError(session.changePassword(current, next))).kind).toBe(kind);
-    expect(container.read(sessionProvider)).toBe(before);
+    expect(container.read(sessionHolder)).toBe(before);
     expect(store.tokens).toEqual(tokens);
   });
 
@@ -349,14 +357,14 @@ describe('changePassword', () => {
     ],
   ])('reports %s as %s and keeps the session and the pair', async (_, fault, kind) => {
     const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionProvider);
+    const before = container.read(sessionHolder);
     const tokens = store.tokens;
     server.addFault(fault);
 
     expect(
       (await signInError(session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD))).kind,
     ).toBe(kind);
-    expect(container.read(sessionProvider)).toBe(before);
+    expect(container.read(sessionHolder)).toBe(before);
     expect(store.tokens).toEqual(tokens);
   });
 
@@ -365,7 +373,7 @@ describe('changePassword', () => {
       HANY,
       DEFAULT_DEMO_TEMP_PASSWORD,
     );
-    expect(container.read(sessionProvider).kind).toBe('passwordChangeNeeded');
+    expect(container.read(sessionHolder).kind).toBe('passwordChangeNeeded');
     const firstPair = store.tokens;
 
     await session.changePassword(DEFAULT_DEMO_TEMP_PASSWORD, NEW_PASSWORD);
@@ -382,9 +390,9 @@ describe('changePassword', () => {
 
   it('enters a new signed-in value for the same driver', async () => {
     const { container, session } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionProvider);
+    const before = container.read(sessionHolder);
     await session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD);
-    const after = container.read(sessionProvider);
+    const after = container.read(sessionHolder);
     expect(after).toEqual(before);
     expect(after).not.toBe(before);
   });
@@ -403,7 +411,7 @@ describe('signOut and ended', () => {
     expect(requests()).toEqual(['POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 
   it('signs out even when the logout gets no answer', async () => {
@@ -415,19 +423,20 @@ describe('signOut and ended', () => {
     await session.signOut();
 
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 
   it('leaves a signed-out session as it is', async () => {
-    const { container, states, session } = app();
+    const { container, states } = app();
     await decided(container);
-    session.ended();
+    // As the API client tells of a refused refresh.
+    container.read(sessionEndsHolder).emit();
     expect(states).toEqual([SessionLoading, SignedOut.none]);
   });
 
   it('ends a signed-in session when a request’s token refresh is refused', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
-    const { container } = app(store);
+    const { container, forgotten } = app(store);
     await decided(container);
     server.expireAccessTokens();
     server.addFault({
@@ -438,17 +447,17 @@ describe('signOut and ended', () => {
     });
 
     const failure = await container
-      .read(apiProvider)
+      .read(apiHolder)
       .driverOrders()
       .catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(OrvaneApiException);
     expect((failure as OrvaneApiException).status).toBe(401);
-    expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+    expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
     // A confirmed session ended by the server keeps the driver's queued work for their return.
-    expect(container.read(rememberedSessionRefusedProvider)).toBe(0);
+    expect(forgotten()).toBe(0);
   });
 });
 
@@ -473,12 +482,12 @@ describe('a start on the remembered driver', () => {
     return { store: new MemoryTokenStore(tokens, me), me, tokens };
   }
 
-  /** Counts the builds of a holder that watches the session, as the per-user controllers do. */
+  /** Counts the builds of a holder that follows the driver, as the per-user controllers do. */
   function countBuilds(container: Container) {
     let builds = 0;
     const perUser = plainHolder((ref) => {
       builds += 1;
-      return ref.watch(sessionProvider);
+      return ref.watch(driverIdHolder);
     });
     container.listen(perUser, () => undefined, { fireImmediately: true });
     return () => builds;
@@ -496,7 +505,7 @@ describe('a start on the remembered driver', () => {
       const { container, states, session } = app(store, fault ? server.url : await closedPortUrl());
 
       // Decided before any answer: the first check is still on its way.
-      expect(await decided(container)).toEqual({ kind: 'signedIn', user: me });
+      expect(await decided(container)).toEqual({ kind: 'signedIn', user: me, confirmed: false });
       expect(session.unconfirmed).toBe(true);
       await session.recheck();
 
@@ -507,7 +516,7 @@ describe('a start on the remembered driver', () => {
     },
   );
 
-  it('confirms the same driver without a new session value: nothing that follows it is rebuilt', async () => {
+  it('confirms the same driver: the session says so, and nothing that follows the driver is rebuilt', async () => {
     const { store } = await rememberedStore();
     server.addFault({ path: '/auth/me', count: 1, drop: true });
     const { container, states, session } = app(store);
@@ -519,8 +528,10 @@ describe('a start on the remembered driver', () => {
     await session.recheck();
 
     expect(session.unconfirmed).toBe(false);
-    expect(container.read(sessionProvider)).toBe(entered);
-    expect(states).toEqual([SessionLoading, entered]);
+    expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
+    const confirmed = { ...entered, confirmed: true };
+    expect(container.read(sessionHolder)).toEqual(confirmed);
+    expect(states).toEqual([SessionLoading, entered, confirmed]);
     expect(builds()).toBe(2);
     // Confirmed: later calls ask nothing.
     const asked = meRequests();
@@ -528,19 +539,24 @@ describe('a start on the remembered driver', () => {
     expect(meRequests()).toBe(asked);
   });
 
-  it('follows a renamed driver in the header and the remembered user, not in the session', async () => {
+  it('follows a renamed driver in the header and the remembered user, for the same driver', async () => {
     const { store, me } = await rememberedStore();
     store.identity = { ...me, fullName: 'Karim A.', companyName: 'Nile Exp.' };
     const { container, session } = app(store);
     const builds = countBuilds(container);
     const entered = await decided(container);
-    expect(container.read(signedInUserProvider)?.fullName).toBe('Karim A.');
+    expect(container.read(signedInUserHolder)?.fullName).toBe('Karim A.');
 
     await session.recheck();
 
-    expect(container.read(sessionProvider)).toBe(entered);
+    expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
+    expect(container.read(sessionHolder)).toEqual({
+      kind: 'signedIn',
+      user: me,
+      confirmed: true,
+    });
     expect(builds()).toBe(2);
-    expect(container.read(signedInUserProvider)).toEqual(me);
+    expect(container.read(signedInUserHolder)).toEqual(me);
     expect(store.identity).toEqual(me);
   });
 
@@ -576,16 +592,16 @@ describe('a start on the remembered driver', () => {
     async (_, refuse) => {
       const { store, tokens } = await rememberedStore();
       await refuse(tokens);
-      const { container, states, session } = app(store);
+      const { container, states, session, forgotten } = app(store);
 
       await decided(container);
       await session.recheck();
 
       expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
-      expect(container.read(sessionProvider)).toBe(SignedOut.sessionEnded);
+      expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
       expect(store.tokens).toBeUndefined();
       expect(store.identity).toBeUndefined();
-      expect(container.read(rememberedSessionRefusedProvider)).toBe(1);
+      expect(forgotten()).toBe(1);
     },
   );
 
@@ -597,9 +613,9 @@ describe('a start on the remembered driver', () => {
 
     await session.recheck();
 
-    const now = container.read(sessionProvider);
+    const now = container.read(sessionHolder);
     expect(now).not.toBe(entered);
-    expect(now).toEqual({ kind: 'signedIn', user: me });
+    expect(now).toEqual({ kind: 'signedIn', user: me, confirmed: true });
     expect(store.identity).toEqual(me);
     expect(session.unconfirmed).toBe(false);
   });
@@ -608,14 +624,14 @@ describe('a start on the remembered driver', () => {
     const { store, me } = await rememberedStore(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
     // Remembered from before the company asked for a new password.
     store.identity = { ...me, passwordChangeRequired: false };
-    const { container, states, session } = app(store);
+    const { container, states, session, forgotten } = app(store);
 
     await decided(container);
     await session.recheck();
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'passwordChangeNeeded']);
     expect(store.identity).toEqual(me);
-    expect(container.read(rememberedSessionRefusedProvider)).toBe(0);
+    expect(forgotten()).toBe(0);
   });
 
   it('signs an account that is no longer a driver out: logout, store emptied, not a driver', async () => {
@@ -627,7 +643,7 @@ describe('a start on the remembered driver', () => {
     await session.recheck();
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
-    expect(container.read(sessionProvider)).toBe(SignedOut.notADriver);
+    expect(container.read(sessionHolder)).toBe(SignedOut.notADriver);
     expect(requests()).toEqual(['GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
@@ -690,7 +706,7 @@ describe('a start on the remembered driver', () => {
     await vi.advanceTimersByTimeAsync(300);
     await check;
 
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
     expect(store.identity).toBeUndefined();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(meRequests()).toBe(1);
@@ -715,7 +731,7 @@ describe('a start on the remembered driver', () => {
     release();
     await check;
 
-    expect(container.read(sessionProvider)).toBe(SignedOut.none);
+    expect(container.read(sessionHolder)).toBe(SignedOut.none);
   });
 
   it('leaves no timer behind when the app goes away while it waits to ask again', async () => {

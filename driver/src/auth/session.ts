@@ -8,13 +8,13 @@ import {
   serverDown,
   UserType,
 } from '@orvane/api';
-import { apiProvider } from '../api/api';
-import { SessionEndedSignal, sessionEndedProvider } from '../api/session-ended';
+import { apiHolder } from '../api/api';
+import { sessionEndsHolder } from '../api/session-ended';
 import { normalizePhone } from '../formatting/formatting';
-import type { NotifierHolder, Ref } from '../holders';
-import { Notifier, notifierHolder } from '../holders';
+import type { NotifierHolder, PlainHolder, Ref } from '../holders';
+import { Notifier, notifierHolder, plainHolder } from '../holders';
 import type { TokenStore } from './token-store';
-import { tokenStoreProvider } from './token-store';
+import { appServicesHolder } from '../app/app-services';
 
 export type SignedOutReason = 'none' | 'sessionEnded' | 'notADriver';
 
@@ -23,7 +23,15 @@ export type Session =
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'signedOut'; readonly reason: SignedOutReason }
   | { readonly kind: 'passwordChangeNeeded' }
-  | { readonly kind: 'signedIn'; readonly user: MeResponse };
+  | {
+      readonly kind: 'signedIn';
+      readonly user: MeResponse;
+      /**
+       * False while the session was opened on the remembered driver (a start without network)
+       * and the server has not confirmed it yet: their queues wait until it has.
+       */
+      readonly confirmed: boolean;
+    };
 
 type SessionOf<K extends Session['kind']> = Extract<Session, { kind: K }>;
 
@@ -48,9 +56,38 @@ export function passwordChangeNeeded(): SessionOf<'passwordChangeNeeded'> {
   return Object.freeze({ kind: 'passwordChangeNeeded' });
 }
 
-export function signedIn(user: MeResponse): SessionOf<'signedIn'> {
-  return Object.freeze({ kind: 'signedIn', user });
+export function signedIn(user: MeResponse, confirmed = true): SessionOf<'signedIn'> {
+  return Object.freeze({ kind: 'signedIn', user, confirmed });
 }
+
+/** The signed-in driver's id, or undefined while nobody is signed in. */
+export function driverIdOf(session: Session): string | undefined {
+  return session.kind === 'signedIn' ? session.user.userId : undefined;
+}
+
+/** Whether the session is opened on the remembered driver and not yet confirmed by the server. */
+export function isUnconfirmed(session: Session): boolean {
+  return session.kind === 'signedIn' && !session.confirmed;
+}
+
+/** What the app asks of the session, beside reading it. */
+export interface SessionControls {
+  signIn(phone: string, password: string, companyId?: string): Promise<void>;
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  signOut(): Promise<void>;
+  retry(): Promise<void>;
+  /** Asks the server about a session it has not confirmed yet; nothing once confirmed. */
+  recheck(): Promise<void>;
+  /** Asks who is signed in after the server refused something for the session itself. */
+  check(): Promise<void>;
+  /** Runs `step` before a refused remembered session ends; gives the way to take it back. */
+  beforeRefusedEnd(step: () => Promise<void>): () => void;
+  /** Signed in on the remembered driver, and the server has not confirmed that session yet. */
+  readonly unconfirmed: boolean;
+}
+
+/** What the session holder gives: its state, and the operations of the session. */
+export type SessionHandle = Notifier<Session> & SessionControls;
 
 export type SignInErrorKind =
   | 'offline'
@@ -108,16 +145,20 @@ function passwordChangeKindOf(e: OrvaneApiException): SignInErrorKind {
  * network, and asks the server who is signed in meanwhile (`recheck`): the cached orders, the
  * queue and the shift card work from the first frame in a dead zone.
  */
-export class SessionNotifier extends Notifier<Session> {
-  /** The signed-in value entered on the remembered user, while the server has not confirmed it. */
-  private _remembered: Session | undefined;
+export class SessionNotifier extends Notifier<Session> implements SessionControls {
+  /** Aborted when the session moves on: a check begun in one entry does not decide the next. */
+  private _entry = new AbortController();
   private _checking: Promise<void> | undefined;
   private _recheckTimer: ReturnType<typeof setTimeout> | undefined;
   private _recheckStep = 0;
+  private readonly _refusedSteps = new Set<() => Promise<void>>();
 
   build(ref: Ref): Session {
-    ref.onDispose(() => this._stopChecking());
-    ref.listen(sessionEndedProvider, () => this.ended());
+    ref.onDispose(() => {
+      this._stopChecking();
+      this._entry.abort();
+    });
+    ref.onDispose(ref.read(sessionEndsHolder).on(() => this.ended()));
     // After build, so that every reader sees SessionLoading first.
     queueMicrotask(() => {
       if (ref.mounted) void this._restore();
@@ -127,11 +168,11 @@ export class SessionNotifier extends Notifier<Session> {
 
   /** Read anew on every use: a replaced API or store counts at once. */
   get _api(): OrvaneApi {
-    return this.ref.read(apiProvider);
+    return this.ref.read(apiHolder);
   }
 
   get _store(): TokenStore {
-    return this.ref.read(tokenStoreProvider);
+    return this.ref.read(appServicesHolder).tokenStore;
   }
 
   /** Completes once a session is entered; otherwise throws SignInError. */
@@ -189,10 +230,15 @@ export class SessionNotifier extends Notifier<Session> {
   ended(): void {
     if (this.state.kind === 'signedOut') return;
     if (this.unconfirmed) {
-      void this._endRefused(this.state);
+      void this._endRefused(this._entry.signal);
       return;
     }
     this._set(SignedOut.sessionEnded);
+  }
+
+  beforeRefusedEnd(step: () => Promise<void>): () => void {
+    this._refusedSteps.add(step);
+    return () => this._refusedSteps.delete(step);
   }
 
   async retry(): Promise<void> {
@@ -202,13 +248,13 @@ export class SessionNotifier extends Notifier<Session> {
 
   /** Signed in on the remembered user, and the server has not confirmed that session yet. */
   get unconfirmed(): boolean {
-    return this._remembered !== undefined && this.state === this._remembered;
+    return isUnconfirmed(this.state);
   }
 
   /**
    * While the session is unconfirmed, asks the server who is signed in (a check already running
-   * is joined); does nothing once it is confirmed. The same driver keeps the very same session
-   * value, so nothing that follows the session starts again; a refused session ends, and the
+   * is joined); does nothing once it is confirmed. The same driver stays signed in, now
+   * confirmed, so nothing that follows the driver starts again; a refused session ends, and the
    * driver's work on the phone is forgotten as at sign-out.
    */
   recheck(): Promise<void> {
@@ -235,30 +281,31 @@ export class SessionNotifier extends Notifier<Session> {
 
   private async _check(): Promise<void> {
     const entered = this.state;
-    const remembered = this.unconfirmed;
+    const { signal } = this._entry;
+    const remembered = isUnconfirmed(entered);
     this._cancelRecheckTimer();
     let me: MeResponse;
     try {
       me = await this._api.me();
     } catch (e) {
       // Ended meanwhile (a refused refresh goes through `ended`), or signed out.
-      if (this.state !== entered) return;
+      if (signal.aborted) return;
       // A confirmed session stays: what was refused waits for its queue's next try.
       if (!remembered) return;
       if (e instanceof OrvaneApiException && !serverDown(e)) {
-        await this._refused(entered);
+        await this._refused(signal);
         return;
       }
       // No answer, a busy server or an answer that cannot be read: ask again later.
       this._scheduleRecheck();
       return;
     }
-    if (this.state !== entered || entered.kind !== 'signedIn') return;
+    if (signal.aborted || entered.kind !== 'signedIn') return;
     const user = entered.user;
     if (!entersSignedIn(me) || me.userId !== user.userId || me.companyId !== user.companyId) {
       // Not a driver any more, a password to change, or another user: as at any entry.
       try {
-        await this._enterWith(me, () => this.state === entered);
+        await this._enterWith(me, signal);
       } catch (e) {
         // Not a driver: signed out already.
         if (!(e instanceof SignInError)) throw e;
@@ -266,31 +313,31 @@ export class SessionNotifier extends Notifier<Session> {
       return;
     }
     this._stopChecking();
-    // The queues held back for the confirmation go now.
-    if (remembered) this.ref.read(sessionConfirmedProvider.notifier).raise();
-    if (sameJson(me, user)) return;
-    // Name or company renamed: the header follows, the session value stays.
-    this.ref.read(signedInUserProvider.notifier).follow(me);
-    await this._store.writeIdentity(me);
+    const renamed = !sameJson(me, user);
+    // Confirmed (the queues held back go now), or the name or company renamed (the header
+    // follows): the same driver, so nothing of theirs starts again.
+    if (remembered || renamed) this._set(signedIn(me));
+    if (renamed) await this._store.writeIdentity(me);
   }
 
-  private async _refused(entered: Session): Promise<void> {
+  private async _refused(signal: AbortSignal): Promise<void> {
     try {
       await this._store.clear();
     } catch {
       // The server refuses the pair anyway; the next start is refused again.
     }
-    await this._endRefused(entered);
+    await this._endRefused(signal);
   }
 
   /**
    * Ends a refused session on the remembered user once the driver's work is forgotten, as
    * sign-out does: a sign-in right after it must not meet the refused session's cache or queue.
+   * A step that fails is its own affair.
    */
-  private async _endRefused(entered: Session): Promise<void> {
-    if (this.state !== entered) return;
-    await this.ref.read(rememberedSessionRefusedProvider.notifier).raiseAfterSteps();
-    if (this.state !== entered) return;
+  private async _endRefused(signal: AbortSignal): Promise<void> {
+    if (signal.aborted) return;
+    await Promise.all([...this._refusedSteps].map((step) => step().catch(() => undefined)));
+    if (signal.aborted) return;
     this._set(SignedOut.sessionEnded);
   }
 
@@ -311,23 +358,22 @@ export class SessionNotifier extends Notifier<Session> {
   }
 
   private _stopChecking(): void {
-    this._remembered = undefined;
     this._recheckStep = 0;
     this._cancelRecheckTimer();
   }
 
   /** Every change of state goes through here: leaving the remembered session stops its checks. */
   private _set(next: Session): void {
-    if (next !== this._remembered) this._stopChecking();
+    if (!isUnconfirmed(next)) this._stopChecking();
+    this._entry.abort();
+    this._entry = new AbortController();
     this.state = next;
   }
 
   /** Opens on the remembered user and starts asking the server about it. */
   private _enterRemembered(user: MeResponse): void {
-    const session = signedIn(user);
     this._stopChecking();
-    this._remembered = session;
-    this._set(session);
+    this._set(signedIn(user, false));
     this.recheck().catch(() => undefined);
   }
 
@@ -379,10 +425,11 @@ export class SessionNotifier extends Notifier<Session> {
 
   /**
    * The common end of every entry, given the server's answer to GET /auth/me. A check running in
-   * the background passes `still`: once the session has moved on meanwhile (a sign-out), the
-   * answer no longer decides it.
+   * the background passes the signal of its entry: once the session has moved on meanwhile (a
+   * sign-out), the answer no longer decides it.
    */
-  private async _enterWith(me: MeResponse, still: () => boolean = () => true): Promise<void> {
+  private async _enterWith(me: MeResponse, entry?: AbortSignal): Promise<void> {
+    const still = () => entry?.aborted !== true;
     if (me.type === UserType.driver && me.realm === Realm.company) {
       if (!still()) return;
       // Kept before entering: the next start without network opens on this user.
@@ -414,62 +461,24 @@ export class SessionNotifier extends Notifier<Session> {
   }
 }
 
-export const sessionProvider: NotifierHolder<SessionNotifier, Session> = notifierHolder(
-  () => new SessionNotifier(),
-  { name: 'sessionProvider' },
+export const sessionHolder: NotifierHolder<SessionHandle, Session> = notifierHolder<
+  SessionHandle,
+  Session
+>(() => new SessionNotifier(), { name: 'sessionHolder' });
+
+/**
+ * The signed-in user as the server last described them, for what shows the name or company;
+ * undefined while nobody is signed in.
+ */
+export const signedInUserHolder: PlainHolder<MeResponse | undefined> = plainHolder((ref) => {
+  const session = ref.watch(sessionHolder);
+  return session.kind === 'signedIn' ? session.user : undefined;
+});
+
+/**
+ * The signed-in driver's id: what follows the driver and not the session (a confirmation, a
+ * rename) watches this, so that it starts again only for another driver.
+ */
+export const driverIdHolder: PlainHolder<string | undefined> = plainHolder((ref) =>
+  driverIdOf(ref.watch(sessionHolder)),
 );
-
-/**
- * The signed-in user as the server last described them, for what shows the name or company: it
- * follows the session, and also a confirmation that renamed the driver without a new session.
- */
-export class SignedInUserNotifier extends Notifier<MeResponse | undefined> {
-  build(ref: Ref): MeResponse | undefined {
-    const session = ref.watch(sessionProvider);
-    return session.kind === 'signedIn' ? session.user : undefined;
-  }
-
-  /** A newer description of the same signed-in user. */
-  follow(user: MeResponse): void {
-    if (this.state?.userId === user.userId) this.state = user;
-  }
-}
-
-export const signedInUserProvider: NotifierHolder<SignedInUserNotifier, MeResponse | undefined> =
-  notifierHolder(() => new SignedInUserNotifier(), { name: 'signedInUserProvider' });
-
-/**
- * Raised when the server confirms a session opened on the remembered user: the session value
- * stays the same, so the queues held back until then learn of it here. Its value counts them.
- */
-export const sessionConfirmedProvider: NotifierHolder<SessionEndedSignal, number> = notifierHolder(
-  () => new SessionEndedSignal(),
-  { name: 'sessionConfirmedProvider' },
-);
-
-/**
- * A refusal with work to do before the session ends (forgetting the driver's data), so that
- * nothing of the refused session is left to a sign-in that follows.
- */
-export class SessionRefusedSignal extends SessionEndedSignal {
-  private readonly _steps = new Set<() => Promise<void>>();
-
-  /** Work to finish before a refused session ends; gives the way to take it back. */
-  before(step: () => Promise<void>): () => void {
-    this._steps.add(step);
-    return () => this._steps.delete(step);
-  }
-
-  /** Runs that work (a step that fails is its own affair), then raises the signal. */
-  async raiseAfterSteps(): Promise<void> {
-    await Promise.all([...this._steps].map((step) => step().catch(() => undefined)));
-    this.raise();
-  }
-}
-
-/**
- * Raised when a session opened on the remembered user turns out refused by the server: the
- * driver's work on the phone is forgotten as at sign-out. Its value counts the refusals.
- */
-export const rememberedSessionRefusedProvider: NotifierHolder<SessionRefusedSignal, number> =
-  notifierHolder(() => new SessionRefusedSignal(), { name: 'rememberedSessionRefusedProvider' });

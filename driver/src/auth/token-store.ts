@@ -1,8 +1,7 @@
 import type { StoredTokens, TokenStoreLike } from '@orvane/api';
 import { DecodingError, MeResponse } from '@orvane/api';
-import { plainHolder } from '../holders';
 import type { SecureStore, WebSecureStoreOptions } from '../platform/secure-store';
-import { createPlatformSecureStore, WebSecureStore } from '../platform/secure-store';
+import { WebSecureStore } from '../platform/secure-store';
 
 export type { StoredTokens } from '@orvane/api';
 
@@ -72,8 +71,3 @@ export class WebSecureTokenStore extends SecureTokenStore {
     super(new WebSecureStore(options));
   }
 }
-
-export const tokenStoreProvider = plainHolder<TokenStore>(
-  () => new SecureTokenStore(createPlatformSecureStore()),
-  { name: 'tokenStoreProvider' },
-);

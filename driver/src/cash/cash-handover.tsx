@@ -7,7 +7,7 @@ import { useTexts } from '../l10n/app-localizations';
 import { cashTexts } from '../l10n/cash-texts';
 import { handoverTexts } from '../l10n/handover-texts';
 import type { CashLine } from './cash-day';
-import { cashLedgerProvider } from './cash-ledger';
+import { cashLedgerHolder } from './cash-ledger';
 
 const quiet = schemeColor('onSurfaceVariant');
 
@@ -19,7 +19,7 @@ const quiet = schemeColor('onSurfaceVariant');
 export function CashHandover() {
   const texts = useTexts();
   const handover = handoverTexts(texts.localeName);
-  const view = useWatch(cashLedgerProvider);
+  const view = useWatch(cashLedgerHolder);
   const amount = cashTexts(texts.localeName).amount;
   return (
     <Box component="section" data-testid="cash-handover" aria-labelledby="cash-handover-title">

@@ -4,7 +4,7 @@ import { schemeColor } from '@orvane/ui';
 import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { cashTexts } from '../l10n/cash-texts';
-import { cashLedgerProvider } from './cash-ledger';
+import { cashLedgerHolder } from './cash-ledger';
 
 /**
  * "Cash with you: … · 5 orders" above the order list: today's cash, deliveries not sent yet
@@ -13,7 +13,7 @@ import { cashLedgerProvider } from './cash-ledger';
  */
 export function CashInHand() {
   const texts = useTexts();
-  const view = useWatch(cashLedgerProvider);
+  const view = useWatch(cashLedgerHolder);
   return (
     <Box role="status" data-testid="cash-in-hand-region">
       {view.total !== 0 && (

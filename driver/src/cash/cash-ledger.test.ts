@@ -1,19 +1,20 @@
 import { createOrvaneApi, Realm, type DriverOrder, type MeResponse } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD } from '@orvane/devserver';
 import { describe, expect, it, vi } from 'vitest';
-import { apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../auth/session';
+import { sessionHolder, SignedOut, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
 import { Container } from '../holders';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
-import { ordersProvider } from '../orders/orders-controller';
+import { databaseHolder } from '../local/database-provider';
+import { ordersHolder } from '../orders/orders-controller';
 import { DroppedAction } from '../orders/orders-view';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { until } from '../shift/testing/controller-harness';
-import { CashLedgerNotifier, cashLedgerProvider, type CashView, type Clock } from './cash-ledger';
+import { CashLedgerNotifier, cashLedgerHolder, type CashView, type Clock } from './cash-ledger';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = demoAccount('usr-karim');
 const MONA = demoAccount('usr-mona-nile');
@@ -45,21 +46,23 @@ async function phone(clock?: Clock) {
   const container = suite.keep(
     new Container({
       overrides: [
-        sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-        apiProvider.overrideWithValue(api),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(suite.file('phone.sqlite'))),
+        sessionHolder.overrideWith(() => session),
+        apiHolder.overrideWithValue(api),
+        appServicesHolder.overrideWithValue(
+          appServices({ sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')) }),
+        ),
         ...(clock === undefined
           ? []
-          : [cashLedgerProvider.overrideWith(() => new CashLedgerNotifier(clock))]),
+          : [cashLedgerHolder.overrideWith(() => new CashLedgerNotifier(clock))]),
       ],
     }),
   );
   const views: CashView[] = [];
-  container.listen(cashLedgerProvider, (_previous, next) => views.push(next));
-  const orders = container.read(ordersProvider.notifier);
+  container.listen(cashLedgerHolder, (_previous, next) => views.push(next));
+  const orders = container.read(ordersHolder.notifier);
   await orders.startup;
   const order = (id: string): DriverOrder => {
-    const found = container.read(ordersProvider).orders.find((o) => o.id === id);
+    const found = container.read(ordersHolder).orders.find((o) => o.id === id);
     if (found === undefined) throw new Error(`no order ${id}`);
     return found;
   };
@@ -70,8 +73,8 @@ async function phone(clock?: Clock) {
     orders,
     order,
     views,
-    db: container.read(databaseProvider),
-    cash: () => container.read(cashLedgerProvider),
+    db: container.read(databaseHolder),
+    cash: () => container.read(cashLedgerHolder),
   };
 }
 
@@ -145,7 +148,7 @@ describe('the cash ledger', () => {
 
       server().addFault({ path: '/driver/actions', count: 1, status });
       await app.orders.act(refused, 'deliver', { cash: { collected: refused.cashToCollect } });
-      await until(() => app.container.read(ordersProvider).notice === notice);
+      await until(() => app.container.read(ordersHolder).notice === notice);
       await until(() => app.cash().dropped);
 
       expect(app.cash().lines.map((line) => line.orderId)).toEqual(['ord-1001']);
@@ -163,19 +166,19 @@ describe('the cash ledger', () => {
   it('stores neither the delivery nor its line when the line cannot be written', async () => {
     const app = await phone();
     // A ledger the phone cannot write to (a damaged file, say).
-    await app.db.customStatement('DROP TABLE cash_ledger');
+    await app.db.execute('DROP TABLE cash_ledger');
     const order = app.order('ord-1001');
     await expect(
       app.orders.act(order, 'deliver', { cash: { collected: order.cashToCollect } }),
     ).rejects.toThrow();
     expect(await app.db.queuedActions.select()).toEqual([]);
-    expect(app.container.read(ordersProvider).orders.map((o) => o.id)).toContain('ord-1001');
+    expect(app.container.read(ordersHolder).orders.map((o) => o.id)).toContain('ord-1001');
   });
 
   it('writes no line for an action that is not a delivery', async () => {
     const app = await phone();
     await app.orders.act(app.order('ord-1005'), 'accept');
-    await until(() => app.container.read(ordersProvider).pendingCount === 0);
+    await until(() => app.container.read(ordersHolder).pendingCount === 0);
     expect(await app.db.cashLedger.select()).toEqual([]);
     expect(app.cash().lines).toEqual([]);
   });
@@ -190,7 +193,7 @@ describe('the cash ledger', () => {
     expect(app.cash().lines).toEqual([]);
     const mona = await signIn(MONA);
     app.session.set(signedIn(mona.me));
-    await app.container.read(ordersProvider.notifier).startup;
+    await app.container.read(ordersHolder.notifier).startup;
     await until(async () => (await app.db.cashLedger.select()).length === 0);
     expect(app.cash().lines).toEqual([]);
   });

@@ -1,11 +1,11 @@
 // The cash with the driver today, as the orders and pay screens show it. Follows the orders
 // controller: every view it publishes may follow a delivery queued, sent or refused, and the
 // ledger is read again then (a few rows of one driver's day).
-import { sessionProvider } from '../auth/session';
+import { driverIdHolder, sessionHolder } from '../auth/session';
 import { nextCompanyDayStart } from '../formatting/company-day';
 import { Notifier, notifierHolder, type Ref } from '../holders';
-import { databaseProvider } from '../local/database-provider';
-import { ordersProvider } from '../orders/orders-controller';
+import { databaseHolder } from '../local/database-provider';
+import { ordersHolder } from '../orders/orders-controller';
 import type { OrdersView } from '../orders/orders-view';
 import { cashTotal, todaysLines, type CashLine } from './cash-day';
 import { pruneCashLines, readCashLines, unsentDeliveries } from './cash-ledger-store';
@@ -76,8 +76,10 @@ export class CashLedgerNotifier extends Notifier<CashView> {
   }
 
   override build(ref: Ref): CashView {
-    const session = ref.watch(sessionProvider);
-    const db = ref.read(databaseProvider);
+    // Built again for another driver only, not when the server confirms or renames this one.
+    ref.watch(driverIdHolder);
+    const session = ref.read(sessionHolder);
+    const db = ref.read(databaseHolder);
     if (session.kind !== 'signedIn') {
       this.userId = undefined;
       this.shown = CashView.empty;
@@ -92,7 +94,7 @@ export class CashLedgerNotifier extends Notifier<CashView> {
     let lines: readonly CashLine[] | undefined;
     let unsent: ReadonlySet<string> = new Set();
     let dropped = false;
-    let noticeShown = ref.read(ordersProvider).notice !== undefined;
+    let noticeShown = ref.read(ordersHolder).notice !== undefined;
     let started = false;
     let dayEnds: ReturnType<typeof setTimeout> | undefined;
 
@@ -129,7 +131,7 @@ export class CashLedgerNotifier extends Notifier<CashView> {
       show();
     };
 
-    ref.listen(ordersProvider, (previous, view) => {
+    ref.listen(ordersHolder, (previous, view) => {
       noticeShown = view.notice !== undefined;
       if (!noticeShown) dropped = false;
       // Only a delivery queued, sent or refused changes the cash; a tap on another order's card
@@ -154,7 +156,7 @@ export class CashLedgerNotifier extends Notifier<CashView> {
   }
 }
 
-export const cashLedgerProvider = notifierHolder<CashLedgerNotifier, CashView>(
+export const cashLedgerHolder = notifierHolder<CashLedgerNotifier, CashView>(
   () => new CashLedgerNotifier(),
-  { name: 'cashLedgerProvider' },
+  { name: 'cashLedgerHolder' },
 );

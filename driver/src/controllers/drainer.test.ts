@@ -3,9 +3,9 @@
 // waits for its retry step, and the network coming back sends it at once.
 import { DriverActionType } from '@orvane/api';
 import { describe, expect, it, vi } from 'vitest';
-import { ordersProvider } from '../orders/orders-controller';
-import { attendanceProvider, RETRY_AFTER_MS } from '../shift/attendance-controller';
-import { OFF_SHIFT_PERIOD_MS, shiftProvider } from '../shift/shift-controller';
+import { ordersHolder } from '../orders/orders-controller';
+import { attendanceHolder, RETRY_AFTER_MS } from '../shift/attendance-controller';
+import { OFF_SHIFT_PERIOD_MS, shiftHolder } from '../shift/shift-controller';
 import { setUpControllerTests, until, type Harness } from '../shift/testing/controller-harness';
 import type { DrainRequest } from './drainer';
 
@@ -46,10 +46,10 @@ const subjects: [string, Subject][] = [
       path: '/driver/actions',
       stepMs: 5_000,
       async start(h) {
-        const controller = h.container.read(ordersProvider.notifier);
+        const controller = h.container.read(ordersHolder.notifier);
         await controller.startup;
         const order = (id: string) =>
-          h.container.read(ordersProvider).orders.find((o) => o.id === id)!;
+          h.container.read(ordersHolder).orders.find((o) => o.id === id)!;
         const request = (r?: DrainRequest) => controller.flush(r);
         return {
           first: () => controller.act(order('ord-1005'), DriverActionType.accept),
@@ -67,7 +67,7 @@ const subjects: [string, Subject][] = [
       path: '/driver/check-in',
       stepMs: RETRY_AFTER_MS,
       async start(h) {
-        const controller = h.container.read(attendanceProvider.notifier);
+        const controller = h.container.read(attendanceHolder.notifier);
         await controller.startup;
         h.source.fix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date() };
         return {
@@ -87,7 +87,7 @@ const subjects: [string, Subject][] = [
       path: '/driver/location',
       stepMs: OFF_SHIFT_PERIOD_MS,
       async start(h) {
-        const controller = h.container.read(shiftProvider.notifier);
+        const controller = h.container.read(shiftHolder.notifier);
         await controller.startup;
         return {
           first: async () => {
@@ -114,7 +114,7 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 async function hangingFirst(subject: Subject) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  const h = await suite.start({ watch: [ordersProvider, attendanceProvider, shiftProvider] });
+  const h = await suite.start({ watch: [ordersHolder, attendanceHolder, shiftHolder] });
   const app = await subject.start(h);
   h.server.addFault({ path: subject.path, count: 1, hang: true });
   await app.first();
@@ -154,7 +154,7 @@ describe.each(subjects)('%s: one send rule', (_name, subject) => {
 it('orders: the back-off counts one failure for a try that overlapping requests met', async () => {
   const { h, app } = await hangingFirst(subjects[0]![1]);
   await app.second();
-  await h.container.read(ordersProvider.notifier).flush();
+  await h.container.read(ordersHolder.notifier).flush();
   vi.advanceTimersByTime(HANG_FAILS_AFTER_MS);
   await app.settled();
   const rows = await h.db.queuedActions.select({ orderBy: ['seq'] });
@@ -163,7 +163,7 @@ it('orders: the back-off counts one failure for a try that overlapping requests 
 
 describe.each(subjects)('%s: one send loop whatever the sign-ins', (_name, subject) => {
   it('the same driver signed out and in again while a send waits sends each thing once', async () => {
-    const h = await suite.start({ watch: [ordersProvider, attendanceProvider, shiftProvider] });
+    const h = await suite.start({ watch: [ordersHolder, attendanceHolder, shiftHolder] });
     const app = await subject.start(h);
     // The answer to the first send comes late: the driver signs out and in meanwhile.
     h.server.addFault({ path: subject.path, count: 1, delayMs: 400 });

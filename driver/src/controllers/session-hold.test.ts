@@ -6,22 +6,20 @@ import { DEFAULT_DEMO_PASSWORD, type Fault } from '@orvane/devserver';
 import { describe, expect, it } from 'vitest';
 import { signOutDriver } from '../account/sign-out-driver';
 import { newActionId } from '../action-id/action-id';
-import { apiBaseUrlProvider } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionProvider, SignedOut, type Session } from '../auth/session';
+import { sessionHolder, SignedOut, type Session } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
-import { tokenStoreProvider } from '../auth/token-store';
 import { Container } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
-import { ordersProvider } from '../orders/orders-controller';
+import { databaseHolder } from '../local/database-provider';
+import { ordersHolder } from '../orders/orders-controller';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { attendanceProvider } from '../shift/attendance-controller';
-import { positionSourceProvider } from '../shift/position-source';
-import { shiftProvider } from '../shift/shift-controller';
+import { attendanceHolder } from '../shift/attendance-controller';
+import { shiftHolder } from '../shift/shift-controller';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { until } from '../shift/testing/controller-harness';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const suite = setUpDevServerSuite();
 const KARIM = demoAccount('usr-karim');
@@ -52,12 +50,12 @@ const QUEUES: [string, Queue][] = [
           createdAt: new Date(),
         }),
       async tap(app) {
-        const controller = app.container.read(ordersProvider.notifier);
+        const controller = app.container.read(ordersHolder.notifier);
         await controller.startup;
-        const order = app.container.read(ordersProvider).orders.find((o) => o.id === 'ord-1005');
+        const order = app.container.read(ordersHolder).orders.find((o) => o.id === 'ord-1005');
         await controller.act(order!, DriverActionType.accept);
       },
-      send: (app) => app.container.read(ordersProvider.notifier).flush({ reconnected: true }),
+      send: (app) => app.container.read(ordersHolder.notifier).flush({ reconnected: true }),
       queued: async (db) => (await db.queuedActions.select()).length,
     },
   ],
@@ -73,11 +71,11 @@ const QUEUES: [string, Queue][] = [
           createdAt: new Date(),
         }),
       async tap(app) {
-        const controller = app.container.read(attendanceProvider.notifier);
+        const controller = app.container.read(attendanceHolder.notifier);
         await controller.startup;
         await controller.checkIn();
       },
-      send: (app) => app.container.read(attendanceProvider.notifier).send({ reconnected: true }),
+      send: (app) => app.container.read(attendanceHolder.notifier).send({ reconnected: true }),
       queued: async (db) => (await db.queuedAttendance.select()).length,
     },
   ],
@@ -87,12 +85,12 @@ const QUEUES: [string, Queue][] = [
       path: '/driver/location',
       leave: (db, userId) => position(db, userId),
       async tap(app) {
-        const controller = app.container.read(shiftProvider.notifier);
+        const controller = app.container.read(shiftHolder.notifier);
         await controller.startup;
         await position(app.db, KARIM.id);
         await controller.send();
       },
-      send: (app) => app.container.read(shiftProvider.notifier).send({ reconnected: true }),
+      send: (app) => app.container.read(shiftHolder.notifier).send({ reconnected: true }),
       queued: async (db) => (await db.queuedPings.select()).length,
     },
   ],
@@ -135,30 +133,34 @@ async function startApp(
   const container = suite.keep(
     new Container({
       overrides: [
-        tokenStoreProvider.overrideWithValue(store),
-        apiBaseUrlProvider.overrideWithValue(suite.server().url),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
-        positionSourceProvider.overrideWithValue(source),
+        appServicesHolder.overrideWithValue(
+          appServices({
+            tokenStore: store,
+            apiBaseUrl: suite.server().url,
+            sqlDriver: () => createNodeSqlDriver(file),
+            positionSource: source,
+          }),
+        ),
       ],
     }),
   );
-  const db = container.read(databaseProvider);
+  const db = container.read(databaseHolder);
   if (before) await before(db);
-  const session = container.read(sessionProvider.notifier);
-  container.listen(ordersProvider, () => undefined);
-  container.listen(attendanceProvider, () => undefined);
-  container.listen(shiftProvider, () => undefined);
+  const session = container.read(sessionHolder.notifier);
+  container.listen(ordersHolder, () => undefined);
+  container.listen(attendanceHolder, () => undefined);
+  container.listen(shiftHolder, () => undefined);
   return {
     container,
     db,
     session,
-    state: (): Session => container.read(sessionProvider),
+    state: (): Session => container.read(sessionHolder),
     /** Every controller's start-up and send for the session now, ended. */
     async settled() {
       const controllers = [
-        container.read(ordersProvider.notifier),
-        container.read(attendanceProvider.notifier),
-        container.read(shiftProvider.notifier),
+        container.read(ordersHolder.notifier),
+        container.read(attendanceHolder.notifier),
+        container.read(shiftHolder.notifier),
       ];
       for (const controller of controllers) {
         await controller.startup.catch(() => undefined);
@@ -193,7 +195,7 @@ describe.each(QUEUES)('%s on a start on the remembered driver', (_name, queue) =
     expect(await queue.queued(app.db)).toBe(1);
     if (queue.path === '/driver/actions') {
       // The card shows the tap as not sent yet.
-      expect(app.container.read(ordersProvider).pending).toEqual(new Set(['ord-1005']));
+      expect(app.container.read(ordersHolder).pending).toEqual(new Set(['ord-1005']));
     }
 
     suite.server().addFault(meAnswers({ ...me, passwordChangeRequired: true }));

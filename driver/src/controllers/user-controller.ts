@@ -1,9 +1,9 @@
 import type { OrvaneApi, OrvaneApiException } from '@orvane/api';
-import { apiProvider } from '../api/api';
-import { sessionConfirmedProvider, sessionProvider } from '../auth/session';
+import { apiHolder } from '../api/api';
+import { driverIdHolder, isUnconfirmed, sessionHolder } from '../auth/session';
 import { Notifier, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider } from '../local/database-provider';
+import { databaseHolder } from '../local/database-provider';
 import { Drainer, sessionRefusal, type Sendable } from './drainer';
 
 /**
@@ -29,7 +29,7 @@ export abstract class UserController<V> extends Notifier<V> {
     this.drainer = new Drainer({
       user: () => (this.mounted() ? this.userId : undefined),
       next: (u) => this.nextToSend(u),
-      held: () => this.mounted() && this.ref.read(sessionProvider.notifier).unconfirmed === true,
+      held: () => this.mounted() && isUnconfirmed(this.ref.read(sessionHolder)),
       retryAfterMs: (failures) => this.retryAfterMs(failures),
       begin: (u) => this.beforeSending(u),
       settle: (u) => this.afterSending(u),
@@ -41,12 +41,14 @@ export abstract class UserController<V> extends Notifier<V> {
       this.drainer.stop();
       this.halt();
     });
-    const session = ref.watch(sessionProvider);
-    ref.listen(sessionConfirmedProvider, () => {
-      void this.drainer.run().catch(() => undefined);
+    const next = ref.watch(driverIdHolder);
+    // The queues held back for the server's confirmation go once it comes.
+    ref.listen(sessionHolder, (previous, session) => {
+      if (previous !== undefined && isUnconfirmed(previous) && !isUnconfirmed(session)) {
+        void this.drainer.run().catch(() => undefined);
+      }
     });
-    this.db = ref.read(databaseProvider);
-    const next = session.kind === 'signedIn' ? session.user.userId : undefined;
+    this.db = ref.read(databaseHolder);
     if (next !== this.userId) {
       this.drainer.reset();
       this.forgetUser();
@@ -108,7 +110,7 @@ export abstract class UserController<V> extends Notifier<V> {
     if (!sessionRefusal(error.status, error.code)) return false;
     if (this.mounted()) {
       this.ref
-        .read(sessionProvider.notifier)
+        .read(sessionHolder.notifier)
         .check()
         .catch(() => undefined);
     }
@@ -155,6 +157,6 @@ export abstract class UserController<V> extends Notifier<V> {
 
   // Read when needed: the API is rebuilt when its token store or transport changes.
   protected api(): OrvaneApi {
-    return this.ref.read(apiProvider);
+    return this.ref.read(apiHolder);
   }
 }

@@ -3,8 +3,8 @@
 import { STYLE_CACHE_KEY } from '../app/style-cache';
 import type { Container } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { localeProvider } from '../locale/locale';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { localeHolder } from '../locale/locale';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import {
   ACTION,
   COPY_CUT,
@@ -312,6 +312,6 @@ export function dismissFirstFrame(untaken: () => void): void {
 
 /** Says, in the driver's language and as the app says a refusal, that taps on the copy were not done. */
 export function sayEarlyTapsNotDone(container: Container): void {
-  const texts = lookupAppLocalizations(container.read(localeProvider));
-  container.read(bottomMessageProvider.notifier).show(texts.orders.earlyTapsNotDone);
+  const texts = lookupAppLocalizations(container.read(localeHolder));
+  container.read(bottomMessageHolder.notifier).show(texts.orders.earlyTapsNotDone);
 }

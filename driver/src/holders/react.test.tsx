@@ -17,12 +17,12 @@ class Counter extends Notifier<number> {
   }
 }
 
-const counterProvider = notifierHolder(() => new Counter());
-const labelProvider = plainHolder((ref) => `count ${ref.watch(counterProvider)}`);
+const counterHolder = notifierHolder(() => new Counter());
+const labelHolder = plainHolder((ref) => `count ${ref.watch(counterHolder)}`);
 
 function CounterView() {
-  const label = useWatch(labelProvider);
-  const counter = useNotifier(counterProvider);
+  const label = useWatch(labelHolder);
+  const counter = useNotifier(counterHolder);
   return (
     <button data-testid="counter" onClick={() => counter.increment()}>
       {label}
@@ -46,7 +46,7 @@ describe('HolderScope and hooks', () => {
 
   it('draws a watching component again when its holder fails to rebuild, so it meets the error', () => {
     const strict = plainHolder((ref) => {
-      const n = ref.watch(counterProvider);
+      const n = ref.watch(counterHolder);
       if (n > 0) throw new Error(`cannot show ${n}`);
       return `count ${n}`;
     });
@@ -75,7 +75,7 @@ describe('HolderScope and hooks', () => {
     // React reports the error it caught; that report is not what this test is about.
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      act(() => container.read(counterProvider.notifier).increment());
+      act(() => container.read(counterHolder.notifier).increment());
     } finally {
       report.mockRestore();
     }
@@ -84,13 +84,13 @@ describe('HolderScope and hooks', () => {
 
   it('uses a given container, and its own overrides otherwise', () => {
     const container = new Container();
-    container.read(counterProvider.notifier).increment();
+    container.read(counterHolder.notifier).increment();
     render(
       <>
         <HolderScope container={container}>
           <CounterView />
         </HolderScope>
-        <HolderScope overrides={[labelProvider.overrideWithValue('fixed')]}>
+        <HolderScope overrides={[labelHolder.overrideWithValue('fixed')]}>
           <CounterView />
         </HolderScope>
       </>,

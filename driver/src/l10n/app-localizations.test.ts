@@ -21,7 +21,7 @@ describe('lookupAppLocalizations', () => {
 
   it.each(['fr', 'fr-FR', '', 'arab'])('refuses %j, naming the locale', (locale) => {
     expect(() => lookupAppLocalizations(locale)).toThrow(
-      `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      `No texts for the unsupported locale "${locale}". ` +
         'The app has texts for Arabic and English only.',
     );
   });

@@ -1,5 +1,5 @@
 import { useWatch } from '../holders';
-import { localeProvider } from '../locale/locale';
+import { localeHolder } from '../locale/locale';
 import type { AccountTexts } from './account-texts';
 import { AppLocalizationsAr } from './ar';
 import { AppLocalizationsEn } from './en';
@@ -61,12 +61,12 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
       return AppLocalizationsEn;
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+    `No texts for the unsupported locale "${locale}". ` +
       'The app has texts for Arabic and English only.',
   );
 }
 
 /** The texts of the language the driver chose; the calling view is redrawn when it changes. */
 export function useTexts(): AppLocalizations {
-  return lookupAppLocalizations(useWatch(localeProvider));
+  return lookupAppLocalizations(useWatch(localeHolder));
 }

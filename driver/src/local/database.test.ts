@@ -50,7 +50,7 @@ function cashLine(actionId: string, userId = 'u1') {
 }
 
 async function tableNames(database: DriverDatabase): Promise<string[]> {
-  const rows = await database.customSelect(
+  const rows = await database.select(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
   );
   return rows.map((row) => String(row['name']));
@@ -92,18 +92,18 @@ function writeOldFile(
 
 /** Each column as its definition reads, from what SQLite itself reports about the table. */
 async function definitions(database: DriverDatabase, table: string): Promise<string[]> {
-  const [created] = await database.customSelect(
+  const [created] = await database.select(
     "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
     [table],
   );
-  const unique = await database.customSelect(
+  const unique = await database.select(
     `SELECT info.name FROM pragma_index_list(?) AS list, pragma_index_info(list.name) AS info
      WHERE list.origin = 'u'`,
     [table],
   );
   const uniqueNames = new Set(unique.map((row) => row['name']));
   const autoincrement = /AUTOINCREMENT/i.test(String(created?.['sql']));
-  const columns = await database.customSelect(
+  const columns = await database.select(
     'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid',
     [table],
   );

@@ -119,17 +119,17 @@ export class DriverDatabase extends DriverTables {
 
   /** The version stored in the file (opens it first if needed). */
   async schemaVersion(): Promise<number> {
-    const rows = await this.customSelect('PRAGMA user_version');
+    const rows = await this.select('PRAGMA user_version');
     return Number(rows[0]?.['user_version'] ?? 0);
   }
 
   /** A read with bound parameters, for queries the accessors do not cover. */
-  customSelect(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._serialized(() => this._driver.query(sql, params));
   }
 
   /** A change with bound parameters, for statements the accessors do not cover. */
-  customStatement(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this._serialized(() => this._driver.run(sql, params));
   }
 

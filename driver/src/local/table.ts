@@ -90,7 +90,7 @@ function fromSql(spec: ColumnSpec, value: SqlValue | undefined): unknown {
   return value;
 }
 
-export class Table<Row, Companion, Insert extends Companion = Companion> {
+export class Table<Row, Changes, Insert extends Changes = Changes> {
   private readonly _byField: ReadonlyMap<string, ColumnSpec>;
   private readonly _insertable: ReadonlyMap<string, ColumnSpec>;
 
@@ -182,7 +182,7 @@ export class Table<Row, Companion, Insert extends Companion = Companion> {
   }
 
   /** Writes only the given fields of every matching row; resolves to the number of rows changed. */
-  async update(where: Where<Row>, values: Companion): Promise<number> {
+  async update(where: Where<Row>, values: Changes): Promise<number> {
     const sets: string[] = [];
     const params: SqlValue[] = [];
     for (const [field, value] of Object.entries(values as Record<string, unknown>)) {

@@ -2,12 +2,12 @@ import Button from '@mui/material/Button';
 import { schemeColor } from '@orvane/ui';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import { localeProvider } from './locale';
+import { localeHolder } from './locale';
 
 /** The header's switch to the other language; its label is that language's own name. */
 export function LanguageButton() {
   const texts = useTexts();
-  const locale = useNotifier(localeProvider);
+  const locale = useNotifier(localeHolder);
   return (
     <Button
       variant="text"

@@ -4,26 +4,26 @@ import { describe, expect, it } from 'vitest';
 import { Container, HolderScope } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { LanguageButton } from './language-button';
-import { languageCode, localeProvider } from './locale';
+import { languageCode, localeHolder } from './locale';
 
 describe('LocaleNotifier', () => {
   it('starts in Arabic and toggles between the two languages, giving the new one', () => {
     const container = new Container();
-    expect(container.read(localeProvider)).toBe('ar');
-    const notifier = container.read(localeProvider.notifier);
+    expect(container.read(localeHolder)).toBe('ar');
+    const notifier = container.read(localeHolder.notifier);
     expect(notifier.toggle()).toBe('en');
-    expect(container.read(localeProvider)).toBe('en');
+    expect(container.read(localeHolder)).toBe('en');
     expect(notifier.toggle()).toBe('ar');
-    expect(container.read(localeProvider)).toBe('ar');
+    expect(container.read(localeHolder)).toBe('ar');
     container.dispose();
   });
 
   it('keeps the choice in memory only: a new app starts in Arabic again', () => {
     const first = new Container();
-    first.read(localeProvider.notifier).toggle();
+    first.read(localeHolder.notifier).toggle();
     first.dispose();
     const second = new Container();
-    expect(second.read(localeProvider)).toBe('ar');
+    expect(second.read(localeHolder)).toBe('ar');
     second.dispose();
   });
 

@@ -30,6 +30,6 @@ export class LocaleNotifier extends Notifier<AppLocale> {
   }
 }
 
-export const localeProvider = notifierHolder(() => new LocaleNotifier(), {
-  name: 'localeProvider',
+export const localeHolder = notifierHolder(() => new LocaleNotifier(), {
+  name: 'localeHolder',
 });

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsEn } from '../l10n/orders-texts';
 import type { MapsLauncher } from '../platform/maps-launcher';
-import { mapsLauncherProvider } from '../platform/maps-launcher';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { DirectionsButton } from './directions-button';
 import { showScreen } from '../ui/testing/screen-harness';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -33,9 +33,12 @@ function show(location?: { lat: number; lng: number }) {
       address="12 Tahrir St, Cairo"
       location={location}
     />,
-    { language: 'en', overrides: [mapsLauncherProvider.overrideWithValue(launcher)] },
+    {
+      language: 'en',
+      overrides: [appServicesHolder.overrideWithValue(appServices({ mapsLauncher: launcher }))],
+    },
   );
-  const message = () => view.container.read(bottomMessageProvider)?.text;
+  const message = () => view.container.read(bottomMessageHolder)?.text;
   return { ...view, launcher, message, button: screen.getByTestId('directions-dropoff-x') };
 }
 

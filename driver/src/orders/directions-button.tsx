@@ -5,9 +5,9 @@ import { useRef, useState } from 'react';
 import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { destinationOf, directionsUri } from './directions';
-import { mapsLauncherProvider } from '../platform/maps-launcher';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { useMounted } from '../ui/use-mounted';
+import { useAppServices } from '../app/app-services';
 
 /**
  * Hands one stop to the phone's maps app: its point when the order has one, else its address.
@@ -31,6 +31,7 @@ export function DirectionsButton({
   fullWidth?: boolean;
 }) {
   const container = useContainer();
+  const { mapsLauncher } = useAppServices();
   const texts = useTexts();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -41,7 +42,7 @@ export function DirectionsButton({
     if (launching.current) return;
     launching.current = true;
     setBusy(true);
-    const launcher = container.read(mapsLauncherProvider);
+    const launcher = mapsLauncher;
     let opened: boolean;
     try {
       opened = await launcher.open(directionsUri(destinationOf(address, location)));
@@ -50,7 +51,7 @@ export function DirectionsButton({
       if (mounted.current) setBusy(false);
     }
     if (!mounted.current) return;
-    if (!opened) container.read(bottomMessageProvider.notifier).show(texts.orders.couldNotOpenMaps);
+    if (!opened) container.read(bottomMessageHolder.notifier).show(texts.orders.couldNotOpenMaps);
   };
 
   return (

@@ -5,13 +5,14 @@ import { DriverActionType, OrderState, type DriverOrder } from '@orvane/api';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
-import { ordersProvider } from './orders-controller';
-import { phoneDialerProvider, type PhoneDialer } from '../platform/phone-dialer';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { ordersHolder } from './orders-controller';
+import { type PhoneDialer } from '../platform/phone-dialer';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { OrderCard, OrderSheets, doubleTapMs, firstStrongDirection } from './order-card';
 import { OrdersView } from './orders-view';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { showScreen } from '../ui/testing/screen-harness';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -63,8 +64,10 @@ function show(
     {
       language: options.language ?? 'en',
       overrides: [
-        ordersProvider.overrideWith(() => orders),
-        phoneDialerProvider.overrideWith(() => options.dialer ?? new FakeDialer()),
+        ordersHolder.overrideWith(() => orders),
+        appServicesHolder.overrideWithValue(
+          appServices({ phoneDialer: options.dialer ?? new FakeDialer() }),
+        ),
       ],
     },
   );
@@ -91,7 +94,7 @@ function showMovingCard(order: DriverOrder) {
     <OrderSheets>
       <Moving />
     </OrderSheets>,
-    { language: 'en', overrides: [ordersProvider.overrideWith(() => orders)] },
+    { language: 'en', overrides: [ordersHolder.overrideWith(() => orders)] },
   );
   return { orders, drawAnew: () => act(() => drawAnew()) };
 }
@@ -293,7 +296,7 @@ describe('OrderCard', () => {
     const { container } = show(anOrder(), { dialer });
     await userEvent.click(screen.getByTestId('call-receiver-ord-1'));
     await waitFor(() =>
-      expect(container.read(bottomMessageProvider)?.text).toBe(ordersTextsEn.couldNotCall),
+      expect(container.read(bottomMessageHolder)?.text).toBe(ordersTextsEn.couldNotCall),
     );
   });
 
@@ -428,7 +431,7 @@ describe('OrderCard', () => {
       fireEvent.click(screen.getByTestId('accept-ord-1'));
     });
     await waitFor(() =>
-      expect(container.read(bottomMessageProvider)?.text).toBe('Something went wrong. Try again.'),
+      expect(container.read(bottomMessageHolder)?.text).toBe('Something went wrong. Try again.'),
     );
     // Nothing is said done that was not stored.
     expect(screen.getByTestId('tap-said')).toBeEmptyDOMElement();

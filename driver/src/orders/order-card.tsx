@@ -28,13 +28,13 @@ import {
 import { useContainer, useWatchSelected, type Container } from '../holders';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
-import { ordersProvider } from './orders-controller';
+import { ordersHolder } from './orders-controller';
 import { orderOf } from './orders-view';
-import { dialUri, phoneDialerProvider } from '../platform/phone-dialer';
+import { dialUri } from '../platform/phone-dialer';
 import { phoneField, unbrokenNumbers } from '../formatting/phone-field';
 import { nationalPhone } from '../formatting/phone-display';
 import { createSvgIcon } from '@mui/material/utils';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
@@ -50,6 +50,7 @@ import {
 } from './card-summary';
 import { listTexts, type TapDone } from '../l10n/list-texts';
 import { visuallyHidden } from '../ui/form-message';
+import { useAppServices } from '../app/app-services';
 
 // The card's colours in the scheme of the theme: by day brand teal, slate and a soft tint.
 const notesTint = schemeColor('notesTint');
@@ -98,11 +99,11 @@ async function act(
   // Noted first: the publish that stores it may take the card from its place.
   taps.note(order.id, doneOf(action, order, extras.cash));
   try {
-    await container.read(ordersProvider.notifier).act(order, action.type, extras);
+    await container.read(ordersHolder.notifier).act(order, action.type, extras);
     taps.confirm(order.id);
   } catch {
     taps.forget(order.id);
-    container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
+    container.read(bottomMessageHolder.notifier).show(texts.somethingWentWrong);
   }
 }
 
@@ -156,6 +157,7 @@ const CallIcon = createSvgIcon(
  */
 function PhoneLine({ phone, testId, action }: { phone: string; testId: string; action: string }) {
   const container = useContainer();
+  const { phoneDialer } = useAppServices();
   const texts = useTexts();
   const field = phoneField(phone);
   const uri = field === undefined ? undefined : dialUri(field.number);
@@ -171,11 +173,11 @@ function PhoneLine({ phone, testId, action }: { phone: string; testId: string; a
   const call = async () => {
     let opened = false;
     try {
-      opened = await container.read(phoneDialerProvider).dial(field.number);
+      opened = await phoneDialer.dial(field.number);
     } catch {
       // Reported below like a dialer that did not open.
     }
-    if (!opened) container.read(bottomMessageProvider.notifier).show(texts.orders.couldNotCall);
+    if (!opened) container.read(bottomMessageHolder.notifier).show(texts.orders.couldNotCall);
   };
   const link = (
     <Box
@@ -694,7 +696,7 @@ function CardSheets({
   const container = useContainer();
   const taps = useTapsDone();
   // Gone from the list, or moved on to a state without this sheet: it closes.
-  const order = useWatchSelected(ordersProvider, (view) => orderOf(view, orderId));
+  const order = useWatchSelected(ordersHolder, (view) => orderOf(view, orderId));
   const action = actionOfSheet(sheet);
   const offered = order !== undefined && action.offeredIn.has(order.state);
   useEffect(() => {

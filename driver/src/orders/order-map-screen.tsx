@@ -13,26 +13,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { config } from '../config';
-import { plainHolder, useContainer, useWatch } from '../holders';
+import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { textDirection } from '../locale/locale';
-import { ordersProvider } from './orders-controller';
-import { useBackHandler } from '../platform/back';
-import { mapsLauncherProvider } from '../platform/maps-launcher';
+import { ordersHolder } from './orders-controller';
+import { useBackHandler } from '../ui/use-back-handler';
 import { DirectionsButton } from './directions-button';
-
-/** Where the map's tiles come from: OpenStreetMap's standard raster tiles on the configured host. */
-export interface TileProvider {
-  /** With {z}, {x} and {y}, as Leaflet fills them in. */
-  readonly urlTemplate: string;
-  readonly maxNativeZoom: number;
-}
-
-/** The map's tile source; tests put a substitute in its place. */
-export const tileProviderProvider = plainHolder<TileProvider>(
-  () => ({ urlTemplate: `https://${config.tileServerHost}/{z}/{x}/{y}.png`, maxNativeZoom: 19 }),
-  { name: 'tileProviderProvider' },
-);
+import { useAppServices } from '../app/app-services';
 
 /** Cairo's centre, for an order without any coordinates. */
 export const defaultCentre: LatLngTuple = [30.0444, 31.2357];
@@ -140,8 +127,7 @@ function FitOnce({ points }: { points: readonly MapPoint[] }) {
 function OrderMap({ order }: { order: DriverOrder }) {
   const texts = useTexts();
   const t = texts.orders;
-  const container = useContainer();
-  const tiles = useWatch(tileProviderProvider);
+  const { tiles, mapsLauncher } = useAppServices();
   const points: MapPoint[] = [];
   if (order.pickup.location)
     points.push({ position: position(order.pickup.location), label: t.pickup });
@@ -153,10 +139,7 @@ function OrderMap({ order }: { order: DriverOrder }) {
   const openCopyright = () => {
     const page = new URL(`https://${config.osmWebsiteHost}/copyright`);
     // Whether it opened is of no consequence here.
-    void container
-      .read(mapsLauncherProvider)
-      .open(page)
-      .catch(() => false);
+    void mapsLauncher.open(page).catch(() => false);
   };
 
   return (
@@ -276,7 +259,7 @@ function OrderMap({ order }: { order: DriverOrder }) {
  */
 export function OrderMapScreen({ orderId, onClose }: { orderId: string; onClose: () => void }) {
   const texts = useTexts().orders;
-  const view = useWatch(ordersProvider);
+  const view = useWatch(ordersHolder);
   const order = view.orders.find((candidate) => candidate.id === orderId);
   useBackHandler(() => {
     onClose();

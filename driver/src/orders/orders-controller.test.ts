@@ -10,21 +10,21 @@ import {
 import { DEFAULT_DEMO_PASSWORD, type DevServer } from '@orvane/devserver';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
-import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
+import { sessionHolder, SignedOut, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
 import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseHolder } from '../local/database-provider';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
-import { ordersProvider, RETRY_DELAYS_SECONDS } from './orders-controller';
+import { ordersHolder, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const DEMO_KARIM = demoAccount('usr-karim');
 const DEMO_MONA = demoAccount('usr-mona-nile');
@@ -58,16 +58,18 @@ async function start(options: { driver?: SqlDriver } = {}) {
   const session = new TestSession(signedIn(karim));
   const container = new Container({
     overrides: [
-      sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-      apiProvider.overrideWithValue(api),
-      sqlDriverProvider.overrideWithValue(() => options.driver ?? createNodeSqlDriver(file)),
+      sessionHolder.overrideWith(() => session),
+      apiHolder.overrideWithValue(api),
+      appServicesHolder.overrideWithValue(
+        appServices({ sqlDriver: () => options.driver ?? createNodeSqlDriver(file) }),
+      ),
     ],
   });
   suite.keep(container);
   const views: OrdersView[] = [];
-  container.listen(ordersProvider, (_previous, next) => views.push(next));
-  const controller = container.read(ordersProvider.notifier);
-  const db = container.read(databaseProvider);
+  container.listen(ordersHolder, (_previous, next) => views.push(next));
+  const controller = container.read(ordersHolder.notifier);
+  const db = container.read(databaseHolder);
   return {
     api,
     tokens,
@@ -77,9 +79,9 @@ async function start(options: { driver?: SqlDriver } = {}) {
     controller,
     db,
     views,
-    view: () => container.read(ordersProvider),
+    view: () => container.read(ordersHolder),
     order: (id: string) => {
-      const found = container.read(ordersProvider).orders.find((o) => o.id === id);
+      const found = container.read(ordersHolder).orders.find((o) => o.id === id);
       if (!found) throw new Error(`no order ${id}`);
       return found;
     },
@@ -549,20 +551,24 @@ describe('OrdersController and the session', () => {
     // The app's own session over the development server; the orders screen is not shown.
     const container = new Container({
       overrides: [
-        tokenStoreProvider.overrideWithValue(new MemoryTokenStore()),
-        apiBaseUrlProvider.overrideWithValue(server.url),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
+        appServicesHolder.overrideWithValue(
+          appServices({
+            tokenStore: new MemoryTokenStore(),
+            apiBaseUrl: server.url,
+            sqlDriver: () => createNodeSqlDriver(file),
+          }),
+        ),
       ],
     });
     suite.keep(container);
-    const session = container.read(sessionProvider.notifier);
-    await eventually(() => expect(container.read(sessionProvider)).toBe(SignedOut.none));
+    const session = container.read(sessionHolder.notifier);
+    await eventually(() => expect(container.read(sessionHolder)).toBe(SignedOut.none));
     await session.signIn(DEMO_KARIM.phone, DEFAULT_DEMO_PASSWORD);
-    const controller = container.read(ordersProvider.notifier);
+    const controller = container.read(ordersHolder.notifier);
     await controller.startup;
-    const db = container.read(databaseProvider);
+    const db = container.read(databaseHolder);
     server.addFault({ path: '/driver/actions', count: 1000, status: 503 });
-    const order = container.read(ordersProvider).orders.find((o) => o.id === 'ord-1005');
+    const order = container.read(ordersHolder).orders.find((o) => o.id === 'ord-1005');
     await controller.act(order!, DriverActionType.accept);
     await eventually(async () => expect((await db.queuedActions.select())[0]?.attempts).toBe(1));
     expect(vi.getTimerCount()).toBe(1);
@@ -580,7 +586,7 @@ describe('OrdersController and the session', () => {
     vi.advanceTimersByTime(60_000);
     await tick();
     // Then the orders screen comes up for B.
-    await eventually(() => expect(container.read(ordersProvider).loaded).toBe(true));
+    await eventually(() => expect(container.read(ordersHolder).loaded).toBe(true));
     await controller.startup;
     await eventually(() => expect(vi.getTimerCount()).toBe(0));
     const sent = server.requestLog.slice(signedOutAt).map((r) => `${r.method} ${r.path}`);
@@ -589,7 +595,7 @@ describe('OrdersController and the session', () => {
     const cached = await db.cachedOrders.select({ orderBy: ['position'] });
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.every((row) => row.userId === DEMO_MONA.id)).toBe(true);
-    expect(cached.map((row) => row.id)).toEqual(ids(container.read(ordersProvider)));
+    expect(cached.map((row) => row.id)).toEqual(ids(container.read(ordersHolder)));
   });
 
   it("switching from driver A to B leaves none of A's rows and no late answer of A in B's view", async () => {

@@ -14,7 +14,7 @@ import {
   type Sendable,
 } from '../controllers/drainer';
 import { UserController } from '../controllers/user-controller';
-import { serverAnsweredProvider } from '../api/server-answered';
+import { serverAnswersHolder } from '../api/server-answered';
 import { notifierHolder, type Ref } from '../holders';
 import type { QueuedAction } from '../local/schema';
 import { byRoute, leavesTheList } from './order-list';
@@ -74,7 +74,7 @@ export class OrdersController extends UserController<OrdersView> {
   override build(ref: Ref): OrdersView {
     // Any request of the app that the server answers (a location batch, a check-in) shows the
     // network is back, queue or no queue.
-    ref.listen(serverAnsweredProvider, () => this._answered());
+    ref.onDispose(ref.read(serverAnswersHolder).on(() => this._answered()));
     return super.build(ref);
   }
 
@@ -380,7 +380,7 @@ export class OrdersController extends UserController<OrdersView> {
   }
 }
 
-export const ordersProvider = notifierHolder<OrdersController, OrdersView>(
+export const ordersHolder = notifierHolder<OrdersController, OrdersView>(
   () => new OrdersController(),
-  { name: 'ordersProvider' },
+  { name: 'ordersHolder' },
 );

@@ -5,14 +5,14 @@ import { MeResponse } from '@orvane/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../auth/session';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
-import { ordersProvider } from './orders-controller';
+import { ordersHolder } from './orders-controller';
 import { DroppedAction, OrdersView } from './orders-view';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { OrdersScreen } from './orders-screen';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -36,8 +36,8 @@ function show(first: OrdersView = OrdersView.empty, language: 'ar' | 'en' = 'en'
     language,
     session: new FakeSession(signedIn(karim)),
     overrides: [
-      ordersProvider.overrideWith(() => orders),
-      appLifecycleProvider.overrideWithValue(lifecycle),
+      ordersHolder.overrideWith(() => orders),
+      appServicesHolder.overrideWithValue(appServices({ appLifecycle: lifecycle })),
     ],
   });
   return { ...view, orders, lifecycle };
@@ -130,7 +130,7 @@ describe('OrdersScreen', () => {
     await userEvent.click(screen.getByTestId('no-orders-button'));
     await waitFor(() => expect(ops(orders)).toEqual(['refresh', 'flush']));
     await waitFor(() =>
-      expect(container.read(bottomMessageProvider)?.text).toBe('Something went wrong. Try again.'),
+      expect(container.read(bottomMessageHolder)?.text).toBe('Something went wrong. Try again.'),
     );
   });
 });

@@ -21,19 +21,19 @@ import {
   type RefObject,
 } from 'react';
 import { DriverTab } from '../app/route-table';
-import { signedInUserProvider } from '../auth/session';
+import { signedInUserHolder } from '../auth/session';
 import { useContainer, useWatch, useWatchSelected } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import { localeProvider } from '../locale/locale';
+import { localeHolder } from '../locale/locale';
 import {
   dismissFirstFrame,
   keepFirstFrame,
   sayEarlyTapsNotDone,
   whenQuiet,
 } from '../first-frame/first-frame';
-import { shiftProvider } from '../shift/shift-controller';
-import { ordersProvider } from './orders-controller';
-import { syncProvider } from '../sync/app-sync';
+import { shiftHolder } from '../shift/shift-controller';
+import { ordersHolder } from './orders-controller';
+import { syncHolder } from '../sync/app-sync';
 import { cardOf, DroppedAction, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard, OrderSheets, useTapsDone } from './order-card';
@@ -46,9 +46,9 @@ import { COPY_CUT } from '../first-frame/first-frame-store';
 import type { ListSection } from '../l10n/list-texts';
 import { ShiftCard } from '../shift/shift-card';
 import { driverLookOf } from '../shift/shift-card-state';
-import { attendanceProvider } from '../shift/attendance-controller';
+import { attendanceHolder } from '../shift/attendance-controller';
 import { CashInHand } from '../cash/cash-in-hand';
-import { cashLedgerProvider } from '../cash/cash-ledger';
+import { cashLedgerHolder } from '../cash/cash-ledger';
 import { cashTexts } from '../l10n/cash-texts';
 
 // Leaflet and the map come with their own chunk, the first time a map opens.
@@ -60,7 +60,7 @@ const pagePadding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 
 /** The header chip's look, told by the shift card's own rule so that the two agree. */
 function useDriverLook(hasOrders: boolean): DriverStatusLook {
-  return driverLookOf(useWatch(shiftProvider), useWatch(attendanceProvider), hasOrders);
+  return driverLookOf(useWatch(shiftHolder), useWatch(attendanceHolder), hasOrders);
 }
 
 /** The shift card at the top of the body. */
@@ -72,7 +72,7 @@ function ShiftCardSlot(): ReactNode {
 function Header({ hasOrders }: { hasOrders: boolean }) {
   const texts = useTexts().orders;
   // The name as the server last gave it, also after a rename confirmed without a new session.
-  const user = useWatch(signedInUserProvider);
+  const user = useWatch(signedInUserHolder);
   const shiftTexts = useTexts().shift;
   const look = useDriverLook(hasOrders);
   const status = {
@@ -237,8 +237,8 @@ function useFirstFrame(
   mapOpen: boolean,
 ) {
   const container = useContainer();
-  const user = useWatch(signedInUserProvider);
-  const locale = useWatch(localeProvider);
+  const user = useWatch(signedInUserHolder);
+  const locale = useWatch(localeHolder);
   useLayoutEffect(() => {
     if (drawn) dismissFirstFrame(() => sayEarlyTapsNotDone(container));
   }, [drawn, container]);
@@ -259,14 +259,14 @@ export function OrdersScreen() {
   const container = useContainer();
   const allTexts = useTexts();
   const texts = allTexts.orders;
-  const view = useWatch(ordersProvider);
+  const view = useWatch(ordersHolder);
   const [mapOrderId, setMapOrderId] = useState<string | undefined>();
   const opener = useRef<HTMLElement | null>(null);
   const sections = useSections(view.orders);
   const { list, onFocus } = useFocusAfterRemoval(view, sections.inOrder);
   const screen = useRef<HTMLDivElement>(null);
 
-  const refresh = useCallback(() => container.read(syncProvider).refreshAll(), [container]);
+  const refresh = useCallback(() => container.read(syncHolder).refreshAll(), [container]);
 
   const openMap = useCallback((orderId: string) => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -281,10 +281,10 @@ export function OrdersScreen() {
     if (target?.isConnected) target.focus();
   }, [mapOrderId]);
 
-  const dismissNotice = () => container.read(ordersProvider.notifier).dismissNotice();
+  const dismissNotice = () => container.read(ordersHolder.notifier).dismissNotice();
   const retry = () => void refresh();
 
-  const droppedCash = useWatch(cashLedgerProvider).dropped;
+  const droppedCash = useWatch(cashLedgerHolder).dropped;
   const refusal =
     view.notice === DroppedAction.notYours
       ? texts.notYours
@@ -453,7 +453,7 @@ const ListedOrder = memo(function ListedOrder({
   onShowMap: (orderId: string) => void;
 }) {
   // One subscription a card: each runs at every publish, on every card of a long day.
-  const card = useWatchSelected(ordersProvider, (view) => cardOf(view, id));
+  const card = useWatchSelected(ordersHolder, (view) => cardOf(view, id));
   const taps = useTapsDone();
   const doneOrder = orderOfDoneRow(id);
   if (doneOrder !== undefined) return <DoneRow orderId={doneOrder} taps={taps} />;

@@ -57,7 +57,7 @@ describe('settleSent', () => {
 
 /** Rows inserted, changed or deleted on the connection so far. */
 async function rowsWritten(db: DriverDatabase): Promise<number> {
-  const [row] = await db.customSelect('SELECT total_changes() AS changes');
+  const [row] = await db.select('SELECT total_changes() AS changes');
   return Number(row?.['changes']);
 }
 

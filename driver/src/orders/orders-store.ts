@@ -91,7 +91,7 @@ export async function saveCache(
     await tx.cachedLists.delete({ userId });
     await tx.cachedLists.insert({ userId, updatedAt: fetchedAt });
   });
-  await db.customSelect('PRAGMA wal_checkpoint(TRUNCATE)');
+  await db.select('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 /**

@@ -3,19 +3,19 @@
 // API holder; the session is whoever the test says.
 import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider, apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionProvider, signedIn, type SessionNotifier } from '../auth/session';
-import { tokenStoreProvider } from '../auth/token-store';
+import { sessionHolder, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseProvider, sqlDriverProvider } from '../local/database-provider';
+import { databaseHolder } from '../local/database-provider';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { TestSession } from '../auth/testing/test-session';
 import { until } from '../shift/testing/controller-harness';
-import { ordersProvider } from './orders-controller';
+import { ordersHolder } from './orders-controller';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = '+201000000001';
 /** Karim's demo day. */
@@ -40,23 +40,27 @@ async function phone(options: { before?: (db: DriverDatabase) => Promise<void> }
   const container = suite.keep(
     new Container({
       overrides: [
-        sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-        tokenStoreProvider.overrideWithValue(new MemoryTokenStore(tokens)),
-        apiBaseUrlProvider.overrideWithValue(server().url),
-        sqlDriverProvider.overrideWithValue(() => sql.driver),
+        sessionHolder.overrideWith(() => session),
+        appServicesHolder.overrideWithValue(
+          appServices({
+            tokenStore: new MemoryTokenStore(tokens),
+            apiBaseUrl: server().url,
+            sqlDriver: () => sql.driver,
+          }),
+        ),
       ],
     }),
   );
-  const db = container.read(databaseProvider);
+  const db = container.read(databaseHolder);
   if (options.before) await options.before(db);
-  container.listen(ordersProvider, () => undefined);
+  container.listen(ordersHolder, () => undefined);
   return {
     me,
     container,
     db,
     sql,
-    controller: () => container.read(ordersProvider.notifier),
-    view: () => container.read(ordersProvider),
+    controller: () => container.read(ordersHolder.notifier),
+    view: () => container.read(ordersHolder),
   };
 }
 
@@ -178,7 +182,7 @@ describe('The offline banner', () => {
 
     // Coverage is back: any request of the app (here the shift card's attendance) is answered.
     await app.container
-      .read(apiProvider)
+      .read(apiHolder)
       .driverAttendance()
       .catch(() => undefined);
 
@@ -192,9 +196,9 @@ describe('The offline banner', () => {
     await until(() => app.view().offline);
     expect(app.view()).toMatchObject({ loaded: false, offline: true });
     const views: unknown[] = [];
-    app.container.listen(ordersProvider, (_, next) => views.push(next));
+    app.container.listen(ordersHolder, (_, next) => views.push(next));
 
-    await app.container.read(apiProvider).driverAttendance();
+    await app.container.read(apiHolder).driverAttendance();
 
     await until(() => app.view().loaded);
     expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
@@ -210,7 +214,7 @@ describe('The offline banner', () => {
     await app.controller().refresh();
     server().addFault({ path: '/driver/attendance', count: 1, drop: true });
 
-    await expect(app.container.read(apiProvider).driverAttendance()).rejects.toMatchObject({
+    await expect(app.container.read(apiHolder).driverAttendance()).rejects.toMatchObject({
       status: 0,
     });
 

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
-import { OrvaneApiException, type OwnEarnings } from '@orvane/api';
+import { OrvaneApiException, type OrvaneApi, type OwnEarnings } from '@orvane/api';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Suspense, use } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
-import { ownEarningsProvider } from './pay';
-import { backDispatcherProvider } from '../platform/back';
+import { apiHolder } from '../api/api';
 import { EarningsRoute } from './pay-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -72,11 +73,17 @@ const oneDay: OwnEarnings = {
 
 const notSet: OwnEarnings = { ...full, period: undefined, days: [], owed: -50000 };
 
+/** An API that answers only the pay request, with `answer`. */
+function earningsApi(answer: () => Promise<OwnEarnings>): OrvaneApi {
+  const api: Pick<OrvaneApi, 'driverEarnings'> = { driverEarnings: answer };
+  return api as OrvaneApi;
+}
+
 function show(answer: () => Promise<OwnEarnings>, language: 'ar' | 'en' = 'en') {
   return showScreen('/earnings', <EarningsRoute />, {
     language,
     session: new FakeSession(signedIn(karim)),
-    overrides: [ownEarningsProvider(undefined).overrideWith(answer)],
+    overrides: [apiHolder.overrideWithValue(earningsApi(answer))],
   });
 }
 
@@ -186,8 +193,46 @@ describe('EarningsScreen', () => {
     const { container, router } = show(() => Promise.resolve(full));
     await screen.findByTestId('earnings-period');
     act(() => {
-      container.read(backDispatcherProvider).dispatch();
+      container.read(appServicesHolder).backDispatcher.dispatch();
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders'));
+  });
+});
+
+describe('EarningsScreen on its first opening', () => {
+  it('asks for the pay once, though its first drawing waits for another part of the page', async () => {
+    let calls = 0;
+    let ready: () => void = () => undefined;
+    const elsewhere = new Promise<void>((resolve) => (ready = resolve));
+    function Elsewhere() {
+      use(elsewhere);
+      return null;
+    }
+    await act(async () => {
+      showScreen(
+        '/earnings',
+        <Suspense fallback={null}>
+          <EarningsRoute />
+          <Elsewhere />
+        </Suspense>,
+        {
+          language: 'en',
+          session: new FakeSession(signedIn(karim)),
+          overrides: [
+            apiHolder.overrideWithValue(
+              earningsApi(() => {
+                calls += 1;
+                return Promise.resolve(full);
+              }),
+            ),
+          ],
+        },
+      );
+    });
+    // A drawing that is not shown yet, then shown once the rest of the page is ready.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => ready());
+    await screen.findByTestId('earnings-period');
+    expect(calls).toBe(1);
   });
 });

@@ -5,16 +5,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { OwnEarnings, OwnEarningsPeriod } from '@orvane/api';
 import { schemeColor } from '@orvane/ui';
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table';
 import { CashHandover } from '../cash/cash-handover';
-import { ownEarningsProvider } from './pay';
-import { useContainer, useWatch } from '../holders';
+import { apiHolder } from '../api/api';
+import { signedInUserHolder } from '../auth/session';
+import { useWatch } from '../holders';
+import { createPayQueries, earningsQuery, earningsState, followAppLifecycle } from './pay';
 import { useTexts } from '../l10n/app-localizations';
-import { useBackHandler } from '../platform/back';
+import { useBackHandler } from '../ui/use-back-handler';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { visuallyHidden } from '../ui/form-message';
+import { useAppServices } from '../app/app-services';
 
 const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 const lightSand = schemeColor('cashTint');
@@ -45,16 +49,34 @@ export function EarningsRoute() {
   return <EarningsScreen day={useEarningsDay()} />;
 }
 
+/** The pay answers, cached for as long as the screen shows: nothing outlives the driver. */
+function PayQueries({ children }: { children: ReactNode }) {
+  const { appLifecycle } = useAppServices();
+  const [client] = useState(createPayQueries);
+  useEffect(() => followAppLifecycle(appLifecycle), [appLifecycle]);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
 /**
  * The driver's pay for the period holding `day` (the current one when absent), the account to
  * date and the payments. Everything comes from the server; the screen only lays it out.
  */
 export function EarningsScreen({ day }: { day: string | undefined }) {
+  return (
+    <PayQueries>
+      <EarningsContent day={day} />
+    </PayQueries>
+  );
+}
+
+function EarningsContent({ day }: { day: string | undefined }) {
   const texts = useTexts();
-  const container = useContainer();
+  const api = useWatch(apiHolder);
+  const driverId = useWatch(signedInUserHolder)?.userId ?? '';
   const navigate = useNavigate();
-  const holder = ownEarningsProvider(day);
-  const state = useWatch(holder);
+  const query = useQuery(earningsQuery(api, driverId, day));
+  const state = earningsState(query);
+  const { refetch } = query;
 
   useBackHandler(() => {
     void navigate(RoutePath.orders, { replace: true });
@@ -76,11 +98,8 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
     else (state.status === 'error' ? failure : content).current?.focus();
   });
 
-  const refresh = useCallback(async () => {
-    container.invalidate(holder);
-    // The shown answer stays until the new one (or the failure) arrives.
-    await container.read(holder.future).catch(() => undefined);
-  }, [container, holder]);
+  // The shown answer stays until the new one (or the failure) arrives.
+  const refresh = useCallback(() => refetch(), [refetch]);
 
   const step = (to: string, testId: string) => {
     refocus.current = testId;
@@ -89,7 +108,7 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
 
   const retry = () => {
     refocus.current = 'earnings-retry';
-    container.invalidate(holder);
+    void refetch();
   };
 
   const answer = state.status === 'error' ? undefined : state.data;

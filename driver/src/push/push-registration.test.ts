@@ -1,14 +1,14 @@
 import type { DevServer } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiBaseUrlProvider } from '../api/api';
-import { sessionProvider, type Session } from '../auth/session';
-import { tokenStoreProvider, type StoredTokens } from '../auth/token-store';
+import { sessionHolder, type Session } from '../auth/session';
+import { type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { Container } from '../holders';
-import { localeProvider } from '../locale/locale';
-import { pushTokensProvider, WebPushTokens, type PushTokens } from '../platform/push-tokens';
-import { pushRegistrationProvider } from './push-registration';
+import { localeHolder } from '../locale/locale';
+import { WebPushTokens, type PushTokens } from '../platform/push-tokens';
+import { pushRegistrationHolder } from './push-registration';
+import { appServices, appServicesHolder } from '../app/app-services';
 
 const KARIM = '+201000000001';
 
@@ -86,20 +86,24 @@ class ScriptedPushTokens implements PushTokens {
 function app(tokens: PushTokens, stored?: StoredTokens) {
   const container = new Container({
     overrides: [
-      tokenStoreProvider.overrideWithValue(new MemoryTokenStore(stored)),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      pushTokensProvider.overrideWithValue(tokens),
+      appServicesHolder.overrideWithValue(
+        appServices({
+          tokenStore: new MemoryTokenStore(stored),
+          apiBaseUrl: server.url,
+          pushTokens: tokens,
+        }),
+      ),
     ],
   });
   containers.push(container);
-  container.read(pushRegistrationProvider);
+  container.read(pushRegistrationHolder);
   return container;
 }
 
 function until(container: Container, kind: Session['kind']): Promise<void> {
   return new Promise((resolve) => {
     const stop = container.listen(
-      sessionProvider,
+      sessionHolder,
       (_, next) => {
         if (next.kind !== kind) return;
         queueMicrotask(stop);
@@ -144,7 +148,7 @@ describe('push registration', () => {
     const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
     await until(container, 'signedIn');
     await registered(1);
-    const locale = container.read(localeProvider.notifier);
+    const locale = container.read(localeHolder.notifier);
     locale.toggle();
     locale.toggle();
     await registered(3);
@@ -158,7 +162,7 @@ describe('push registration', () => {
     const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
     await until(container, 'signedIn');
     await registered(1);
-    container.read(localeProvider.notifier).toggle();
+    container.read(localeHolder.notifier).toggle();
     expect((await registered(2)).map((entry) => entry.locale)).toEqual(['ar', 'en']);
   });
 
@@ -166,7 +170,7 @@ describe('push registration', () => {
     const tokens = new ScriptedPushTokens('fcm-a');
     const container = app(tokens);
     await until(container, 'signedOut');
-    container.read(localeProvider.notifier).toggle();
+    container.read(localeHolder.notifier).toggle();
     tokens.renew('fcm-b');
     await quiet();
     expect(await registrations()).toEqual([]);
@@ -197,7 +201,7 @@ describe('push registration', () => {
     });
     const container = app(tokens, await issuedTokens());
     await until(container, 'signedIn');
-    const locale = container.read(localeProvider.notifier);
+    const locale = container.read(localeHolder.notifier);
     locale.toggle();
     locale.toggle();
     await quiet();
@@ -210,12 +214,12 @@ describe('push registration', () => {
     const container = app(tokens, await issuedTokens());
     await until(container, 'signedIn');
     expect(tokens.requests).toHaveLength(1);
-    await container.read(sessionProvider.notifier).signOut();
+    await container.read(sessionHolder.notifier).signOut();
     tokens.requests[0]?.('fcm-late');
     await quiet();
     expect(await registrations()).toEqual([]);
     // Nothing it sent could have ended the session another way.
-    expect(container.read(sessionProvider)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
   });
 
   it('lets a failed registration go and registers at the next occasion', async () => {
@@ -224,7 +228,7 @@ describe('push registration', () => {
     await until(container, 'signedIn');
     await quiet();
     expect(await registrations()).toEqual([]);
-    container.read(localeProvider.notifier).toggle();
+    container.read(localeHolder.notifier).toggle();
     expect((await registered(1)).map((entry) => entry.locale)).toEqual(['en']);
   });
 

@@ -1,25 +1,25 @@
 import { RegisterPushTokenRequestLocale, RegisterPushTokenRequestPlatform } from '@orvane/api';
-import { apiProvider } from '../api/api';
-import { sessionProvider } from '../auth/session';
+import { apiHolder } from '../api/api';
+import { sessionHolder } from '../auth/session';
 import { plainHolder, type Ref } from '../holders';
-import { localeProvider } from '../locale/locale';
-import { pushTokensProvider } from '../platform/push-tokens';
+import { localeHolder } from '../locale/locale';
+import { appServicesHolder } from '../app/app-services';
 
 /** Registers the phone's push token for the signed-in driver, in the app's language. */
 async function send(ref: Ref): Promise<void> {
-  const session = ref.read(sessionProvider);
+  const session = ref.read(sessionHolder);
   if (session.kind !== 'signedIn') return;
-  const token = await ref.read(pushTokensProvider).token();
+  const token = await ref.read(appServicesHolder).pushTokens.token();
   // The wait may have been a permission prompt: the driver may have left meanwhile (and the
   // next one's sign-in registers for itself).
-  const now = ref.mounted ? ref.read(sessionProvider) : undefined;
+  const now = ref.mounted ? ref.read(sessionHolder) : undefined;
   if (token === undefined || now?.kind !== 'signedIn' || now.user.userId !== session.user.userId)
     return;
   const locale =
-    ref.read(localeProvider) === 'en'
+    ref.read(localeHolder) === 'en'
       ? RegisterPushTokenRequestLocale.en
       : RegisterPushTokenRequestLocale.ar;
-  await ref.read(apiProvider).driverRegisterPushToken({
+  await ref.read(apiHolder).driverRegisterPushToken({
     token,
     platform: RegisterPushTokenRequestPlatform.android,
     locale,
@@ -31,20 +31,20 @@ async function send(ref: Ref): Promise<void> {
  * every change of language and on every token the push service renews. A failed registration is
  * not tried again; the next of these occasions sends it anew.
  */
-export const pushRegistrationProvider = plainHolder<void>(
+export const pushRegistrationHolder = plainHolder<void>(
   (ref) => {
     const run = () => {
       send(ref).catch(() => undefined);
     };
     ref.listen(
-      sessionProvider,
+      sessionHolder,
       (previous, next) => {
         if (next.kind === 'signedIn' && previous?.kind !== 'signedIn') run();
       },
       { fireImmediately: true },
     );
-    ref.listen(localeProvider, run);
-    ref.onDispose(ref.read(pushTokensProvider).refreshed(run));
+    ref.listen(localeHolder, run);
+    ref.onDispose(ref.read(appServicesHolder).pushTokens.refreshed(run));
   },
-  { name: 'pushRegistrationProvider' },
+  { name: 'pushRegistrationHolder' },
 );

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DriverDatabase } from '../local/database';
 import { MONA_NILE, setUpControllerTests, until, type Harness } from './testing/controller-harness';
 import type { GpsFix } from '../platform/position-source';
-import { attendanceProvider, RETRY_AFTER_MS } from './attendance-controller';
+import { attendanceHolder, RETRY_AFTER_MS } from './attendance-controller';
 
 const suite = setUpControllerTests();
 
@@ -29,14 +29,14 @@ const queued = (db: DriverDatabase, userId: string) =>
 /** Fake one-shot timers (the retry), real everything else; the start-up has run. */
 async function started(options: Parameters<typeof suite.start>[0] = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const h = await suite.start({ watch: [attendanceProvider], ...options });
-  h.container.read(attendanceProvider);
+  const h = await suite.start({ watch: [attendanceHolder], ...options });
+  h.container.read(attendanceHolder);
   await until(() => h.server.requestLog.some((r) => r.path === '/driver/attendance'));
-  await until(() => h.container.read(attendanceProvider).checkedIn !== undefined);
-  return { h, controller: h.container.read(attendanceProvider.notifier) };
+  await until(() => h.container.read(attendanceHolder).checkedIn !== undefined);
+  return { h, controller: h.container.read(attendanceHolder.notifier) };
 }
 
-const view = (h: Harness) => h.container.read(attendanceProvider);
+const view = (h: Harness) => h.container.read(attendanceHolder);
 
 describe('AttendanceController', () => {
   it('shows an offline check-in at once and sends it later with its position', async () => {
@@ -171,7 +171,7 @@ describe('AttendanceController', () => {
   it('shows a queued check-out of an earlier run before any answer, then sends it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await suite.start({
-      watch: [attendanceProvider],
+      watch: [attendanceHolder],
       before: async (db, me) => {
         await db.queuedAttendance.insert({
           actionId: '6f1c2c4e-1d2b-4c8e-9a57-0f1d2e3c4b5a',
@@ -185,7 +185,7 @@ describe('AttendanceController', () => {
     await until(() => view(h).waiting);
     expect(view(h)).toMatchObject({ checkedIn: false, waiting: true });
     // While a tap waits, the server's older word does not replace it.
-    await h.container.read(attendanceProvider.notifier).refresh();
+    await h.container.read(attendanceHolder.notifier).refresh();
     expect(h.server.requestLog.filter((r) => r.path === '/driver/attendance')).toEqual([]);
   });
 
@@ -230,7 +230,7 @@ describe('AttendanceController: a change of driver', () => {
     'while %s runs (%s): nothing more of the first driver is sent, nothing of the next touched',
     async (work, watching) => {
       const { h, controller } = await started({
-        watch: watching === 'watched' ? [attendanceProvider] : [],
+        watch: watching === 'watched' ? [attendanceHolder] : [],
       });
       const mona = await h.driver(MONA_NILE);
       h.source.fix = INSIDE;
@@ -262,7 +262,7 @@ describe('AttendanceController: a change of driver', () => {
       await until(() => view(h).checkedIn !== undefined);
       vi.advanceTimersByTime(RETRY_AFTER_MS);
       await until(async () => {
-        await h.db.customSelect('SELECT 1');
+        await h.db.select('SELECT 1');
         return true;
       });
 

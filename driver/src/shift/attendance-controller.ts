@@ -7,7 +7,7 @@ import {
   type DriverAttendanceRequestPlace,
 } from '@orvane/api';
 import { newActionId } from '../action-id/action-id';
-import { sessionProvider } from '../auth/session';
+import { sessionHolder } from '../auth/session';
 import {
   passingFailure,
   type DrainRequest,
@@ -18,9 +18,9 @@ import { UserController } from '../controllers/user-controller';
 import { nextCompanyDayStart } from '../formatting/company-day';
 import { notifierHolder } from '../holders';
 import type { QueuedAttendanceData } from '../local/schema';
-import { positionSourceProvider } from './position-source';
 import { withinTime } from '../platform/position-source/position-source';
 import { AttendanceView } from './attendance-view';
+import { appServicesHolder } from '../app/app-services';
 
 export const AttendanceType = { checkIn: 'check_in', checkOut: 'check_out' } as const;
 export type AttendanceType = (typeof AttendanceType)[keyof typeof AttendanceType];
@@ -126,7 +126,7 @@ export class AttendanceController extends UserController<AttendanceView> {
     // A session the server has not confirmed yet holds the queue back: asked now, it lets the
     // queue go before the driver's data is forgotten.
     await this.ref
-      .read(sessionProvider.notifier)
+      .read(sessionHolder.notifier)
       .recheck()
       .catch(() => undefined);
     await Promise.all(this._completing.values());
@@ -162,8 +162,8 @@ export class AttendanceController extends UserController<AttendanceView> {
     try {
       const at = new Date(this.api().serverClock.now());
       const fix = await this.ref
-        .read(positionSourceProvider)
-        .currentFix({ withinMs: SIGN_OUT_FIX_WITHIN_MS });
+        .read(appServicesHolder)
+        .positionSource.currentFix({ withinMs: SIGN_OUT_FIX_WITHIN_MS });
       const place =
         fix === undefined
           ? undefined
@@ -214,7 +214,7 @@ export class AttendanceController extends UserController<AttendanceView> {
   /** A timer to the next midnight in the company's zone (summer-time nights included). */
   private _armNewDay(u: string): void {
     this._cancelNewDay();
-    const session = this.ref.read(sessionProvider);
+    const session = this.ref.read(sessionHolder);
     const timeZone = session.kind === 'signedIn' ? session.user.timeZone : undefined;
     const serverNow = this.api().serverClock.now();
     const wait = nextCompanyDayStart(timeZone, serverNow) - serverNow + NEW_DAY_MARGIN_MS;
@@ -264,7 +264,7 @@ export class AttendanceController extends UserController<AttendanceView> {
       this.publish(
         new AttendanceView({ checkedIn: type === AttendanceType.checkIn, waiting: true }),
       );
-      const fix = await this.ref.read(positionSourceProvider).currentFix();
+      const fix = await this.ref.read(appServicesHolder).positionSource.currentFix();
       if (fix !== undefined) {
         await db.queuedAttendance.update(
           { actionId },
@@ -356,7 +356,7 @@ export class AttendanceController extends UserController<AttendanceView> {
   }
 }
 
-export const attendanceProvider = notifierHolder<AttendanceController, AttendanceView>(
+export const attendanceHolder = notifierHolder<AttendanceController, AttendanceView>(
   () => new AttendanceController(),
-  { name: 'attendanceProvider' },
+  { name: 'attendanceHolder' },
 );

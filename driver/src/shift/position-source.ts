@@ -1,6 +1,3 @@
-import { plainHolder } from '../holders';
-import { createPlatformPositionSource, type PositionSource } from '../platform/position-source';
-
 export {
   LocationAccess,
   LocationLost,
@@ -8,9 +5,3 @@ export {
   type PositionSource,
   type ShiftNotificationTexts,
 } from '../platform/position-source';
-
-/** The app's one door to the phone's location; tests put a substitute source here. */
-export const positionSourceProvider = plainHolder<PositionSource>(
-  () => createPlatformPositionSource(),
-  { name: 'positionSourceProvider' },
-);

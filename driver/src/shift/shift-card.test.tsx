@@ -3,13 +3,13 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CheckInRefusalCode, MeResponse } from '@orvane/api';
 import { afterEach, describe, expect, it } from 'vitest';
-import { attendanceProvider } from './attendance-controller';
+import { attendanceHolder } from './attendance-controller';
 import { AttendanceView } from './attendance-view';
 import { signedIn } from '../auth/session';
 import { shiftTextsAr, shiftTextsEn } from '../l10n/shift-texts';
-import { shiftProvider } from './shift-controller';
+import { shiftHolder } from './shift-controller';
 import { ShiftView } from './shift-view';
-import { ordersProvider } from '../orders/orders-controller';
+import { ordersHolder } from '../orders/orders-controller';
 import { OrdersView } from '../orders/orders-view';
 import { LocationAccess } from '../platform/position-source';
 import { ShiftCard } from './shift-card';
@@ -58,9 +58,9 @@ function show(
     language: options.language ?? 'en',
     session: new FakeSession(signedIn(karim)),
     overrides: [
-      shiftProvider.overrideWith(() => shift),
-      attendanceProvider.overrideWith(() => attendance),
-      ordersProvider.overrideWith(() => orders),
+      shiftHolder.overrideWith(() => shift),
+      attendanceHolder.overrideWith(() => attendance),
+      ordersHolder.overrideWith(() => orders),
     ],
   });
   return { ...view, shift, attendance, orders };

@@ -7,14 +7,14 @@ import { useTheme } from '@mui/material/styles';
 import { createSvgIcon } from '@mui/material/utils';
 import { DriverStatusColor, OrvaneIcon, OrvaneIcons, schemeColor, schemeLine } from '@orvane/ui';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { attendanceProvider } from './attendance-controller';
+import { attendanceHolder } from './attendance-controller';
 import { useContainer, useWatch, useWatchSelected, type Container } from '../holders';
 import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
 import { shiftCardStateOf } from './shift-card-state';
-import { shiftProvider } from './shift-controller';
-import { localeProvider } from '../locale/locale';
-import { ordersProvider } from '../orders/orders-controller';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { shiftHolder } from './shift-controller';
+import { localeHolder } from '../locale/locale';
+import { ordersHolder } from '../orders/orders-controller';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { QuestionDialog } from '../ui/question-dialog';
 import { WithOutsideText } from '../ui/isolated-text';
 
@@ -26,8 +26,8 @@ const ErrorOutlineIcon = createSvgIcon(
 /** Work started from a tap and not awaited: a failure still reaches the driver. */
 function report(container: Container, work: Promise<void>): void {
   work.catch(() => {
-    const texts = lookupAppLocalizations(container.read(localeProvider));
-    container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
+    const texts = lookupAppLocalizations(container.read(localeHolder));
+    container.read(bottomMessageHolder.notifier).show(texts.somethingWentWrong);
   });
 }
 
@@ -63,15 +63,15 @@ function Line({
 export function ShiftCard() {
   const container = useContainer();
   const texts = useTexts().shift;
-  const shift = useWatch(shiftProvider);
-  const attendance = useWatch(attendanceProvider);
+  const shift = useWatch(shiftHolder);
+  const attendance = useWatch(attendanceHolder);
   const [question, setQuestion] = useState<Question | undefined>();
   // Kept while the dialog fades out, so its text does not vanish first.
   const [shownCount, setShownCount] = useState(0);
   const controls = useRef<HTMLDivElement>(null);
   const focusWasInControls = useRef(false);
 
-  const hasOrders = useWatchSelected(ordersProvider, (view) => view.orders.length > 0);
+  const hasOrders = useWatchSelected(ordersHolder, (view) => view.orders.length > 0);
   const state = shiftCardStateOf(shift, attendance, hasOrders, texts);
   const { problem, refusal } = state;
   const showSettings = state.fix === 'open-settings';
@@ -94,12 +94,12 @@ export function ShiftCard() {
 
   /** True when the driver may check out: at once with no orders, else after the question. */
   const confirmCheckOut = async (): Promise<boolean> => {
-    const count = container.read(ordersProvider).orders.length;
+    const count = container.read(ordersHolder).orders.length;
     return count === 0 ? true : ask(count);
   };
 
-  const attendanceController = () => container.read(attendanceProvider.notifier);
-  const shiftController = () => container.read(shiftProvider.notifier);
+  const attendanceController = () => container.read(attendanceHolder.notifier);
+  const shiftController = () => container.read(shiftHolder.notifier);
 
   const startShift = () => {
     report(container, attendanceController().checkIn());

@@ -14,8 +14,8 @@ import {
   type GpsFix,
   type ShiftNotificationTexts,
 } from '../platform/position-source';
-import { positionSourceProvider } from './position-source';
 import { ShiftView } from './shift-view';
+import { appServicesHolder } from '../app/app-services';
 
 /** Readings closer together than this (in reading time) count as one. */
 export const MIN_GAP_MS = 5_000;
@@ -80,22 +80,22 @@ export class ShiftController extends UserController<ShiftView> {
   async start(notification: ShiftNotificationTexts): Promise<void> {
     const u = this.userId;
     if (u === undefined || !this.mounted() || this.state.onShift || this.state.starting) return;
-    this.publish(this.state.copyWith({ starting: true, access: () => undefined, refused: false }));
-    const source = this.ref.read(positionSourceProvider);
+    this.publish(this.state.changed({ starting: true, access: undefined, refused: false }));
+    const source = this.ref.read(appServicesHolder).positionSource;
     let access: LocationAccess;
     try {
       access = await source.ensureAccess();
     } catch (error) {
-      if (this.live(u)) this.publish(this.state.copyWith({ starting: false }));
+      if (this.live(u)) this.publish(this.state.changed({ starting: false }));
       throw error;
     }
     if (!this.live(u)) return;
     if (access !== LocationAccess.granted) {
-      this.publish(this.state.copyWith({ starting: false, access: () => access }));
+      this.publish(this.state.changed({ starting: false, access }));
       return;
     }
     // On shift before the first event, so that a loss reported at once ends this shift.
-    this.publish(this.state.copyWith({ onShift: true, starting: false }));
+    this.publish(this.state.changed({ onShift: true, starting: false }));
     this._stopTaking();
     const subscription = source.fixes(notification).listen({
       fix: (reading) => {
@@ -114,7 +114,7 @@ export class ShiftController extends UserController<ShiftView> {
   /** Ends the shift and sends what waits once more. */
   async stop(): Promise<void> {
     this._stopTaking();
-    if (this.mounted()) this.publish(this.state.copyWith({ onShift: false }));
+    if (this.mounted()) this.publish(this.state.changed({ onShift: false }));
     await this.send();
   }
 
@@ -133,7 +133,9 @@ export class ShiftController extends UserController<ShiftView> {
   /** The settings page that fixes the last access problem. */
   async openSettings(): Promise<void> {
     const access = this.mounted() ? this.state.access : undefined;
-    await this.ref.read(positionSourceProvider).openSettings(access ?? LocationAccess.denied);
+    await this.ref
+      .read(appServicesHolder)
+      .positionSource.openSettings(access ?? LocationAccess.denied);
   }
 
   protected override initialView(): ShiftView {
@@ -192,13 +194,13 @@ export class ShiftController extends UserController<ShiftView> {
   private _lost(u: string, access: LocationAccess): void {
     if (!this.live(u)) return;
     this._stopTaking();
-    this.publish(this.state.copyWith({ onShift: false, access: () => access }));
+    this.publish(this.state.changed({ onShift: false, access }));
     this._updateTimer();
   }
 
   /** Positions older than 23 hours are never sent: each run starts by deleting them. */
   protected override async beforeSending(u: string): Promise<void> {
-    await this.database().customStatement(
+    await this.database().execute(
       'DELETE FROM queued_pings WHERE user_id = ? AND recorded_at < ?',
       [u, (this.api().serverClock.now() - MAX_AGE_MS) / 1000],
     );
@@ -237,7 +239,7 @@ export class ShiftController extends UserController<ShiftView> {
       if (this.refusedForTheSession(error)) return 'failed';
       if (error.status === 403) {
         this._stopTaking();
-        this.publish(this.state.copyWith({ onShift: false, refused: true }));
+        this.publish(this.state.changed({ onShift: false, refused: true }));
         await this._forget(u, batch);
         return 'stopped';
       }
@@ -254,7 +256,7 @@ export class ShiftController extends UserController<ShiftView> {
   private async _taken(u: string, batch: readonly number[], dropped: number): Promise<SendOutcome> {
     if (this.live(u)) {
       this._noAnswer = false;
-      this.publish(this.state.copyWith({ dropped: dropped > 0 }));
+      this.publish(this.state.changed({ dropped: dropped > 0 }));
     }
     // The server has them, whoever is signed in by now.
     await this._forget(u, batch);
@@ -267,7 +269,7 @@ export class ShiftController extends UserController<ShiftView> {
 
   private async _forget(u: string, batch: readonly number[]): Promise<void> {
     if (batch.length === 0) return;
-    await this.database().customStatement(
+    await this.database().execute(
       `DELETE FROM queued_pings WHERE user_id = ? AND seq IN (${batch.map(() => '?').join(', ')})`,
       [u, ...batch],
     );
@@ -277,7 +279,7 @@ export class ShiftController extends UserController<ShiftView> {
   private async _countWaiting(): Promise<number> {
     const u = this.userId;
     if (u === undefined) return 0;
-    const rows = await this.database().customSelect(
+    const rows = await this.database().select(
       'SELECT COUNT(*) AS n FROM queued_pings WHERE user_id = ?',
       [u],
     );
@@ -288,7 +290,7 @@ export class ShiftController extends UserController<ShiftView> {
       this._waitingSince = since;
       const late =
         since !== undefined && (this._noAnswer || now - since > LATE_AFTER_STEPS * this._period());
-      this.publish(this.state.copyWith({ waiting: count, late }));
+      this.publish(this.state.changed({ waiting: count, late }));
       this._updateTimer();
     }
     return count;
@@ -342,7 +344,6 @@ export class ShiftController extends UserController<ShiftView> {
   }
 }
 
-export const shiftProvider = notifierHolder<ShiftController, ShiftView>(
-  () => new ShiftController(),
-  { name: 'shiftProvider' },
-);
+export const shiftHolder = notifierHolder<ShiftController, ShiftView>(() => new ShiftController(), {
+  name: 'shiftHolder',
+});

@@ -41,25 +41,9 @@ export class ShiftView {
     Object.freeze(this);
   }
 
-  /** `access` is given as a function, so that it can be set to absent as well as to a value. */
-  copyWith(changes: {
-    onShift?: boolean;
-    starting?: boolean;
-    access?: () => LocationAccess | undefined;
-    waiting?: number;
-    late?: boolean;
-    refused?: boolean;
-    dropped?: boolean;
-  }): ShiftView {
-    return new ShiftView({
-      onShift: changes.onShift ?? this.onShift,
-      starting: changes.starting ?? this.starting,
-      access: changes.access !== undefined ? changes.access() : this.access,
-      waiting: changes.waiting ?? this.waiting,
-      late: changes.late ?? this.late,
-      refused: changes.refused ?? this.refused,
-      dropped: changes.dropped ?? this.dropped,
-    });
+  /** This view with some fields changed; `access: undefined` clears the access. */
+  changed(changes: Partial<ShiftFields>): ShiftView {
+    return new ShiftView({ ...this, ...changes });
   }
 
   equals(other: ShiftView): boolean {

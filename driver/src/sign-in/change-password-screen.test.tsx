@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { passwordChangeNeeded, SignInError, type SignInErrorKind } from '../auth/session';
 import { changePasswordTextsEn } from '../l10n/change-password-texts';
 import { signInTextsEn } from '../l10n/sign-in-texts';
-import { backDispatcherProvider } from '../platform/back';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { ChangePasswordScreen, type ChangePasswordMode } from './change-password-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -93,9 +93,9 @@ describe('ChangePasswordScreen', () => {
   it('after a voluntary change says so and returns to the account', async () => {
     const { session, container } = show('voluntary');
     await fillAndSave('Old-Pass-2026', 'Own-Pass-2026!');
-    expect(container.read(bottomMessageProvider)).toBeUndefined();
+    expect(container.read(bottomMessageHolder)).toBeUndefined();
     await act(async () => session.changes[0]?.resolve());
-    expect(container.read(bottomMessageProvider)?.text).toBe(changePasswordTextsEn.changed);
+    expect(container.read(bottomMessageHolder)?.text).toBe(changePasswordTextsEn.changed);
     expect(screen.getByTestId('where')).toHaveTextContent('/account');
   });
 
@@ -103,7 +103,7 @@ describe('ChangePasswordScreen', () => {
     const { session, container, router } = show('forced');
     await fillAndSave(CURRENT, 'Own-Pass-2026!');
     await act(async () => session.changes[0]?.resolve());
-    expect(container.read(bottomMessageProvider)).toBeUndefined();
+    expect(container.read(bottomMessageHolder)).toBeUndefined();
     expect(router.state.location.pathname).toBe('/password');
   });
 
@@ -138,7 +138,7 @@ describe('ChangePasswordScreen', () => {
     const back = () => {
       let kept: boolean | undefined;
       act(() => {
-        kept = container.read(backDispatcherProvider).dispatch();
+        kept = container.read(appServicesHolder).backDispatcher.dispatch();
       });
       return kept;
     };
@@ -154,6 +154,6 @@ describe('ChangePasswordScreen', () => {
 
   it('leaves the system back alone in forced mode', () => {
     const { container } = show('forced');
-    expect(container.read(backDispatcherProvider).dispatch()).toBe(false);
+    expect(container.read(appServicesHolder).backDispatcher.dispatch()).toBe(false);
   });
 });

@@ -3,12 +3,12 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { RoutePath } from '../app/route-table';
-import { sessionProvider } from '../auth/session';
+import { sessionHolder } from '../auth/session';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { changePasswordTexts } from '../l10n/change-password-texts';
-import { useBackHandler } from '../platform/back';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { useBackHandler } from '../ui/use-back-handler';
+import { bottomMessageHolder } from '../ui/bottom-message';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
 import { checkNewPassword, HeaderAction, NewPasswordFields, PasswordField } from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
@@ -20,8 +20,8 @@ export type ChangePasswordMode = 'forced' | 'voluntary';
 
 export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
   const texts = changePasswordTexts(useTexts().localeName);
-  const sessionNotifier = useNotifier(sessionProvider);
-  const bottomMessage = useNotifier(bottomMessageProvider);
+  const sessionNotifier = useNotifier(sessionHolder);
+  const bottomMessage = useNotifier(bottomMessageHolder);
   const navigate = useNavigate();
   // One request at a time: no second sign-out, and no password save while it runs.
   const request = useRequest();

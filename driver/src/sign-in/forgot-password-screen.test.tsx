@@ -4,11 +4,11 @@ import type { ConfirmPasswordResetRequest, PasswordResetRequest } from '@orvane/
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import { forgotPasswordTextsAr, forgotPasswordTextsEn } from '../l10n/forgot-password-texts';
-import { backDispatcherProvider } from '../platform/back';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { showScreen, type PendingCall } from '../ui/testing/screen-harness';
+import { appServicesHolder } from '../app/app-services';
 
 afterEach(cleanup);
 
@@ -39,7 +39,7 @@ class FakeResetApi {
 function show(language: 'ar' | 'en' = 'en') {
   const api = new FakeResetApi();
   const shown = showScreen('/forgot-password', <ForgotPasswordScreen />, {
-    overrides: [apiProvider.overrideWithValue(api as unknown as OrvaneApi)],
+    overrides: [apiHolder.overrideWithValue(api as unknown as OrvaneApi)],
     language,
   });
   return { ...shown, api };
@@ -184,7 +184,7 @@ describe('ForgotPasswordScreen', () => {
     const back = () => {
       let kept: boolean | undefined;
       act(() => {
-        kept = container.read(backDispatcherProvider).dispatch();
+        kept = container.read(appServicesHolder).backDispatcher.dispatch();
       });
       return kept;
     };

@@ -3,13 +3,13 @@ import Typography from '@mui/material/Typography';
 import { OrvaneApiException, Realm, type PasswordResetRequestLocale } from '@orvane/api';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
-import { apiProvider } from '../api/api';
+import { apiHolder } from '../api/api';
 import { RoutePath } from '../app/route-table';
 import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { forgotPasswordTexts, type ForgotPasswordTexts } from '../l10n/forgot-password-texts';
-import { languageCode, localeProvider } from '../locale/locale';
-import { useBackHandler } from '../platform/back';
+import { languageCode, localeHolder } from '../locale/locale';
+import { useBackHandler } from '../ui/use-back-handler';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
 import { checkNewPassword, HeaderAction, NewPasswordFields } from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
@@ -105,8 +105,8 @@ export function ForgotPasswordScreen() {
       return;
     }
     const locale: PasswordResetRequestLocale =
-      languageCode(container.read(localeProvider)) === 'en' ? 'en' : 'ar';
-    const api = container.read(apiProvider);
+      languageCode(container.read(localeHolder)) === 'en' ? 'en' : 'ar';
+    const api = container.read(apiHolder);
     const outcome = await _run(() =>
       api.requestPasswordReset({ email: address, realm: Realm.company, locale }),
     );
@@ -132,7 +132,7 @@ export function ForgotPasswordScreen() {
       request.fail((all) => forgotPasswordTexts(all.localeName).badCode);
       return;
     }
-    const api = container.read(apiProvider);
+    const api = container.read(apiHolder);
     const outcome = await _run(() =>
       api.confirmPasswordReset({ resetId: resetId ?? '', code: typedCode, newPassword: next }),
     );

@@ -5,7 +5,7 @@ import type { CompanyChoiceCompaniesItem } from '@orvane/api';
 import { useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { RoutePath } from '../app/route-table';
-import { SignInError, sessionProvider, type Session } from '../auth/session';
+import { SignInError, sessionHolder, type Session } from '../auth/session';
 import { useNotifier, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
@@ -39,8 +39,8 @@ export const describeSignInFailure: DescribeFailure = (error, texts) =>
 
 export function SignInScreen() {
   const texts = useTexts().signIn;
-  const session = useWatch(sessionProvider);
-  const sessionNotifier = useNotifier(sessionProvider);
+  const session = useWatch(sessionHolder);
+  const sessionNotifier = useNotifier(sessionHolder);
   const navigate = useNavigate();
   const request = useRequest();
   const busy = request.busy;

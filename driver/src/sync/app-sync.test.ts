@@ -3,21 +3,20 @@
 import { DriverActionType } from '@orvane/api';
 import { describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { ordersProvider } from '../orders/orders-controller';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
+import { ordersHolder } from '../orders/orders-controller';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
-import { attendanceProvider } from '../shift/attendance-controller';
-import { shiftProvider } from '../shift/shift-controller';
+import { attendanceHolder } from '../shift/attendance-controller';
+import { shiftHolder } from '../shift/shift-controller';
 import { setUpControllerTests, until, type Harness } from '../shift/testing/controller-harness';
-import { bottomMessageProvider } from '../ui/bottom-message';
-import { syncProvider } from './app-sync';
+import { bottomMessageHolder } from '../ui/bottom-message';
+import { syncHolder } from './app-sync';
 
 const suite = setUpControllerTests();
 
 async function started() {
   const lifecycle = new FakeAppLifecycle();
-  const h = await suite.start({ overrides: [appLifecycleProvider.overrideWithValue(lifecycle)] });
-  h.container.listen(syncProvider, () => undefined);
+  const h = await suite.start({ services: { appLifecycle: lifecycle } });
+  h.container.listen(syncHolder, () => undefined);
   return { h, lifecycle };
 }
 
@@ -26,14 +25,14 @@ const requests = (h: Harness, method: string, path: string) =>
 
 /** One thing in each queue, each left there by a failed try: the phone had no coverage. */
 async function offlineTaps(h: Harness) {
-  const orders = h.container.read(ordersProvider.notifier);
-  const attendance = h.container.read(attendanceProvider.notifier);
-  const shift = h.container.read(shiftProvider.notifier);
+  const orders = h.container.read(ordersHolder.notifier);
+  const attendance = h.container.read(attendanceHolder.notifier);
+  const shift = h.container.read(shiftHolder.notifier);
   await Promise.all([orders.startup, attendance.startup, shift.startup]);
   for (const path of ['/driver/actions', '/driver/check-in', '/driver/location']) {
     h.server.addFault({ path, count: 1, drop: true });
   }
-  const order = h.container.read(ordersProvider).orders.find((o) => o.id === 'ord-1005')!;
+  const order = h.container.read(ordersHolder).orders.find((o) => o.id === 'ord-1005')!;
   await orders.act(order, DriverActionType.accept);
   h.source.fix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date() };
   await attendance.checkIn();
@@ -55,7 +54,7 @@ const queuedRows = async (h: Harness) => [
   (await h.db.queuedPings.select()).length,
 ];
 
-describe('syncProvider', () => {
+describe('syncHolder', () => {
   it('hears the lifecycle only while a driver is signed in', async () => {
     const { h, lifecycle } = await started();
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
@@ -79,7 +78,7 @@ describe('syncProvider', () => {
     await until(async () => (await queuedRows(h)).every((n) => n === 0));
     // The list is not fetched for it: the answers to the taps carry what changed.
     expect(requests(h, 'GET', '/driver/orders')).toBe(listFetches);
-    expect(h.container.read(attendanceProvider)).toMatchObject({ checkedIn: true, waiting: false });
+    expect(h.container.read(attendanceHolder)).toMatchObject({ checkedIn: true, waiting: false });
   });
 
   it('on a return to the foreground fetches the list and attendance and sends every queue', async () => {
@@ -100,16 +99,16 @@ describe('syncProvider', () => {
 
   it('tells the driver once when a step fails, and still runs the later ones', async () => {
     const { h } = await started();
-    await h.container.read(ordersProvider.notifier).startup;
-    await h.container.read(attendanceProvider.notifier).startup;
+    await h.container.read(ordersHolder.notifier).startup;
+    await h.container.read(attendanceHolder.notifier).startup;
     // The phone's database can no longer be read: the fetched list cannot be shown, nor the
     // queues read; the attendance fetch needs no database.
     await h.db.close();
     const attendance = requests(h, 'GET', '/driver/attendance');
     const shown: unknown[] = [];
-    h.container.listen(bottomMessageProvider, (_previous, next) => shown.push(next?.text));
+    h.container.listen(bottomMessageHolder, (_previous, next) => shown.push(next?.text));
 
-    await h.container.read(syncProvider).refreshAll();
+    await h.container.read(syncHolder).refreshAll();
     // In the app's language, Arabic at every start.
     expect(shown).toEqual([lookupAppLocalizations('ar').somethingWentWrong]);
     expect(requests(h, 'GET', '/driver/attendance')).toBe(attendance + 1);

@@ -1,6 +1,6 @@
-import { sessionProvider } from '../auth/session';
+import { sessionHolder } from '../auth/session';
 import { plainHolder, type Container } from '../holders';
-import { appLifecycleProvider } from '../platform/app-lifecycle';
+import { appServicesHolder } from '../app/app-services';
 
 // The steps come with the controllers, which stay out of the app's first chunk.
 const loadSteps = () => import('./sync-steps');
@@ -31,7 +31,7 @@ export class AppSync {
   /** A session opened on the remembered driver asks the server again (nothing once confirmed). */
   private _recheckSession(): void {
     this.container
-      .read(sessionProvider.notifier)
+      .read(sessionHolder.notifier)
       .recheck()
       .catch(() => undefined);
   }
@@ -40,18 +40,18 @@ export class AppSync {
 /**
  * The app's one sync: while a driver is signed in, every return to the foreground runs
  * `refreshAll` and the network coming back runs `sendAll`, whichever screen is showing. Nothing
- * is listened to while nobody is signed in. `DriverApp` keeps it alive; screens call it.
+ * is listened to while nobody is signed in. Started with the app (`startAppWork`); screens call it.
  */
-export const syncProvider = plainHolder<AppSync>(
+export const syncHolder = plainHolder<AppSync>(
   (ref) => {
     const sync = new AppSync(ref.container);
     let stop: (() => void) | undefined;
     ref.listen(
-      sessionProvider,
+      sessionHolder,
       (_previous, session) => {
         const signedIn = session.kind === 'signedIn';
         if (signedIn && stop === undefined) {
-          const lifecycle = ref.read(appLifecycleProvider);
+          const lifecycle = ref.read(appServicesHolder).appLifecycle;
           const stopResume = lifecycle.onResume(
             () => void sync.refreshAll().catch(() => undefined),
           );
@@ -73,5 +73,5 @@ export const syncProvider = plainHolder<AppSync>(
     });
     return sync;
   },
-  { name: 'syncProvider' },
+  { name: 'syncHolder' },
 );

@@ -1,19 +1,19 @@
 // What the app's sync does, loaded with the controllers on its first use.
 import type { Container } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { localeProvider } from '../locale/locale';
-import { ordersProvider } from '../orders/orders-controller';
-import { attendanceProvider } from '../shift/attendance-controller';
-import { shiftProvider } from '../shift/shift-controller';
-import { bottomMessageProvider } from '../ui/bottom-message';
+import { localeHolder } from '../locale/locale';
+import { ordersHolder } from '../orders/orders-controller';
+import { attendanceHolder } from '../shift/attendance-controller';
+import { shiftHolder } from '../shift/shift-controller';
+import { bottomMessageHolder } from '../ui/bottom-message';
 
 export async function refreshAll(container: Container): Promise<void> {
   const steps = [
-    () => container.read(ordersProvider.notifier).refresh(),
-    () => container.read(ordersProvider.notifier).flush(),
-    () => container.read(attendanceProvider.notifier).send(),
-    () => container.read(attendanceProvider.notifier).refresh(),
-    () => container.read(shiftProvider.notifier).send(),
+    () => container.read(ordersHolder.notifier).refresh(),
+    () => container.read(ordersHolder.notifier).flush(),
+    () => container.read(attendanceHolder.notifier).send(),
+    () => container.read(attendanceHolder.notifier).refresh(),
+    () => container.read(shiftHolder.notifier).send(),
   ];
   let failed = false;
   for (const step of steps) {
@@ -24,23 +24,23 @@ export async function refreshAll(container: Container): Promise<void> {
     }
   }
   if (failed) {
-    const texts = lookupAppLocalizations(container.read(localeProvider));
-    container.read(bottomMessageProvider.notifier).show(texts.somethingWentWrong);
+    const texts = lookupAppLocalizations(container.read(localeHolder));
+    container.read(bottomMessageHolder.notifier).show(texts.somethingWentWrong);
   }
 }
 
 export function sendAll(container: Container): void {
   const request = { reconnected: true };
   void container
-    .read(ordersProvider.notifier)
+    .read(ordersHolder.notifier)
     .flush(request)
     .catch(() => undefined);
   void container
-    .read(attendanceProvider.notifier)
+    .read(attendanceHolder.notifier)
     .send(request)
     .catch(() => undefined);
   void container
-    .read(shiftProvider.notifier)
+    .read(shiftHolder.notifier)
     .send(request)
     .catch(() => undefined);
 }

@@ -24,8 +24,8 @@ export class BottomMessageNotifier extends Notifier<BottomMessage | undefined> {
   }
 }
 
-export const bottomMessageProvider = notifierHolder(() => new BottomMessageNotifier(), {
-  name: 'bottomMessageProvider',
+export const bottomMessageHolder = notifierHolder(() => new BottomMessageNotifier(), {
+  name: 'bottomMessageHolder',
 });
 
 /** Space between the message and what is under it. */
@@ -36,8 +36,8 @@ const shownForMs = 4000;
 
 /** Draws the current bottom message; mounted once, beside the router. */
 export function BottomMessageHost() {
-  const message = useWatch(bottomMessageProvider);
-  const messages = useNotifier(bottomMessageProvider);
+  const message = useWatch(bottomMessageHolder);
+  const messages = useNotifier(bottomMessageHolder);
   return (
     <Snackbar
       open={message !== undefined}

@@ -6,7 +6,7 @@ import { Profiler, type ReactNode } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container, HolderScope } from '../holders';
-import { localeProvider } from '../locale/locale';
+import { localeHolder } from '../locale/locale';
 import { DriverNavBar, DriverPage, DriverPageHeader, type DriverTab } from './driver-page';
 import { FormMessage } from './form-message';
 import { refreshPullDistance } from './pull-to-refresh';
@@ -212,7 +212,7 @@ describe('DriverPageHeader', () => {
     'in %s shows the brand line and puts the language button first',
     (locale, brand, other) => {
       const container = new Container();
-      if (locale === 'en') container.read(localeProvider.notifier).toggle();
+      if (locale === 'en') container.read(localeHolder.notifier).toggle();
       render(
         <Frame container={container}>
           <DriverPageHeader

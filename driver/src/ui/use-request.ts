@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer } from '../holders';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app-localizations';
-import { localeProvider, type AppLocale } from '../locale/locale';
+import { localeHolder, type AppLocale } from '../locale/locale';
 import type { FormMessageProps } from './form-message';
 import { useMounted } from './use-mounted';
 
@@ -93,7 +93,7 @@ export function useRequest(): Request {
   const refocus = useRef<{ target: HTMLElement | null; failed: boolean } | undefined>(undefined);
 
   const textsNow = useCallback(
-    () => lookupAppLocalizations(container.read(localeProvider)),
+    () => lookupAppLocalizations(container.read(localeHolder)),
     [container],
   );
 

@@ -2,16 +2,17 @@
 // (?session=loading|unreachable&lang=ar|en): the start screens can only be reached in Arabic in
 // the running app, since they carry no language button.
 import { createRoot } from 'react-dom/client';
-import { DriverApp } from '../../../driver/src/app/driver-app';
+import { DriverApp, startAppWork } from '../../../driver/src/app/driver-app';
 import {
   SessionLoading,
   SessionNotifier,
   SessionUnreachable,
-  sessionProvider,
+  sessionHolder,
   type Session,
 } from '../../../driver/src/auth/session';
 import { Container, HolderScope } from '../../../driver/src/holders';
-import { localeProvider } from '../../../driver/src/locale/locale';
+import { localeHolder } from '../../../driver/src/locale/locale';
+import { AppServicesProvider, appServicesHolder } from '../../../driver/src/app/app-services';
 
 class HeldSession extends SessionNotifier {
   constructor(private readonly _held: Session) {
@@ -31,14 +32,17 @@ class HeldSession extends SessionNotifier {
 const query = new URLSearchParams(window.location.search);
 const held = query.get('session') === 'unreachable' ? SessionUnreachable : SessionLoading;
 const container = new Container({
-  overrides: [sessionProvider.overrideWith(() => new HeldSession(held))],
+  overrides: [sessionHolder.overrideWith(() => new HeldSession(held))],
 });
-if (query.get('lang') === 'en') container.read(localeProvider.notifier).toggle();
+if (query.get('lang') === 'en') container.read(localeHolder.notifier).toggle();
 
+startAppWork(container);
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(
-  <HolderScope container={container}>
-    <DriverApp />
-  </HolderScope>,
+  <AppServicesProvider services={container.read(appServicesHolder)}>
+    <HolderScope container={container}>
+      <DriverApp />
+    </HolderScope>
+  </AppServicesProvider>,
 );

@@ -9,7 +9,7 @@ import capacitorConfig from '../../../capacitor.config';
 // Types only: the modules themselves load after the bridge is in place.
 import type * as Api from '../../api/api';
 import type * as Session from '../../auth/session';
-import type * as TokenStore from '../../auth/token-store';
+import type * as Services from '../../app/app-services';
 import type * as Holders from '../../holders';
 import { installAndroidWebView, type AndroidWebView } from './testing/android-webview';
 
@@ -61,26 +61,26 @@ let server: DevServer;
 // Loaded after the bridge is in place, as the app's bundle is on the phone.
 let app: {
   Container: typeof Holders.Container;
-  sessionProvider: typeof Session.sessionProvider;
-  apiBaseUrlProvider: typeof Api.apiBaseUrlProvider;
-  apiProvider: typeof Api.apiProvider;
-  tokenStoreProvider: typeof TokenStore.tokenStoreProvider;
+  sessionHolder: typeof Session.sessionHolder;
+  apiHolder: typeof Api.apiHolder;
+  appServices: typeof Services.appServices;
+  appServicesHolder: typeof Services.appServicesHolder;
 };
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, testMode: true, quiet: true });
-  const [holders, session, api, tokenStore] = await Promise.all([
+  const [holders, session, api, services] = await Promise.all([
     import('../../holders'),
     import('../../auth/session'),
     import('../../api/api'),
-    import('../../auth/token-store'),
+    import('../../app/app-services'),
   ]);
   app = {
     Container: holders.Container,
-    sessionProvider: session.sessionProvider,
-    apiBaseUrlProvider: api.apiBaseUrlProvider,
-    apiProvider: api.apiProvider,
-    tokenStoreProvider: tokenStore.tokenStoreProvider,
+    sessionHolder: session.sessionHolder,
+    apiHolder: api.apiHolder,
+    appServices: services.appServices,
+    appServicesHolder: services.appServicesHolder,
   };
 });
 
@@ -90,19 +90,23 @@ afterAll(async () => {
 
 /** A start of the app, as on the phone but aimed at the development server. */
 function start() {
-  return new app.Container({ overrides: [app.apiBaseUrlProvider.overrideWithValue(server.url)] });
+  return new app.Container({
+    overrides: [
+      app.appServicesHolder.overrideWithValue(app.appServices({ apiBaseUrl: server.url })),
+    ],
+  });
 }
 
 function settled(container: InstanceType<typeof app.Container>) {
   return new Promise<string>((resolve) => {
     const check = () => {
-      const state = container.read(app.sessionProvider);
+      const state = container.read(app.sessionHolder);
       if (state.kind === 'loading') return false;
       resolve(state.kind);
       return true;
     };
     if (check()) return;
-    const stop = container.listen(app.sessionProvider, () => {
+    const stop = container.listen(app.sessionHolder, () => {
       if (check()) stop();
     });
   });
@@ -145,10 +149,10 @@ function plainStorage(): string {
 describe('tokens on Android', () => {
   it('live only in the Keystore store and in requests to the API, and are never printed, nor is the password', async () => {
     const first = start();
-    const session = first.read(app.sessionProvider.notifier);
+    const session = first.read(app.sessionHolder.notifier);
     expect(await settled(first)).toBe('signedOut');
     await session.signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
-    expect(first.read(app.sessionProvider).kind).toBe('signedIn');
+    expect(first.read(app.sessionHolder).kind).toBe('signedIn');
 
     // The next start finds the pair again, and the server has meanwhile refused the access
     // token: the client refreshes it and stores the new pair.
@@ -157,7 +161,7 @@ describe('tokens on Android', () => {
     const second = start();
     // Signed in at once as the remembered driver; the stored session is checked meanwhile.
     expect(await settled(second)).toBe('signedIn');
-    await second.read(app.sessionProvider.notifier).recheck();
+    await second.read(app.sessionHolder.notifier).recheck();
     expect(server.requestLog.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
       'GET /auth/me',
       'POST /auth/refresh',
@@ -166,7 +170,7 @@ describe('tokens on Android', () => {
 
     const tokens = issuedTokens();
     expect(tokens).toHaveLength(4); // two pairs: the sign-in's and the refresh's
-    const current = await second.read(app.tokenStoreProvider).read();
+    const current = await second.read(app.appServicesHolder).tokenStore.read();
     expect([current?.accessToken, current?.refreshToken]).toEqual(tokens.slice(2));
     expect([...webView.keystore.keys()].sort()).toEqual([
       'capacitor-storage_access_token',
@@ -200,7 +204,7 @@ describe('tokens on Android', () => {
     expect(plain).not.toContain(karim.fullName);
     expect(globalThis.indexedDB).toBeUndefined();
 
-    await second.read(app.sessionProvider.notifier).signOut();
+    await second.read(app.sessionHolder.notifier).signOut();
     expect(webView.keystore.size).toBe(0);
     first.dispose();
     second.dispose();
@@ -208,7 +212,7 @@ describe('tokens on Android', () => {
 
   it('sends a reset code and the new password in request bodies only, and prints neither', async () => {
     const container = start();
-    const api = container.read(app.apiProvider);
+    const api = container.read(app.apiHolder);
     const before = webView.calls.length;
     const printedBefore = printed.length;
     const { resetId } = await api.requestPasswordReset({
@@ -250,7 +254,7 @@ describe('tokens on Android', () => {
       expect(await settled(container)).toBe('signedOut');
       const before = webView.calls.length;
       await container
-        .read(app.sessionProvider.notifier)
+        .read(app.sessionHolder.notifier)
         .signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
       const stored = webView.calls
         .slice(before)

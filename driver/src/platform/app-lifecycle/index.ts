@@ -1,4 +1,4 @@
 export type { AppLifecycle } from './app-lifecycle';
 export { capacitorAppLifecycle } from './capacitor-app-lifecycle';
 export { webAppLifecycle } from './web-app-lifecycle';
-export { appLifecycleProvider } from './platform-app-lifecycle';
+export { createPlatformAppLifecycle } from './platform-app-lifecycle';

@@ -2,9 +2,4 @@ export { BackDispatcher, type BackHandler } from './back-dispatcher';
 export type { BackKeySource } from './back-key-source';
 export { capacitorBackKeySource } from './capacitor-back-key-source';
 export { webBackKeySource } from './web-back-key-source';
-export {
-  backDispatcherProvider,
-  platformBackKeySource,
-  startBackHandling,
-  useBackHandler,
-} from './back-handling';
+export { platformBackKeySource, startBackHandling } from './back-handling';

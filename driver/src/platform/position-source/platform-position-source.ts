@@ -1,13 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { loadedOnFirstUse, subscribeWhenLoaded } from '../loaded-on-first-use';
 import type { PositionSource } from './position-source';
-import { WebPositionSource } from './web-position-source';
 
-/** The location service of the platform the app runs on, picked once at start. */
+/**
+ * The location service of the platform the app runs on, picked once at start and loaded the
+ * first time it is used, so that it stays out of the app's first chunk.
+ */
 export function createPlatformPositionSource(): PositionSource {
-  if (!Capacitor.isNativePlatform()) return new WebPositionSource();
-  const source = loadedOnFirstUse(
-    async () => new (await import('./capacitor-position-source')).CapacitorPositionSource(),
+  const native = Capacitor.isNativePlatform();
+  const source = loadedOnFirstUse(async () =>
+    native
+      ? new (await import('./capacitor-position-source')).CapacitorPositionSource()
+      : new (await import('./web-position-source')).WebPositionSource(),
   );
   return {
     ensureAccess: async () => (await source()).ensureAccess(),

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
-import { plainHolder } from '../../holders';
 import { loadedOnFirstUse, subscribeWhenLoaded } from '../loaded-on-first-use';
 import type { PushTokens } from './push-tokens';
 import { WebPushTokens } from './web-push-tokens';
@@ -29,11 +28,9 @@ function firebasePushTokens(): PushTokens {
   };
 }
 
-/** The push token source of the platform the app runs on; tests put a substitute here. */
-export const pushTokensProvider = plainHolder<PushTokens>(
-  () =>
-    Capacitor.isNativePlatform()
-      ? firebasePushTokens()
-      : new WebPushTokens({ devToken: config.devPushToken }),
-  { name: 'pushTokensProvider' },
-);
+/** The push token source of the platform the app runs on. */
+export function createPlatformPushTokens(): PushTokens {
+  return Capacitor.isNativePlatform()
+    ? firebasePushTokens()
+    : new WebPushTokens({ devToken: config.devPushToken });
+}

@@ -9,13 +9,10 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureTokenStore } from '../../auth/token-store';
 import { Container } from '../../holders';
-import { mapsLauncherProvider } from '../maps-launcher';
 import { mapsLauncherContract } from '../maps-launcher/testing/maps-launcher-contract';
-import { phoneDialerProvider } from '../phone-dialer';
 import { phoneDialerContract } from '../phone-dialer/testing/phone-dialer-contract';
 import { createPlatformPositionSource } from '../position-source';
 import { positionSourceContract } from '../position-source/testing/position-source-contract';
-import { pushTokensProvider } from '../push-tokens';
 import { pushTokensContract } from '../push-tokens/testing/push-tokens-contract';
 import { createPlatformSecureStore } from '../secure-store';
 import { tokenStoreContract } from '../secure-store/testing/secure-store-contract';
@@ -25,6 +22,7 @@ import type { SqlDriver } from '../sql-driver/sql-driver';
 import { sqlDriverContract } from '../sql-driver/testing/sql-driver-contract';
 import type { ContractResult } from './contract';
 import { runContract } from './contract';
+import { appServicesHolder } from '../../app/app-services';
 
 /** Apart from the app's own database. */
 const SCRATCH_DATABASE = 'orvane_contract';
@@ -69,16 +67,16 @@ export async function runPlatformContracts(
         }),
       })),
       ...(await runContract(pushTokensContract, {
-        open: () => container.read(pushTokensProvider),
+        open: () => container.read(appServicesHolder).pushTokens,
       })),
       ...(options.skipMaps
         ? []
         : [
             ...(await runContract(mapsLauncherContract, {
-              open: () => container.read(mapsLauncherProvider),
+              open: () => container.read(appServicesHolder).mapsLauncher,
             })),
             ...(await runContract(phoneDialerContract, {
-              open: () => container.read(phoneDialerProvider),
+              open: () => container.read(appServicesHolder).phoneDialer,
             })),
           ]),
     ];

@@ -7,18 +7,18 @@ import {
   type DevServer,
   type DevServerOptions,
 } from '@orvane/devserver';
-import { apiProvider } from '../../api/api';
+import { apiHolder } from '../../api/api';
 import { setUpDevServerSuite } from '../../api/testing/dev-server-suite';
-import { sessionProvider, SignedOut, signedIn, type SessionNotifier } from '../../auth/session';
+import { sessionHolder, SignedOut, signedIn } from '../../auth/session';
 import type { StoredTokens } from '../../auth/token-store';
 import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
 import { TestSession } from '../../auth/testing/test-session';
 import { Container, type Holder, type Override } from '../../holders';
 import type { DriverDatabase } from '../../local/database';
-import { databaseProvider, sqlDriverProvider } from '../../local/database-provider';
+import { databaseHolder } from '../../local/database-provider';
 import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
-import { positionSourceProvider } from '../position-source';
 import { FakePositionSource } from './fake-position-source';
+import { appServices, appServicesHolder, type AppServices } from '../../app/app-services';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const KARIM = { identifier: DEMO_PHONES.karim };
@@ -70,6 +70,8 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
       watch?: readonly Holder<unknown>[];
       /** More holders replaced, beside the session, the API, the database and the position. */
       overrides?: readonly Override[];
+      /** More stand-ins for the app's services, beside the SQLite file and the position. */
+      services?: Partial<AppServices>;
       /** Runs on the database before any controller exists (rows of an earlier run). */
       before?: (db: DriverDatabase, me: MeResponse) => Promise<void>;
     } = {},
@@ -97,17 +99,22 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
     const file = suite.file('orvane_driver.sqlite');
     const container = new Container({
       overrides: [
-        sessionProvider.overrideWith(() => session as unknown as SessionNotifier),
-        apiProvider.overrideWithValue(api),
-        sqlDriverProvider.overrideWithValue(() => createNodeSqlDriver(file)),
-        positionSourceProvider.overrideWithValue(source),
+        sessionHolder.overrideWith(() => session),
+        apiHolder.overrideWithValue(api),
+        appServicesHolder.overrideWithValue(
+          appServices({
+            sqlDriver: () => createNodeSqlDriver(file),
+            positionSource: source,
+            ...options.services,
+          }),
+        ),
         ...(options.overrides ?? []),
       ],
     });
     suite.keep(container);
-    const db = container.read(databaseProvider);
+    const db = container.read(databaseHolder);
     if (options.before) await options.before(db, first.me);
-    container.read(sessionProvider);
+    container.read(sessionHolder);
     for (const holder of options.watch ?? []) container.listen(holder, () => undefined);
     return {
       server,

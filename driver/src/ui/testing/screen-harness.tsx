@@ -6,10 +6,11 @@ import { render } from '@testing-library/react';
 import { OrvaneTheme } from '@orvane/ui';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { SessionNotifier, sessionProvider, SignedOut, type Session } from '../../auth/session';
+import { SessionNotifier, sessionHolder, SignedOut, type Session } from '../../auth/session';
 import { Container, HolderScope, useWatch, type Override } from '../../holders';
 import { RoutePath } from '../../app/route-table';
-import { localeProvider, textDirection } from '../../locale/locale';
+import { localeHolder, textDirection } from '../../locale/locale';
+import { AppServicesProvider, appServicesHolder } from '../../app/app-services';
 
 /** A call the test answers later. */
 export type PendingCall<A extends unknown[]> = {
@@ -55,7 +56,7 @@ export class FakeSession extends SessionNotifier {
 }
 
 function Themed({ children }: { children: ReactElement }) {
-  const locale = useWatch(localeProvider);
+  const locale = useWatch(localeHolder);
   return (
     <ThemeProvider theme={OrvaneTheme.driver(textDirection(locale))}>{children}</ThemeProvider>
   );
@@ -75,9 +76,9 @@ export function showScreen(
 ) {
   const session = options.session ?? new FakeSession();
   const container = new Container({
-    overrides: [sessionProvider.overrideWith(() => session), ...(options.overrides ?? [])],
+    overrides: [sessionHolder.overrideWith(() => session), ...(options.overrides ?? [])],
   });
-  if (options.language === 'en') container.read(localeProvider.notifier).toggle();
+  if (options.language === 'en') container.read(localeHolder.notifier).toggle();
   const router = createMemoryRouter(
     [
       { path, element: screen },
@@ -88,17 +89,19 @@ export function showScreen(
     { initialEntries: [path] },
   );
   const view = render(
-    <HolderScope container={container}>
-      <Themed>
-        <RouterProvider router={router} />
-      </Themed>
-    </HolderScope>,
+    <AppServicesProvider services={container.read(appServicesHolder)}>
+      <HolderScope container={container}>
+        <Themed>
+          <RouterProvider router={router} />
+        </Themed>
+      </HolderScope>
+    </AppServicesProvider>,
   );
   return {
     ...view,
     session,
     container,
     router,
-    toggleLanguage: () => container.read(localeProvider.notifier).toggle(),
+    toggleLanguage: () => container.read(localeHolder.notifier).toggle(),
   };
 }

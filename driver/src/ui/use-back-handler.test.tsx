@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Container, HolderScope } from '../../holders';
-import { backDispatcherProvider, useBackHandler } from './back-handling';
+import { appServices, AppServicesProvider } from '../app/app-services';
+import { useBackHandler } from './use-back-handler';
 
 afterEach(cleanup);
 
@@ -28,24 +28,24 @@ function Screen({ name, log }: { name: string; log: string[] }) {
 }
 
 function renderScreens(names: string[]) {
-  const container = new Container();
+  const services = appServices();
   const log: string[] = [];
   const view = render(
-    <HolderScope container={container}>
+    <AppServicesProvider services={services}>
       {names.map((name) => (
         <Screen key={name} name={name} log={log} />
       ))}
-    </HolderScope>,
+    </AppServicesProvider>,
   );
   // The back arrives from outside React, like the platform's.
   const back = () => {
     let kept = false;
     act(() => {
-      kept = container.read(backDispatcherProvider).dispatch();
+      kept = services.backDispatcher.dispatch();
     });
     return kept;
   };
-  return { log, back, view, container };
+  return { log, back, view, services };
 }
 
 describe('useBackHandler', () => {
