@@ -3,7 +3,15 @@
 import { MONA, DEMO_PASSWORD, signIn } from './sign-in-steps';
 import { runUntilShown } from './support/page-clock';
 import { expectPath } from './support/screen';
-import { SOON, answerOutsideWorld, card, cardLook, networkBack, showOrders } from './orders-steps';
+import {
+  SOON,
+  answerOutsideWorld,
+  card,
+  cardLook,
+  networkBack,
+  openCard,
+  showOrders,
+} from './orders-steps';
 import { SHIFT_TEXTS, lastBearer, line, positionsOnPageClock, showShift } from './shift-steps';
 import { describe, expect, it } from './support/fixtures';
 
@@ -99,6 +107,7 @@ describe('a change of driver', () => {
     await expect.poll(() => posts('/driver/actions').length, SOON).toBe(1);
 
     // The map of one order is open when the company ends the session.
+    await openCard(page, ASSIGNED);
     await page.getByTestId(`show-map-${ASSIGNED}`).click();
     await page.getByTestId('order-map-screen').waitFor();
     const karim = lastBearer(server);

@@ -483,6 +483,11 @@ async function tapsOnAPhone(
   for (const [at, id] of ids.slice(0, wanted + 1).entries()) {
     const button = page.getByTestId(`accept-${id}`);
     await button.scrollIntoViewIfNeeded();
+    // A finger lands on what the screen shows, from the frame after the scroll: a card brought from
+    // far away by a jump no finger makes did not always take a click sent in the same frame.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await page.waitForFunction(() => !document.querySelector('[data-testid^="not-sent-"]'));
     await page.evaluate(watchTap, id);
     await fingerTap(page, button);
