@@ -4,7 +4,6 @@ import type { AccountTexts } from './account-texts';
 import { AppLocalizationsAr } from './ar';
 import { AppLocalizationsEn } from './en';
 import type { OrdersTexts } from './orders-texts';
-import type { PayTexts } from './pay-texts';
 import type { ShiftTexts } from './shift-texts';
 import type { SignInTexts } from './sign-in-texts';
 
@@ -37,7 +36,6 @@ export interface AppLocalizations {
   readonly navAccount: string;
   readonly signIn: SignInTexts;
   readonly orders: OrdersTexts;
-  readonly pay: PayTexts;
   readonly account: AccountTexts;
   readonly shift: ShiftTexts;
 }

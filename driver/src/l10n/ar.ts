@@ -1,7 +1,6 @@
 import { accountTextsAr } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
 import { ordersTextsAr } from './orders-texts';
-import { payTextsAr } from './pay-texts';
 import { shiftTextsAr } from './shift-texts';
 import { signInTextsAr } from './sign-in-texts';
 
@@ -20,7 +19,6 @@ export const AppLocalizationsAr: AppLocalizations = {
   navAccount: 'الحساب',
   signIn: signInTextsAr,
   orders: ordersTextsAr,
-  pay: payTextsAr,
   account: accountTextsAr,
   shift: shiftTextsAr,
 };

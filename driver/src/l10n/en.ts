@@ -1,7 +1,6 @@
 import { accountTextsEn } from './account-texts';
 import type { AppLocalizations } from './app-localizations';
 import { ordersTextsEn } from './orders-texts';
-import { payTextsEn } from './pay-texts';
 import { shiftTextsEn } from './shift-texts';
 import { signInTextsEn } from './sign-in-texts';
 
@@ -20,7 +19,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   navAccount: 'Account',
   signIn: signInTextsEn,
   orders: ordersTextsEn,
-  pay: payTextsEn,
   account: accountTextsEn,
   shift: shiftTextsEn,
 };

@@ -1,7 +1,9 @@
 // Texts of the pay screen. Values come in already formatted: amounts with the currency, days
-// inside their left-to-right isolates.
+// inside their left-to-right isolates. They load with the pay screen, not with the app's first
+// chunk.
 
 import type { OwnEarningsPaymentsItemMethod } from '@orvane/api';
+import type { SupportedLanguage } from './app-localizations';
 
 export interface PayTexts {
   readonly title: string;
@@ -116,3 +118,8 @@ export const payTextsAr: PayTexts = {
     '': 'أخرى',
   },
 };
+
+/** The pay screen's texts in `language`. */
+export function payTexts(language: SupportedLanguage): PayTexts {
+  return language === 'en' ? payTextsEn : payTextsAr;
+}

@@ -15,6 +15,7 @@ import { signedInUserHolder } from '../auth/session';
 import { useWatch } from '../holders';
 import { createPayQueries, earningsQuery, earningsState, followAppLifecycle } from './pay';
 import { useTexts } from '../l10n/app-localizations';
+import { payTexts } from '../l10n/pay-texts';
 import { useBackHandler } from '../ui/use-back-handler';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { visuallyHidden } from '../ui/form-message';
@@ -114,18 +115,20 @@ function EarningsContent({ day }: { day: string | undefined }) {
   const answer = state.status === 'error' ? undefined : state.data;
   return (
     <DriverPage
-      header={<DriverPageHeader title={texts.pay.title} />}
+      header={<DriverPageHeader title={payTexts(texts.localeName).title} />}
       padding={padding}
       refresh={refresh}
       navigationBar={<DriverNavBar current="pay" />}
     >
       <CashHandover />
       <Box role="status" aria-live="polite" sx={visuallyHidden}>
-        {answer === undefined && state.status === 'loading' ? texts.pay.loading : ''}
+        {answer === undefined && state.status === 'loading'
+          ? payTexts(texts.localeName).loading
+          : ''}
       </Box>
       <Box ref={failure} tabIndex={-1} sx={{ '&:focus': { outline: 'none' } }}>
         <Typography variant="bodyLarge" component="p" role="alert" aria-live="assertive">
-          {state.status === 'error' ? texts.pay.loadFailed : ''}
+          {state.status === 'error' ? payTexts(texts.localeName).loadFailed : ''}
         </Typography>
       </Box>
       {state.status === 'error' && (
@@ -182,7 +185,7 @@ function StepLabel({ label, other }: { label: string; other: string | undefined 
 /** One answer, laid out from top to bottom. */
 function Earnings({ answer, onStep }: { answer: OwnEarnings; onStep: Step }) {
   const texts = useTexts();
-  const pay = texts.pay;
+  const pay = payTexts(texts.localeName);
   const amount = texts.orders.amount;
   // Without a pay setting nothing is earned, so payments alone would read as an advance the
   // driver owes: only an answer that works pay out says so.
@@ -260,7 +263,7 @@ function Period({
   onStep: Step;
 }) {
   const texts = useTexts();
-  const pay = texts.pay;
+  const pay = payTexts(texts.localeName);
   const amount = texts.orders.amount;
   const line =
     period.from === period.to

@@ -70,7 +70,7 @@ export interface Request {
  *   const save = async () => {
  *     const outcome = await request.run(() => api.saveSomething(), {
  *       describe: (error, texts) =>
- *         error instanceof OrvaneApiException && error.status === 0 ? texts.pay.offline : undefined,
+ *         error instanceof OrvaneApiException && error.status === 0 ? texts.unreachableMessage : undefined,
  *     });
  *     if (outcome.kind === 'done') bottomMessage.show(...);
  *   };
