@@ -1,10 +1,18 @@
 // Texts of the sign-in screen, and the messages for every sign-in failure (the
 // change-password screen shows the same messages).
 
-import type { SignInErrorKind } from '../auth/session';
-
-/** One message per kind of sign-in failure. */
-export type SignInErrorTexts = Readonly<Record<SignInErrorKind, string>>;
+/** One message per kind of sign-in failure (the session's kinds must all be here: see sign-in). */
+export interface SignInErrorTexts {
+  readonly offline: string;
+  readonly credentials: string;
+  readonly companySuspended: string;
+  readonly companyRequired: string;
+  readonly tooMany: string;
+  readonly notADriver: string;
+  readonly currentPassword: string;
+  readonly weakPassword: string;
+  readonly other: string;
+}
 
 export interface SignInTexts {
   readonly title: string;
@@ -77,8 +85,3 @@ export const signInTextsAr: SignInTexts = {
     other: somethingWentWrongAr,
   },
 };
-
-/** The message for a failed sign-in or password change, in the language of `texts`. */
-export function signInErrorText(texts: SignInTexts, kind: SignInErrorKind): string {
-  return texts.errors[kind];
-}

@@ -4,7 +4,7 @@ import { OrvaneIcon, OrvaneIcons } from '@orvane/ui';
 import { useRef, useState } from 'react';
 import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import { destinationOf, directionsUri } from './directions';
+import { destinationOf, directionsUri } from '../platform/maps-launcher/geo-uri';
 import { bottomMessageHolder } from '../ui/bottom-message';
 import { useMounted } from '../ui/use-mounted';
 import { useAppServices } from '../app/app-services';

@@ -8,7 +8,7 @@ import { RoutePath } from '../app/route-table';
 import { SignInError, sessionHolder, type Session } from '../auth/session';
 import { useNotifier, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import { signInErrorText, type SignInTexts } from '../l10n/sign-in-texts';
+import type { SignInTexts } from '../l10n/sign-in-texts';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { FormMessage } from '../ui/form-message';
@@ -33,9 +33,12 @@ function sessionNotice(session: Session, texts: SignInTexts): string | undefined
   return undefined;
 }
 
-/** The words for a failed sign-in or password change; anything else is unforeseen. */
+/**
+ * The words for a failed sign-in or password change; anything else is unforeseen. The texts have
+ * a message for every kind, or this fails the type check.
+ */
 export const describeSignInFailure: DescribeFailure = (error, texts) =>
-  error instanceof SignInError ? signInErrorText(texts.signIn, error.kind) : undefined;
+  error instanceof SignInError ? texts.signIn.errors[error.kind] : undefined;
 
 export function SignInScreen() {
   const texts = useTexts().signIn;

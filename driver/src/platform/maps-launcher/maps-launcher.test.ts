@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { directionsUri } from '../../orders/directions';
+import { directionsUri } from './geo-uri';
 import { CapacitorMapsLauncher } from './capacitor-maps-launcher';
 import { osmWebsiteUrl, WebMapsLauncher } from './web-maps-launcher';
 

@@ -1,4 +1,4 @@
-import { readGeoUri } from '../../orders/directions';
+import { readGeoUri } from './geo-uri';
 import type { MapsLauncher } from './maps-launcher';
 
 export type OpenWindow = (url: string, target: string, features: string) => unknown;

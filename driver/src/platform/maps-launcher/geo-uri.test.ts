@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { destinationOf, directionsUri, readGeoUri, type Destination } from './directions';
+import { destinationOf, directionsUri, readGeoUri, type Destination } from './geo-uri';
 
 describe('directionsUri', () => {
   it.each<[string, Destination, string]>([
