@@ -3,6 +3,95 @@
 const tests = '(\\.test\\.tsx?$|/testing/|/test-setup\\.ts$)';
 const product = '^(api|ui|driver|devserver)/src/';
 
+/**
+ * The app's folders in layers, from the top down: a folder imports only from its own layer and
+ * the layers below it (type-only imports count). The README's Layout section says what each is.
+ */
+const appLayers = [
+  ['main.tsx', 'app', 'first-frame'],
+  ['sync', 'account'],
+  ['orders', 'pay', 'sign-in'],
+  ['shift', 'cash', 'push'],
+  ['controllers'],
+  ['ui'],
+  ['l10n', 'locale'],
+  ['auth', 'api', 'local'],
+  ['platform'],
+  ['formatting', 'action-id', 'config.ts', 'holders'],
+];
+
+/**
+ * Arrows that still run up a layer, each to be turned round: a file of the app and the files
+ * above its layer that it still imports. Any other arrow up fails lint.
+ */
+const upArrowsToMend = [
+  ['ui/use-back-handler.ts', ['app/app-services.tsx']],
+  ['ui/driver-page.tsx', ['app/route-table.ts']],
+  ['sync/app-sync.ts', ['app/app-services.tsx']],
+  ['account/sign-out-driver.ts', ['app/app-services.tsx']],
+  ['account/account-screen.tsx', ['app/route-table.ts']],
+  ['shift/shift-controller.ts', ['app/app-services.tsx']],
+  ['shift/shift-card.tsx', ['orders/orders-controller.ts']],
+  ['shift/attendance-controller.ts', ['app/app-services.tsx']],
+  ['push/push-registration.ts', ['app/app-services.tsx']],
+  ['cash/cash-ledger.ts', ['orders/orders-view.ts', 'orders/orders-controller.ts']],
+  ['sign-in/sign-in-screen.tsx', ['app/route-table.ts']],
+  ['sign-in/forgot-password-screen.tsx', ['app/route-table.ts']],
+  ['sign-in/change-password-screen.tsx', ['app/route-table.ts']],
+  ['pay/pay-screen.tsx', ['app/route-table.ts', 'app/app-services.tsx']],
+  [
+    'orders/orders-screen.tsx',
+    [
+      'sync/app-sync.ts',
+      'first-frame/first-frame.ts',
+      'first-frame/first-frame-store.ts',
+      'app/route-table.ts',
+    ],
+  ],
+  ['orders/orders-controller.ts', ['first-frame/first-frame-store.ts']],
+  ['orders/order-map-screen.tsx', ['app/app-services.tsx']],
+  ['orders/order-card.tsx', ['app/app-services.tsx']],
+  ['orders/directions-button.tsx', ['app/app-services.tsx']],
+  ['local/database-provider.ts', ['app/app-services.tsx']],
+  ['auth/session.ts', ['app/app-services.tsx']],
+  ['api/api.ts', ['app/app-services.tsx']],
+];
+
+const folderPattern = (names) =>
+  `^driver/src/(${names.map((name) => name.replace('.', '\\.')).join('|')})(/|$)`;
+
+const exact = (file) => `^driver/src/${file.replace(/[.]/g, '\\.')}$`;
+
+function layerRules() {
+  return appLayers.slice(1).flatMap((layer, index) => {
+    const above = folderPattern(appLayers.slice(0, index + 1).flat());
+    const mending = upArrowsToMend.filter(([from]) =>
+      new RegExp(folderPattern(layer)).test(`driver/src/${from}`),
+    );
+    const name = `layer-${layer.join('-').replace('.', '-')}`;
+    const comment = `${layer.join(', ')} may import only from its own layer and the layers below it.`;
+    return [
+      {
+        name,
+        comment,
+        severity: 'error',
+        from: {
+          path: folderPattern(layer),
+          pathNot: [tests, ...mending.map(([from]) => exact(from))],
+        },
+        to: { path: above, pathNot: tests },
+      },
+      ...mending.map(([from, to]) => ({
+        name,
+        comment,
+        severity: 'error',
+        from: { path: exact(from) },
+        to: { path: above, pathNot: [tests, ...to.map(exact)] },
+      })),
+    ];
+  });
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -11,18 +100,10 @@ module.exports = {
       comment: 'An import cycle in product code: break it with a smaller shared module.',
       severity: 'error',
       // A type-only import ties two modules as firmly as any other, so it counts too.
-      from: { path: product, pathNot: [tests, '^driver/src/'] },
+      from: { path: product, pathNot: [tests, '^driver/src/holders/'] },
       to: { circular: true, pathNot: tests },
     },
-    {
-      name: 'no-cycle-driver',
-      comment: 'An import cycle in the app: break it with a smaller shared module.',
-      severity: 'error',
-      // The app still has circles of type-only imports (l10n, holders); until they are broken,
-      // only cycles of real imports count there.
-      from: { path: '^driver/src/', pathNot: tests },
-      to: { circular: true, pathNot: tests, viaOnly: { dependencyTypesNot: ['type-only'] } },
-    },
+    ...layerRules(),
     {
       name: 'no-test-helpers-in-product',
       comment: 'Product code never imports a test, a testing/ helper or the test set-up.',

@@ -1,5 +1,5 @@
 import { accountTextsAr } from './account-texts';
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations } from './localizations';
 import { ordersTextsAr } from './orders-texts';
 import { shiftTextsAr } from './shift-texts';
 import { signInTextsAr } from './sign-in-texts';

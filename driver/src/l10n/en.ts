@@ -1,5 +1,5 @@
 import { accountTextsEn } from './account-texts';
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations } from './localizations';
 import { ordersTextsEn } from './orders-texts';
 import { shiftTextsEn } from './shift-texts';
 import { signInTextsEn } from './sign-in-texts';
