@@ -31,7 +31,6 @@ const upArrowsToMend = [
   ['account/sign-out-driver.ts', ['app/app-services.tsx']],
   ['account/account-screen.tsx', ['app/route-table.ts']],
   ['shift/shift-controller.ts', ['app/app-services.tsx']],
-  ['shift/shift-card.tsx', ['orders/orders-controller.ts']],
   ['shift/attendance-controller.ts', ['app/app-services.tsx']],
   ['push/push-registration.ts', ['app/app-services.tsx']],
   ['cash/cash-ledger.ts', ['orders/orders-view.ts', 'orders/orders-controller.ts']],

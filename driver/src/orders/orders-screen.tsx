@@ -63,9 +63,12 @@ function useDriverLook(hasOrders: boolean): DriverStatusLook {
   return driverLookOf(useWatch(shiftHolder), useWatch(attendanceHolder), hasOrders);
 }
 
-/** The shift card at the top of the body. */
+/** The shift card at the top of the body, told of the orders it weighs. */
 function ShiftCardSlot(): ReactNode {
-  return <ShiftCard />;
+  const container = useContainer();
+  const hasOrders = useWatchSelected(ordersHolder, (view) => view.orders.length > 0);
+  const countOrders = useCallback(() => container.read(ordersHolder).orders.length, [container]);
+  return <ShiftCard hasOrders={hasOrders} countOrders={countOrders} />;
 }
 
 /** The page header: the greeting with the driver's name and whether they are on shift. */

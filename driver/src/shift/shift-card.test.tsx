@@ -9,11 +9,8 @@ import { signedIn } from '../auth/session';
 import { shiftTextsAr, shiftTextsEn } from '../l10n/shift-texts';
 import { shiftHolder } from './shift-controller';
 import { ShiftView } from './shift-view';
-import { ordersHolder } from '../orders/orders-controller';
-import { OrdersView } from '../orders/orders-view';
 import { LocationAccess } from '../platform/position-source';
 import { ShiftCard } from './shift-card';
-import { FakeOrders, anOrder } from '../orders/testing/fake-orders';
 import { FakeAttendance, FakeShift } from './testing/fake-shift';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
 
@@ -45,25 +42,20 @@ function show(
   const attendance = new FakeAttendance(
     new AttendanceView(options.attendance ?? { checkedIn: undefined, waiting: false }),
   );
-  const orders = new FakeOrders(
-    new OrdersView({
-      orders: Array.from({ length: options.orders ?? 0 }, (_, i) => anOrder({ id: `ord-${i}` })),
-      pending: new Set(),
-      loaded: true,
-      offline: false,
-      failed: false,
-    }),
+  const orders = options.orders ?? 0;
+  const view = showScreen(
+    '/orders',
+    <ShiftCard hasOrders={orders > 0} countOrders={() => orders} />,
+    {
+      language: options.language ?? 'en',
+      session: new FakeSession(signedIn(karim)),
+      overrides: [
+        shiftHolder.overrideWith(() => shift),
+        attendanceHolder.overrideWith(() => attendance),
+      ],
+    },
   );
-  const view = showScreen('/orders', <ShiftCard />, {
-    language: options.language ?? 'en',
-    session: new FakeSession(signedIn(karim)),
-    overrides: [
-      shiftHolder.overrideWith(() => shift),
-      attendanceHolder.overrideWith(() => attendance),
-      ordersHolder.overrideWith(() => orders),
-    ],
-  });
-  return { ...view, shift, attendance, orders };
+  return { ...view, shift, attendance };
 }
 
 const LINES = [

@@ -8,12 +8,11 @@ import { createSvgIcon } from '@mui/material/utils';
 import { DriverStatusColor, OrvaneIcon, OrvaneIcons, schemeColor, schemeLine } from '@orvane/ui';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { attendanceHolder } from './attendance-controller';
-import { useContainer, useWatch, useWatchSelected, type Container } from '../holders';
+import { useContainer, useWatch, type Container } from '../holders';
 import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
 import { shiftCardStateOf } from './shift-card-state';
 import { shiftHolder } from './shift-controller';
 import { localeHolder } from '../locale/locale';
-import { ordersHolder } from '../orders/orders-controller';
 import { bottomMessageHolder } from '../ui/bottom-message';
 import { QuestionDialog } from '../ui/question-dialog';
 import { WithOutsideText } from '../ui/isolated-text';
@@ -60,7 +59,15 @@ function Line({
  * The card at the top of the orders screen: whether the position is sent, whether the driver is
  * checked in, what still waits to be sent and what is wrong, with the controls that fit.
  */
-export function ShiftCard() {
+export function ShiftCard({
+  hasOrders,
+  countOrders,
+}: {
+  /** Whether the driver has orders on the phone: then only new ones wait for a check-in. */
+  hasOrders: boolean;
+  /** How many orders the driver still has, asked at a check-out. */
+  countOrders: () => number;
+}) {
   const container = useContainer();
   const texts = useTexts().shift;
   const shift = useWatch(shiftHolder);
@@ -71,7 +78,6 @@ export function ShiftCard() {
   const controls = useRef<HTMLDivElement>(null);
   const focusWasInControls = useRef(false);
 
-  const hasOrders = useWatchSelected(ordersHolder, (view) => view.orders.length > 0);
   const state = shiftCardStateOf(shift, attendance, hasOrders, texts);
   const { problem, refusal } = state;
   const showSettings = state.fix === 'open-settings';
@@ -94,7 +100,7 @@ export function ShiftCard() {
 
   /** True when the driver may check out: at once with no orders, else after the question. */
   const confirmCheckOut = async (): Promise<boolean> => {
-    const count = container.read(ordersHolder).orders.length;
+    const count = countOrders();
     return count === 0 ? true : ask(count);
   };
 
