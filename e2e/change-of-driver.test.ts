@@ -3,7 +3,15 @@
 import { MONA, DEMO_PASSWORD, signIn } from './sign-in-steps';
 import { runUntilShown } from './support/page-clock';
 import { expectPath } from './support/screen';
-import { SOON, answerOutsideWorld, card, cardLook, networkBack, showOrders } from './orders-steps';
+import {
+  SOON,
+  answerOutsideWorld,
+  card,
+  cardLook,
+  networkBack,
+  openCard,
+  showOrders,
+} from './orders-steps';
 import { SHIFT_TEXTS, lastBearer, line, positionsOnPageClock, showShift } from './shift-steps';
 import { describe, expect, it } from './support/fixtures';
 
@@ -98,7 +106,8 @@ describe('a change of driver', () => {
     await page.getByTestId(`accept-${ASSIGNED}`).click();
     await expect.poll(() => posts('/driver/actions').length, SOON).toBe(1);
 
-    // The map of one order is open when the company ends the session.
+    // The map of one order is open when the company ends the session (a closed card offers none).
+    await openCard(page, ASSIGNED);
     await page.getByTestId(`show-map-${ASSIGNED}`).click();
     await page.getByTestId('order-map-screen').waitFor();
     const karim = lastBearer(server);
