@@ -106,7 +106,7 @@ describe('a change of driver', () => {
     await page.getByTestId(`accept-${ASSIGNED}`).click();
     await expect.poll(() => posts('/driver/actions').length, SOON).toBe(1);
 
-    // The map of one order is open when the company ends the session.
+    // The map of one order is open when the company ends the session (a closed card offers none).
     await openCard(page, ASSIGNED);
     await page.getByTestId(`show-map-${ASSIGNED}`).click();
     await page.getByTestId('order-map-screen').waitFor();

@@ -14,7 +14,8 @@ import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { until } from '../shift/testing/controller-harness';
 import { ordersHolder } from '../orders/orders-controller';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { signOutDriver } from './sign-out-driver';
+import { driverScopeHolder } from '../controllers/driver-scope';
+import { forgetDriverWork, signOutDriver } from './sign-out-driver';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
 import { appServices, appServicesHolder } from '../app/app-services';
 
@@ -171,6 +172,25 @@ describe('signOutDriver', () => {
     expect(container.read(shiftHolder)).toEqual(ShiftView.initial);
     expect(container.read(sessionHolder).kind).toBe('signedIn');
     expect(requests()).not.toContain('/auth/logout');
+    // Still signed in, the driver works in a new scope: their next taps are taken.
+    expect(container.read(driverScopeHolder)?.ended).toBe(false);
+  });
+
+  it("forgetting the driver's work ends it for every controller at once: a later tap stores and sends nothing", async () => {
+    const { container, db } = await phone();
+    const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+    if (order === undefined) throw new Error('no assigned demo order');
+    await forgetDriverWork(container);
+    server.requestLog.length = 0;
+
+    // The session has not ended yet (sign-out ends it next).
+    expect(container.read(sessionHolder).kind).toBe('signedIn');
+    await container.read(attendanceHolder.notifier).checkIn();
+    await container.read(ordersHolder.notifier).act(order, 'accept');
+    await container.read(attendanceHolder.notifier).send();
+
+    expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(requests()).toEqual([]);
   });
 
   it('offline, gives the last check-out up within its limit and still signs out', async () => {

@@ -4,6 +4,7 @@ import type { Container } from '../holders';
 import { shiftHolder } from '../shift/shift-controller';
 import { ordersHolder } from '../orders/orders-controller';
 import { appServicesHolder } from '../app/app-services';
+import { driverScopeHolder } from '../controllers/driver-scope';
 
 export interface SignOutDriverOptions {
   /**
@@ -23,8 +24,8 @@ export interface SignOutDriverOptions {
  * token, so that this driver's notifications stop reaching the phone.
  *
  * A step that fails ends the sign-out there; what was done stays done. While the driver is still
- * signed in after such a failure, the controllers are built anew for them, so that their taps
- * are stored and sent as before.
+ * signed in after such a failure, they get a new scope and the controllers are built anew in it,
+ * so that their taps are stored and sent as before.
  */
 export async function signOutDriver(
   container: Container,
@@ -41,7 +42,7 @@ export async function signOutDriver(
     await container.read(sessionHolder.notifier).signOut();
   } catch (error) {
     if (container.read(sessionHolder).kind === 'signedIn') {
-      for (const controller of [shiftHolder, ordersHolder, attendanceHolder]) {
+      for (const controller of [driverScopeHolder, shiftHolder, ordersHolder, attendanceHolder]) {
         container.invalidate(controller);
       }
     }

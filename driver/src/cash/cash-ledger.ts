@@ -1,7 +1,8 @@
 // The cash with the driver today, as the orders and pay screens show it. Follows the orders
 // controller: every view it publishes may follow a delivery queued, sent or refused, and the
 // ledger is read again then (a few rows of one driver's day).
-import { driverIdHolder, sessionHolder } from '../auth/session';
+import { sessionHolder } from '../auth/session';
+import { driverScopeHolder } from '../controllers/driver-scope';
 import { nextCompanyDayStart } from '../formatting/company-day';
 import { Notifier, notifierHolder, type Ref } from '../holders';
 import { databaseHolder } from '../local/database-provider';
@@ -77,15 +78,15 @@ export class CashLedgerNotifier extends Notifier<CashView> {
 
   override build(ref: Ref): CashView {
     // Built again for another driver only, not when the server confirms or renames this one.
-    ref.watch(driverIdHolder);
+    const scope = ref.watch(driverScopeHolder);
     const session = ref.read(sessionHolder);
     const db = ref.read(databaseHolder);
-    if (session.kind !== 'signedIn') {
+    if (scope === undefined || session.kind !== 'signedIn') {
       this.userId = undefined;
       this.shown = CashView.empty;
       return this.shown;
     }
-    const u = session.user.userId;
+    const u = scope.driverId;
     const timeZone = session.user.timeZone;
     if (u !== this.userId) this.shown = CashView.empty;
     this.userId = u;
@@ -96,10 +97,11 @@ export class CashLedgerNotifier extends Notifier<CashView> {
     let dropped = false;
     let noticeShown = ref.read(ordersHolder).notice !== undefined;
     let started = false;
-    let dayEnds: ReturnType<typeof setTimeout> | undefined;
+    let cancelDayEnd: (() => void) | undefined;
+    const inScope = () => ref.mounted && !scope.ended;
 
     const show = () => {
-      if (!ref.mounted || lines === undefined) return;
+      if (!inScope() || lines === undefined) return;
       const next = new CashView(todaysLines(lines, timeZone, this.now()), unsent, dropped);
       if (!next.showsTheSameAs(this.shown)) {
         this.shown = next;
@@ -108,9 +110,9 @@ export class CashLedgerNotifier extends Notifier<CashView> {
     };
     // At the company's midnight the day's lines change with nothing written.
     const atMidnight = () => {
-      clearTimeout(dayEnds);
+      cancelDayEnd?.();
       const now = this.now();
-      dayEnds = setTimeout(
+      cancelDayEnd = scope.timeout(
         () => {
           show();
           atMidnight();
@@ -121,7 +123,7 @@ export class CashLedgerNotifier extends Notifier<CashView> {
     const read = async () => {
       if (!started) return;
       const [read, queued] = [await readCashLines(db, u), await unsentDeliveries(db, u)];
-      if (!ref.mounted) return;
+      if (!inScope()) return;
       const kept = new Set(read.map((line) => line.actionId));
       // Lines go only when their delivery is refused (old days go before the first read).
       const went = lines?.some((line) => !kept.has(line.actionId)) ?? false;
@@ -139,7 +141,7 @@ export class CashLedgerNotifier extends Notifier<CashView> {
       if (previous !== undefined && !mayChangeTheCash(previous, view)) return;
       void read().catch(() => undefined);
     });
-    ref.onDispose(() => clearTimeout(dayEnds));
+    ref.onDispose(() => cancelDayEnd?.());
     queueMicrotask(() => {
       void (async () => {
         try {

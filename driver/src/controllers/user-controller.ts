@@ -1,25 +1,27 @@
 import type { OrvaneApi, OrvaneApiException } from '@orvane/api';
 import { apiHolder } from '../api/api';
-import { driverIdHolder, isUnconfirmed, sessionHolder } from '../auth/session';
+import { isUnconfirmed, sessionHolder } from '../auth/session';
 import { Notifier, type Ref } from '../holders';
 import type { DriverDatabase } from '../local/database';
 import { databaseHolder } from '../local/database-provider';
 import { Drainer, sessionRefusal, type Sendable } from './drainer';
+import { driverScopeHolder, type DriverScope } from './driver-scope';
 
 /**
- * A controller that works for the signed-in user: it is rebuilt on every change of the session,
- * starts its work for the user's id (or drops it), and sends that user's queue with one drainer.
+ * A controller that works for the signed-in driver: it is rebuilt for every driver's scope,
+ * starts its work in that scope (or has none), and sends the driver's queue with one drainer.
  *
- * Every step after a wait goes on only while this holder's build is alive and still serves the
- * user the step began for (`live`), so nothing of one driver is sent or shown for the next.
+ * Every step holds the scope it began in and goes on after a wait only while that scope has not
+ * ended; the scope's end stops the drainer's timer and the controller's own (`halt`), so nothing
+ * of one driver is sent or shown for the next.
  *
  * Nothing is sent while the session is opened on the remembered driver and the server has not
  * confirmed it: a start after the company asked for a new password must not spend the queue on
  * refusals. The taps wait, shown as not sent, and go once the session is confirmed.
  */
 export abstract class UserController<V> extends Notifier<V> {
-  /** Whom the controller works for; undefined while nobody is signed in. */
-  protected userId: string | undefined = undefined;
+  /** The driver the controller works for; undefined while nobody is signed in. */
+  private scope: DriverScope | undefined = undefined;
   protected readonly drainer: Drainer;
   private db: DriverDatabase | undefined;
   private started: Promise<void> = Promise.resolve();
@@ -27,12 +29,13 @@ export abstract class UserController<V> extends Notifier<V> {
   constructor(private readonly label: string) {
     super();
     this.drainer = new Drainer({
-      user: () => (this.mounted() ? this.userId : undefined),
-      next: (u) => this.nextToSend(u),
+      user: () => (this.mounted() ? this.current()?.driverId : undefined),
+      // The drainer calls these for the driver it has just found current.
+      next: (u) => this.inScopeOf(u, (scope) => this.nextToSend(scope), undefined),
       held: () => this.mounted() && isUnconfirmed(this.ref.read(sessionHolder)),
       retryAfterMs: (failures) => this.retryAfterMs(failures),
-      begin: (u) => this.beforeSending(u),
-      settle: (u) => this.afterSending(u),
+      begin: (u) => this.inScopeOf(u, (scope) => this.beforeSending(scope), undefined),
+      settle: (u) => this.inScopeOf(u, (scope) => this.afterSending(scope), undefined),
     });
   }
 
@@ -41,7 +44,7 @@ export abstract class UserController<V> extends Notifier<V> {
       this.drainer.stop();
       this.halt();
     });
-    const next = ref.watch(driverIdHolder);
+    const next = ref.watch(driverScopeHolder);
     // The queues held back for the server's confirmation go once it comes.
     ref.listen(sessionHolder, (previous, session) => {
       if (previous !== undefined && isUnconfirmed(previous) && !isUnconfirmed(session)) {
@@ -49,11 +52,16 @@ export abstract class UserController<V> extends Notifier<V> {
       }
     });
     this.db = ref.read(databaseHolder);
-    if (next !== this.userId) {
+    if (next !== this.scope) {
       this.drainer.reset();
       this.forgetUser();
+      // Whatever ends the scope (sign-out before the session changes too) ends its timers.
+      next?.onEnd(() => {
+        this.drainer.reset();
+        this.halt();
+      });
     }
-    this.userId = next;
+    this.scope = next;
     if (next === undefined) {
       this.started = Promise.resolve();
     } else {
@@ -82,22 +90,22 @@ export abstract class UserController<V> extends Notifier<V> {
   /** The view every build starts from. */
   protected abstract initialView(): V;
 
-  /** The start-up for a user, run right after the build. */
-  protected abstract startFor(userId: string): Promise<void>;
+  /** The start-up in a driver's scope, run right after the build. */
+  protected abstract startFor(scope: DriverScope): Promise<void>;
 
-  /** The user's oldest queued thing that may go now (see {@link Drainer}). */
-  protected abstract nextToSend(userId: string): Promise<Sendable | undefined>;
+  /** The driver's oldest queued thing that may go now (see {@link Drainer}). */
+  protected abstract nextToSend(scope: DriverScope): Promise<Sendable | undefined>;
 
   /** How long after `failures` failures in a row the drainer tries again by itself. */
   protected retryAfterMs(_failures: number): number | undefined {
     return undefined;
   }
 
-  protected beforeSending(_userId: string): Promise<void> {
+  protected beforeSending(_scope: DriverScope): Promise<void> {
     return Promise.resolve();
   }
 
-  protected afterSending(_userId: string): Promise<void> {
+  protected afterSending(_scope: DriverScope): Promise<void> {
     return Promise.resolve();
   }
 
@@ -117,10 +125,10 @@ export abstract class UserController<V> extends Notifier<V> {
     return true;
   }
 
-  /** Another user (or nobody) from now on: drop the last one's working state. */
+  /** Another driver (or nobody) from now on: drop the last one's working state. */
   protected forgetUser(): void {}
 
-  /** The build ends: stop timers and streams. */
+  /** The build or the driver's scope ends: stop timers and streams. */
   protected halt(): void {}
 
   /** Whether a published view would show nothing new. */
@@ -128,18 +136,31 @@ export abstract class UserController<V> extends Notifier<V> {
     return previous === next;
   }
 
-  /** Sign-out: serves nobody from now on, whatever the session says until it changes. */
-  protected dropUser(): void {
-    this.userId = undefined;
-    this.drainer.reset();
+  /**
+   * Sign-out: ends the driver's scope, so that every controller serves nobody from now on,
+   * whatever the session says until it changes.
+   */
+  protected endScope(): void {
+    this.scope?.end();
+  }
+
+  /** The scope of the driver served now, unless it has ended. */
+  protected current(): DriverScope | undefined {
+    const scope = this.scope;
+    return scope === undefined || scope.ended ? undefined : scope;
   }
 
   protected publish(next: V): void {
     if (!this.sameView(this.state, next)) this.state = next;
   }
 
-  protected live(u: string): boolean {
-    return this.mounted() && this.userId === u;
+  private inScopeOf<T, F>(
+    driverId: string,
+    work: (scope: DriverScope) => Promise<T>,
+    otherwise: F,
+  ): Promise<T | F> {
+    const scope = this.current();
+    return scope?.driverId === driverId ? work(scope) : Promise.resolve(otherwise);
   }
 
   protected mounted(): boolean {

@@ -13,6 +13,7 @@ import {
   type SendOutcome,
   type Sendable,
 } from '../controllers/drainer';
+import type { DriverScope } from '../controllers/driver-scope';
 import { UserController } from '../controllers/user-controller';
 import { serverAnswersHolder } from '../api/server-answered';
 import { notifierHolder, type Ref } from '../holders';
@@ -80,8 +81,8 @@ export class OrdersController extends UserController<OrdersView> {
 
   /** Fetches the server's list and publishes it. */
   async refresh(): Promise<void> {
-    const u = this.userId;
-    if (u === undefined) return;
+    const scope = this.current();
+    if (scope === undefined) return;
     const v = this.version;
     let orders: DriverOrder[] | undefined;
     this.fetching += 1;
@@ -89,7 +90,7 @@ export class OrdersController extends UserController<OrdersView> {
       orders = (await this.api().driverOrders()).orders;
     } catch (error) {
       if (error instanceof OrvaneApiException) {
-        if (!this.live(u)) return;
+        if (scope.ended) return;
         this.offline = error.status === 0;
         this.failed = error.status !== 0 && !this.loaded;
         await this._publish();
@@ -99,7 +100,7 @@ export class OrdersController extends UserController<OrdersView> {
     } finally {
       this.fetching -= 1;
     }
-    if (!this.live(u)) return;
+    if (scope.ended) return;
     this.offline = false;
     // A 2xx that cannot be read (a captive portal's page, a malformed order) or that lists two
     // orders under one id is no list: shown as failed, or the list shown stays.
@@ -115,7 +116,7 @@ export class OrdersController extends UserController<OrdersView> {
       this.loaded = true;
       this.updatedAt = new Date();
       try {
-        await this._saveCache(u, this.updatedAt);
+        await this._saveCache(scope, this.updatedAt);
       } catch {
         // The list shows all the same; the next fetch writes the cache again.
       }
@@ -132,13 +133,13 @@ export class OrdersController extends UserController<OrdersView> {
     type: DriverActionType,
     extras: { reason?: string; cash?: DriverActionRequestCash } = {},
   ): Promise<void> {
-    const u = this.userId;
-    if (u === undefined) return;
+    const scope = this.current();
+    if (scope === undefined) return;
     const key = `${order.id}/${type}`;
     if (this.tapsInFlight.has(key)) return;
     this.tapsInFlight.add(key);
     try {
-      await this._queue(u, order, type, extras.reason, extras.cash);
+      await this._queue(scope, order, type, extras.reason, extras.cash);
     } finally {
       this.tapsInFlight.delete(key);
     }
@@ -154,10 +155,10 @@ export class OrdersController extends UserController<OrdersView> {
     void this._publish().catch(() => undefined);
   }
 
-  /** Sign-out: drops this user's state and empties every local table, all users' alike. */
+  /** Sign-out: ends the driver's scope and empties every local table, all users' alike. */
   async forgetAll(): Promise<void> {
     const db = this.database();
-    this.dropUser();
+    this.endScope();
     this.serverOrders = [];
     this.loaded = false;
     this.updatedAt = undefined;
@@ -176,18 +177,19 @@ export class OrdersController extends UserController<OrdersView> {
     return OrdersView.empty;
   }
 
-  protected override async startFor(u: string): Promise<void> {
-    if (!this.live(u)) return;
+  protected override async startFor(scope: DriverScope): Promise<void> {
+    if (scope.ended) return;
+    const u = scope.driverId;
     let read!: () => void;
     this.cacheRead = new Promise((resolve) => (read = resolve));
     try {
       forgetFirstFrame(u);
       const db = this.database();
       await db.keepOnly(u);
-      if (!this.live(u)) return;
+      if (scope.ended) return;
       const orders = await readCache(db, u);
       const updatedAt = await readListTime(db, u);
-      if (!this.live(u)) return;
+      if (scope.ended) return;
       this.updatedAt = updatedAt;
       if (orders.length > 0) {
         this.serverOrders = orders;
@@ -197,7 +199,7 @@ export class OrdersController extends UserController<OrdersView> {
     } finally {
       read();
     }
-    if (!this.live(u)) return;
+    if (scope.ended) return;
     await this.refresh();
     await this.flush();
   }
@@ -207,38 +209,40 @@ export class OrdersController extends UserController<OrdersView> {
     return (RETRY_DELAYS_SECONDS[step] ?? 60) * 1000;
   }
 
-  protected override async afterSending(u: string): Promise<void> {
+  protected override async afterSending(scope: DriverScope): Promise<void> {
     this._forgetQueue();
-    if (this.live(u)) await this._publish();
+    if (!scope.ended) await this._publish();
   }
 
-  protected override async nextToSend(u: string): Promise<Sendable | undefined> {
+  protected override async nextToSend(scope: DriverScope): Promise<Sendable | undefined> {
     // A send can be asked for before the start-up has read the cached list (the session's
     // confirmation, coverage back): its answer must meet the whole list, not an empty one.
     await this.cacheRead;
-    const row = await oldestQueued(this.database(), u);
-    return row === undefined ? undefined : { key: row.actionId, send: () => this._send(u, row) };
+    const row = await oldestQueued(this.database(), scope.driverId);
+    return row === undefined
+      ? undefined
+      : { key: row.actionId, send: () => this._send(scope, row) };
   }
 
   /** Sends one queued action and deals with the answer. */
-  private async _send(u: string, row: QueuedAction): Promise<SendOutcome> {
+  private async _send(scope: DriverScope, row: QueuedAction): Promise<SendOutcome> {
     const db = this.database();
     let answer: DriverActionResponse;
     try {
       answer = await this.api().driverAction(requestOf(row));
     } catch (error) {
-      if (error instanceof DecodingError) return this._takenUnread(u, row);
+      if (error instanceof DecodingError) return this._takenUnread(scope, row);
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!passingFailure(error.status) && !this.refusedForTheSession(error)) {
         await dropRefused(db, row.actionId);
         this._dequeued(row.actionId);
-        if (!this.live(u)) return 'stopped';
+        if (scope.ended) return 'stopped';
         this.notice = error.status === 404 ? DroppedAction.notYours : DroppedAction.notNow;
         await this.refresh();
         return 'sent';
       }
       await db.queuedActions.update({ actionId: row.actionId }, { attempts: row.attempts + 1 });
-      if (this.live(u)) this.offline = error.status === 0;
+      if (!scope.ended) this.offline = error.status === 0;
       // Later actions wait behind this one (a refused session too, for the session that follows):
       // the server gets the taps in the order made.
       return 'failed';
@@ -246,7 +250,7 @@ export class OrdersController extends UserController<OrdersView> {
     // The server has the action, whoever is signed in now: its row goes in any case, and while
     // the user is still the one it was sent for, the list and its cache follow the answer, in the
     // same commit.
-    if (!this.live(u)) {
+    if (scope.ended) {
       await settleSent(db, row.actionId);
       this._dequeued(row.actionId);
       return 'stopped';
@@ -267,9 +271,14 @@ export class OrdersController extends UserController<OrdersView> {
       after = [...after, answer.order].sort(byRoute);
     }
     this.serverOrders = after;
-    await settleSent(db, row.actionId, { userId: u, orderId: answer.orderId, before, after });
+    await settleSent(db, row.actionId, {
+      userId: scope.driverId,
+      orderId: answer.orderId,
+      before,
+      after,
+    });
     this._dequeued(row.actionId);
-    if (!this.live(u)) return 'stopped';
+    if (scope.ended) return 'stopped';
     await this._publish();
     return 'sent';
   }
@@ -279,10 +288,10 @@ export class OrdersController extends UserController<OrdersView> {
    * row goes (sending it again would meet the same answer), and the list is fetched for what the
    * server now says.
    */
-  private async _takenUnread(u: string, row: QueuedAction): Promise<SendOutcome> {
+  private async _takenUnread(scope: DriverScope, row: QueuedAction): Promise<SendOutcome> {
     await settleSent(this.database(), row.actionId);
     this._dequeued(row.actionId);
-    if (!this.live(u)) return 'stopped';
+    if (scope.ended) return 'stopped';
     // A fetch already under way may predate the action.
     this.version += 1;
     this.offline = false;
@@ -291,7 +300,7 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   private _answered(): void {
-    if (!this.offline || this.userId === undefined || !this.mounted()) return;
+    if (!this.offline || this.current() === undefined || !this.mounted()) return;
     if (this.loaded) {
       this.offline = false;
       void this._publish().catch(() => undefined);
@@ -302,16 +311,16 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   /** Rewrites the user's cache from `serverOrders`. */
-  private async _saveCache(u: string, fetchedAt?: Date): Promise<void> {
-    if (!this.live(u)) return;
-    await saveCache(this.database(), u, this.serverOrders, fetchedAt);
+  private async _saveCache(scope: DriverScope, fetchedAt?: Date): Promise<void> {
+    if (scope.ended) return;
+    await saveCache(this.database(), scope.driverId, this.serverOrders, fetchedAt);
   }
 
   private async _publish(): Promise<void> {
-    const u = this.userId;
-    if (u === undefined || !this.mounted()) return;
-    const queue = await this._queued(u);
-    if (!this.live(u)) return;
+    const scope = this.current();
+    if (scope === undefined || !this.mounted()) return;
+    const queue = await this._queued(scope);
+    if (scope.ended) return;
     const flags = {
       loaded: this.loaded,
       offline: this.offline,
@@ -322,11 +331,11 @@ export class OrdersController extends UserController<OrdersView> {
     this.publish(composeView(this.serverOrders, queue, flags, this.state));
   }
 
-  private async _queued(u: string): Promise<readonly QueuedTap[]> {
+  private async _queued(scope: DriverScope): Promise<readonly QueuedTap[]> {
     if (this.queue !== undefined) return this.queue;
     const changes = this.queueChanges;
-    const read = await readQueue(this.database(), u);
-    if (changes === this.queueChanges && this.live(u)) this.queue = read;
+    const read = await readQueue(this.database(), scope.driverId);
+    if (changes === this.queueChanges && !scope.ended) this.queue = read;
     return read;
   }
 
@@ -345,18 +354,18 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   private async _queue(
-    u: string,
+    scope: DriverScope,
     order: DriverOrder,
     type: DriverActionType,
     reason: string | undefined,
     cash: DriverActionRequestCash | undefined,
   ): Promise<void> {
     const db = this.database();
-    const queued = await this._queued(u);
+    const queued = await this._queued(scope);
     if (queued.some((tap) => tap.orderId === order.id && tap.type === type)) return;
-    if (!this.live(u)) return;
-    const tap = await enqueue(db, u, order, type, reason, cash);
-    if (!this.live(u)) return;
+    if (scope.ended) return;
+    const tap = await enqueue(db, scope.driverId, order, type, reason, cash);
+    if (scope.ended) return;
     this._changeQueue((queue) => [...queue, tap]);
     this.notice = undefined;
     try {

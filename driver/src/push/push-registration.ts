@@ -1,20 +1,17 @@
 import { RegisterPushTokenRequestLocale, RegisterPushTokenRequestPlatform } from '@orvane/api';
 import { apiHolder } from '../api/api';
-import { sessionHolder } from '../auth/session';
+import { driverScopeHolder, type DriverScope } from '../controllers/driver-scope';
 import { plainHolder, type Ref } from '../holders';
 import { localeHolder } from '../locale/locale';
 import { appServicesHolder } from '../app/app-services';
 
-/** Registers the phone's push token for the signed-in driver, in the app's language. */
-async function send(ref: Ref): Promise<void> {
-  const session = ref.read(sessionHolder);
-  if (session.kind !== 'signedIn') return;
+/** Registers the phone's push token for the driver of `scope`, in the app's language. */
+async function send(ref: Ref, scope: DriverScope | undefined): Promise<void> {
+  if (scope === undefined || scope.ended) return;
   const token = await ref.read(appServicesHolder).pushTokens.token();
   // The wait may have been a permission prompt: the driver may have left meanwhile (and the
   // next one's sign-in registers for itself).
-  const now = ref.mounted ? ref.read(sessionHolder) : undefined;
-  if (token === undefined || now?.kind !== 'signedIn' || now.user.userId !== session.user.userId)
-    return;
+  if (token === undefined || scope.ended || !ref.mounted) return;
   const locale =
     ref.read(localeHolder) === 'en'
       ? RegisterPushTokenRequestLocale.en
@@ -34,14 +31,15 @@ async function send(ref: Ref): Promise<void> {
 export const pushRegistrationHolder = plainHolder<void>(
   (ref) => {
     const run = () => {
-      send(ref).catch(() => undefined);
+      send(ref, ref.read(driverScopeHolder)).catch(() => undefined);
     };
+    // A new scope is a new entry: confirming the same driver's session makes none.
     ref.listen(
-      sessionHolder,
-      (previous, next) => {
-        if (next.kind === 'signedIn' && previous?.kind !== 'signedIn') run();
+      driverScopeHolder,
+      (_previous, scope) => void send(ref, scope).catch(() => undefined),
+      {
+        fireImmediately: true,
       },
-      { fireImmediately: true },
     );
     ref.listen(localeHolder, run);
     ref.onDispose(ref.read(appServicesHolder).pushTokens.refreshed(run));

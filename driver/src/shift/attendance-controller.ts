@@ -14,6 +14,7 @@ import {
   type SendOutcome,
   type Sendable,
 } from '../controllers/drainer';
+import type { DriverScope } from '../controllers/driver-scope';
 import { UserController } from '../controllers/user-controller';
 import { nextCompanyDayStart } from '../formatting/company-day';
 import { notifierHolder } from '../holders';
@@ -63,7 +64,7 @@ export class AttendanceController extends UserController<AttendanceView> {
   private readonly _completing = new Map<string, Promise<void>>();
   private _refreshNeeded = false;
   /** Asks again when the company's day changes: every day starts checked out. */
-  private _newDay: ReturnType<typeof setTimeout> | undefined;
+  private _cancelNewDayTimer: (() => void) | undefined;
 
   constructor() {
     super('attendance controller');
@@ -84,8 +85,8 @@ export class AttendanceController extends UserController<AttendanceView> {
 
   /** The server's attendance, unless a queued tap of this user outranks it. */
   async refresh(): Promise<void> {
-    const u = this.userId;
-    if (u === undefined || !this.mounted() || this.state.waiting) return;
+    const scope = this.current();
+    if (scope === undefined || !this.mounted() || this.state.waiting) return;
     let answer: DriverAttendance;
     try {
       answer = await this.api().driverAttendance();
@@ -93,9 +94,9 @@ export class AttendanceController extends UserController<AttendanceView> {
       if (error instanceof OrvaneApiException) return;
       throw error;
     }
-    if (!this.live(u)) return;
+    if (scope.ended) return;
     // The server's clock is freshest just after an answer.
-    this._armNewDay(u);
+    this._armNewDay(scope);
     if (this.state.waiting) return;
     this.publish(
       new AttendanceView({
@@ -121,8 +122,8 @@ export class AttendanceController extends UserController<AttendanceView> {
    * waits for that too. Never fails; what could not be sent stays queued.
    */
   async sendBeforeSignOut(): Promise<void> {
-    const u = this.userId;
-    if (u === undefined) return;
+    const scope = this.current();
+    if (scope === undefined) return;
     // A session the server has not confirmed yet holds the queue back: asked now, it lets the
     // queue go before the driver's data is forgotten.
     await this.ref
@@ -131,7 +132,7 @@ export class AttendanceController extends UserController<AttendanceView> {
       .catch(() => undefined);
     await Promise.all(this._completing.values());
     await this.drainer.idle();
-    if (!this.live(u)) return;
+    if (scope.ended) return;
     try {
       await this.send();
     } catch {
@@ -143,10 +144,10 @@ export class AttendanceController extends UserController<AttendanceView> {
 
   /** Whether a check-out the driver tapped is still queued, unsent. */
   async unsentCheckOut(): Promise<boolean> {
-    const u = this.userId;
-    if (u === undefined) return false;
+    const scope = this.current();
+    if (scope === undefined) return false;
     const rows = await this.database().queuedAttendance.select({
-      where: { userId: u, type: AttendanceType.checkOut },
+      where: { userId: scope.driverId, type: AttendanceType.checkOut },
       limit: 1,
     });
     return rows.length > 0;
@@ -157,8 +158,7 @@ export class AttendanceController extends UserController<AttendanceView> {
    * the position and 5 for the answer; never fails.
    */
   async lastCheckOut(): Promise<void> {
-    const u = this.userId;
-    if (u === undefined || !this.live(u) || this.state.checkedIn !== true) return;
+    if (this.current() === undefined || !this.mounted() || this.state.checkedIn !== true) return;
     try {
       const at = new Date(this.api().serverClock.now());
       const fix = await this.ref
@@ -183,10 +183,10 @@ export class AttendanceController extends UserController<AttendanceView> {
     return AttendanceView.initial;
   }
 
-  protected override async startFor(u: string): Promise<void> {
-    if (!this.live(u)) return;
-    this._armNewDay(u);
-    await this._fromQueue(u);
+  protected override async startFor(scope: DriverScope): Promise<void> {
+    if (scope.ended) return;
+    this._armNewDay(scope);
+    await this._fromQueue(scope);
     await this.send();
     await this.refresh();
   }
@@ -195,8 +195,8 @@ export class AttendanceController extends UserController<AttendanceView> {
     return RETRY_AFTER_MS;
   }
 
-  protected override async afterSending(u: string): Promise<void> {
-    if (this._refreshNeeded && this.live(u)) {
+  protected override async afterSending(scope: DriverScope): Promise<void> {
+    if (this._refreshNeeded && !scope.ended) {
       this._refreshNeeded = false;
       await this.refresh();
     }
@@ -212,24 +212,23 @@ export class AttendanceController extends UserController<AttendanceView> {
   }
 
   /** A timer to the next midnight in the company's zone (summer-time nights included). */
-  private _armNewDay(u: string): void {
+  private _armNewDay(scope: DriverScope): void {
     this._cancelNewDay();
     const session = this.ref.read(sessionHolder);
     const timeZone = session.kind === 'signedIn' ? session.user.timeZone : undefined;
     const serverNow = this.api().serverClock.now();
     const wait = nextCompanyDayStart(timeZone, serverNow) - serverNow + NEW_DAY_MARGIN_MS;
-    this._newDay = setTimeout(() => {
-      this._newDay = undefined;
-      if (!this.live(u)) return;
+    this._cancelNewDayTimer = scope.timeout(() => {
+      this._cancelNewDayTimer = undefined;
       // Armed again whatever the answer, so that a failed ask still meets the next midnight.
-      this._armNewDay(u);
+      this._armNewDay(scope);
       void this.refresh().catch(() => undefined);
     }, wait);
   }
 
   private _cancelNewDay(): void {
-    if (this._newDay !== undefined) clearTimeout(this._newDay);
-    this._newDay = undefined;
+    this._cancelNewDayTimer?.();
+    this._cancelNewDayTimer = undefined;
   }
 
   protected override sameView(previous: AttendanceView, next: AttendanceView): boolean {
@@ -237,21 +236,21 @@ export class AttendanceController extends UserController<AttendanceView> {
   }
 
   /** After a start of the app: the newest queued tap says what the driver did last. */
-  private async _fromQueue(u: string): Promise<void> {
+  private async _fromQueue(scope: DriverScope): Promise<void> {
     const [row] = await this.database().queuedAttendance.select({
-      where: { userId: u },
+      where: { userId: scope.driverId },
       orderBy: [{ desc: 'seq' }],
       limit: 1,
     });
-    if (row === undefined || !this.live(u)) return;
+    if (row === undefined || scope.ended) return;
     this.publish(
       new AttendanceView({ checkedIn: row.type === AttendanceType.checkIn, waiting: true }),
     );
   }
 
   private async _tap(type: AttendanceType): Promise<void> {
-    const u = this.userId;
-    if (u === undefined) return;
+    const scope = this.current();
+    if (scope === undefined) return;
     const db = this.database();
     const actionId = newActionId();
     let completed!: () => void;
@@ -259,8 +258,8 @@ export class AttendanceController extends UserController<AttendanceView> {
     try {
       // On the server's clock: the server counts a tap on the day its time names.
       const createdAt = new Date(this.api().serverClock.now());
-      await db.queuedAttendance.insert({ actionId, userId: u, type, createdAt });
-      if (!this.live(u)) return;
+      await db.queuedAttendance.insert({ actionId, userId: scope.driverId, type, createdAt });
+      if (scope.ended) return;
       this.publish(
         new AttendanceView({ checkedIn: type === AttendanceType.checkIn, waiting: true }),
       );
@@ -275,7 +274,7 @@ export class AttendanceController extends UserController<AttendanceView> {
       this._completing.delete(actionId);
       completed();
     }
-    if (this.live(u)) await this.send();
+    if (!scope.ended) await this.send();
   }
 
   static _placeOf(
@@ -287,13 +286,13 @@ export class AttendanceController extends UserController<AttendanceView> {
     return { location: { lat, lng }, accuracyMeters: accuracy ?? 0 };
   }
 
-  protected override async nextToSend(u: string): Promise<Sendable | undefined> {
+  protected override async nextToSend(scope: DriverScope): Promise<Sendable | undefined> {
     const [row] = await this.database().queuedAttendance.select({
-      where: { userId: u },
+      where: { userId: scope.driverId },
       orderBy: ['seq'],
       limit: 1,
     });
-    if (!this.live(u)) return undefined;
+    if (scope.ended) return undefined;
     // Its tap is still reading the position, and sends it itself when done.
     if (row !== undefined && this._completing.has(row.actionId)) return undefined;
     if (row === undefined) {
@@ -302,10 +301,10 @@ export class AttendanceController extends UserController<AttendanceView> {
       }
       return undefined;
     }
-    return { key: row.actionId, send: () => this._send(u, row) };
+    return { key: row.actionId, send: () => this._send(scope, row) };
   }
 
-  private async _send(u: string, row: QueuedAttendanceData): Promise<SendOutcome> {
+  private async _send(scope: DriverScope, row: QueuedAttendanceData): Promise<SendOutcome> {
     const db = this.database();
     const place = AttendanceController._placeOf(row.lat, row.lng, row.accuracyM);
     const request: DriverAttendanceRequest = {
@@ -321,7 +320,7 @@ export class AttendanceController extends UserController<AttendanceView> {
     } catch (error) {
       if (error instanceof OrvaneApiException) {
         if (passingFailure(error.status) || this.refusedForTheSession(error)) return 'failed';
-        await this._drop(u, row, error);
+        await this._drop(scope, row, error);
         return 'sent';
       }
       // A 2xx that cannot be read: the server has the tap all the same; what it says now comes
@@ -330,7 +329,7 @@ export class AttendanceController extends UserController<AttendanceView> {
     }
     // The server has it, whoever is signed in by now.
     await db.queuedAttendance.delete({ actionId: row.actionId });
-    if (this.live(u)) {
+    if (!scope.ended) {
       if (answer === undefined) this._refreshNeeded = true;
       // Still waiting until the queue is found empty: more taps may follow.
       this.publish(
@@ -344,13 +343,13 @@ export class AttendanceController extends UserController<AttendanceView> {
   }
 
   /** The server will not take this tap: it goes, with the refusal of a check-in shown. */
-  private async _drop(u: string, row: QueuedAttendanceData, error: OrvaneApiException) {
+  private async _drop(scope: DriverScope, row: QueuedAttendanceData, error: OrvaneApiException) {
     await this.database().queuedAttendance.delete({ actionId: row.actionId });
     const refusal =
       error.status === 409 && row.type === AttendanceType.checkIn && isJsonObject(error.body)
         ? refusalOf(error.body)
         : undefined;
-    if (!this.live(u)) return;
+    if (scope.ended) return;
     this.publish(new AttendanceView({ checkedIn: this.state.checkedIn, waiting: false, refusal }));
     this._refreshNeeded = true;
   }

@@ -4,6 +4,7 @@ import {
   type ReportLocationRequestPingsItem,
 } from '@orvane/api';
 import type { DrainRequest, SendOutcome, Sendable } from '../controllers/drainer';
+import type { DriverScope } from '../controllers/driver-scope';
 import { UserController } from '../controllers/user-controller';
 import { notifierHolder } from '../holders';
 import type { QueuedPing } from '../local/schema';
@@ -59,7 +60,7 @@ function inRange(value: number | undefined, low: number, high: number): value is
  */
 export class ShiftController extends UserController<ShiftView> {
   private _subscription: FixSubscription | undefined;
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _cancelTick: (() => void) | undefined;
   private _timerPeriod: number | undefined;
   /** Reading times (ms) of the last kept and the last good kept position. */
   private _lastKept: number | undefined;
@@ -78,18 +79,18 @@ export class ShiftController extends UserController<ShiftView> {
 
   /** Starts a shift: asks for access, then takes the position stream. */
   async start(notification: ShiftNotificationTexts): Promise<void> {
-    const u = this.userId;
-    if (u === undefined || !this.mounted() || this.state.onShift || this.state.starting) return;
+    const scope = this.current();
+    if (scope === undefined || !this.mounted() || this.state.onShift || this.state.starting) return;
     this.publish(this.state.changed({ starting: true, access: undefined, refused: false }));
     const source = this.ref.read(appServicesHolder).positionSource;
     let access: LocationAccess;
     try {
       access = await source.ensureAccess();
     } catch (error) {
-      if (this.live(u)) this.publish(this.state.changed({ starting: false }));
+      if (!scope.ended) this.publish(this.state.changed({ starting: false }));
       throw error;
     }
-    if (!this.live(u)) return;
+    if (scope.ended) return;
     if (access !== LocationAccess.granted) {
       this.publish(this.state.changed({ starting: false, access }));
       return;
@@ -99,14 +100,14 @@ export class ShiftController extends UserController<ShiftView> {
     this._stopTaking();
     const subscription = source.fixes(notification).listen({
       fix: (reading) => {
-        void this._keep(u, reading).catch(() => undefined);
+        void this._keep(scope, reading).catch(() => undefined);
       },
       error: (error) => {
-        this._lost(u, error instanceof LocationLost ? error.access : LocationAccess.serviceOff);
+        this._lost(scope, error instanceof LocationLost ? error.access : LocationAccess.serviceOff);
       },
-      end: () => this._lost(u, LocationAccess.serviceOff),
+      end: () => this._lost(scope, LocationAccess.serviceOff),
     });
-    if (this.live(u) && this.state.onShift) this._subscription = subscription;
+    if (!scope.ended && this.state.onShift) this._subscription = subscription;
     else subscription.cancel();
     this._updateTimer();
   }
@@ -123,10 +124,10 @@ export class ShiftController extends UserController<ShiftView> {
     return this.drainer.run(request);
   }
 
-  /** Sign-out: stops everything and serves nobody; the rows go with the local store. */
+  /** Sign-out: ends the driver's scope, which stops everything; the rows go with the local store. */
   forget(): void {
     this.halt();
-    this.dropUser();
+    this.endScope();
     if (this.mounted()) this.publish(ShiftView.initial);
   }
 
@@ -143,8 +144,8 @@ export class ShiftController extends UserController<ShiftView> {
   }
 
   // Positions left from an earlier run go out soon after start, shift or not.
-  protected override async startFor(u: string): Promise<void> {
-    if (!this.live(u)) return;
+  protected override async startFor(scope: DriverScope): Promise<void> {
+    if (scope.ended) return;
     // What is there now has waited since an earlier run.
     this._waitingSince = Number.NEGATIVE_INFINITY;
     if ((await this._countWaiting()) > 0) await this.send();
@@ -158,8 +159,8 @@ export class ShiftController extends UserController<ShiftView> {
     );
   }
 
-  private async _keep(u: string, reading: GpsFix): Promise<void> {
-    if (!this.live(u) || !this.state.onShift) return;
+  private async _keep(scope: DriverScope, reading: GpsFix): Promise<void> {
+    if (scope.ended || !this.state.onShift) return;
     const at = reading.recordedAt.getTime();
     if (!Number.isFinite(at)) return;
     if (this._lastKept !== undefined && Math.abs(at - this._lastKept) < MIN_GAP_MS) return;
@@ -179,7 +180,7 @@ export class ShiftController extends UserController<ShiftView> {
     // would lose every position: the time goes on the server's clock, as far as it is known.
     const recordedAt = new Date(this.api().serverClock.now(at));
     await this.database().queuedPings.insert({
-      userId: u,
+      userId: scope.driverId,
       lat: reading.lat,
       lng: reading.lng,
       accuracyM: reading.accuracyM,
@@ -187,52 +188,54 @@ export class ShiftController extends UserController<ShiftView> {
       speedMps: inRange(reading.speedMps, 0, MAX_SPEED_MPS) ? reading.speedMps : null,
       headingDeg: inRange(reading.headingDeg, 0, 360) ? reading.headingDeg : null,
     });
-    if (!this.live(u)) return;
+    if (scope.ended) return;
     if ((await this._countWaiting()) >= SEND_AT_COUNT) void this.send().catch(() => undefined);
   }
 
-  private _lost(u: string, access: LocationAccess): void {
-    if (!this.live(u)) return;
+  private _lost(scope: DriverScope, access: LocationAccess): void {
+    if (scope.ended) return;
     this._stopTaking();
     this.publish(this.state.changed({ onShift: false, access }));
     this._updateTimer();
   }
 
   /** Positions older than 23 hours are never sent: each run starts by deleting them. */
-  protected override async beforeSending(u: string): Promise<void> {
+  protected override async beforeSending(scope: DriverScope): Promise<void> {
     await this.database().execute(
       'DELETE FROM queued_pings WHERE user_id = ? AND recorded_at < ?',
-      [u, (this.api().serverClock.now() - MAX_AGE_MS) / 1000],
+      [scope.driverId, (this.api().serverClock.now() - MAX_AGE_MS) / 1000],
     );
   }
 
   /** The next batch: at most 100 of the user's rows, oldest first. */
-  protected override async nextToSend(u: string): Promise<Sendable | undefined> {
+  protected override async nextToSend(scope: DriverScope): Promise<Sendable | undefined> {
     const rows = await this.database().queuedPings.select({
-      where: { userId: u },
+      where: { userId: scope.driverId },
       orderBy: ['seq'],
       limit: BATCH_SIZE,
     });
     const [first] = rows;
     // The send found every waiting position: those kept from now on are new.
-    if (first === undefined && this.live(u)) this._waitingSince = undefined;
-    return first === undefined ? undefined : { key: first.seq, send: () => this._send(u, rows) };
+    if (first === undefined && !scope.ended) this._waitingSince = undefined;
+    return first === undefined
+      ? undefined
+      : { key: first.seq, send: () => this._send(scope, rows) };
   }
 
-  private async _send(u: string, rows: readonly QueuedPing[]): Promise<SendOutcome> {
+  private async _send(scope: DriverScope, rows: readonly QueuedPing[]): Promise<SendOutcome> {
     const batch = rows.map((row) => row.seq);
     let dropped: number;
     try {
       ({ dropped } = await this.api().reportLocation({ pings: rows.map(pingOf) }));
     } catch (error) {
       // A 2xx that cannot be read: the server has the batch all the same.
-      if (error instanceof DecodingError) return this._taken(u, batch, 0);
+      if (error instanceof DecodingError) return this._taken(scope, batch, 0);
       if (!(error instanceof OrvaneApiException)) throw error;
-      if (!this.live(u)) return 'stopped';
+      if (scope.ended) return 'stopped';
       this._noAnswer = error.status === 0;
       if (error.status === 400 || error.status === 422) {
         // The server will never take this batch.
-        await this._forget(u, batch);
+        await this._forget(scope, batch);
         return 'sent';
       }
       // The session is refused, not the positions: they wait for the session that follows.
@@ -240,51 +243,55 @@ export class ShiftController extends UserController<ShiftView> {
       if (error.status === 403) {
         this._stopTaking();
         this.publish(this.state.changed({ onShift: false, refused: true }));
-        await this._forget(u, batch);
+        await this._forget(scope, batch);
         return 'stopped';
       }
       // Anything else is passing trouble: the rows wait for the next tick.
       return 'failed';
     }
-    return this._taken(u, batch, dropped);
+    return this._taken(scope, batch, dropped);
   }
 
   /**
    * The server has answered for the batch. Positions it dropped (stamped too far from its clock)
    * are not sent again, but the card says so until a batch goes through whole.
    */
-  private async _taken(u: string, batch: readonly number[], dropped: number): Promise<SendOutcome> {
-    if (this.live(u)) {
+  private async _taken(
+    scope: DriverScope,
+    batch: readonly number[],
+    dropped: number,
+  ): Promise<SendOutcome> {
+    if (!scope.ended) {
       this._noAnswer = false;
       this.publish(this.state.changed({ dropped: dropped > 0 }));
     }
     // The server has them, whoever is signed in by now.
-    await this._forget(u, batch);
+    await this._forget(scope, batch);
     return 'sent';
   }
 
-  protected override async afterSending(u: string): Promise<void> {
-    if (this.live(u)) await this._countWaiting();
+  protected override async afterSending(scope: DriverScope): Promise<void> {
+    if (!scope.ended) await this._countWaiting();
   }
 
-  private async _forget(u: string, batch: readonly number[]): Promise<void> {
+  private async _forget(scope: DriverScope, batch: readonly number[]): Promise<void> {
     if (batch.length === 0) return;
     await this.database().execute(
       `DELETE FROM queued_pings WHERE user_id = ? AND seq IN (${batch.map(() => '?').join(', ')})`,
-      [u, ...batch],
+      [scope.driverId, ...batch],
     );
   }
 
   /** Publishes this user's count of waiting positions and sets the timer to fit. */
   private async _countWaiting(): Promise<number> {
-    const u = this.userId;
-    if (u === undefined) return 0;
+    const scope = this.current();
+    if (scope === undefined) return 0;
     const rows = await this.database().select(
       'SELECT COUNT(*) AS n FROM queued_pings WHERE user_id = ?',
-      [u],
+      [scope.driverId],
     );
     const count = Number(rows[0]?.['n'] ?? 0);
-    if (this.live(u)) {
+    if (!scope.ended) {
       const now = performance.now();
       const since = count === 0 ? undefined : (this._waitingSince ?? now);
       this._waitingSince = since;
@@ -301,11 +308,14 @@ export class ShiftController extends UserController<ShiftView> {
     const view = this.state;
     const wanted = view.onShift || view.waiting >= 1;
     const period = this._period();
-    if (this._timer !== undefined && (!wanted || this._timerPeriod !== period)) this._cancelTimer();
-    if (wanted && this._timer === undefined) {
+    if (this._cancelTick !== undefined && (!wanted || this._timerPeriod !== period)) {
+      this._cancelTimer();
+    }
+    const scope = this.current();
+    if (wanted && this._cancelTick === undefined && scope !== undefined) {
       this._timerPeriod = period;
       // The tick is the retry step: a batch that failed goes again on the next one.
-      this._timer = setInterval(() => {
+      this._cancelTick = scope.interval(() => {
         void this.send({ reconnected: true }).catch(() => undefined);
       }, period);
     }
@@ -333,8 +343,8 @@ export class ShiftController extends UserController<ShiftView> {
   }
 
   private _cancelTimer(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._cancelTick?.();
+    this._cancelTick = undefined;
     this._timerPeriod = undefined;
   }
 

@@ -2,6 +2,8 @@
 // platform's lifecycle events are the test's own.
 import { DriverActionType } from '@orvane/api';
 import { describe, expect, it, vi } from 'vitest';
+import { forgetDriverWork } from '../account/sign-out-driver';
+import { sessionHolder } from '../auth/session';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { ordersHolder } from '../orders/orders-controller';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
@@ -66,6 +68,16 @@ describe('syncHolder', () => {
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
     h.container.dispose();
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
+  });
+
+  it("stops hearing the lifecycle once sign-out has forgotten the driver's work, before the session ends", async () => {
+    const { h, lifecycle } = await started();
+    await forgetDriverWork(h.container);
+    expect(h.container.read(sessionHolder).kind).toBe('signedIn');
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
+    h.signOut();
+    await h.become(h.first);
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
   });
 
   it('sends every queue when the network comes back, with no screen shown and no retry step waited', async () => {

@@ -1,4 +1,5 @@
 import { sessionHolder } from '../auth/session';
+import { driverScopeHolder } from '../controllers/driver-scope';
 import { plainHolder, type Container } from '../holders';
 import { appServicesHolder } from '../app/app-services';
 
@@ -38,39 +39,35 @@ export class AppSync {
 }
 
 /**
- * The app's one sync: while a driver is signed in, every return to the foreground runs
- * `refreshAll` and the network coming back runs `sendAll`, whichever screen is showing. Nothing
- * is listened to while nobody is signed in. Started with the app (`startAppWork`); screens call it.
+ * The app's one sync: in each signed-in driver's scope, every return to the foreground runs
+ * `refreshAll` and the network coming back runs `sendAll`, whichever screen is showing; the
+ * scope's end stops both. Nothing is listened to while nobody is signed in. Started with the app
+ * (`startAppWork`); screens call it.
  */
 export const syncHolder = plainHolder<AppSync>(
   (ref) => {
     const sync = new AppSync(ref.container);
     let stop: (() => void) | undefined;
     ref.listen(
-      sessionHolder,
-      (_previous, session) => {
-        const signedIn = session.kind === 'signedIn';
-        if (signedIn && stop === undefined) {
-          const lifecycle = ref.read(appServicesHolder).appLifecycle;
-          const stopResume = lifecycle.onResume(
-            () => void sync.refreshAll().catch(() => undefined),
-          );
-          const stopOnline = lifecycle.onOnline(() => void sync.sendAll().catch(() => undefined));
-          stop = () => {
-            stopResume();
-            stopOnline();
-          };
-        } else if (!signedIn && stop !== undefined) {
-          stop();
-          stop = undefined;
-        }
+      driverScopeHolder,
+      (_previous, scope) => {
+        stop?.();
+        stop = undefined;
+        if (scope === undefined || scope.ended) return;
+        const lifecycle = ref.read(appServicesHolder).appLifecycle;
+        const stops = [
+          lifecycle.onResume(() => void sync.refreshAll().catch(() => undefined)),
+          lifecycle.onOnline(() => void sync.sendAll().catch(() => undefined)),
+        ];
+        const stopThese = () => {
+          for (const off of stops.splice(0)) off();
+        };
+        stops.push(scope.onEnd(stopThese));
+        stop = stopThese;
       },
       { fireImmediately: true },
     );
-    ref.onDispose(() => {
-      stop?.();
-      stop = undefined;
-    });
+    ref.onDispose(() => stop?.());
     return sync;
   },
   { name: 'syncHolder' },
