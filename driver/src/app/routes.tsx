@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
+import { DriverScopeProvider } from '../controllers/driver-scope-provider';
 import { LoadingScreen } from './start-screens';
 import { RoutePath, type RouteName } from './route-table';
 
@@ -21,6 +22,20 @@ export function lazyScreen(load: () => Promise<ComponentType>): RouteScreen {
   return { lazy: async () => ({ Component: await load() }), prefetch: load };
 }
 
+/** A screen of the signed-in driver's, drawn in their scope (see `DriverScopeProvider`). */
+function driverScreen(load: () => Promise<ComponentType>): RouteScreen {
+  return lazyScreen(async () => {
+    const Screen = await load();
+    return function InDriverScope() {
+      return (
+        <DriverScopeProvider>
+          <Screen />
+        </DriverScopeProvider>
+      );
+    };
+  });
+}
+
 /**
  * The screen of each route; a route without one fails the type check. Only the screen shown
  * before anything is known (loading) comes with the first chunk.
@@ -38,16 +53,16 @@ const screens: Record<RouteName, RouteScreen> = {
       return <ChangePasswordScreen mode="forced" />;
     };
   }),
-  orders: lazyScreen(async () => (await import('../orders/orders-screen')).OrdersScreen),
-  account: lazyScreen(async () => (await import('../account/account-screen')).AccountScreen),
-  accountPassword: lazyScreen(async () => {
+  orders: driverScreen(async () => (await import('../orders/orders-screen')).OrdersScreen),
+  account: driverScreen(async () => (await import('../account/account-screen')).AccountScreen),
+  accountPassword: driverScreen(async () => {
     const { ChangePasswordScreen } = await import('../sign-in/change-password-screen');
     return function VoluntaryPasswordScreen() {
       return <ChangePasswordScreen mode="voluntary" />;
     };
   }),
   // The pay screen reads the route's "day" query parameter itself.
-  earnings: lazyScreen(async () => (await import('../pay/pay-screen')).EarningsRoute),
+  earnings: driverScreen(async () => (await import('../pay/pay-screen')).EarningsRoute),
 };
 
 /** Every screen of the app, one flat route each; the router guards them all. */

@@ -11,7 +11,7 @@ import { useNavigate } from 'react-router';
 import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table';
 import { CashHandover } from '../cash/cash-handover';
 import { apiHolder } from '../api/api';
-import { signedInUserHolder } from '../auth/session';
+import { useDriverScope } from '../controllers/driver-scope-provider';
 import { useWatch } from '../holders';
 import { createPayQueries, earningsQuery, earningsState, followAppLifecycle } from './pay';
 import { useTexts } from '../l10n/app-localizations';
@@ -73,7 +73,7 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
 function EarningsContent({ day }: { day: string | undefined }) {
   const texts = useTexts();
   const api = useWatch(apiHolder);
-  const driverId = useWatch(signedInUserHolder)?.userId ?? '';
+  const { driverId } = useDriverScope();
   const navigate = useNavigate();
   const query = useQuery(earningsQuery(api, driverId, day));
   const state = earningsState(query);

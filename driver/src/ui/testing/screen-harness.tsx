@@ -11,6 +11,7 @@ import { Container, HolderScope, useWatch, type Override } from '../../holders';
 import { RoutePath } from '../../app/route-table';
 import { localeHolder, textDirection } from '../../locale/locale';
 import { AppServicesProvider, appServicesHolder } from '../../app/app-services';
+import { DriverScopeProvider } from '../../controllers/driver-scope-provider';
 
 /** A call the test answers later. */
 export type PendingCall<A extends unknown[]> = {
@@ -92,7 +93,9 @@ export function showScreen(
     <AppServicesProvider services={container.read(appServicesHolder)}>
       <HolderScope container={container}>
         <Themed>
-          <RouterProvider router={router} />
+          <DriverScopeProvider>
+            <RouterProvider router={router} />
+          </DriverScopeProvider>
         </Themed>
       </HolderScope>
     </AppServicesProvider>,
