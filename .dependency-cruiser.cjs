@@ -14,8 +14,9 @@ const appLayers = [
   ['shift', 'cash', 'push'],
   ['controllers'],
   ['ui'],
+  ['navigation'],
   ['l10n', 'locale'],
-  ['auth', 'api', 'local'],
+  ['auth', 'api', 'local', 'services'],
   ['platform'],
   ['formatting', 'action-id', 'config.ts', 'holders'],
 ];
@@ -25,35 +26,12 @@ const appLayers = [
  * above its layer that it still imports. Any other arrow up fails lint.
  */
 const upArrowsToMend = [
-  ['ui/use-back-handler.ts', ['app/app-services.tsx']],
-  ['ui/driver-page.tsx', ['app/route-table.ts']],
-  ['sync/app-sync.ts', ['app/app-services.tsx']],
-  ['account/sign-out-driver.ts', ['app/app-services.tsx']],
-  ['account/account-screen.tsx', ['app/route-table.ts']],
-  ['shift/shift-controller.ts', ['app/app-services.tsx']],
-  ['shift/attendance-controller.ts', ['app/app-services.tsx']],
-  ['push/push-registration.ts', ['app/app-services.tsx']],
   ['cash/cash-ledger.ts', ['orders/orders-view.ts', 'orders/orders-controller.ts']],
-  ['sign-in/sign-in-screen.tsx', ['app/route-table.ts']],
-  ['sign-in/forgot-password-screen.tsx', ['app/route-table.ts']],
-  ['sign-in/change-password-screen.tsx', ['app/route-table.ts']],
-  ['pay/pay-screen.tsx', ['app/route-table.ts', 'app/app-services.tsx']],
   [
     'orders/orders-screen.tsx',
-    [
-      'sync/app-sync.ts',
-      'first-frame/first-frame.ts',
-      'first-frame/first-frame-store.ts',
-      'app/route-table.ts',
-    ],
+    ['sync/app-sync.ts', 'first-frame/first-frame.ts', 'first-frame/first-frame-store.ts'],
   ],
   ['orders/orders-controller.ts', ['first-frame/first-frame-store.ts']],
-  ['orders/order-map-screen.tsx', ['app/app-services.tsx']],
-  ['orders/order-card.tsx', ['app/app-services.tsx']],
-  ['orders/directions-button.tsx', ['app/app-services.tsx']],
-  ['local/database-provider.ts', ['app/app-services.tsx']],
-  ['auth/session.ts', ['app/app-services.tsx']],
-  ['api/api.ts', ['app/app-services.tsx']],
 ];
 
 const folderPattern = (names) =>

@@ -24,7 +24,7 @@ import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql
 import { ordersHolder, type OrdersController } from '../src/orders/orders-controller';
 import { composeView, readQueue } from '../src/orders/orders-store';
 import { benchOrder, queueBenchTaps } from './bench-orders';
-import { appServices, appServicesHolder } from '../src/app/app-services';
+import { appServices, appServicesHolder } from '../src/services/app-services';
 
 const ACTIONS = 200;
 const ROUNDS = 8;

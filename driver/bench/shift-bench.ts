@@ -25,7 +25,7 @@ import type { SqlDriver } from '../src/platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
 import { shiftHolder } from '../src/shift/shift-controller';
 import { FakePositionSource, reading } from '../src/shift/testing/fake-position-source';
-import { appServices, appServicesHolder } from '../src/app/app-services';
+import { appServices, appServicesHolder } from '../src/services/app-services';
 
 const HOURS = 8;
 const FIX_EVERY_S = 10;

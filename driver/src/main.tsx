@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { DriverApp, startAppWork } from './app/driver-app';
 import { prefetchScreens } from './app/routes';
 import { startAhead } from './app/start-ahead';
-import { appServices, AppServicesProvider, appServicesHolder } from './app/app-services';
+import { appServices, AppServicesProvider, appServicesHolder } from './services/app-services';
 import { Container, HolderScope } from './holders';
 
 // The app's services, made once, and one container for the whole app on them.

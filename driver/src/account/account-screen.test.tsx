@@ -12,7 +12,7 @@ import { AttendanceView } from '../shift/attendance-view';
 import { FakeAttendance } from '../shift/testing/fake-shift';
 import { AccountScreen } from './account-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 /** A driver whose last tap was a check-out the phone could not send. */
 class UnsentCheckOut extends FakeAttendance {

@@ -7,7 +7,7 @@ import { OrvaneIcon, OrvaneIcons, schemeColor } from '@orvane/ui';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { signOutDriver } from './sign-out-driver';
-import { RoutePath } from '../app/route-table';
+import { RoutePath } from '../navigation/route-table';
 import { signedInUserHolder } from '../auth/session';
 import { useContainer, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';

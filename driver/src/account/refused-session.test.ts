@@ -15,7 +15,7 @@ import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { forgetRefusedDriverHolder } from './refused-session';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = '+201000000001';
 

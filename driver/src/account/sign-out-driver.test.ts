@@ -17,7 +17,7 @@ import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-dri
 import { driverScopeHolder } from '../controllers/driver-scope';
 import { forgetDriverWork, signOutDriver } from './sign-out-driver';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = DEMO_PHONES.karim;
 // Inside the demo company's attendance zone.

@@ -3,7 +3,7 @@ import { sessionHolder } from '../auth/session';
 import type { Container } from '../holders';
 import { shiftHolder } from '../shift/shift-controller';
 import { ordersHolder } from '../orders/orders-controller';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 import { driverScopeHolder } from '../controllers/driver-scope';
 
 export interface SignOutDriverOptions {

@@ -18,7 +18,7 @@ import { shiftHolder } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { signOutDriver } from './sign-out-driver';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = '+201000000001';
 // Inside the demo company's attendance zone.

@@ -8,7 +8,7 @@ import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { Container } from '../holders';
 import { apiHolder } from './api';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 let server: DevServer;
 

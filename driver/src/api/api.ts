@@ -1,6 +1,6 @@
 import type { OrvaneApi } from '@orvane/api';
 import { createOrvaneApi, fetchAdapter } from '@orvane/api';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 import { plainHolder } from '../holders';
 import { heardBy, serverAnswersHolder } from './server-answered';
 import { sessionEndsHolder } from './session-ended';

@@ -18,7 +18,7 @@ import { Container, HolderScope } from '../holders';
 import { DriverApp, startAppWork } from './driver-app';
 import { AppLocalizationsAr } from '../l10n/ar';
 import { routerHolder } from './router';
-import { appServices, appServicesHolder, AppServicesProvider } from './app-services';
+import { appServices, appServicesHolder, AppServicesProvider } from '../services/app-services';
 
 /** A session whose state the test sets; `retry` only goes back to loading. */
 class ScriptedSession extends SessionNotifier {

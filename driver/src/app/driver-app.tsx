@@ -16,7 +16,7 @@ import { dismissFirstFrame, sayEarlyTapsNotDone } from '../first-frame/first-fra
 import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import { driverTheme } from './driver-theme';
 import { usePhoneScheme } from './phone-scheme';
-import { RoutePath } from './route-table';
+import { RoutePath } from '../navigation/route-table';
 import { routerHolder } from './router';
 import { STYLE_CACHE_KEY } from './style-cache';
 

@@ -1,5 +1,5 @@
 import type { Session } from '../auth/session';
-import { homeFor, RoutePath, routeSessions, type RouteName } from './route-table';
+import { homeFor, RoutePath, routeSessions, type RouteName } from '../navigation/route-table';
 
 const pathsOf = (kind: Session['kind']): readonly string[] =>
   (Object.keys(routeSessions) as RouteName[])

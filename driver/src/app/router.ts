@@ -12,7 +12,7 @@ import { platformBackKeySource, startBackHandling } from '../platform/back';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { redirectFor } from './redirect-rule';
 import { driverRoutes } from './routes';
-import { appServicesHolder } from './app-services';
+import { appServicesHolder } from '../services/app-services';
 
 /** More redirects than this in a row mean the rule sends the app round in circles. */
 export const redirectLimit = 5;

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { DriverScopeProvider } from '../controllers/driver-scope-provider';
 import { LoadingScreen } from './start-screens';
-import { RoutePath, type RouteName } from './route-table';
+import { RoutePath, type RouteName } from '../navigation/route-table';
 
 /**
  * What a route shows: a screen drawn at once, or one loaded with its own chunk (and fetched

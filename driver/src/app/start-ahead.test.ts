@@ -11,7 +11,7 @@ import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { benchOrder } from '../../bench/bench-orders';
 import { startAhead } from './start-ahead';
-import { appServices, appServicesHolder } from './app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 /** A server that never answers: whatever the start shows comes from the phone. */
 const silentApi = {

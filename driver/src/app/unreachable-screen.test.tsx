@@ -13,7 +13,7 @@ import {
 import { Container, HolderScope } from '../holders';
 import { localeHolder } from '../locale/locale';
 import { UnreachableScreen } from './unreachable-screen';
-import { AppServicesProvider, appServicesHolder } from './app-services';
+import { AppServicesProvider, appServicesHolder } from '../services/app-services';
 
 /** Starts unreachable; each retry goes to loading and waits until the test answers it. */
 class WaitingSession extends SessionNotifier {

@@ -26,7 +26,7 @@ import type { StoredTokens, TokenStore } from './token-store';
 import { SecureTokenStore } from './token-store';
 import { MemoryTokenStore } from './testing/memory-token-store';
 import { demoAccount } from './testing/session-fixtures';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = demoAccount('usr-karim').phone;
 const MONA = demoAccount('usr-mona-nile').phone;

@@ -14,7 +14,7 @@ import { normalizePhone } from '../formatting/formatting';
 import type { NotifierHolder, PlainHolder, Ref } from '../holders';
 import { Notifier, notifierHolder, plainHolder } from '../holders';
 import type { TokenStore } from './token-store';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 export type SignedOutReason = 'none' | 'sessionEnded' | 'notADriver';
 

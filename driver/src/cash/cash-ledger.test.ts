@@ -14,7 +14,7 @@ import { DroppedAction } from '../orders/orders-view';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { until } from '../shift/testing/controller-harness';
 import { CashLedgerNotifier, cashLedgerHolder, type CashView, type Clock } from './cash-ledger';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = demoAccount('usr-karim');
 const MONA = demoAccount('usr-mona-nile');

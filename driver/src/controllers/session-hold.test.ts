@@ -19,7 +19,7 @@ import { attendanceHolder } from '../shift/attendance-controller';
 import { shiftHolder } from '../shift/shift-controller';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { until } from '../shift/testing/controller-harness';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const suite = setUpDevServerSuite();
 const KARIM = demoAccount('usr-karim');

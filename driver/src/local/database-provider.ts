@@ -1,4 +1,4 @@
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 import { plainHolder } from '../holders';
 import { DriverDatabase } from './database';
 

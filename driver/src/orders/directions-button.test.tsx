@@ -6,7 +6,7 @@ import type { MapsLauncher } from '../platform/maps-launcher';
 import { bottomMessageHolder } from '../ui/bottom-message';
 import { DirectionsButton } from './directions-button';
 import { showScreen } from '../ui/testing/screen-harness';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 

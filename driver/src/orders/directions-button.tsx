@@ -7,7 +7,7 @@ import { useTexts } from '../l10n/app-localizations';
 import { destinationOf, directionsUri } from '../platform/maps-launcher/geo-uri';
 import { bottomMessageHolder } from '../ui/bottom-message';
 import { useMounted } from '../ui/use-mounted';
-import { useAppServices } from '../app/app-services';
+import { useAppServices } from '../services/app-services';
 
 /**
  * Hands one stop to the phone's maps app: its point when the order has one, else its address.

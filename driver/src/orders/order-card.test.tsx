@@ -12,7 +12,7 @@ import { OrderCard, OrderSheets, doubleTapMs, firstStrongDirection } from './ord
 import { OrdersView } from './orders-view';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { showScreen } from '../ui/testing/screen-harness';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 

@@ -50,7 +50,7 @@ import {
 } from './card-summary';
 import { listTexts, type TapDone } from '../l10n/list-texts';
 import { visuallyHidden } from '../ui/form-message';
-import { useAppServices } from '../app/app-services';
+import { useAppServices } from '../services/app-services';
 
 // The card's colours in the scheme of the theme: by day brand teal, slate and a soft tint.
 const notesTint = schemeColor('notesTint');

@@ -19,7 +19,7 @@ import { textDirection } from '../locale/locale';
 import { ordersHolder } from './orders-controller';
 import { useBackHandler } from '../ui/use-back-handler';
 import { DirectionsButton } from './directions-button';
-import { useAppServices } from '../app/app-services';
+import { useAppServices } from '../services/app-services';
 
 /** Cairo's centre, for an order without any coordinates. */
 export const defaultCentre: LatLngTuple = [30.0444, 31.2357];

@@ -24,7 +24,7 @@ import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { ordersHolder, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const DEMO_KARIM = demoAccount('usr-karim');
 const DEMO_MONA = demoAccount('usr-mona-nile');

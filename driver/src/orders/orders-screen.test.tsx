@@ -12,7 +12,7 @@ import { bottomMessageHolder } from '../ui/bottom-message';
 import { OrdersScreen } from './orders-screen';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 

@@ -20,7 +20,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { DriverTab } from '../app/route-table';
+import { DriverTab } from '../navigation/route-table';
 import { signedInUserHolder } from '../auth/session';
 import { useContainer, useWatch, useWatchSelected } from '../holders';
 import { useTexts } from '../l10n/app-localizations';

@@ -15,7 +15,7 @@ import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-dri
 import { TestSession } from '../auth/testing/test-session';
 import { until } from '../shift/testing/controller-harness';
 import { ordersHolder } from './orders-controller';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = '+201000000001';
 /** Karim's demo day. */

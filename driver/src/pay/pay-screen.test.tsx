@@ -8,7 +8,7 @@ import { karim } from '../auth/testing/session-fixtures';
 import { apiHolder } from '../api/api';
 import { EarningsRoute } from './pay-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 

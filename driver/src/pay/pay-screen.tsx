@@ -8,7 +8,7 @@ import { schemeColor } from '@orvane/ui';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { earningsLocation, RoutePath, useEarningsDay } from '../app/route-table';
+import { earningsLocation, RoutePath, useEarningsDay } from '../navigation/route-table';
 import { CashHandover } from '../cash/cash-handover';
 import { apiHolder } from '../api/api';
 import { useDriverScope } from '../controllers/driver-scope-provider';
@@ -19,7 +19,7 @@ import { payTexts } from '../l10n/pay-texts';
 import { useBackHandler } from '../ui/use-back-handler';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { visuallyHidden } from '../ui/form-message';
-import { useAppServices } from '../app/app-services';
+import { useAppServices } from '../services/app-services';
 
 const padding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 const lightSand = schemeColor('cashTint');

@@ -8,7 +8,7 @@ import { Container } from '../holders';
 import { localeHolder } from '../locale/locale';
 import { WebPushTokens, type PushTokens } from '../platform/push-tokens';
 import { pushRegistrationHolder } from './push-registration';
-import { appServices, appServicesHolder } from '../app/app-services';
+import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = '+201000000001';
 

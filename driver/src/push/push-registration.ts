@@ -3,7 +3,7 @@ import { apiHolder } from '../api/api';
 import { driverScopeHolder, type DriverScope } from '../controllers/driver-scope';
 import { plainHolder, type Ref } from '../holders';
 import { localeHolder } from '../locale/locale';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 /** Registers the phone's push token for the driver of `scope`, in the app's language. */
 async function send(ref: Ref, scope: DriverScope | undefined): Promise<void> {

@@ -21,7 +21,7 @@ import { notifierHolder } from '../holders';
 import type { QueuedAttendanceData } from '../local/schema';
 import { withinTime } from '../platform/position-source/position-source';
 import { AttendanceView } from './attendance-view';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 export const AttendanceType = { checkIn: 'check_in', checkOut: 'check_out' } as const;
 export type AttendanceType = (typeof AttendanceType)[keyof typeof AttendanceType];

@@ -16,7 +16,7 @@ import {
   type ShiftNotificationTexts,
 } from '../platform/position-source';
 import { ShiftView } from './shift-view';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 /** Readings closer together than this (in reading time) count as one. */
 export const MIN_GAP_MS = 5_000;

@@ -8,7 +8,7 @@ import { signInTextsEn } from '../l10n/sign-in-texts';
 import { bottomMessageHolder } from '../ui/bottom-message';
 import { ChangePasswordScreen, type ChangePasswordMode } from './change-password-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { RoutePath } from '../app/route-table';
+import { RoutePath } from '../navigation/route-table';
 import { sessionHolder } from '../auth/session';
 import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';

@@ -8,7 +8,7 @@ import { apiHolder } from '../api/api';
 import { forgotPasswordTextsAr, forgotPasswordTextsEn } from '../l10n/forgot-password-texts';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { showScreen, type PendingCall } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { OrvaneApiException, Realm, type PasswordResetRequestLocale } from '@orv
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { apiHolder } from '../api/api';
-import { RoutePath } from '../app/route-table';
+import { RoutePath } from '../navigation/route-table';
 import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { forgotPasswordTexts, type ForgotPasswordTexts } from '../l10n/forgot-password-texts';

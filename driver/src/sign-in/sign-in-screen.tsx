@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { CompanyChoiceCompaniesItem } from '@orvane/api';
 import { useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { RoutePath } from '../app/route-table';
+import { RoutePath } from '../navigation/route-table';
 import { SignInError, sessionHolder, type Session } from '../auth/session';
 import { useNotifier, useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';

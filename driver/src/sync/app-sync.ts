@@ -1,7 +1,7 @@
 import { sessionHolder } from '../auth/session';
 import { driverScopeHolder } from '../controllers/driver-scope';
 import { plainHolder, type Container } from '../holders';
-import { appServicesHolder } from '../app/app-services';
+import { appServicesHolder } from '../services/app-services';
 
 // The steps come with the controllers, which stay out of the app's first chunk.
 const loadSteps = () => import('./sync-steps');

@@ -12,7 +12,7 @@ import {
 } from '@orvane/ui';
 import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { driverTabs, type DriverTab } from '../app/route-table';
+import { driverTabs, type DriverTab } from '../navigation/route-table';
 import { useTexts } from '../l10n/app-localizations';
 import { LanguageButton } from '../locale/language-button';
 import { navigationBarHeightProperty } from './navigation-bar-height';
@@ -130,7 +130,7 @@ export function DriverPageHeader({
   );
 }
 
-export { DriverTab } from '../app/route-table';
+export { DriverTab } from '../navigation/route-table';
 
 const tabIcons: Record<DriverTab, OrvaneIconData> = {
   orders: OrvaneIcons.orders,

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appServices, AppServicesProvider } from '../app/app-services';
+import { appServices, AppServicesProvider } from '../services/app-services';
 import { useBackHandler } from './use-back-handler';
 
 afterEach(cleanup);

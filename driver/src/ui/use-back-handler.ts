@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useAppServices } from '../app/app-services';
+import { useAppServices } from '../services/app-services';
 import type { BackHandler } from '../platform/back';
 
 /**

@@ -8,7 +8,7 @@ import {
   appServices,
   appServicesHolder,
   AppServicesProvider,
-} from '../../../driver/src/app/app-services';
+} from '../../../driver/src/services/app-services';
 
 const container = new Container({
   overrides: [

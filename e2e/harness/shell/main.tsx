@@ -12,7 +12,7 @@ import {
 } from '../../../driver/src/auth/session';
 import { Container, HolderScope } from '../../../driver/src/holders';
 import { localeHolder } from '../../../driver/src/locale/locale';
-import { AppServicesProvider, appServicesHolder } from '../../../driver/src/app/app-services';
+import { AppServicesProvider, appServicesHolder } from '../../../driver/src/services/app-services';
 
 class HeldSession extends SessionNotifier {
   constructor(private readonly _held: Session) {

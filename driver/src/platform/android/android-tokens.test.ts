@@ -9,7 +9,7 @@ import capacitorConfig from '../../../capacitor.config';
 // Types only: the modules themselves load after the bridge is in place.
 import type * as Api from '../../api/api';
 import type * as Session from '../../auth/session';
-import type * as Services from '../../app/app-services';
+import type * as Services from '../../services/app-services';
 import type * as Holders from '../../holders';
 import { installAndroidWebView, type AndroidWebView } from './testing/android-webview';
 
@@ -73,7 +73,7 @@ beforeAll(async () => {
     import('../../holders'),
     import('../../auth/session'),
     import('../../api/api'),
-    import('../../app/app-services'),
+    import('../../services/app-services'),
   ]);
   app = {
     Container: holders.Container,

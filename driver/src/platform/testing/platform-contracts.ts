@@ -22,7 +22,7 @@ import type { SqlDriver } from '../sql-driver/sql-driver';
 import { sqlDriverContract } from '../sql-driver/testing/sql-driver-contract';
 import type { ContractResult } from './contract';
 import { runContract } from './contract';
-import { appServicesHolder } from '../../app/app-services';
+import { appServicesHolder } from '../../services/app-services';
 
 /** Apart from the app's own database. */
 const SCRATCH_DATABASE = 'orvane_contract';

@@ -18,7 +18,7 @@ import type { DriverDatabase } from '../../local/database';
 import { databaseHolder } from '../../local/database-provider';
 import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
 import { FakePositionSource } from './fake-position-source';
-import { appServices, appServicesHolder, type AppServices } from '../../app/app-services';
+import { appServices, appServicesHolder, type AppServices } from '../../services/app-services';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const KARIM = { identifier: DEMO_PHONES.karim };

@@ -8,9 +8,9 @@ import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { SessionNotifier, sessionHolder, SignedOut, type Session } from '../../auth/session';
 import { Container, HolderScope, useWatch, type Override } from '../../holders';
-import { RoutePath } from '../../app/route-table';
+import { RoutePath } from '../../navigation/route-table';
 import { localeHolder, textDirection } from '../../locale/locale';
-import { AppServicesProvider, appServicesHolder } from '../../app/app-services';
+import { AppServicesProvider, appServicesHolder } from '../../services/app-services';
 import { DriverScopeProvider } from '../../controllers/driver-scope-provider';
 
 /** A call the test answers later. */
