@@ -97,6 +97,9 @@ export function DetailsToggle({
   );
 }
 
+/** A short mark beside the card's figures, in one piece. */
+const pill = { flexShrink: 0, paddingInline: '10px', paddingBlock: '4px' } as const;
+
 /**
  * The cash to collect as the card's loudest figure, grouped and on one line with its currency,
  * filled in the brand colour so that it stands out from the card in sunlight; a quiet mark in
@@ -111,9 +114,7 @@ export function CashFigure({ orderId, cash }: { orderId: string; cash: number })
         component="span"
         data-testid={`no-cash-${orderId}`}
         sx={{
-          flexShrink: 0,
-          paddingInline: '10px',
-          paddingBlock: '4px',
+          ...pill,
           borderRadius: '12px',
           border: schemeLine(1, 'outline'),
           color: schemeColor('onSurfaceVariant'),
@@ -166,9 +167,7 @@ export function NotSentChip({ orderId }: { orderId: string }) {
       component="span"
       data-testid={`not-sent-${orderId}`}
       sx={{
-        flexShrink: 0,
-        paddingInline: '10px',
-        paddingBlock: '4px',
+        ...pill,
         borderRadius: '999px',
         border: schemeLine(2, 'onNotice'),
         backgroundColor: schemeColor('notice'),

@@ -6,24 +6,13 @@ import { useTexts } from '../l10n/app-localizations';
 import { listTexts } from '../l10n/list-texts';
 
 // Western digits in both languages, as every number of the app.
-const formats = {
-  en: {
-    time: new Intl.DateTimeFormat('en-GB', {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }),
-    day: new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' }),
-  },
-  ar: {
-    time: new Intl.DateTimeFormat('ar-EG-u-nu-latn', {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }),
-    day: new Intl.DateTimeFormat('ar-EG-u-nu-latn', { day: 'numeric', month: 'long' }),
-  },
-} as const;
+function formatsIn(locale: string, month: 'short' | 'long') {
+  return {
+    time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+    day: new Intl.DateTimeFormat(locale, { day: 'numeric', month }),
+  };
+}
+const formats = { en: formatsIn('en-GB', 'short'), ar: formatsIn('ar-EG-u-nu-latn', 'long') };
 
 /** When the list was updated, as the driver reads it: the time today, with the day before. */
 export function updatedWhen(updated: Date, now: Date, language: SupportedLanguage): string {

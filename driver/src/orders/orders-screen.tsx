@@ -470,25 +470,40 @@ const ListedOrder = memo(function ListedOrder({
 });
 
 /**
- * The ids of `orders` by section, and all of them in the order shown: each the same array as
- * last time while it holds the same ids in order.
+ * The ids of `orders` by section, and all of them in the order shown. A section whose ids did
+ * not change keeps its array, so a tap that moves one card draws only the two sections it
+ * touches; all stays the same while no section changed.
  */
 function useSections(orders: readonly DriverOrder[]): {
   byName: Sections;
   inOrder: readonly string[];
 } {
-  const cut = sectionsOf(orders);
-  const keys = SECTIONS.map((section) => cut[section].join('\u0000'));
-  const key = keys.join('\u0001');
-  return useMemo(() => {
-    const split = (part: string | undefined) =>
-      part === undefined || part === '' ? [] : part.split('\u0000');
-    const parts = key.split('\u0001');
-    const byName = Object.fromEntries(
-      SECTIONS.map((section, index) => [section, split(parts[index])]),
-    ) as unknown as Sections;
-    return { byName, inOrder: SECTIONS.flatMap((section) => byName[section]) };
-  }, [key]);
+  const [cut, setCut] = useState(() => ({ orders, sections: sectionsKept(orders, undefined) }));
+  if (cut.orders === orders) return cut.sections;
+  // Cut again as soon as the orders change, in this same draw, from the last sections.
+  const next = { orders, sections: sectionsKept(orders, cut.sections) };
+  setCut(next);
+  return next.sections;
+}
+
+type ShownSections = { byName: Sections; inOrder: readonly string[] };
+
+/** The sections of `orders`, each the array of `before` while it holds the same ids. */
+function sectionsKept(
+  orders: readonly DriverOrder[],
+  before: ShownSections | undefined,
+): ShownSections {
+  const cut: Record<ListSection, readonly string[]> = sectionsOf(orders);
+  if (before === undefined) return { byName: cut, inOrder: SECTIONS.flatMap((s) => cut[s]) };
+  for (const section of SECTIONS) {
+    if (sameIds(cut[section], before.byName[section])) cut[section] = before.byName[section];
+  }
+  if (SECTIONS.every((section) => cut[section] === before.byName[section])) return before;
+  return { byName: cut, inOrder: SECTIONS.flatMap((section) => cut[section]) };
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
 }
 
 /** `ids` in blocks that keep their cards from one list to the next. */
