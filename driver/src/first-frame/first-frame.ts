@@ -1,10 +1,9 @@
 // The app's side of the kept first screenful: keeping it up to date with what the orders screen
 // draws, and taking over from it at start with the taps made on it.
 import { STYLE_CACHE_KEY } from '../app/style-cache';
-import type { Container } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { localeHolder } from '../locale/locale';
-import { bottomMessageHolder } from '../ui/bottom-message';
+import type { LocaleChoice } from '../locale/locale';
+import type { BottomMessages } from '../ui/bottom-message';
 import {
   ACTION,
   COPY_CUT,
@@ -311,7 +310,7 @@ export function dismissFirstFrame(untaken: () => void): void {
 }
 
 /** Says, in the driver's language and as the app says a refusal, that taps on the copy were not done. */
-export function sayEarlyTapsNotDone(container: Container): void {
-  const texts = lookupAppLocalizations(container.read(localeHolder));
-  container.read(bottomMessageHolder.notifier).show(texts.orders.earlyTapsNotDone);
+export function sayEarlyTapsNotDone(locale: LocaleChoice, messages: BottomMessages): void {
+  const texts = lookupAppLocalizations(locale.state);
+  messages.show(texts.orders.earlyTapsNotDone);
 }

@@ -1,16 +1,18 @@
-import { Notifier } from '../../holders';
-import { isUnconfirmed, type Session, type SessionControls } from '../session';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isUnconfirmed, type Session, type SessionHandle } from '../session';
 
 /** Stands in for the session: whoever the test says is signed in. */
-export class TestSession extends Notifier<Session> implements SessionControls {
-  constructor(private readonly _first: Session) {
-    super();
+export class TestSession implements SessionHandle {
+  readonly store: StoreApi<Session>;
+
+  constructor(first: Session) {
+    this.store = createStore<Session>()(() => first);
   }
-  build(): Session {
-    return this._first;
+  get state(): Session {
+    return this.store.getState();
   }
   set(next: Session) {
-    this.state = next;
+    this.store.setState(next, true);
   }
   get unconfirmed(): boolean {
     return isUnconfirmed(this.state);
@@ -22,7 +24,7 @@ export class TestSession extends Notifier<Session> implements SessionControls {
     return Promise.reject(new Error('The test session changes no password'));
   }
   signOut(): Promise<void> {
-    this.state = { kind: 'signedOut', reason: 'none' };
+    this.set({ kind: 'signedOut', reason: 'none' });
     return Promise.resolve();
   }
   retry(): Promise<void> {
