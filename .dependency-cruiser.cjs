@@ -10,15 +10,15 @@ const product = '^(api|ui|driver|devserver)/src/';
 const appLayers = [
   ['main.tsx', 'app', 'first-frame'],
   ['sync', 'account'],
-  ['orders', 'pay', 'sign-in'],
-  ['shift', 'cash', 'push'],
+  ['orders', 'cash', 'pay', 'sign-in'],
+  ['shift', 'push'],
   ['controllers'],
   ['ui'],
   ['navigation'],
   ['l10n', 'locale'],
   ['auth', 'api', 'local', 'services'],
   ['platform'],
-  ['formatting', 'action-id', 'config.ts', 'holders'],
+  ['formatting', 'action-id', 'config.ts'],
 ];
 
 /**
@@ -26,11 +26,7 @@ const appLayers = [
  * above its layer that it still imports. Any other arrow up fails lint.
  */
 const upArrowsToMend = [
-  ['cash/cash-ledger.ts', ['orders/orders-view.ts', 'orders/orders-controller.ts']],
-  [
-    'orders/orders-screen.tsx',
-    ['sync/app-sync.ts', 'first-frame/first-frame.ts', 'first-frame/first-frame-store.ts'],
-  ],
+  ['orders/orders-screen.tsx', ['first-frame/first-frame.ts', 'first-frame/first-frame-store.ts']],
   ['orders/orders-controller.ts', ['first-frame/first-frame-store.ts']],
 ];
 
@@ -77,7 +73,7 @@ module.exports = {
       comment: 'An import cycle in product code: break it with a smaller shared module.',
       severity: 'error',
       // A type-only import ties two modules as firmly as any other, so it counts too.
-      from: { path: product, pathNot: [tests, '^driver/src/holders/'] },
+      from: { path: product, pathNot: tests },
       to: { circular: true, pathNot: tests },
     },
     ...layerRules(),

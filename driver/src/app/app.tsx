@@ -8,6 +8,7 @@ import { DriverScopes, type AppState } from '../controllers/driver-scope';
 import { DriverScopesProvider } from '../controllers/driver-scope-provider';
 import { LocaleChoice } from '../locale/locale';
 import { LocaleProvider } from '../locale/locale-context';
+import { DriverSync } from '../sync/app-sync';
 import { AppServicesProvider, closeAppServices, type AppServices } from '../services/app-services';
 import { BottomMessages, BottomMessagesProvider } from '../ui/bottom-message';
 
@@ -34,7 +35,7 @@ export function createApp(services: AppServices, options: AppOptions = {}): App 
     messages: new BottomMessages(),
     passes: new QueuePasses(),
   };
-  const scopes = new DriverScopes(state);
+  const scopes = new DriverScopes(state, (scope) => new DriverSync(scope));
   return {
     ...state,
     scopes,

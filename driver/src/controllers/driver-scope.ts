@@ -54,6 +54,7 @@ export class DriverScope {
   private readonly abort = new AbortController();
   private readonly made = new Map<abstract new (scope: DriverScope) => unknown, unknown>();
   private madeSync: SyncRequests | undefined;
+  private readonly waiting = new Set<(reason: unknown) => void>();
 
   constructor(
     readonly driverId: string,
@@ -78,7 +79,11 @@ export class DriverScope {
 
   /** Ends the driver's work; a second call does nothing. */
   end(): void {
-    this.abort.abort(new ScopeEnded(this.driverId));
+    if (this.ended) return;
+    const reason = new ScopeEnded(this.driverId);
+    this.abort.abort(reason);
+    for (const cancel of [...this.waiting]) cancel(reason);
+    this.waiting.clear();
   }
 
   /** The driver's one `Made`, made with this scope on the first call. */
@@ -106,18 +111,17 @@ export class DriverScope {
    * it rejects with `ScopeEnded`, so that what follows the wait never runs for a driver who left.
    */
   async wait<T>(work: Promise<T>): Promise<T> {
-    const signal = this.abort.signal;
-    signal.throwIfAborted();
-    let stop!: () => void;
+    this.abort.signal.throwIfAborted();
+    let cancel!: (reason: unknown) => void;
+    // One set for every wait, not an abort listener each: fifty readings may wait at once.
     const ended = new Promise<never>((_resolve, reject) => {
-      const onAbort = () => reject(signal.reason as Error);
-      signal.addEventListener('abort', onAbort, { once: true });
-      stop = () => signal.removeEventListener('abort', onAbort);
+      cancel = reject;
+      this.waiting.add(reject);
     });
     try {
       return await Promise.race([work, ended]);
     } finally {
-      stop();
+      this.waiting.delete(cancel);
     }
   }
 
@@ -226,7 +230,18 @@ export class DriverScopes {
     this.current?.end();
     const next = this.make(this.app.session.state, driverId);
     this.store.setState(next, true);
-    if (next !== undefined) for (const start of [...this.starts]) start(next);
+    if (next === undefined) return;
+    for (const start of [...this.starts]) {
+      try {
+        start(next);
+      } catch (error) {
+        // One part's failed start must not stop the others nor the session's change; it is
+        // still reported, as an uncaught error.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   private make(

@@ -17,10 +17,10 @@ export class TestSession implements SessionHandle {
   get unconfirmed(): boolean {
     return isUnconfirmed(this.state);
   }
-  signIn(): Promise<void> {
+  signIn(_phone: string, _password: string, _companyId?: string): Promise<void> {
     return Promise.reject(new Error('The test session signs nobody in'));
   }
-  changePassword(): Promise<void> {
+  changePassword(_currentPassword: string, _newPassword: string): Promise<void> {
     return Promise.reject(new Error('The test session changes no password'));
   }
   signOut(): Promise<void> {
