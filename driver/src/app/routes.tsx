@@ -81,7 +81,9 @@ export const driverRoutes: readonly RouteObject[] = (Object.keys(screens) as Rou
 export async function prefetchScreens(): Promise<void> {
   // The order map is left to load with its first opening: Leaflet is heavy, and the map shows
   // nothing without the tile server anyway.
-  await Promise.allSettled(
-    Object.values(screens).flatMap((screen) => (screen.prefetch ? [screen.prefetch()] : [])),
-  );
+  await Promise.allSettled([
+    ...Object.values(screens).flatMap((screen) => (screen.prefetch ? [screen.prefetch()] : [])),
+    // What the sync does, which starts each driver's controllers as their scope begins.
+    import('../sync/sync-steps'),
+  ]);
 }

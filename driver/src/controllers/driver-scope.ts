@@ -3,7 +3,7 @@ import { driverIdOf, type SessionHandle } from '../auth/session';
 import type { LocaleChoice } from '../locale/locale';
 import type { AppServices } from '../services/app-services';
 import type { BottomMessages } from '../ui/bottom-message';
-import { QueuePasses } from './drainer';
+import type { QueuePasses } from './drainer';
 
 /** What lives as long as the app, for the drivers' scopes to work with. */
 export interface AppState {

@@ -5,7 +5,13 @@ import type { AppLocale, LocaleChoice } from './locale';
 const LocaleContext = createContext<LocaleChoice | undefined>(undefined);
 
 /** Hands the driver's choice of language down to the screens. */
-export function LocaleProvider({ locale, children }: { locale: LocaleChoice; children: ReactNode }) {
+export function LocaleProvider({
+  locale,
+  children,
+}: {
+  locale: LocaleChoice;
+  children: ReactNode;
+}) {
   return <LocaleContext value={locale}>{children}</LocaleContext>;
 }
 

@@ -84,7 +84,9 @@ const platformMakers: {
       onSessionEnded: () => services.sessionEnds.emit(),
     }),
   database: (services) =>
-    import('../local/database').then(({ DriverDatabase }) => new DriverDatabase(services.sqlDriver())),
+    import('../local/database').then(
+      ({ DriverDatabase }) => new DriverDatabase(services.sqlDriver()),
+    ),
 };
 
 /**
