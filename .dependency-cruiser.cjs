@@ -21,48 +21,17 @@ const appLayers = [
   ['formatting', 'action-id', 'config.ts'],
 ];
 
-/**
- * Arrows that still run up a layer, each to be turned round: a file of the app and the files
- * above its layer that it still imports. Any other arrow up fails lint.
- */
-const upArrowsToMend = [
-  ['orders/orders-screen.tsx', ['first-frame/first-frame.ts', 'first-frame/first-frame-store.ts']],
-  ['orders/orders-controller.ts', ['first-frame/first-frame-store.ts']],
-];
-
 const folderPattern = (names) =>
   `^driver/src/(${names.map((name) => name.replace('.', '\\.')).join('|')})(/|$)`;
 
-const exact = (file) => `^driver/src/${file.replace(/[.]/g, '\\.')}$`;
-
 function layerRules() {
-  return appLayers.slice(1).flatMap((layer, index) => {
-    const above = folderPattern(appLayers.slice(0, index + 1).flat());
-    const mending = upArrowsToMend.filter(([from]) =>
-      new RegExp(folderPattern(layer)).test(`driver/src/${from}`),
-    );
-    const name = `layer-${layer.join('-').replace('.', '-')}`;
-    const comment = `${layer.join(', ')} may import only from its own layer and the layers below it.`;
-    return [
-      {
-        name,
-        comment,
-        severity: 'error',
-        from: {
-          path: folderPattern(layer),
-          pathNot: [tests, ...mending.map(([from]) => exact(from))],
-        },
-        to: { path: above, pathNot: tests },
-      },
-      ...mending.map(([from, to]) => ({
-        name,
-        comment,
-        severity: 'error',
-        from: { path: exact(from) },
-        to: { path: above, pathNot: [tests, ...to.map(exact)] },
-      })),
-    ];
-  });
+  return appLayers.slice(1).map((layer, index) => ({
+    name: `layer-${layer.join('-').replace('.', '-')}`,
+    comment: `${layer.join(', ')} may import only from its own layer and the layers below it.`,
+    severity: 'error',
+    from: { path: folderPattern(layer), pathNot: tests },
+    to: { path: folderPattern(appLayers.slice(0, index + 1).flat()), pathNot: tests },
+  }));
 }
 
 /** @type {import('dependency-cruiser').IConfiguration} */

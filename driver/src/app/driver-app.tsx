@@ -13,7 +13,11 @@ import { startPushRegistration } from '../push/push-registration';
 import { startSync } from '../sync/app-sync';
 import { BottomMessageHost, useBottomMessages } from '../ui/bottom-message';
 import type { App } from './app';
-import { dismissFirstFrame, sayEarlyTapsNotDone } from '../first-frame/first-frame';
+import {
+  dismissFirstFrame,
+  forgetWithTheDriver,
+  sayEarlyTapsNotDone,
+} from '../first-frame/first-frame';
 import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import { driverTheme } from './driver-theme';
 import { usePhoneScheme } from './phone-scheme';
@@ -77,6 +81,7 @@ export function startAppWork(app: App): () => void {
     startPushRegistration(app, app.scopes),
     startSync(app.scopes),
     forgetRefusedDrivers(app, app.scopes),
+    forgetWithTheDriver(app.session, app.scopes),
   ];
   app.start();
   return () => {

@@ -2,6 +2,9 @@
 // draws, and taking over from it at start with the taps made on it.
 import { STYLE_CACHE_KEY } from '../app/style-cache';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
+import type { SessionHandle } from '../auth/session';
+import type { DriverScopes } from '../controllers/driver-scope';
+import type { FirstFrameKeeper } from '../orders/first-frame-keeper';
 import type { LocaleChoice } from '../locale/locale';
 import type { BottomMessages } from '../ui/bottom-message';
 import {
@@ -17,6 +20,7 @@ import {
   UNSENT,
   writeFirstFrame,
   type CopyTap,
+  forgetFirstFrame,
 } from './first-frame-store';
 
 const styleKeys: readonly string[] = Object.values(STYLE_CACHE_KEY);
@@ -313,4 +317,27 @@ export function dismissFirstFrame(untaken: () => void): void {
 export function sayEarlyTapsNotDone(locale: LocaleChoice, messages: BottomMessages): void {
   const texts = lookupAppLocalizations(locale.state);
   messages.show(texts.orders.earlyTapsNotDone);
+}
+
+/** The orders screen's way to the kept first frame. */
+export const firstFrameKeeper: FirstFrameKeeper = {
+  drawn: dismissFirstFrame,
+  whenQuiet,
+  keep: keepFirstFrame,
+};
+
+/**
+ * The kept copy is one driver's: it goes when another driver's scope begins, and when the
+ * session signs out (a sign-out, a refused remembered session). Gives the way to stop.
+ */
+export function forgetWithTheDriver(session: SessionHandle, scopes: DriverScopes): () => void {
+  const stops = [
+    scopes.onEachScope((scope) => forgetFirstFrame(scope.driverId)),
+    session.store.subscribe((next) => {
+      if (next.kind === 'signedOut') forgetFirstFrame();
+    }),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -6,7 +6,6 @@ import {
   type DriverActionType,
   type DriverOrder,
 } from '@orvane/api';
-import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import {
   passingFailure,
   type DrainRequest,
@@ -154,7 +153,6 @@ export class OrdersController extends DriverController<OrdersView> {
   async forgetAll(): Promise<void> {
     const db = this.database();
     this.scope.end();
-    forgetFirstFrame();
     await (await db).forgetAll();
   }
 
@@ -173,7 +171,6 @@ export class OrdersController extends DriverController<OrdersView> {
     const u = this.scope.driverId;
     try {
       const db = await this._db();
-      forgetFirstFrame(u);
       await this.scope.wait(db.keepOnly(u));
       const orders = await this.scope.wait(readCache(db, u));
       this.updatedAt = await this.scope.wait(readListTime(db, u));

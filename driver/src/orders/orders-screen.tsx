@@ -24,15 +24,9 @@ import { useStore } from 'zustand';
 import { DriverTab } from '../navigation/route-table';
 import { useSignedInUser } from '../auth/session-context';
 import { useDriverScope, useScoped } from '../controllers/driver-scope-provider';
-import { useTexts } from '../l10n/app-localizations';
+import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
 import { useLocale, useLocaleChoice } from '../locale/locale-context';
 import { useBottomMessages } from '../ui/bottom-message';
-import {
-  dismissFirstFrame,
-  keepFirstFrame,
-  sayEarlyTapsNotDone,
-  whenQuiet,
-} from '../first-frame/first-frame';
 import { ShiftController } from '../shift/shift-controller';
 import { OrdersController } from './orders-controller';
 import { cardOf, DroppedAction, type OrdersView } from './orders-view';
@@ -43,7 +37,8 @@ import { blocksOf, type ListBlock } from './list-blocks';
 import { SECTIONS, orderOfDoneRow, sectionsOf, withDoneRows, type Sections } from './list-sections';
 import { DoneRow, SectionHeading } from './list-rows';
 import { OfflineBar } from './offline-bar';
-import { COPY_CUT } from '../first-frame/first-frame-store';
+import { COPY_CUT } from './copy-marks';
+import { useFirstFrameKeeper } from './first-frame-keeper';
 import type { ListSection } from '../l10n/list-texts';
 import { ShiftCard } from '../shift/shift-card';
 import { driverLookOf } from '../shift/shift-card-state';
@@ -246,15 +241,19 @@ function useFirstFrame(
   const locale = useLocale();
   const localeChoice = useLocaleChoice();
   const messages = useBottomMessages();
+  const keeper = useFirstFrameKeeper();
   useLayoutEffect(() => {
-    if (drawn) dismissFirstFrame(() => sayEarlyTapsNotDone(localeChoice, messages));
-  }, [drawn, localeChoice, messages]);
+    // In the language shown when the taps turn out undone.
+    const untaken = () =>
+      messages.show(lookupAppLocalizations(localeChoice.state).orders.earlyTapsNotDone);
+    if (drawn) keeper.drawn(untaken);
+  }, [drawn, keeper, messages, localeChoice]);
   useEffect(() => {
     if (!drawn || mapOpen || user === undefined) return;
-    return whenQuiet(() => {
-      if (screen.current !== null) keepFirstFrame(user, locale, screen.current, list.current);
+    return keeper.whenQuiet(() => {
+      if (screen.current !== null) keeper.keep(user, locale, screen.current, list.current);
     });
-  }, [screen, list, view, drawn, mapOpen, user, locale]);
+  }, [screen, list, view, drawn, mapOpen, user, locale, keeper]);
 }
 
 /**
