@@ -10,63 +10,28 @@ const product = '^(api|ui|driver|devserver)/src/';
 const appLayers = [
   ['main.tsx', 'app', 'first-frame'],
   ['sync', 'account'],
-  ['orders', 'pay', 'sign-in'],
-  ['shift', 'cash', 'push'],
+  ['orders', 'cash', 'pay', 'sign-in'],
+  ['shift', 'push'],
   ['controllers'],
   ['ui'],
   ['navigation'],
   ['l10n', 'locale'],
   ['auth', 'api', 'local', 'services'],
   ['platform'],
-  ['formatting', 'action-id', 'config.ts', 'holders'],
-];
-
-/**
- * Arrows that still run up a layer, each to be turned round: a file of the app and the files
- * above its layer that it still imports. Any other arrow up fails lint.
- */
-const upArrowsToMend = [
-  ['cash/cash-ledger.ts', ['orders/orders-view.ts', 'orders/orders-controller.ts']],
-  [
-    'orders/orders-screen.tsx',
-    ['sync/app-sync.ts', 'first-frame/first-frame.ts', 'first-frame/first-frame-store.ts'],
-  ],
-  ['orders/orders-controller.ts', ['first-frame/first-frame-store.ts']],
+  ['formatting', 'action-id', 'config.ts'],
 ];
 
 const folderPattern = (names) =>
   `^driver/src/(${names.map((name) => name.replace('.', '\\.')).join('|')})(/|$)`;
 
-const exact = (file) => `^driver/src/${file.replace(/[.]/g, '\\.')}$`;
-
 function layerRules() {
-  return appLayers.slice(1).flatMap((layer, index) => {
-    const above = folderPattern(appLayers.slice(0, index + 1).flat());
-    const mending = upArrowsToMend.filter(([from]) =>
-      new RegExp(folderPattern(layer)).test(`driver/src/${from}`),
-    );
-    const name = `layer-${layer.join('-').replace('.', '-')}`;
-    const comment = `${layer.join(', ')} may import only from its own layer and the layers below it.`;
-    return [
-      {
-        name,
-        comment,
-        severity: 'error',
-        from: {
-          path: folderPattern(layer),
-          pathNot: [tests, ...mending.map(([from]) => exact(from))],
-        },
-        to: { path: above, pathNot: tests },
-      },
-      ...mending.map(([from, to]) => ({
-        name,
-        comment,
-        severity: 'error',
-        from: { path: exact(from) },
-        to: { path: above, pathNot: [tests, ...to.map(exact)] },
-      })),
-    ];
-  });
+  return appLayers.slice(1).map((layer, index) => ({
+    name: `layer-${layer.join('-').replace('.', '-')}`,
+    comment: `${layer.join(', ')} may import only from its own layer and the layers below it.`,
+    severity: 'error',
+    from: { path: folderPattern(layer), pathNot: tests },
+    to: { path: folderPattern(appLayers.slice(0, index + 1).flat()), pathNot: tests },
+  }));
 }
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -77,7 +42,7 @@ module.exports = {
       comment: 'An import cycle in product code: break it with a smaller shared module.',
       severity: 'error',
       // A type-only import ties two modules as firmly as any other, so it counts too.
-      from: { path: product, pathNot: [tests, '^driver/src/holders/'] },
+      from: { path: product, pathNot: tests },
       to: { circular: true, pathNot: tests },
     },
     ...layerRules(),

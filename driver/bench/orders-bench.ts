@@ -12,19 +12,17 @@ import Database from 'better-sqlite3';
 import { createOrvaneApi, Realm, type OrvaneApi } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { newActionId } from '../src/action-id/action-id';
-import { apiHolder } from '../src/api/api';
-import { sessionHolder, signedIn, type Session } from '../src/auth/session';
+import { createApp } from '../src/app/app';
+import { signedIn, type Session } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
-import { Container } from '../src/holders';
 import { TestSession } from '../src/auth/testing/test-session';
-import { databaseHolder } from '../src/local/database-provider';
 import { DriverDatabase } from '../src/local/database';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
-import { ordersHolder, type OrdersController } from '../src/orders/orders-controller';
+import { OrdersController } from '../src/orders/orders-controller';
 import { composeView, readQueue } from '../src/orders/orders-store';
 import { benchOrder, queueBenchTaps } from './bench-orders';
-import { appServices, appServicesHolder } from '../src/services/app-services';
+import { appServices } from '../src/services/app-services';
 
 const ACTIONS = 200;
 const ROUNDS = 8;
@@ -35,20 +33,14 @@ const PASSWORD = process.env.ORVANE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const KARIM = demoAccount('usr-karim').phone;
 const OTHER = demoAccount('usr-mona-nile');
 
-function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
-  const container = new Container({
-    overrides: [
-      sessionHolder.overrideWith(() => new TestSession(session)),
-      apiHolder.overrideWithValue(api),
-      appServicesHolder.overrideWithValue(
-        appServices({ sqlDriver: () => createNodeSqlDriver(dbFile) }),
-      ),
-    ],
-  });
-  container.listen(ordersHolder, () => undefined);
-  const controller: OrdersController = container.read(ordersHolder.notifier);
-  const db: DriverDatabase = container.read(databaseHolder);
-  return { container, controller, db };
+async function controllerFor(api: OrvaneApi, session: Session, dbFile: string) {
+  const services = appServices({ api, sqlDriver: () => createNodeSqlDriver(dbFile) });
+  const app = createApp(services, { session: new TestSession(session) });
+  const scope = app.scopes.current;
+  if (scope === undefined) throw new Error('nobody is signed in');
+  const controller: OrdersController = scope.get(OrdersController);
+  const db: DriverDatabase = await services.database;
+  return { app, controller, db };
 }
 
 function ms(value: number): string {
@@ -117,7 +109,7 @@ async function flushBenchmark(dir: string): Promise<void> {
 
     // The floor keeps its queue the way the app keeps its own.
     const floorDb = new DriverDatabase(createNodeSqlDriver(join(dir, 'floor.sqlite')));
-    const app = controllerFor(api, signedIn(me), join(dir, 'driver.sqlite'));
+    const app = await controllerFor(api, signedIn(me), join(dir, 'driver.sqlite'));
     await app.controller.startup;
     const queue = async (db: DriverDatabase, from: number, ids: readonly string[]) => {
       await db.transaction(async (tx) => {
@@ -170,11 +162,11 @@ async function flushBenchmark(dir: string): Promise<void> {
     }
     await floorDb.close();
     const left = await app.db.queuedActions.select();
-    const shown = app.container.read(ordersHolder);
+    const shown = app.controller.state;
     if (left.length > 0 || shown.pendingCount > 0) {
       throw new Error(`flush left ${left.length} rows, ${shown.pendingCount} orders pending`);
     }
-    app.container.dispose();
+    await app.app.dispose();
 
     const ratio = flush / floor;
     console.log(`(a) ${ACTIONS} bare POSTs:           ${ms(bare)} (${ms(bare / ACTIONS)} each)`);

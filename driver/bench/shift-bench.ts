@@ -14,18 +14,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createOrvaneApi, Realm } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
-import { apiHolder } from '../src/api/api';
-import { sessionHolder, signedIn } from '../src/auth/session';
+import { createApp } from '../src/app/app';
+import { signedIn } from '../src/auth/session';
 import { MemoryTokenStore } from '../src/auth/testing/memory-token-store';
 import { demoAccount } from '../src/auth/testing/session-fixtures';
-import { Container } from '../src/holders';
 import { TestSession } from '../src/auth/testing/test-session';
-import { databaseHolder } from '../src/local/database-provider';
 import type { SqlDriver } from '../src/platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../src/platform/sql-driver/testing/node-sql-driver';
-import { shiftHolder } from '../src/shift/shift-controller';
+import { ShiftController } from '../src/shift/shift-controller';
 import { FakePositionSource, reading } from '../src/shift/testing/fake-position-source';
-import { appServices, appServicesHolder } from '../src/services/app-services';
+import { appServices } from '../src/services/app-services';
 
 const HOURS = 8;
 const FIX_EVERY_S = 10;
@@ -145,23 +143,25 @@ async function main() {
     await tokens.write(pair);
     const me = await api.me();
     const source = new FakePositionSource();
-    const container = new Container({
-      overrides: [
-        sessionHolder.overrideWith(() => new TestSession(signedIn(me))),
-        apiHolder.overrideWithValue(api),
-        appServicesHolder.overrideWithValue(
-          appServices({
-            sqlDriver: () => countingInserts(join(dir, 'driver.sqlite')),
-            positionSource: source,
-          }),
-        ),
-      ],
-    });
-    container.listen(shiftHolder, () => undefined);
-    const shift = container.read(shiftHolder.notifier);
-    const db = container.read(databaseHolder);
+    const app = createApp(
+      appServices({
+        sqlDriver: () => countingInserts(join(dir, 'driver.sqlite')),
+        positionSource: source,
+        api,
+        tokenStore: tokens,
+      }),
+      { session: new TestSession(signedIn(me)) },
+    );
+    const scope = app.scopes.current;
+    if (scope === undefined) throw new Error('the driver is not signed in');
+    const shift = scope.get(ShiftController);
+    const db = await app.services.database;
     await shift.startup;
-    await shift.start({ channelName: 'Shift', title: 'On shift', text: 'Sharing your position' });
+    await shift.startShift({
+      channelName: 'Shift',
+      title: 'On shift',
+      text: 'Sharing your position',
+    });
 
     const step = async (i: number) => {
       advance(FIX_EVERY_S * 1000);
@@ -182,7 +182,7 @@ async function main() {
     let mostWaiting = 0;
     for (let i = warmUp; i < FIXES; i++) {
       await step(i);
-      const waiting = container.read(shiftHolder).waiting;
+      const waiting = shift.state.waiting;
       mostWaiting = Math.max(mostWaiting, waiting);
     }
     const simulatedHours = ((FIXES - warmUp) * FIX_EVERY_S) / 3600;
@@ -193,7 +193,7 @@ async function main() {
     queued = pingRows / ((FIXES * FIX_EVERY_S) / 60);
     const left = await db.queuedPings.select();
     await shift.stop();
-    container.dispose();
+    await app.dispose();
 
     const perHour = bytes / simulatedHours;
     const verdict = (holds: boolean, budget: string) =>

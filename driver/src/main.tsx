@@ -1,24 +1,23 @@
 import { createRoot } from 'react-dom/client';
+import { AppProviders, createApp } from './app/app';
 import { DriverApp, startAppWork } from './app/driver-app';
+import { createAppRouter } from './app/router';
 import { prefetchScreens } from './app/routes';
 import { startAhead } from './app/start-ahead';
-import { appServices, AppServicesProvider, appServicesHolder } from './services/app-services';
-import { Container, HolderScope } from './holders';
+import { appServices } from './services/app-services';
 
-// The app's services, made once, and one container for the whole app on them.
-const services = appServices();
-const container = new Container({ overrides: [appServicesHolder.overrideWithValue(services)] });
+// The app, made once on the platform's services.
+const app = createApp(appServices());
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 
-startAhead(container);
-startAppWork(container);
+startAhead(app);
+startAppWork(app);
+const { router } = createAppRouter(app);
 createRoot(root).render(
-  <AppServicesProvider services={services}>
-    <HolderScope container={container}>
-      <DriverApp />
-    </HolderScope>
-  </AppServicesProvider>,
+  <AppProviders app={app}>
+    <DriverApp router={router} />
+  </AppProviders>,
 );
 
 // The other screens' chunks soon after start: later taps never wait on the network, and a driver

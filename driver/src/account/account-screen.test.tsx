@@ -4,22 +4,29 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn, type Session } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
 import { OrdersView } from '../orders/orders-view';
-import { FakeOrders } from '../orders/testing/fake-orders';
-import { attendanceHolder } from '../shift/attendance-controller';
-import { AttendanceView } from '../shift/attendance-view';
-import { FakeAttendance } from '../shift/testing/fake-shift';
+import { AttendanceController } from '../shift/attendance-controller';
 import { AccountScreen } from './account-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../services/app-services';
+
+/** The orders as sign-out reads them: `count` orders with unsent actions. */
+function ordersWithUnsent(count: number): OrdersController {
+  const state = new OrdersView({
+    orders: [],
+    pending: new Set(Array.from({ length: count }, (_, i) => `ord-${i}`)),
+    loaded: true,
+    offline: false,
+    failed: false,
+  });
+  return { state } as Partial<OrdersController> as OrdersController;
+}
 
 /** A driver whose last tap was a check-out the phone could not send. */
-class UnsentCheckOut extends FakeAttendance {
-  override async unsentCheckOut(): Promise<boolean> {
-    return true;
-  }
-}
+const unsentCheckOut = {
+  sendBeforeSignOut: () => Promise.resolve(),
+  unsentCheckOut: () => Promise.resolve(true),
+} as AttendanceController;
 
 afterEach(cleanup);
 
@@ -57,9 +64,9 @@ describe('AccountScreen', () => {
   });
 
   it('goes to the orders on the system back', async () => {
-    const { container, router } = show(signedIn(karim));
+    const { app, router } = show(signedIn(karim));
     act(() => {
-      container.read(appServicesHolder).backDispatcher.dispatch();
+      app.services.backDispatcher.dispatch();
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders'));
   });
@@ -84,23 +91,10 @@ describe('AccountScreen', () => {
       showScreen('/account', <AccountScreen />, {
         language,
         session: new FakeSession(signedIn(karim)),
-        overrides: [
-          ordersHolder.overrideWith(
-            () =>
-              new FakeOrders(
-                new OrdersView({
-                  orders: [],
-                  pending: new Set(Array.from({ length: orders }, (_, i) => `ord-${i}`)),
-                  loaded: true,
-                  offline: false,
-                  failed: false,
-                }),
-              ),
-          ),
-          attendanceHolder.overrideWith(
-            () => new UnsentCheckOut(new AttendanceView({ checkedIn: false, waiting: true })),
-          ),
-        ],
+        scoped: (scope) => {
+          scope.provide(OrdersController, ordersWithUnsent(orders));
+          scope.provide(AttendanceController, unsentCheckOut);
+        },
       });
 
       fireEvent.click(screen.getByTestId('sign-out'));

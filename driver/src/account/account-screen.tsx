@@ -8,8 +8,8 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { signOutDriver } from './sign-out-driver';
 import { RoutePath } from '../navigation/route-table';
-import { signedInUserHolder } from '../auth/session';
-import { useContainer, useWatch } from '../holders';
+import { useSignedInUser } from '../auth/session-context';
+import { useDriverScope, useDriverScopes } from '../controllers/driver-scope-provider';
 import { useTexts } from '../l10n/app-localizations';
 import { useBackHandler } from '../ui/use-back-handler';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
@@ -27,8 +27,9 @@ export function AccountScreen() {
   const texts = useTexts();
   const account = texts.account;
   // As the server last described the driver, also after a rename confirmed without a new session.
-  const user = useWatch(signedInUserHolder);
-  const container = useContainer();
+  const user = useSignedInUser();
+  const scope = useDriverScope();
+  const scopes = useDriverScopes();
   const navigate = useNavigate();
   const request = useRequest();
   const [warning, setWarning] = useState<Warning | undefined>();
@@ -58,7 +59,7 @@ export function AccountScreen() {
     });
 
   const signOut = () =>
-    void request.run(() => signOutDriver(container, { confirm }), {
+    void request.run(() => signOutDriver(scope, scopes, { confirm }), {
       progress: (now) => now.account.signingOut,
       from: signOutButton.current,
     });

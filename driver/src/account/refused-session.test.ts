@@ -1,21 +1,21 @@
 import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder, SignedOut } from '../auth/session';
+import { createApp, type App } from '../app/app';
+import { startAppWork } from '../app/driver-app';
+import { SignedOut } from '../auth/session';
 import { type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
-import { Container, type Holder } from '../holders';
+import { isScopeEnded } from '../controllers/driver-scope';
 import type { DriverDatabase } from '../local/database';
-import { databaseHolder } from '../local/database-provider';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { attendanceHolder } from '../shift/attendance-controller';
-import { shiftHolder } from '../shift/shift-controller';
+import { ShiftController } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
-import { forgetRefusedDriverHolder } from './refused-session';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { appServices } from '../services/app-services';
 
 const KARIM = '+201000000001';
 
@@ -40,53 +40,48 @@ async function revoke(tokens: StoredTokens): Promise<void> {
 }
 
 /**
- * The app's holders as a start makes them, the orders screen shown and Karim's work queued: an
- * acceptance the server could not take and a position waiting.
+ * The app as a start makes it (the refused driver's forgetting among its work), Karim's list
+ * loaded and his work queued: an acceptance the server could not take and a position waiting.
  */
 async function phoneWithQueuedWork(confirmed: boolean) {
   const { tokens, me } = await earlierRun();
-  const store = new MemoryTokenStore(tokens, me);
-  const container = new Container({
-    overrides: [
-      appServicesHolder.overrideWithValue(
-        appServices({
-          tokenStore: store,
-          apiBaseUrl: server().url,
-          sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')),
-          positionSource: new FakePositionSource(),
-        }),
-      ),
-    ],
-  });
-  suite.keep(container);
-  // As the app's start and the orders screen do.
-  const watched: Holder<unknown>[] = [
-    forgetRefusedDriverHolder,
-    sessionHolder,
-    ordersHolder,
-    shiftHolder,
-    attendanceHolder,
-  ];
-  for (const holder of watched) container.listen(holder, () => undefined);
+  const app = createApp(
+    appServices({
+      tokenStore: new MemoryTokenStore(tokens, me),
+      apiBaseUrl: server().url,
+      sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')),
+      positionSource: new FakePositionSource(),
+      // The phone neither goes to the background nor loses its network here.
+      appLifecycle: new FakeAppLifecycle(),
+    }),
+  );
   if (!confirmed) server().addFault({ path: '/auth/me', count: 1, drop: true });
-  const session = container.read(sessionHolder.notifier);
-  await until(() => container.read(sessionHolder).kind === 'signedIn');
+  const stopWork = startAppWork(app);
+  suite.keep({
+    dispose: () => {
+      stopWork();
+      return app.dispose();
+    },
+  });
+  const { session } = app;
+  await until(() => session.state.kind === 'signedIn');
   await session.recheck();
   expect(session.unconfirmed).toBe(!confirmed);
-  await until(() => container.read(ordersHolder).loaded);
+  const scope = app.scopes.current;
+  if (scope === undefined) throw new Error('nobody is signed in');
+  const orders = scope.get(OrdersController);
+  await until(() => orders.state.loaded);
 
   server().addFault({ path: '/driver/actions', count: 1, status: 503 });
-  const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+  const order = orders.state.orders.find((o) => o.state === 'assigned');
   if (order === undefined) throw new Error('no assigned demo order');
-  await container.read(ordersHolder.notifier).act(order, 'accept');
-  await until(() => container.read(ordersHolder).pendingCount === 1);
+  await orders.act(order, 'accept');
+  await until(() => orders.state.pendingCount === 1);
   // A delivery behind it, with its line in the cash ledger.
-  const delivery = container.read(ordersHolder).orders.find((o) => o.state === 'picked_up');
+  const delivery = orders.state.orders.find((o) => o.state === 'picked_up');
   if (delivery === undefined) throw new Error('no picked-up demo order');
-  await container
-    .read(ordersHolder.notifier)
-    .act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
-  const db = container.read(databaseHolder);
+  await orders.act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
+  const db = await app.services.database;
   await db.queuedPings.insert({
     userId: me.userId,
     lat: 30.06,
@@ -94,7 +89,16 @@ async function phoneWithQueuedWork(confirmed: boolean) {
     accuracyM: 5,
     recordedAt: new Date(),
   });
-  return { container, db, session, tokens };
+  return { app, scope, orders, db, session, tokens };
+}
+
+/** A pull whose refusal may end the driver's scope while the refresh waits for its answer. */
+async function refreshEndingTheScope(orders: OrdersController): Promise<void> {
+  try {
+    await orders.refresh();
+  } catch (error) {
+    if (!isScopeEnded(error)) throw error;
+  }
 }
 
 async function rows(db: DriverDatabase): Promise<number[]> {
@@ -110,51 +114,55 @@ async function rows(db: DriverDatabase): Promise<number[]> {
  * The rows left at the moment the session ends: counted by statements issued right then, which
  * the database runs after whatever was asked of it before.
  */
-function rowsWhenEnded(container: Container, db: DriverDatabase): Promise<number[]> {
+function rowsWhenEnded(app: App, db: DriverDatabase): Promise<number[]> {
   return new Promise((resolve) => {
-    container.listen(sessionHolder, (_, next) => {
-      if (next === SignedOut.sessionEnded) void rows(db).then(resolve);
+    const stop = app.session.store.subscribe((next) => {
+      if (next !== SignedOut.sessionEnded) return;
+      stop();
+      void rows(db).then(resolve);
     });
   });
 }
 
-describe('forgetRefusedDriverHolder', () => {
+describe('forgetRefusedDrivers', () => {
   it('forgets the work of a remembered session the server refuses, as sign-out does', async () => {
-    const { container, db, session, tokens } = await phoneWithQueuedWork(false);
+    const { app, scope, orders, db, session, tokens } = await phoneWithQueuedWork(false);
     const held = await rows(db);
     expect([...held.slice(0, 3), held[4]].every((n) => n !== undefined && n > 0)).toBe(true);
     await revoke(tokens);
-    const left = rowsWhenEnded(container, db);
+    const left = rowsWhenEnded(app, db);
 
     await session.recheck();
 
     // Forgotten before the sign-in screen shows, so a sign-in right after meets none of it.
-    expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
+    expect(session.state).toBe(SignedOut.sessionEnded);
     expect(await left).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(container.read(ordersHolder).pendingCount).toBe(0);
-    expect(container.read(shiftHolder).onShift).toBe(false);
+    expect(orders.state.pendingCount).toBe(0);
+    expect(scope.get(ShiftController).state.onShift).toBe(false);
+    expect(scope.ended).toBe(true);
+    expect(app.scopes.current).toBeUndefined();
   });
 
   it('forgets it too when another request meets the refusal before the check does', async () => {
-    const { container, db, tokens } = await phoneWithQueuedWork(false);
+    const { app, orders, db, session, tokens } = await phoneWithQueuedWork(false);
     await revoke(tokens);
-    const left = rowsWhenEnded(container, db);
+    const left = rowsWhenEnded(app, db);
 
     // A pull: the list's refresh is refused first.
-    await container.read(ordersHolder.notifier).refresh();
+    await refreshEndingTheScope(orders);
 
-    await until(() => container.read(sessionHolder) === SignedOut.sessionEnded);
+    await until(() => session.state === SignedOut.sessionEnded);
     expect(await left).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('keeps the queued work of a confirmed session the server ends, for the driver’s return', async () => {
-    const { container, db, tokens } = await phoneWithQueuedWork(true);
+    const { orders, db, session, tokens } = await phoneWithQueuedWork(true);
     const before = await rows(db);
     await revoke(tokens);
 
-    await container.read(ordersHolder.notifier).refresh();
+    await refreshEndingTheScope(orders);
 
-    expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
+    expect(session.state).toBe(SignedOut.sessionEnded);
     // The cache goes with the user on the next start; the queues stay.
     const after = await rows(db);
     expect(after[0]).toBe(before[0]);

@@ -2,22 +2,23 @@ import type { DevServer } from '@orvane/devserver';
 import { DEMO_PHONES } from '@orvane/devserver';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { attendanceHolder } from '../shift/attendance-controller';
-import { sessionHolder } from '../auth/session';
+import { createApp, type App } from '../app/app';
+import { startAppWork } from '../app/driver-app';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
-import { Container, type Holder } from '../holders';
+import type { DriverScope } from '../controllers/driver-scope';
 import type { DriverDatabase } from '../local/database';
-import { databaseHolder } from '../local/database-provider';
-import { shiftHolder } from '../shift/shift-controller';
-import { ShiftView } from '../shift/shift-view';
-import { FakePositionSource } from '../shift/testing/fake-position-source';
-import { until } from '../shift/testing/controller-harness';
-import { ordersHolder } from '../orders/orders-controller';
-import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { driverScopeHolder } from '../controllers/driver-scope';
-import { forgetDriverWork, signOutDriver } from './sign-out-driver';
 import { LOCAL_TABLES } from '../local/testing/local-tables';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { OrdersController } from '../orders/orders-controller';
+import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
+import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
+import { appServices } from '../services/app-services';
+import { AttendanceController } from '../shift/attendance-controller';
+import { ShiftController } from '../shift/shift-controller';
+import { ShiftView } from '../shift/shift-view';
+import { until } from '../shift/testing/controller-harness';
+import { FakePositionSource } from '../shift/testing/fake-position-source';
+import { forgetDriverWork, signOutDriver } from './sign-out-driver';
 
 const KARIM = DEMO_PHONES.karim;
 // Inside the demo company's attendance zone.
@@ -30,31 +31,47 @@ beforeEach(() => {
   server = suite.server();
 });
 
-/** The phone as the app runs it, with Karim's session stored and the orders screen shown. */
+/** The signed-in driver's scope now. */
+function current(app: App): DriverScope {
+  const scope = app.scopes.current;
+  if (scope === undefined) throw new Error('nobody is signed in');
+  return scope;
+}
+
+/** The phone as the app starts it, with Karim's session stored and his list loaded. */
 async function phone() {
   const source = new FakePositionSource();
   source.fix = { ...HUB, recordedAt: new Date() };
-  const container = new Container({
-    overrides: [
-      appServicesHolder.overrideWithValue(
-        appServices({
-          tokenStore: new MemoryTokenStore(await suite.tokens(KARIM)),
-          apiBaseUrl: server.url,
-          sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')),
-          positionSource: source,
-        }),
-      ),
-    ],
+  const sql = breakableSqlDriver(createNodeSqlDriver(suite.file('phone.sqlite')));
+  const app = createApp(
+    appServices({
+      tokenStore: new MemoryTokenStore(await suite.tokens(KARIM)),
+      apiBaseUrl: server.url,
+      sqlDriver: () => sql.driver,
+      positionSource: source,
+      // The phone neither goes to the background nor loses its network here.
+      appLifecycle: new FakeAppLifecycle(),
+    }),
+  );
+  const stopWork = startAppWork(app);
+  suite.keep({
+    dispose: () => {
+      stopWork();
+      return app.dispose();
+    },
   });
-  suite.keep(container);
-  // What the orders screen and its shift card watch.
-  const watched: Holder<unknown>[] = [sessionHolder, ordersHolder, shiftHolder, attendanceHolder];
-  for (const holder of watched) {
-    container.listen(holder, () => undefined);
-  }
-  await until(() => container.read(sessionHolder).kind === 'signedIn');
-  await until(() => container.read(ordersHolder).loaded);
-  return { container, db: container.read(databaseHolder), source };
+  await until(() => app.session.state.kind === 'signedIn');
+  const scope = current(app);
+  await until(() => scope.get(OrdersController).state.loaded);
+  return {
+    app,
+    scope,
+    db: await app.services.database,
+    source,
+    sql,
+    orders: scope.get(OrdersController),
+    attendance: scope.get(AttendanceController),
+  };
 }
 
 async function rows(db: DriverDatabase): Promise<Record<string, number>> {
@@ -67,12 +84,12 @@ async function rows(db: DriverDatabase): Promise<Record<string, number>> {
 }
 
 /** Taps "Accept" on an order while the server cannot take it, so that it stays queued. */
-async function queueAnAcceptance(container: Container): Promise<void> {
+async function queueAnAcceptance(orders: OrdersController): Promise<void> {
   server.addFault({ path: '/driver/actions', count: 1, status: 503 });
-  const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+  const order = orders.state.orders.find((o) => o.state === 'assigned');
   if (order === undefined) throw new Error('no assigned demo order');
-  await container.read(ordersHolder.notifier).act(order, 'accept');
-  await until(() => container.read(ordersHolder).pendingCount === 1);
+  await orders.act(order, 'accept');
+  await until(() => orders.state.pendingCount === 1);
 }
 
 function requests(): string[] {
@@ -81,18 +98,25 @@ function requests(): string[] {
     .map((entry) => entry.path);
 }
 
+/** The state the server gives Karim's order `id` now, asked with a session of its own. */
+async function serverState(id: string): Promise<string | undefined> {
+  const list = await suite.get<{ orders: { id: string; state: string }[] }>(
+    KARIM,
+    '/driver/orders',
+  );
+  return list.orders.find((o) => o.id === id)?.state;
+}
+
 describe('signOutDriver', () => {
   it('without unsent order actions asks nothing and ends signed out with the phone emptied', async () => {
-    const { container, db } = await phone();
-    await container.read(attendanceHolder.notifier).checkIn();
-    await until(() => container.read(attendanceHolder).checkedIn === true);
+    const { app, scope, db, orders, attendance } = await phone();
+    await attendance.checkIn();
+    await until(() => attendance.state.checkedIn === true);
     // A delivery the server took: its cash stays in the day's ledger until the driver goes.
-    const delivery = container.read(ordersHolder).orders.find((o) => o.state === 'picked_up');
+    const delivery = orders.state.orders.find((o) => o.state === 'picked_up');
     if (delivery === undefined) throw new Error('no picked-up demo order');
-    await container
-      .read(ordersHolder.notifier)
-      .act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
-    await until(() => container.read(ordersHolder).pendingCount === 0);
+    await orders.act(delivery, 'deliver', { cash: { collected: delivery.cashToCollect } });
+    await until(() => orders.state.pendingCount === 0);
     expect((await rows(db)).cash_ledger).toBe(1);
     await db.queuedPings.insert({
       userId: 'usr-karim',
@@ -104,7 +128,7 @@ describe('signOutDriver', () => {
     server.requestLog.length = 0;
     const asked: number[] = [];
 
-    await signOutDriver(container, {
+    await signOutDriver(scope, app.scopes, {
       confirm: (count) => (asked.push(count), Promise.resolve(true)),
     });
 
@@ -117,91 +141,111 @@ describe('signOutDriver', () => {
       cash_ledger: 0,
       cached_lists: 0,
     });
-    expect(container.read(shiftHolder)).toEqual(ShiftView.initial);
-    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(scope.get(ShiftController).state).toEqual(ShiftView.initial);
+    expect(app.session.state).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(app.scopes.current).toBeUndefined();
     // The last check-out leaves before the session ends.
     expect(requests()).toEqual(['/driver/check-out', '/auth/logout']);
   });
 
   it('warns about unsent actions, and Cancel leaves everything as it was', async () => {
-    const { container, db } = await phone();
-    await queueAnAcceptance(container);
+    const { app, scope, db, orders } = await phone();
+    await queueAnAcceptance(orders);
     const before = await rows(db);
     server.requestLog.length = 0;
     const asked: number[] = [];
 
-    await signOutDriver(container, {
+    await signOutDriver(scope, app.scopes, {
       confirm: (count) => (asked.push(count), Promise.resolve(false)),
     });
 
     expect(asked).toEqual([1]);
     expect(await rows(db)).toEqual(before);
     expect(before.queued_actions).toBe(1);
-    expect(container.read(ordersHolder).pendingCount).toBe(1);
-    expect(container.read(sessionHolder).kind).toBe('signedIn');
+    expect(orders.state.pendingCount).toBe(1);
+    expect(app.session.state.kind).toBe('signedIn');
+    // The driver goes on in the same scope.
+    expect(app.scopes.current).toBe(scope);
+    expect(scope.ended).toBe(false);
     expect(requests()).toEqual([]);
   });
 
   it('after "Sign out anyway" sends queued attendance first, then deletes everything', async () => {
-    const { container, db } = await phone();
-    await queueAnAcceptance(container);
+    const { app, scope, db, orders, attendance } = await phone();
+    await queueAnAcceptance(orders);
     // A check-in the server could not take yet: it goes out before the last check-out.
     server.addFault({ path: '/driver/check-in', count: 1, status: 503 });
-    await container.read(attendanceHolder.notifier).checkIn();
+    await attendance.checkIn();
     await until(async () => (await rows(db)).queued_attendance === 1);
     server.requestLog.length = 0;
 
-    await signOutDriver(container, { confirm: () => Promise.resolve(true) });
+    await signOutDriver(scope, app.scopes, { confirm: () => Promise.resolve(true) });
 
     expect(requests()).toEqual(['/driver/check-in', '/driver/check-out', '/auth/logout']);
     expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(container.read(ordersHolder).pendingCount).toBe(0);
-    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(orders.state.pendingCount).toBe(0);
+    expect(app.session.state).toEqual({ kind: 'signedOut', reason: 'none' });
   });
 
-  it('stops at a step that fails, still signed in, what was done staying done', async () => {
-    const { container, db } = await phone();
+  it('stops at a step that fails, still signed in, what was done staying done, and takes the next tap', async () => {
+    const { app, scope, db, sql, orders } = await phone();
+    await queueAnAcceptance(orders);
+    const order = orders.state.orders.find((o) => o.state === 'assigned');
+    if (order === undefined) throw new Error('no assigned demo order');
     server.requestLog.length = 0;
-    // The phone's database can no longer be written: the local tables cannot be emptied.
-    await db.close();
+    // The phone's database fails half-way through emptying its tables.
+    sql.failNext(/^DELETE FROM "queued_pings"$/);
 
     await expect(
-      signOutDriver(container, { confirm: () => Promise.resolve(true) }),
-    ).rejects.toThrow();
+      signOutDriver(scope, app.scopes, { confirm: () => Promise.resolve(true) }),
+    ).rejects.toThrow('disk I/O error');
 
-    expect(container.read(shiftHolder)).toEqual(ShiftView.initial);
-    expect(container.read(sessionHolder).kind).toBe('signedIn');
+    expect(scope.get(ShiftController).state).toEqual(ShiftView.initial);
+    // The queued acceptance was deleted before the failure, and is never sent.
+    expect((await rows(db)).queued_actions).toBe(0);
+    expect(app.session.state.kind).toBe('signedIn');
     expect(requests()).not.toContain('/auth/logout');
-    // Still signed in, the driver works in a new scope: their next taps are taken.
-    expect(container.read(driverScopeHolder)?.ended).toBe(false);
+    expect(requests()).not.toContain('/driver/actions');
+
+    // Still signed in, the driver works in a new scope: a tap made now is stored and sent.
+    const next = current(app);
+    expect(next).not.toBe(scope);
+    expect(next.ended).toBe(false);
+    server.addFault({ path: '/driver/actions', count: 1, status: 503 });
+    await next.get(OrdersController).act(order, 'accept');
+    expect((await rows(db)).queued_actions).toBe(1);
+    expect(next.get(OrdersController).state.pending).toEqual(new Set([order.id]));
+    await next.get(OrdersController).flush({ reconnected: true });
+    await until(async () => (await rows(db)).queued_actions === 0);
+    expect(await serverState(order.id)).toBe('accepted');
   });
 
   it("forgetting the driver's work ends it for every controller at once: a later tap stores and sends nothing", async () => {
-    const { container, db } = await phone();
-    const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+    const { app, scope, db, orders, attendance } = await phone();
+    const order = orders.state.orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
-    await forgetDriverWork(container);
+    await forgetDriverWork(scope);
     server.requestLog.length = 0;
 
     // The session has not ended yet (sign-out ends it next).
-    expect(container.read(sessionHolder).kind).toBe('signedIn');
-    await container.read(attendanceHolder.notifier).checkIn();
-    await container.read(ordersHolder.notifier).act(order, 'accept');
-    await container.read(attendanceHolder.notifier).send();
+    expect(app.session.state.kind).toBe('signedIn');
+    await attendance.checkIn();
+    await orders.act(order, 'accept');
+    await attendance.send();
 
     expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
     expect(requests()).toEqual([]);
   });
 
   it('offline, gives the last check-out up within its limit and still signs out', async () => {
-    const { container, db, source } = await phone();
-    await container.read(attendanceHolder.notifier).checkIn();
-    await until(() => container.read(attendanceHolder).checkedIn === true);
+    const { app, scope, db, source, attendance } = await phone();
+    await attendance.checkIn();
+    await until(() => attendance.state.checkedIn === true);
     // No position comes and the check-out is never answered.
     source.holdFixes = true;
     server.addFault({ path: '/driver/check-out', count: 5, hang: true });
     const started = performance.now();
-    const done = signOutDriver(container, { confirm: () => Promise.resolve(true) });
+    const done = signOutDriver(scope, app.scopes, { confirm: () => Promise.resolve(true) });
     await until(() => source.heldFixes === 1);
     source.answerFix(undefined);
 
@@ -211,6 +255,6 @@ describe('signOutDriver', () => {
     expect(performance.now() - started).toBeLessThan(8_000);
     expect(source.fixRequests.at(-1)).toEqual({ withinMs: 3_000 });
     expect(Object.values(await rows(db))).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(app.session.state).toEqual({ kind: 'signedOut', reason: 'none' });
   }, 15_000);
 });

@@ -1,10 +1,7 @@
-import { attendanceHolder } from '../shift/attendance-controller';
-import { sessionHolder } from '../auth/session';
-import type { Container } from '../holders';
-import { shiftHolder } from '../shift/shift-controller';
-import { ordersHolder } from '../orders/orders-controller';
-import { appServicesHolder } from '../services/app-services';
-import { driverScopeHolder } from '../controllers/driver-scope';
+import type { DriverScope, DriverScopes } from '../controllers/driver-scope';
+import { OrdersController } from '../orders/orders-controller';
+import { AttendanceController } from '../shift/attendance-controller';
+import { ShiftController } from '../shift/shift-controller';
 
 export interface SignOutDriverOptions {
   /**
@@ -24,41 +21,36 @@ export interface SignOutDriverOptions {
  * token, so that this driver's notifications stop reaching the phone.
  *
  * A step that fails ends the sign-out there; what was done stays done. While the driver is still
- * signed in after such a failure, they get a new scope and the controllers are built anew in it,
+ * signed in after such a failure, they get a new scope and the controllers are made anew in it,
  * so that their taps are stored and sent as before.
  */
 export async function signOutDriver(
-  container: Container,
+  scope: DriverScope,
+  scopes: DriverScopes,
   { confirm }: SignOutDriverOptions,
 ): Promise<void> {
-  const attendance = container.read(attendanceHolder.notifier);
+  const { session, services } = scope.app;
+  const attendance = scope.get(AttendanceController);
   await attendance.sendBeforeSignOut();
-  const orders = container.read(ordersHolder).pendingCount;
+  const orders = scope.get(OrdersController).state.pendingCount;
   const checkOut = await attendance.unsentCheckOut();
   if ((orders > 0 || checkOut) && (await confirm(orders, checkOut)) !== true) return;
   try {
     await attendance.lastCheckOut();
-    await forgetDriverWork(container);
-    await container.read(sessionHolder.notifier).signOut();
+    await forgetDriverWork(scope);
+    await session.signOut();
   } catch (error) {
-    if (container.read(sessionHolder).kind === 'signedIn') {
-      for (const controller of [driverScopeHolder, shiftHolder, ordersHolder, attendanceHolder]) {
-        container.invalidate(controller);
-      }
-    }
+    if (session.state.kind === 'signedIn' && scopes.current === scope) scopes.renew();
     throw error;
   }
-  await container
-    .read(appServicesHolder)
-    .pushTokens.deleteToken()
-    .catch(() => undefined);
+  await services.pushTokens.deleteToken().catch(() => undefined);
 }
 
 /**
  * What sign-out forgets of the driver's work: the shift, the orders state and all four local
  * tables. Also used when the server refuses a session the app opened on the remembered driver.
  */
-export async function forgetDriverWork(container: Container): Promise<void> {
-  container.read(shiftHolder.notifier).forget();
-  await container.read(ordersHolder.notifier).forgetAll();
+export async function forgetDriverWork(scope: DriverScope): Promise<void> {
+  scope.get(ShiftController).forget();
+  await scope.get(OrdersController).forgetAll();
 }

@@ -1,24 +1,25 @@
 // Sign-out at the edges of a driver's day: a check-out still reading its position or on its way,
 // a check-out that cannot be sent, a step that fails half-way, the phone's push token. Real
-// development server, real SQLite file, the app's own session and API; only the position source
-// and the push service stand in for the phone.
+// development server, real SQLite file, the app's own start, session and API; only the position
+// source, the push service and the app's lifecycle stand in for the phone.
 import { describe, expect, it } from 'vitest';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder } from '../auth/session';
+import { createApp, type App } from '../app/app';
+import { startAppWork } from '../app/driver-app';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
-import { Container, type Holder } from '../holders';
+import type { DriverScope } from '../controllers/driver-scope';
 import type { DriverDatabase } from '../local/database';
-import { databaseHolder } from '../local/database-provider';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
 import type { PushTokens } from '../platform/push-tokens';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { attendanceHolder } from '../shift/attendance-controller';
-import { shiftHolder } from '../shift/shift-controller';
+import { appServices } from '../services/app-services';
+import { AttendanceController } from '../shift/attendance-controller';
+import { ShiftController } from '../shift/shift-controller';
 import { until } from '../shift/testing/controller-harness';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { signOutDriver } from './sign-out-driver';
-import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = '+201000000001';
 // Inside the demo company's attendance zone.
@@ -77,7 +78,14 @@ async function allRows(db: DriverDatabase): Promise<number> {
   return total;
 }
 
-/** The phone as the app runs it, Karim signed in and the orders screen with its card shown. */
+/** The signed-in driver's scope now. */
+function current(app: App): DriverScope {
+  const scope = app.scopes.current;
+  if (scope === undefined) throw new Error('nobody is signed in');
+  return scope;
+}
+
+/** The phone as the app starts it, Karim signed in, his list loaded and the push token told. */
 async function phone(options: { tokenStore?: MemoryTokenStore } = {}) {
   const source = new FakePositionSource();
   source.fix = { ...HUB, recordedAt: new Date() };
@@ -85,40 +93,52 @@ async function phone(options: { tokenStore?: MemoryTokenStore } = {}) {
   const tokenStore = options.tokenStore ?? new MemoryTokenStore();
   await tokenStore.write(await suite.tokens(KARIM));
   const push = new FakePushTokens();
-  const container = suite.keep(
-    new Container({
-      overrides: [
-        appServicesHolder.overrideWithValue(
-          appServices({
-            tokenStore,
-            apiBaseUrl: server().url,
-            sqlDriver: () => sql.driver,
-            positionSource: source,
-            pushTokens: push,
-          }),
-        ),
-      ],
+  const app = createApp(
+    appServices({
+      tokenStore,
+      apiBaseUrl: server().url,
+      sqlDriver: () => sql.driver,
+      positionSource: source,
+      // The phone neither goes to the background nor loses its network here.
+      appLifecycle: new FakeAppLifecycle(),
+      pushTokens: push,
     }),
   );
-  push.look = async () => ({
-    session: container.read(sessionHolder).kind,
-    rows: await allRows(container.read(databaseHolder)),
+  const stopWork = startAppWork(app);
+  suite.keep({
+    dispose: () => {
+      stopWork();
+      return app.dispose();
+    },
   });
-  const watched: Holder<unknown>[] = [sessionHolder, ordersHolder, shiftHolder, attendanceHolder];
-  for (const holder of watched) container.listen(holder, () => undefined);
-  await until(() => container.read(sessionHolder).kind === 'signedIn');
-  await until(() => container.read(ordersHolder).loaded);
-  const db = container.read(databaseHolder);
-  const attendance = () => container.read(attendanceHolder.notifier);
-  return { container, db, source, push, sql, attendance };
+  const db = await app.services.database;
+  push.look = async () => ({ session: app.session.state.kind, rows: await allRows(db) });
+  await until(() => app.session.state.kind === 'signedIn');
+  const scope = current(app);
+  await until(() => scope.get(OrdersController).state.loaded);
+  // The start registers the phone for pushes; the tests count the requests after it.
+  await until(() => server().requestLog.some((entry) => entry.path === '/driver/push-token'));
+  return {
+    session: app.session,
+    scopes: app.scopes,
+    /** The signed-in driver's scope now. */
+    current: () => current(app),
+    scope,
+    db,
+    source,
+    push,
+    sql,
+    orders: scope.get(OrdersController),
+    attendance: scope.get(AttendanceController),
+  };
 }
 
 type Phone = Awaited<ReturnType<typeof phone>>;
 
-async function checkedIn({ container, attendance }: Phone): Promise<void> {
-  await attendance().checkIn();
-  await until(() => container.read(attendanceHolder).checkedIn === true);
-  await until(() => !container.read(attendanceHolder).waiting);
+async function checkedIn({ attendance }: Phone): Promise<void> {
+  await attendance.checkIn();
+  await until(() => attendance.state.checkedIn === true);
+  await until(() => !attendance.state.waiting);
 }
 
 function posts(): string[] {
@@ -135,11 +155,11 @@ describe('A check-out tapped just before sign-out', () => {
     await checkedIn(app);
     // Indoors: no position comes, and the tap gives up on it after its own 10 seconds.
     app.source.holdFixes = true;
-    const tap = app.attendance().checkOut();
+    const tap = app.attendance.checkOut();
     await until(() => app.source.heldFixes === 1);
     server().requestLog.length = 0;
 
-    await signOutDriver(app.container, { confirm: yes });
+    await signOutDriver(app.scope, app.scopes, { confirm: yes });
     await tap;
 
     expect(posts()).toEqual(['/driver/check-out', '/auth/logout']);
@@ -153,10 +173,10 @@ describe('A check-out tapped just before sign-out', () => {
     server().requestLog.length = 0;
     // A slow network: the check-out is under way when the driver signs out.
     server().addFault({ path: '/driver/check-out', count: 1, delayMs: 400 });
-    const tap = app.attendance().checkOut();
+    const tap = app.attendance.checkOut();
     await until(() => posts().includes('/driver/check-out'));
 
-    await signOutDriver(app.container, { confirm: yes });
+    await signOutDriver(app.scope, app.scopes, { confirm: yes });
     await tap;
 
     expect(posts()).toEqual(['/driver/check-out', '/auth/logout']);
@@ -167,17 +187,17 @@ describe('A check-out tapped just before sign-out', () => {
     const app = await phone();
     await checkedIn(app);
     server().addFault({ path: '/driver/check-out', count: 10, drop: true });
-    await app.attendance().checkOut();
+    await app.attendance.checkOut();
     const asked: [number, boolean][] = [];
 
-    await signOutDriver(app.container, {
+    await signOutDriver(app.scope, app.scopes, {
       confirm: (orders, checkOut) => (asked.push([orders, checkOut]), Promise.resolve(false)),
     });
 
     expect(asked).toEqual([[0, true]]);
     expect(await rowCount(app.db, 'queued_attendance')).toBe(1);
-    expect(app.container.read(sessionHolder).kind).toBe('signedIn');
-    expect(app.container.read(attendanceHolder)).toMatchObject({
+    expect(app.session.state.kind).toBe('signedIn');
+    expect(app.attendance.state).toMatchObject({
       checkedIn: false,
       waiting: true,
     });
@@ -189,40 +209,45 @@ describe('A check-out tapped just before sign-out', () => {
     await checkedIn(app);
     server().addFault({ path: '/driver/check-out', count: 10, drop: true });
     server().addFault({ path: '/driver/actions', count: 10, drop: true });
-    await app.attendance().checkOut();
-    const order = app.container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+    await app.attendance.checkOut();
+    const order = app.orders.state.orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
-    await app.container.read(ordersHolder.notifier).act(order, 'accept');
-    await until(() => app.container.read(ordersHolder).pendingCount === 1);
+    await app.orders.act(order, 'accept');
+    await until(() => app.orders.state.pendingCount === 1);
     const asked: [number, boolean][] = [];
 
-    await signOutDriver(app.container, {
+    await signOutDriver(app.scope, app.scopes, {
       confirm: (orders, checkOut) => (asked.push([orders, checkOut]), Promise.resolve(true)),
     });
 
     expect(asked).toEqual([[1, true]]);
     expect(await allRows(app.db)).toBe(0);
-    expect(app.container.read(sessionHolder).kind).toBe('signedOut');
+    expect(app.session.state.kind).toBe('signedOut');
   });
 });
 
 describe('A sign-out that fails half-way', () => {
   it('when the phone cannot empty its tables, leaves the driver working: list, taps and shift', async () => {
     const app = await phone();
-    const { container } = app;
     app.sql.failNext(/^DELETE FROM "queued_actions"$/);
 
-    await expect(signOutDriver(container, { confirm: yes })).rejects.toThrow('disk I/O error');
+    await expect(signOutDriver(app.scope, app.scopes, { confirm: yes })).rejects.toThrow(
+      'disk I/O error',
+    );
 
-    expect(container.read(sessionHolder).kind).toBe('signedIn');
+    expect(app.session.state.kind).toBe('signedIn');
     expect(app.push.deleted).toBe(0);
-    await until(() => container.read(ordersHolder).loaded);
-    await container.read(shiftHolder.notifier).start(NOTIFICATION);
-    expect(container.read(shiftHolder).onShift).toBe(true);
-    const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+    // The driver works on in a new scope, with controllers made anew.
+    const scope = app.current();
+    expect(scope).not.toBe(app.scope);
+    const orders = scope.get(OrdersController);
+    await until(() => orders.state.loaded);
+    await scope.get(ShiftController).startShift(NOTIFICATION);
+    expect(scope.get(ShiftController).state.onShift).toBe(true);
+    const order = orders.state.orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
-    await container.read(ordersHolder.notifier).act(order, 'accept');
-    await app.attendance().checkIn();
+    await orders.act(order, 'accept');
+    await scope.get(AttendanceController).checkIn();
     await until(async () => (await rowCount(app.db, 'queued_actions')) === 0);
     await until(async () => (await rowCount(app.db, 'queued_attendance')) === 0);
     expect(posts().filter((path) => path === '/driver/actions')).toHaveLength(1);
@@ -231,8 +256,7 @@ describe('A sign-out that fails half-way', () => {
 
   it('when the secure store cannot drop the tokens, still stores every tap of the driver', async () => {
     const app = await phone({ tokenStore: new StuckTokenStore() });
-    const { container } = app;
-    const order = container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+    const order = app.orders.state.orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
     // The server has ended the session by then; the app learns it at its next request, which
     // comes late here so that the taps below meet the state the failed sign-out left.
@@ -240,14 +264,18 @@ describe('A sign-out that fails half-way', () => {
       server().addFault({ path, count: 5, delayMs: 1_500 });
     }
 
-    await expect(signOutDriver(container, { confirm: yes })).rejects.toThrow('KeyStoreException');
+    await expect(signOutDriver(app.scope, app.scopes, { confirm: yes })).rejects.toThrow(
+      'KeyStoreException',
+    );
 
-    expect(container.read(sessionHolder).kind).toBe('signedIn');
-    await container.read(shiftHolder.notifier).start(NOTIFICATION);
-    expect(container.read(shiftHolder).onShift).toBe(true);
-    await container.read(ordersHolder.notifier).act(order, 'accept');
+    expect(app.session.state.kind).toBe('signedIn');
+    const scope = app.current();
+    expect(scope).not.toBe(app.scope);
+    await scope.get(ShiftController).startShift(NOTIFICATION);
+    expect(scope.get(ShiftController).state.onShift).toBe(true);
+    await scope.get(OrdersController).act(order, 'accept');
     expect(await rowCount(app.db, 'queued_actions')).toBe(1);
-    expect(container.read(ordersHolder).pending).toEqual(new Set([order.id]));
+    expect(scope.get(OrdersController).state.pending).toEqual(new Set([order.id]));
   });
 });
 
@@ -255,7 +283,7 @@ describe("The phone's push token at sign-out", () => {
   it('is deleted once the driver is signed out and the phone emptied, so the next driver gets a new one', async () => {
     const app = await phone();
 
-    await signOutDriver(app.container, { confirm: yes });
+    await signOutDriver(app.scope, app.scopes, { confirm: yes });
 
     expect(app.push.deleted).toBe(1);
     expect(app.push.seenAtDeletion).toEqual({ session: 'signedOut', rows: 0 });
@@ -266,21 +294,21 @@ describe("The phone's push token at sign-out", () => {
     const app = await phone();
     app.push.failDeletion = true;
 
-    await signOutDriver(app.container, { confirm: yes });
+    await signOutDriver(app.scope, app.scopes, { confirm: yes });
 
     expect(app.push.deleted).toBe(1);
-    expect(app.container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(app.session.state).toEqual({ kind: 'signedOut', reason: 'none' });
   });
 
   it('stays when the driver cancels the warning', async () => {
     const app = await phone();
     server().addFault({ path: '/driver/actions', count: 10, drop: true });
-    const order = app.container.read(ordersHolder).orders.find((o) => o.state === 'assigned');
+    const order = app.orders.state.orders.find((o) => o.state === 'assigned');
     if (order === undefined) throw new Error('no assigned demo order');
-    await app.container.read(ordersHolder.notifier).act(order, 'accept');
-    await until(() => app.container.read(ordersHolder).pendingCount === 1);
+    await app.orders.act(order, 'accept');
+    await until(() => app.orders.state.pendingCount === 1);
 
-    await signOutDriver(app.container, { confirm: () => Promise.resolve(false) });
+    await signOutDriver(app.scope, app.scopes, { confirm: () => Promise.resolve(false) });
 
     expect(app.push.deleted).toBe(0);
   });

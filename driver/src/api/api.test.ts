@@ -1,14 +1,12 @@
 import type { HttpAdapter } from '@orvane/api';
 import { fetchAdapter } from '@orvane/api';
-import type { DevServer } from '@orvane/devserver';
+import type { DevServer, Fault } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { SignedOut, sessionHolder } from '../auth/session';
+import { SessionService, SignedOut } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
-import { Container } from '../holders';
-import { apiHolder } from './api';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { appServices } from '../services/app-services';
 
 let server: DevServer;
 
@@ -20,18 +18,65 @@ afterAll(async () => {
   await server.close();
 });
 
-/** The app's holders against the development server, with an empty token store. */
+/** The app's services against the development server, with an empty token store. */
 function appOver(adapter: HttpAdapter) {
   const store = new MemoryTokenStore();
-  const container = new Container({
-    overrides: [
-      appServicesHolder.overrideWithValue(
-        appServices({ tokenStore: store, apiBaseUrl: server.url, httpAdapter: adapter }),
-      ),
-    ],
-  });
-  return { store, container };
+  const services = appServices({ tokenStore: store, apiBaseUrl: server.url, httpAdapter: adapter });
+  return { store, services };
 }
+
+/** Karim's pair, as his sign-in gives it. */
+function karimsPair(services: ReturnType<typeof appOver>['services']) {
+  return services.api.login({
+    identifier: demoAccount('usr-karim').phone,
+    password: DEFAULT_DEMO_PASSWORD,
+    realm: 'company',
+  });
+}
+
+it.each<[string, Fault | undefined, number]>([
+  ['an answer', undefined, 1],
+  ['a refusal', { path: '/driver/orders', count: 1, status: 403, body: { error: 'forbidden' } }, 1],
+  ['a server fault', { path: '/driver/orders', count: 1, status: 503 }, 1],
+  ['a dropped connection', { path: '/driver/orders', count: 1, drop: true }, 0],
+])(
+  'tells the server answers after %s %i time(s), and the session ends not at all',
+  async (_, fault, told) => {
+    const { store, services } = appOver(fetchAdapter);
+    await store.write(await karimsPair(services));
+    const answers = vi.fn();
+    const ends = vi.fn();
+    services.serverAnswers.on(answers);
+    services.sessionEnds.on(ends);
+    if (fault) server.addFault(fault);
+
+    await services.api.driverOrders().catch(() => undefined);
+
+    expect(answers).toHaveBeenCalledTimes(told);
+    expect(ends).not.toHaveBeenCalled();
+    server.clearFaults();
+  },
+);
+
+it('tells the session ends once when the server refuses the token refresh', async () => {
+  const { store, services } = appOver(fetchAdapter);
+  await store.write(await karimsPair(services));
+  const ends = vi.fn();
+  services.sessionEnds.on(ends);
+  server.expireAccessTokens();
+  server.addFault({
+    path: '/auth/refresh',
+    count: 1,
+    status: 401,
+    body: { error: 'unauthorized' },
+  });
+
+  await expect(services.api.driverOrders()).rejects.toMatchObject({ status: 401 });
+
+  expect(ends).toHaveBeenCalledTimes(1);
+  expect(store.tokens).toBeUndefined();
+  server.clearFaults();
+});
 
 it('sends every request through the given transport, the refresh and the resend included', async () => {
   const carried: string[] = [];
@@ -39,8 +84,8 @@ it('sends every request through the given transport, the refresh and the resend 
     carried.push(`${request.method} ${new URL(request.url).pathname}`);
     return fetchAdapter(request);
   };
-  const { store, container } = appOver(recording);
-  const api = container.read(apiHolder);
+  const { store, services } = appOver(recording);
+  const api = services.api;
   const pair = await api.login({
     identifier: demoAccount('usr-karim').phone,
     password: DEFAULT_DEMO_PASSWORD,
@@ -68,15 +113,16 @@ it("never sends driver A's position batch with driver B's token when its 401 com
     if (new URL(request.url).pathname === '/driver/location') await bSignedIn;
     return fetchAdapter(request);
   };
-  const { store, container } = appOver(slowOut);
-  const session = container.read(sessionHolder.notifier);
-  await vi.waitFor(() => expect(container.read(sessionHolder)).toBe(SignedOut.none));
+  const { store, services } = appOver(slowOut);
+  const session = new SessionService(services);
+  void session.restore();
+  await vi.waitFor(() => expect(session.state).toBe(SignedOut.none));
   await session.signIn(demoAccount('usr-karim').phone, DEFAULT_DEMO_PASSWORD);
   const batch = {
     pings: [{ lat: 30.0609, lng: 31.2186, accuracyM: 9, recordedAt: new Date(Date.now() - 5000) }],
   };
 
-  const sending = container.read(apiHolder).reportLocation(batch);
+  const sending = services.api.reportLocation(batch);
   await session.signOut();
   const mona = demoAccount('usr-mona-nile');
   await session.signIn(mona.phone, DEFAULT_DEMO_PASSWORD, mona.companyId);
@@ -88,9 +134,9 @@ it("never sends driver A's position batch with driver B's token when its 401 com
   expect(sentForB.map((r) => r.path)).not.toContain('/driver/location');
   const stored = await fetch(`${server.url}/__test/location-pings`);
   expect(((await stored.json()) as { pings: unknown[] }).pings).toEqual([]);
-  expect(container.read(sessionHolder)).toMatchObject({
+  expect(session.state).toMatchObject({
     kind: 'signedIn',
     user: { userId: mona.id },
   });
-  container.dispose();
+  session.dispose();
 });

@@ -3,74 +3,61 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   SessionLoading,
-  SessionNotifier,
   SessionUnreachable,
   SignedOut,
   passwordChangeNeeded,
-  sessionHolder,
   signedIn,
   type Session,
 } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
+import { TestSession } from '../auth/testing/test-session';
 import { type TokenStore } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
-import { Container, HolderScope } from '../holders';
+import { AppProviders, createApp, type App } from './app';
 import { DriverApp, startAppWork } from './driver-app';
 import { AppLocalizationsAr } from '../l10n/ar';
-import { routerHolder } from './router';
-import { appServices, appServicesHolder, AppServicesProvider } from '../services/app-services';
+import { createAppRouter, type DriverRouter } from './router';
+import { appServices } from '../services/app-services';
 
 /** A session whose state the test sets; `retry` only goes back to loading. */
-class ScriptedSession extends SessionNotifier {
+class ScriptedSession extends TestSession {
   retries = 0;
 
-  constructor(private readonly _first: Session) {
-    super();
-  }
-
-  override build(): Session {
-    return this._first;
-  }
-
-  set(next: Session): void {
+  override set(next: Session): void {
     act(() => {
-      this.state = next;
+      this.store.setState(next, true);
     });
   }
 
   override retry(): Promise<void> {
     this.retries += 1;
-    this.state = SessionLoading;
+    this.store.setState(SessionLoading, true);
     return Promise.resolve();
   }
 }
 
 const shown = () => window.location.pathname + window.location.search;
 
-let container: Container;
+let app: App;
+let routing: DriverRouter;
+let stopWork: () => void;
 
 function start(first?: Session, store: TokenStore = new MemoryTokenStore()) {
   const session = first === undefined ? undefined : new ScriptedSession(first);
-  container = new Container({
-    overrides: [
-      appServicesHolder.overrideWithValue(appServices({ tokenStore: store })),
-      ...(session ? [sessionHolder.overrideWith(() => session)] : []),
-    ],
-  });
-  startAppWork(container);
+  app = createApp(appServices({ tokenStore: store }), session ? { session } : {});
+  stopWork = startAppWork(app);
+  routing = createAppRouter(app);
   render(
-    <AppServicesProvider services={container.read(appServicesHolder)}>
-      <HolderScope container={container}>
-        <DriverApp />
-      </HolderScope>
-    </AppServicesProvider>,
+    <AppProviders app={app}>
+      <DriverApp router={routing.router} />
+    </AppProviders>,
   );
-  return { session: session as ScriptedSession, router: container.read(routerHolder) };
+  return { session: session as ScriptedSession, router: routing.router };
 }
 
 /** Waits until the router has finished every navigation and rule run it started. */
 async function settled() {
-  const router = container.read(routerHolder);
+  const router = routing.router;
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await waitFor(() => {
     expect(router.state.navigation.state).toBe('idle');
@@ -79,16 +66,18 @@ async function settled() {
 }
 
 async function go(path: string) {
-  await act(() => container.read(routerHolder).navigate(path, { replace: true }));
+  await act(() => routing.router.navigate(path, { replace: true }));
   await settled();
 }
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  container.dispose();
+  stopWork();
+  routing.dispose();
+  await app.dispose();
 });
 
 describe('start-up', () => {
@@ -168,7 +157,7 @@ describe('the route guard', () => {
   });
 
   it('lets a second signed-in value run the rule again without leaving /account/password', async () => {
-    const { session, router } = start(signedIn(karim));
+    const { session } = start(signedIn(karim));
     await screen.findByTestId('home-header');
     await go('/account/password');
     const field = await screen.findByTestId('current');
@@ -180,7 +169,6 @@ describe('the route guard', () => {
     // The same screen, not a rebuilt one: the typed text is still there.
     expect(screen.getByTestId('current')).toBe(field);
     expect(field).toHaveValue('typed before');
-    expect(container.read(routerHolder)).toBe(router);
 
     session.set(SignedOut.none);
     await waitFor(() => expect(shown()).toBe('/sign-in'));

@@ -3,21 +3,25 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
+import { RouterProvider, type DataRouter } from 'react-router';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { useContainer, useWatch, type Container } from '../holders';
-import { forgetRefusedDriverHolder } from '../account/refused-session';
+import { forgetRefusedDrivers } from '../account/refused-session';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { localeHolder, textDirection } from '../locale/locale';
-import { pushRegistrationHolder } from '../push/push-registration';
-import { syncHolder } from '../sync/app-sync';
-import { BottomMessageHost } from '../ui/bottom-message';
-import { dismissFirstFrame, sayEarlyTapsNotDone } from '../first-frame/first-frame';
+import { textDirection } from '../locale/locale';
+import { useLocale, useLocaleChoice } from '../locale/locale-context';
+import { startPushRegistration } from '../push/push-registration';
+import { startSync } from '../sync/app-sync';
+import { BottomMessageHost, useBottomMessages } from '../ui/bottom-message';
+import type { App } from './app';
+import {
+  dismissFirstFrame,
+  forgetWithTheDriver,
+  sayEarlyTapsNotDone,
+} from '../first-frame/first-frame';
 import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import { driverTheme } from './driver-theme';
 import { usePhoneScheme } from './phone-scheme';
 import { RoutePath } from '../navigation/route-table';
-import { routerHolder } from './router';
 import { STYLE_CACHE_KEY } from './style-cache';
 
 // One style cache per direction: the right-to-left one mirrors every left/right rule. Neither
@@ -26,12 +30,10 @@ const ltrCache = createCache({ key: STYLE_CACHE_KEY.ltr, stylisPlugins: [] });
 const rtlCache = createCache({ key: STYLE_CACHE_KEY.rtl, stylisPlugins: [rtlPlugin] });
 
 /** The root view: theme, direction and texts of the chosen language around the router. */
-export function DriverApp() {
-  // First, so that push registration and the sync are created at start and live as long as the
-  // app; each works only while a driver is signed in.
-  const locale = useWatch(localeHolder);
-  const router = useWatch(routerHolder);
-  const container = useContainer();
+export function DriverApp({ router }: { router: DataRouter }) {
+  const locale = useLocale();
+  const choice = useLocaleChoice();
+  const messages = useBottomMessages();
   const scheme = usePhoneScheme();
 
   const texts = lookupAppLocalizations(locale);
@@ -45,11 +47,11 @@ export function DriverApp() {
       const path = location.pathname;
       if (navigation.state !== 'idle' || path === RoutePath.loading) return;
       if (path === RoutePath.signIn || path === RoutePath.forgotPassword) forgetFirstFrame();
-      if (path !== RoutePath.orders) dismissFirstFrame(() => sayEarlyTapsNotDone(container));
+      if (path !== RoutePath.orders) dismissFirstFrame(() => sayEarlyTapsNotDone(choice, messages));
     };
     follow(router.state);
     return router.subscribe(follow);
-  }, [router, container]);
+  }, [router, choice, messages]);
 
   useEffect(() => {
     const root = document.documentElement;
@@ -71,16 +73,17 @@ export function DriverApp() {
 
 /**
  * The app's work beside its screens, started once with the app and kept for its life, whatever
- * screen shows: push registration, the sync on resume and coverage, and forgetting a refused
- * remembered driver's work. Gives the way to stop it.
+ * screen shows: the stored session opened, push registration, the sync on resume and coverage,
+ * and forgetting a refused remembered driver's work. Gives the way to stop it.
  */
-export function startAppWork(container: Container): () => void {
-  const keep = () => undefined;
+export function startAppWork(app: App): () => void {
   const stops = [
-    container.listen(pushRegistrationHolder, keep),
-    container.listen(syncHolder, keep),
-    container.listen(forgetRefusedDriverHolder, keep),
+    startPushRegistration(app, app.scopes),
+    startSync(app.scopes),
+    forgetRefusedDrivers(app, app.scopes),
+    forgetWithTheDriver(app.session, app.scopes),
   ];
+  app.start();
   return () => {
     for (const stop of stops) stop();
   };

@@ -6,13 +6,12 @@ import {
   type LoaderFunction,
   type RouteObject,
 } from 'react-router';
-import { sessionHolder, type Session } from '../auth/session';
-import { plainHolder } from '../holders';
+import type { Session } from '../auth/session';
 import { platformBackKeySource, startBackHandling } from '../platform/back';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
+import type { App } from './app';
 import { redirectFor } from './redirect-rule';
 import { driverRoutes } from './routes';
-import { appServicesHolder } from '../services/app-services';
 
 /** More redirects than this in a row mean the rule sends the app round in circles. */
 export const redirectLimit = 5;
@@ -84,31 +83,27 @@ export function createDriverRouter({
 }
 
 /**
- * The app's router, built once for the life of the app: it reads the session once and then
- * follows its changes through a store of its own, so a new session moves the current location
- * instead of rebuilding the router.
+ * The app's router, built once for the life of the app: it follows the session's store, so a
+ * new session moves the current location instead of rebuilding the router.
  */
-export const routerHolder = plainHolder(
-  (ref) => {
-    // Before the router: the back key reaches the screens first, and a browser back never
-    // reaches the router (which would otherwise go to the entry below).
-    const built: { router?: DataRouter } = {};
-    const stopBack = startBackHandling(
-      ref.read(appServicesHolder).backDispatcher,
-      platformBackKeySource(() => (built.router ? createPath(built.router.state.location) : '/')),
-    );
-    ref.onDispose(stopBack);
-
-    const session = createStore<Session>()(() => ref.read(sessionHolder));
-    ref.listen(sessionHolder, (_previous, next) => {
-      session.setState(next, true);
-    });
-    const { router, dispose } = createDriverRouter({ routes: driverRoutes, session });
-    built.router = router;
-    ref.onDispose(() => {
+export function createAppRouter(app: App): DriverRouter {
+  // Before the router: the back key reaches the screens first, and a browser back never
+  // reaches the router (which would otherwise go to the entry below).
+  const built: { router?: DataRouter } = {};
+  const stopBack = startBackHandling(
+    app.services.backDispatcher,
+    platformBackKeySource(() => (built.router ? createPath(built.router.state.location) : '/')),
+  );
+  const { router, dispose } = createDriverRouter({
+    routes: driverRoutes,
+    session: app.session.store,
+  });
+  built.router = router;
+  return {
+    router,
+    dispose() {
+      stopBack();
       dispose();
-    });
-    return router;
-  },
-  { name: 'routerHolder' },
-);
+    },
+  };
+}

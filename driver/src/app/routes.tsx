@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { DriverScopeProvider } from '../controllers/driver-scope-provider';
+import { firstFrameKeeper } from '../first-frame/first-frame';
 import { LoadingScreen } from './start-screens';
 import { RoutePath, type RouteName } from '../navigation/route-table';
 
@@ -53,7 +54,20 @@ const screens: Record<RouteName, RouteScreen> = {
       return <ChangePasswordScreen mode="forced" />;
     };
   }),
-  orders: driverScreen(async () => (await import('../orders/orders-screen')).OrdersScreen),
+  orders: driverScreen(async () => {
+    const [{ OrdersScreen }, { FirstFrameProvider }] = await Promise.all([
+      import('../orders/orders-screen'),
+      import('../orders/first-frame-keeper'),
+    ]);
+    // The orders screen keeps its copy for the next start through the app's first frame.
+    return function KeptOrdersScreen() {
+      return (
+        <FirstFrameProvider value={firstFrameKeeper}>
+          <OrdersScreen />
+        </FirstFrameProvider>
+      );
+    };
+  }),
   account: driverScreen(async () => (await import('../account/account-screen')).AccountScreen),
   accountPassword: driverScreen(async () => {
     const { ChangePasswordScreen } = await import('../sign-in/change-password-screen');
@@ -81,7 +95,9 @@ export const driverRoutes: readonly RouteObject[] = (Object.keys(screens) as Rou
 export async function prefetchScreens(): Promise<void> {
   // The order map is left to load with its first opening: Leaflet is heavy, and the map shows
   // nothing without the tile server anyway.
-  await Promise.allSettled(
-    Object.values(screens).flatMap((screen) => (screen.prefetch ? [screen.prefetch()] : [])),
-  );
+  await Promise.allSettled([
+    ...Object.values(screens).flatMap((screen) => (screen.prefetch ? [screen.prefetch()] : [])),
+    // What the sync does, which starts each driver's controllers as their scope begins.
+    import('../sync/sync-steps'),
+  ]);
 }

@@ -1,17 +1,16 @@
 import { DriverOrder, type OrvaneApi } from '@orvane/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiHolder } from '../api/api';
-import { SessionLoading, sessionHolder, signedIn, type Session } from '../auth/session';
+import { SessionLoading, signedIn, type Session } from '../auth/session';
 import { TestSession } from '../auth/testing/test-session';
 import { karim } from '../auth/testing/session-fixtures';
-import { Container } from '../holders';
 import { DriverDatabase } from '../local/database';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { benchOrder } from '../../bench/bench-orders';
+import { createApp, type App } from './app';
 import { startAhead } from './start-ahead';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { appServices } from '../services/app-services';
 
 /** A server that never answers: whatever the start shows comes from the phone. */
 const silentApi = {
@@ -19,9 +18,9 @@ const silentApi = {
   driverAction: () => new Promise(() => undefined),
 } as unknown as OrvaneApi;
 
-const containers: Container[] = [];
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
+const apps: App[] = [];
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.dispose();
 });
 
 /** A phone whose database holds Karim's cached list of two orders; `opened` counts its opens. */
@@ -44,37 +43,35 @@ async function phone(first: Session) {
     close: async () => undefined,
   };
   const session = new TestSession(first);
-  const container = new Container({
-    overrides: [
-      sessionHolder.overrideWith(() => session),
-      apiHolder.overrideWithValue(silentApi),
-      appServicesHolder.overrideWithValue(appServices({ sqlDriver: () => driver })),
-    ],
-  });
-  containers.push(container);
-  return { container, session, statements };
+  const app = createApp(appServices({ sqlDriver: () => driver, api: silentApi }), { session });
+  apps.push(app);
+  return { app, session, statements };
 }
+
+/** The driver's orders, if anything has made them: the test itself never does. */
+const ordersOf = (app: App) => app.scopes.current?.find(OrdersController)?.state;
 
 const readsTheCache = (statements: ReturnType<typeof vi.fn>) =>
   statements.mock.calls.some(([sql]) => /FROM "cached_orders"/.test(String(sql)));
 
 describe('startAhead', () => {
   it('opens the database and reads the cached list with no screen or reader asking', async () => {
-    const { container, statements } = await phone(signedIn(karim));
-    startAhead(container);
+    const { app, statements } = await phone(signedIn(karim));
+    startAhead(app);
     await vi.waitFor(() => expect(readsTheCache(statements)).toBe(true));
     await vi.waitFor(() =>
-      expect(container.read(ordersHolder).orders.map((order) => order.id)).toEqual(['o-0', 'o-1']),
+      expect(ordersOf(app)?.orders.map((order) => order.id)).toEqual(['o-0', 'o-1']),
     );
   });
 
   it('reads the cached list once a session that was still loading names the driver', async () => {
-    const { container, session, statements } = await phone(SessionLoading);
-    startAhead(container);
+    const { app, session, statements } = await phone(SessionLoading);
+    startAhead(app);
     // The database opens meanwhile, before anyone is known.
     await vi.waitFor(() => expect(statements).toHaveBeenCalledWith('PRAGMA user_version'));
     session.set(signedIn(karim));
     await vi.waitFor(() => expect(readsTheCache(statements)).toBe(true));
-    await vi.waitFor(() => expect(container.read(ordersHolder).loaded).toBe(true));
+    expect(app.scopes.current?.driverId).toBe(karim.userId);
+    await vi.waitFor(() => expect(ordersOf(app)?.loaded).toBe(true));
   });
 });

@@ -1,32 +1,23 @@
-import { sessionHolder } from '../auth/session';
-import type { Container } from '../holders';
+import type { App } from './app';
 import { startPlatformSqlDriver } from '../platform/sql-driver/platform-sql-driver';
 
 /**
  * What the start does beside drawing the first screen, so that the cached list is ready when the
- * orders screen is: the database (its worker, WebAssembly and file) opens at once, and the
- * driver's orders start, their cached list read first, as soon as the session names the driver.
- * Both come with their own chunks, loaded here at once instead of after the screen's. The orders
- * holder lives from then on, as the app's other per-driver holders do, and follows the session
- * itself.
+ * orders screen is: the database (its worker, WebAssembly and file) opens at once, and each
+ * driver's orders start, their cached list read first, as soon as their scope begins. Both come
+ * with their own chunks, loaded here at once instead of after the screen's.
  */
-export function startAhead(container: Container): void {
+export function startAhead(app: App): void {
   startPlatformSqlDriver();
-  void import('../local/database-provider')
-    .then(({ databaseHolder }) => container.read(databaseHolder).schemaVersion())
+  void app.services.database
+    .then((database) => database.schemaVersion())
     // A database that fails to open fails again, and is reported, on the orders' first read.
     .catch(() => undefined);
-  let started = false;
-  const stop = container.listen(
-    sessionHolder,
-    (_previous, session) => {
-      if (started || session.kind !== 'signedIn') return;
-      started = true;
-      queueMicrotask(() => stop());
-      void import('../orders/orders-controller')
-        .then(({ ordersHolder }) => container.listen(ordersHolder, () => undefined))
-        .catch(() => undefined);
-    },
-    { fireImmediately: true },
-  );
+  app.scopes.onEachScope((scope) => {
+    void import('../orders/orders-controller')
+      .then(({ OrdersController }) => {
+        if (!scope.ended) scope.get(OrdersController);
+      })
+      .catch(() => undefined);
+  });
 }

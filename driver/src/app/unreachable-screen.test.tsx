@@ -1,60 +1,32 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { OrvaneTheme } from '@orvane/ui';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  SessionLoading,
-  SessionNotifier,
-  SessionUnreachable,
-  sessionHolder,
-  type Session,
-} from '../auth/session';
-import { Container, HolderScope } from '../holders';
-import { localeHolder } from '../locale/locale';
+import { SessionLoading, SessionUnreachable } from '../auth/session';
+import { RoutePath } from '../navigation/route-table';
+import { FakeSession, showScreen } from '../ui/testing/screen-harness';
 import { UnreachableScreen } from './unreachable-screen';
-import { AppServicesProvider, appServicesHolder } from '../services/app-services';
 
 /** Starts unreachable; each retry goes to loading and waits until the test answers it. */
-class WaitingSession extends SessionNotifier {
+class WaitingSession extends FakeSession {
   readonly retries: (() => void)[] = [];
 
-  override build(): Session {
-    return SessionUnreachable;
+  constructor() {
+    super(SessionUnreachable);
   }
 
   override retry(): Promise<void> {
-    this.state = SessionLoading;
+    this.set(SessionLoading);
     return new Promise<void>((resolve) => this.retries.push(resolve));
   }
-
-  set(next: Session): void {
-    this.state = next;
-  }
 }
-
-let container: Container;
 
 function show(language: 'ar' | 'en' = 'ar') {
   const session = new WaitingSession();
-  container = new Container({ overrides: [sessionHolder.overrideWith(() => session)] });
-  if (language === 'en') container.read(localeHolder.notifier).toggle();
-  render(
-    <AppServicesProvider services={container.read(appServicesHolder)}>
-      <HolderScope container={container}>
-        <ThemeProvider theme={OrvaneTheme.driver(language === 'ar' ? 'rtl' : 'ltr')}>
-          <UnreachableScreen />
-        </ThemeProvider>
-      </HolderScope>
-    </AppServicesProvider>,
-  );
+  showScreen(RoutePath.unreachable, <UnreachableScreen />, { session, language });
   return session;
 }
 
-afterEach(() => {
-  cleanup();
-  container.dispose();
-});
+afterEach(cleanup);
 
 describe('UnreachableScreen', () => {
   it.each([

@@ -5,14 +5,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { BrandSymbol, useOrvaneColors } from '@orvane/ui';
-import { sessionHolder } from '../auth/session';
-import { useNotifier } from '../holders';
+import { useSessionControls } from '../auth/session-context';
 import { useTexts } from '../l10n/app-localizations';
 
 /** Shown when tokens are stored but the server did not answer; the button checks again. */
 export function UnreachableScreen() {
   const texts = useTexts();
-  const session = useNotifier(sessionHolder);
+  const session = useSessionControls();
   // Safe-area insets are physical edges; the start edge is the right one in Arabic.
   const rtl = useTheme().direction === 'rtl';
   // Brand teal on the day canvas; at night a light teal that stands out on the dark one.

@@ -7,26 +7,23 @@ import {
 } from '@orvane/devserver';
 import { MeResponse, OrvaneApiException } from '@orvane/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHolder } from '../api/api';
-import { sessionEndsHolder } from '../api/session-ended';
-import { Container, plainHolder } from '../holders';
+import { createApp } from '../app/app';
+import type { DriverScope } from '../controllers/driver-scope';
 import type { SecureStore } from '../platform/secure-store';
+import { appServices, type AppServices } from '../services/app-services';
 import type { Session, SignInErrorKind } from './session';
 import {
-  driverIdHolder,
   RECHECK_DELAYS_SECONDS,
   SessionLoading,
+  SessionService,
   SessionUnreachable,
   SignedOut,
   SignInError,
-  sessionHolder,
-  signedInUserHolder,
 } from './session';
 import type { StoredTokens, TokenStore } from './token-store';
 import { SecureTokenStore } from './token-store';
 import { MemoryTokenStore } from './testing/memory-token-store';
 import { demoAccount } from './testing/session-fixtures';
-import { appServices, appServicesHolder } from '../services/app-services';
 
 const KARIM = demoAccount('usr-karim').phone;
 const MONA = demoAccount('usr-mona-nile').phone;
@@ -66,39 +63,55 @@ function requests(): string[] {
     .map((entry) => `${entry.method} ${entry.path}`);
 }
 
-/** A container as the app makes it, with the store in memory and the API aimed at `baseUrl`. */
+const sessions: SessionService[] = [];
+afterEach(() => {
+  for (const session of sessions.splice(0)) session.dispose();
+});
+
+/**
+ * The session as the app makes it, with the store in memory and the API aimed at `baseUrl`,
+ * its stored session being opened.
+ */
 function app(store: TokenStore = new MemoryTokenStore(), baseUrl = server.url) {
-  const container = new Container({
-    overrides: [
-      appServicesHolder.overrideWithValue(appServices({ tokenStore: store, apiBaseUrl: baseUrl })),
-    ],
+  const services: AppServices = appServices({ tokenStore: store, apiBaseUrl: baseUrl });
+  const session = new SessionService({
+    api: services.api,
+    tokenStore: services.tokenStore,
+    sessionEnds: services.sessionEnds,
   });
-  const states: Session[] = [];
-  container.listen(sessionHolder, (_, next) => states.push(next), { fireImmediately: true });
-  const session = container.read(sessionHolder.notifier);
+  sessions.push(session);
+  const states: Session[] = [session.state];
+  session.store.subscribe((next) => states.push(next));
   // The work forgotten before a refused remembered session ends, as the app asks for it.
   let forgotten = 0;
   session.beforeRefusedEnd(() => {
     forgotten += 1;
     return Promise.resolve();
   });
-  return { container, states, session, forgotten: () => forgotten };
+  void session.restore();
+  return { services, states, session, forgotten: () => forgotten };
 }
 
 /** The session state once the start (or a retry) has decided. */
-function decided(container: Container): Promise<Session> {
+function decided(session: SessionService): Promise<Session> {
   return new Promise((resolve) => {
-    const stop = container.listen(sessionHolder, (_, next) => {
+    const stop = session.store.subscribe((next) => {
       if (next.kind === 'loading') return;
       stop();
       resolve(next);
     });
-    const now = container.read(sessionHolder);
+    const now = session.state;
     if (now.kind !== 'loading') {
       stop();
       resolve(now);
     }
   });
+}
+
+/** The signed-in user, as the header shows them. */
+function userOf(session: SessionService): MeResponse | undefined {
+  const state = session.state;
+  return state.kind === 'signedIn' ? state.user : undefined;
 }
 
 async function issuedTokens(
@@ -135,9 +148,9 @@ async function closedPortUrl(): Promise<string> {
 
 describe('start', () => {
   it('with nothing stored goes from loading to signed out without asking the server', async () => {
-    const { container, states } = app();
+    const { session, states } = app();
     expect(states).toEqual([SessionLoading]);
-    await decided(container);
+    await decided(session);
     expect(states).toEqual([SessionLoading, SignedOut.none]);
     expect(states[1]).toBe(SignedOut.none);
     expect(requests()).toEqual([]);
@@ -145,17 +158,17 @@ describe('start', () => {
 
   it('with a valid pair signs the driver in', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
-    const { container } = app(store);
-    const session = await decided(container);
-    expect(session).toMatchObject({ kind: 'signedIn', user: { fullName: 'Karim Adel' } });
+    const { session } = app(store);
+    const decision = await decided(session);
+    expect(decision).toMatchObject({ kind: 'signedIn', user: { fullName: 'Karim Adel' } });
   });
 
   it.each(UNANSWERED)('when %s is unreachable and keeps the tokens', async (_, fault) => {
     const tokens = await issuedTokens(KARIM);
     const store = new MemoryTokenStore(tokens);
     if (fault) server.addFault(fault);
-    const { container, states } = app(store, fault ? server.url : await closedPortUrl());
-    await decided(container);
+    const { session, states } = app(store, fault ? server.url : await closedPortUrl());
+    await decided(session);
     expect(states).toEqual([SessionLoading, SessionUnreachable]);
     expect(store.tokens).toEqual(tokens);
   });
@@ -163,8 +176,8 @@ describe('start', () => {
   it('retries through loading into the session once the server answers again', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
     server.addFault({ path: '/auth/me', count: 1, drop: true });
-    const { container, states, session } = app(store);
-    await decided(container);
+    const { states, session } = app(store);
+    await decided(session);
 
     await session.retry();
 
@@ -174,8 +187,8 @@ describe('start', () => {
   it('signs a stored staff session out: logout sent, store emptied, not a driver', async () => {
     const store = new MemoryTokenStore(await issuedTokens(SALMA));
     server.requestLog.length = 0;
-    const { container, states } = app(store);
-    await decided(container);
+    const { session, states } = app(store);
+    await decided(session);
     expect(states).toEqual([SessionLoading, SignedOut.notADriver]);
     expect(requests()).toEqual(['GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
@@ -183,8 +196,8 @@ describe('start', () => {
 
   it('ends the session when the stored refresh token is refused, and forgets the pair', async () => {
     const store = new MemoryTokenStore({ accessToken: 'stale', refreshToken: 'revoked' });
-    const { container, states } = app(store);
-    await decided(container);
+    const { session, states } = app(store);
+    await decided(session);
     expect(states).toEqual([SessionLoading, SignedOut.sessionEnded]);
     expect(store.tokens).toBeUndefined();
     expect(requests()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
@@ -196,8 +209,8 @@ describe('start', () => {
       write: () => Promise.reject(new Error('keystore locked')),
       delete: () => Promise.reject(new Error('keystore locked')),
     };
-    const { container } = app(new SecureTokenStore(failing));
-    expect(await decided(container)).toBe(SessionUnreachable);
+    const { session } = app(new SecureTokenStore(failing));
+    expect(await decided(session)).toBe(SessionUnreachable);
     expect(requests()).toEqual([]);
   });
 });
@@ -205,23 +218,23 @@ describe('start', () => {
 describe('signIn', () => {
   it('enters the session without passing through loading, and keeps the pair', async () => {
     const store = new MemoryTokenStore();
-    const { container, states, session } = app(store);
-    await decided(container);
+    const { states, session } = app(store);
+    await decided(session);
 
     // As a driver types it: national form.
     await session.signIn(KARIM.replace('+20', '0'), DEFAULT_DEMO_PASSWORD);
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'signedIn']);
-    expect(container.read(sessionHolder)).toMatchObject({ user: { userId: 'usr-karim' } });
+    expect(session.state).toMatchObject({ user: { userId: 'usr-karim' } });
     expect(store.tokens?.accessToken).toEqual(expect.any(String));
     // Remembered for a start without network: the user the session was entered with.
-    expect(store.identity).toEqual((container.read(sessionHolder) as { user: MeResponse }).user);
+    expect(store.identity).toEqual((session.state as { user: MeResponse }).user);
   });
 
   it('asks for a company, in the server’s order, and then signs in to the chosen one', async () => {
     const store = new MemoryTokenStore();
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
 
     const error = await signInError(session.signIn(MONA, DEFAULT_DEMO_PASSWORD));
     expect(error.kind).toBe('companyRequired');
@@ -230,10 +243,10 @@ describe('signIn', () => {
       { id: 'delta-couriers', name: 'Delta Couriers' },
     ]);
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionHolder)).toBe(SignedOut.none);
+    expect(session.state).toBe(SignedOut.none);
 
     await session.signIn(MONA, DEFAULT_DEMO_PASSWORD, 'delta-couriers');
-    expect(container.read(sessionHolder)).toMatchObject({
+    expect(session.state).toMatchObject({
       kind: 'signedIn',
       user: { companyId: 'delta-couriers' },
     });
@@ -279,8 +292,8 @@ describe('signIn', () => {
     ],
   ])('refuses %s as %s', async (_, phone, password, fault, kind) => {
     const store = new MemoryTokenStore();
-    const { container, states, session } = app(store);
-    await decided(container);
+    const { states, session } = app(store);
+    await decided(session);
     if (fault) server.addFault(fault);
 
     const error = await signInError(session.signIn(phone, password));
@@ -292,16 +305,16 @@ describe('signIn', () => {
   });
 
   it('refuses after five wrong passwords in a row', async () => {
-    const { container, session } = app();
-    await decided(container);
+    const { session } = app();
+    await decided(session);
     for (let i = 0; i < 5; i++) await signInError(session.signIn(KARIM, 'wrong'));
     expect((await signInError(session.signIn(KARIM, DEFAULT_DEMO_PASSWORD))).kind).toBe('tooMany');
   });
 
   it('signs a staff account out again: logout sent, store emptied, not a driver', async () => {
     const store = new MemoryTokenStore();
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
 
     const error = await signInError(session.signIn(SALMA, DEFAULT_DEMO_PASSWORD));
 
@@ -309,18 +322,18 @@ describe('signIn', () => {
     expect(requests()).toEqual(['POST /auth/login', 'GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
-    expect(container.read(sessionHolder)).toBe(SignedOut.notADriver);
+    expect(session.state).toBe(SignedOut.notADriver);
   });
 
   it('forgets the new pair when /auth/me then gets no answer', async () => {
     const store = new MemoryTokenStore();
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     server.addFault({ path: '/auth/me', count: 1, drop: true });
 
     expect((await signInError(session.signIn(KARIM, DEFAULT_DEMO_PASSWORD))).kind).toBe('offline');
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionHolder)).toBe(SignedOut.none);
+    expect(session.state).toBe(SignedOut.none);
   });
 });
 
@@ -328,7 +341,7 @@ describe('changePassword', () => {
   async function signedInAs(phone: string, password: string) {
     const store = new MemoryTokenStore();
     const running = app(store);
-    await decided(running.container);
+    await decided(running.session);
     await running.session.signIn(phone, password);
     return { ...running, store };
   }
@@ -337,12 +350,12 @@ describe('changePassword', () => {
     ['a wrong current password', 'not-it', NEW_PASSWORD, 'currentPassword'],
     ['a weak new password', DEFAULT_DEMO_PASSWORD, 'short', 'weakPassword'],
   ])('refuses %s and keeps the session', async (_, current, next, kind) => {
-    const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionHolder);
+    const { session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
+    const before = session.state;
     const tokens = store.tokens;
 
     expect((await signInError(session.changePassword(current, next))).kind).toBe(kind);
-    expect(container.read(sessionHolder)).toBe(before);
+    expect(session.state).toBe(before);
     expect(store.tokens).toEqual(tokens);
   });
 
@@ -356,24 +369,21 @@ describe('changePassword', () => {
       'other',
     ],
   ])('reports %s as %s and keeps the session and the pair', async (_, fault, kind) => {
-    const { container, session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionHolder);
+    const { session, store } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
+    const before = session.state;
     const tokens = store.tokens;
     server.addFault(fault);
 
     expect(
       (await signInError(session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD))).kind,
     ).toBe(kind);
-    expect(container.read(sessionHolder)).toBe(before);
+    expect(session.state).toBe(before);
     expect(store.tokens).toEqual(tokens);
   });
 
   it('replaces a temporary password, then enters the session with the new pair', async () => {
-    const { container, session, store, states } = await signedInAs(
-      HANY,
-      DEFAULT_DEMO_TEMP_PASSWORD,
-    );
-    expect(container.read(sessionHolder).kind).toBe('passwordChangeNeeded');
+    const { session, store, states } = await signedInAs(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
+    expect(session.state.kind).toBe('passwordChangeNeeded');
     const firstPair = store.tokens;
 
     await session.changePassword(DEFAULT_DEMO_TEMP_PASSWORD, NEW_PASSWORD);
@@ -389,10 +399,10 @@ describe('changePassword', () => {
   });
 
   it('enters a new signed-in value for the same driver', async () => {
-    const { container, session } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
-    const before = container.read(sessionHolder);
+    const { session } = await signedInAs(KARIM, DEFAULT_DEMO_PASSWORD);
+    const before = session.state;
     await session.changePassword(DEFAULT_DEMO_PASSWORD, NEW_PASSWORD);
-    const after = container.read(sessionHolder);
+    const after = session.state;
     expect(after).toEqual(before);
     expect(after).not.toBe(before);
   });
@@ -401,8 +411,8 @@ describe('changePassword', () => {
 describe('signOut and ended', () => {
   it('signs out: logout sent, store emptied, signed out with no reason', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     server.requestLog.length = 0;
 
     expect(store.identity).toMatchObject({ userId: 'usr-karim' });
@@ -411,33 +421,33 @@ describe('signOut and ended', () => {
     expect(requests()).toEqual(['POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
-    expect(container.read(sessionHolder)).toBe(SignedOut.none);
+    expect(session.state).toBe(SignedOut.none);
   });
 
   it('signs out even when the logout gets no answer', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     server.addFault({ path: '/auth/logout', count: 1, drop: true });
 
     await session.signOut();
 
     expect(store.tokens).toBeUndefined();
-    expect(container.read(sessionHolder)).toBe(SignedOut.none);
+    expect(session.state).toBe(SignedOut.none);
   });
 
   it('leaves a signed-out session as it is', async () => {
-    const { container, states } = app();
-    await decided(container);
+    const { services, session, states } = app();
+    await decided(session);
     // As the API client tells of a refused refresh.
-    container.read(sessionEndsHolder).emit();
+    services.sessionEnds.emit();
     expect(states).toEqual([SessionLoading, SignedOut.none]);
   });
 
   it('ends a signed-in session when a request’s token refresh is refused', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
-    const { container, forgotten } = app(store);
-    await decided(container);
+    const { services, session, forgotten } = app(store);
+    await decided(session);
     server.expireAccessTokens();
     server.addFault({
       path: '/auth/refresh',
@@ -446,14 +456,11 @@ describe('signOut and ended', () => {
       body: { error: 'unauthorized' },
     });
 
-    const failure = await container
-      .read(apiHolder)
-      .driverOrders()
-      .catch((e: unknown) => e);
+    const failure = await services.api.driverOrders().catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(OrvaneApiException);
     expect((failure as OrvaneApiException).status).toBe(401);
-    expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
+    expect(session.state).toBe(SignedOut.sessionEnded);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
     // A confirmed session ended by the server keeps the driver's queued work for their return.
@@ -482,15 +489,12 @@ describe('a start on the remembered driver', () => {
     return { store: new MemoryTokenStore(tokens, me), me, tokens };
   }
 
-  /** Counts the builds of a holder that follows the driver, as the per-user controllers do. */
-  function countBuilds(container: Container) {
-    let builds = 0;
-    const perUser = plainHolder((ref) => {
-      builds += 1;
-      return ref.watch(driverIdHolder);
-    });
-    container.listen(perUser, () => undefined, { fireImmediately: true });
-    return () => builds;
+  /** The driver scopes the app makes as it follows this session, each one seen. */
+  function followScopes(session: SessionService) {
+    const { scopes } = createApp(appServices(), { session });
+    const seen: (DriverScope | undefined)[] = [scopes.current];
+    scopes.store.subscribe((scope) => seen.push(scope));
+    return { seen, current: () => scopes.current };
   }
 
   function meRequests(): number {
@@ -502,10 +506,10 @@ describe('a start on the remembered driver', () => {
     async (_, fault) => {
       const { store, me, tokens } = await rememberedStore();
       if (fault) server.addFault(fault);
-      const { container, states, session } = app(store, fault ? server.url : await closedPortUrl());
+      const { states, session } = app(store, fault ? server.url : await closedPortUrl());
 
       // Decided before any answer: the first check is still on its way.
-      expect(await decided(container)).toEqual({ kind: 'signedIn', user: me, confirmed: false });
+      expect(await decided(session)).toEqual({ kind: 'signedIn', user: me, confirmed: false });
       expect(session.unconfirmed).toBe(true);
       await session.recheck();
 
@@ -519,9 +523,11 @@ describe('a start on the remembered driver', () => {
   it('confirms the same driver: the session says so, and nothing that follows the driver is rebuilt', async () => {
     const { store } = await rememberedStore();
     server.addFault({ path: '/auth/me', count: 1, drop: true });
-    const { container, states, session } = app(store);
-    const builds = countBuilds(container);
-    const entered = await decided(container);
+    const { states, session } = app(store);
+    const scopes = followScopes(session);
+    const entered = await decided(session);
+    const scope = scopes.current();
+    expect(scope?.driverId).toBe('usr-karim');
     await session.recheck();
     expect(session.unconfirmed).toBe(true);
 
@@ -530,9 +536,11 @@ describe('a start on the remembered driver', () => {
     expect(session.unconfirmed).toBe(false);
     expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
     const confirmed = { ...entered, confirmed: true };
-    expect(container.read(sessionHolder)).toEqual(confirmed);
+    expect(session.state).toEqual(confirmed);
     expect(states).toEqual([SessionLoading, entered, confirmed]);
-    expect(builds()).toBe(2);
+    // The scope of the loading start, then the driver's, kept through the confirmation.
+    expect(scopes.seen).toEqual([undefined, scope]);
+    expect(scope?.ended).toBe(false);
     // Confirmed: later calls ask nothing.
     const asked = meRequests();
     await session.recheck();
@@ -542,29 +550,31 @@ describe('a start on the remembered driver', () => {
   it('follows a renamed driver in the header and the remembered user, for the same driver', async () => {
     const { store, me } = await rememberedStore();
     store.identity = { ...me, fullName: 'Karim A.', companyName: 'Nile Exp.' };
-    const { container, session } = app(store);
-    const builds = countBuilds(container);
-    const entered = await decided(container);
-    expect(container.read(signedInUserHolder)?.fullName).toBe('Karim A.');
+    const { session } = app(store);
+    const scopes = followScopes(session);
+    const entered = await decided(session);
+    const scope = scopes.current();
+    expect(userOf(session)?.fullName).toBe('Karim A.');
 
     await session.recheck();
 
     expect(entered).toMatchObject({ kind: 'signedIn', confirmed: false });
-    expect(container.read(sessionHolder)).toEqual({
+    expect(session.state).toEqual({
       kind: 'signedIn',
       user: me,
       confirmed: true,
     });
-    expect(builds()).toBe(2);
-    expect(container.read(signedInUserHolder)).toEqual(me);
+    expect(scopes.seen).toEqual([undefined, scope]);
+    expect(scope?.ended).toBe(false);
+    expect(userOf(session)).toEqual(me);
     expect(store.identity).toEqual(me);
   });
 
   it('joins a check already on its way instead of asking twice', async () => {
     const { store } = await rememberedStore();
     server.addFault({ path: '/auth/me', count: 1, answerDelayMs: 200 });
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
 
     await Promise.all([session.recheck(), session.recheck(), session.recheck()]);
 
@@ -592,13 +602,13 @@ describe('a start on the remembered driver', () => {
     async (_, refuse) => {
       const { store, tokens } = await rememberedStore();
       await refuse(tokens);
-      const { container, states, session, forgotten } = app(store);
+      const { states, session, forgotten } = app(store);
 
-      await decided(container);
+      await decided(session);
       await session.recheck();
 
       expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
-      expect(container.read(sessionHolder)).toBe(SignedOut.sessionEnded);
+      expect(session.state).toBe(SignedOut.sessionEnded);
       expect(store.tokens).toBeUndefined();
       expect(store.identity).toBeUndefined();
       expect(forgotten()).toBe(1);
@@ -608,12 +618,22 @@ describe('a start on the remembered driver', () => {
   it('enters anew as the user the server names when the remembered one is someone else', async () => {
     const { store, me } = await rememberedStore();
     store.identity = { ...me, userId: 'usr-someone-else', fullName: 'Someone Else' };
-    const { container, session } = app(store);
-    const entered = await decided(container);
+    const { session } = app(store);
+    const scopes = followScopes(session);
+    const entered = await decided(session);
+    const theirs = scopes.current();
+    expect(theirs?.driverId).toBe('usr-someone-else');
 
     await session.recheck();
 
-    const now = container.read(sessionHolder);
+    // Another driver: the remembered one's scope ends, the named one gets their own.
+    const karims = scopes.current();
+    expect(karims?.driverId).toBe('usr-karim');
+    expect(scopes.seen).toEqual([undefined, theirs, karims]);
+    expect(theirs?.ended).toBe(true);
+    expect(karims?.ended).toBe(false);
+
+    const now = session.state;
     expect(now).not.toBe(entered);
     expect(now).toEqual({ kind: 'signedIn', user: me, confirmed: true });
     expect(store.identity).toEqual(me);
@@ -624,9 +644,9 @@ describe('a start on the remembered driver', () => {
     const { store, me } = await rememberedStore(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
     // Remembered from before the company asked for a new password.
     store.identity = { ...me, passwordChangeRequired: false };
-    const { container, states, session, forgotten } = app(store);
+    const { states, session, forgotten } = app(store);
 
-    await decided(container);
+    await decided(session);
     await session.recheck();
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'passwordChangeNeeded']);
@@ -637,13 +657,13 @@ describe('a start on the remembered driver', () => {
   it('signs an account that is no longer a driver out: logout, store emptied, not a driver', async () => {
     const { store, me } = await rememberedStore(SALMA);
     store.identity = { ...me, type: 'driver' };
-    const { container, states, session } = app(store);
+    const { states, session } = app(store);
 
-    await decided(container);
+    await decided(session);
     await session.recheck();
 
     expect(states.map((s) => s.kind)).toEqual(['loading', 'signedIn', 'signedOut']);
-    expect(container.read(sessionHolder)).toBe(SignedOut.notADriver);
+    expect(session.state).toBe(SignedOut.notADriver);
     expect(requests()).toEqual(['GET /auth/me', 'POST /auth/logout']);
     expect(store.tokens).toBeUndefined();
     expect(store.identity).toBeUndefined();
@@ -656,17 +676,17 @@ describe('a start on the remembered driver', () => {
     const { store, me } = await rememberedStore();
     store.identity = remembered(me);
     server.addFault({ path: '/auth/me', count: 1, drop: true });
-    const { container, states } = app(store);
+    const { session, states } = app(store);
 
-    await decided(container);
+    await decided(session);
 
     expect(states).toEqual([SessionLoading, SessionUnreachable]);
   });
 
   it('keeps the user of an online start without one (a first start after an upgrade)', async () => {
     const store = new MemoryTokenStore(await issuedTokens(KARIM));
-    const { container } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     expect(store.identity).toMatchObject({ userId: 'usr-karim', fullName: 'Karim Adel' });
   });
 
@@ -674,8 +694,8 @@ describe('a start on the remembered driver', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { store } = await rememberedStore();
     server.addFault({ path: '/auth/me', count: 5, drop: true });
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     await session.recheck();
     expect(meRequests()).toBe(1);
 
@@ -698,15 +718,15 @@ describe('a start on the remembered driver', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { store } = await rememberedStore();
     server.addFault({ path: '/auth/me', count: 1, answerDelayMs: 300 });
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     const check = session.recheck();
 
     await session.signOut();
     await vi.advanceTimersByTimeAsync(300);
     await check;
 
-    expect(container.read(sessionHolder)).toBe(SignedOut.none);
+    expect(session.state).toBe(SignedOut.none);
     expect(store.identity).toBeUndefined();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(meRequests()).toBe(1);
@@ -722,8 +742,8 @@ describe('a start on the remembered driver', () => {
     }
     const { me, tokens } = await rememberedStore(HANY, DEFAULT_DEMO_TEMP_PASSWORD);
     const store = new HeldStore(tokens, { ...me, passwordChangeRequired: false });
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     const check = session.recheck();
     await vi.waitFor(() => expect(release).toBeDefined());
 
@@ -731,19 +751,19 @@ describe('a start on the remembered driver', () => {
     release();
     await check;
 
-    expect(container.read(sessionHolder)).toBe(SignedOut.none);
+    expect(session.state).toBe(SignedOut.none);
   });
 
   it('leaves no timer behind when the app goes away while it waits to ask again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { store } = await rememberedStore();
     server.addFault({ path: '/auth/me', count: 1, drop: true });
-    const { container, session } = app(store);
-    await decided(container);
+    const { session } = app(store);
+    await decided(session);
     await session.recheck();
     expect(vi.getTimerCount()).toBe(1);
 
-    container.dispose();
+    session.dispose();
 
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10 * 60_000);

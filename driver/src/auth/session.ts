@@ -8,13 +8,10 @@ import {
   serverDown,
   UserType,
 } from '@orvane/api';
-import { apiHolder } from '../api/api';
-import { sessionEndsHolder } from '../api/session-ended';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Listeners } from '../api/listeners';
 import { normalizePhone } from '../formatting/formatting';
-import type { NotifierHolder, PlainHolder, Ref } from '../holders';
-import { Notifier, notifierHolder, plainHolder } from '../holders';
 import type { TokenStore } from './token-store';
-import { appServicesHolder } from '../services/app-services';
 
 export type SignedOutReason = 'none' | 'sessionEnded' | 'notADriver';
 
@@ -86,8 +83,19 @@ export interface SessionControls {
   readonly unconfirmed: boolean;
 }
 
-/** What the session holder gives: its state, and the operations of the session. */
-export type SessionHandle = Notifier<Session> & SessionControls;
+/** The app's session: its state, as a store to follow, and its operations. */
+export interface SessionHandle extends SessionControls {
+  /** Tells of a new value only (compared with Object.is). */
+  readonly store: StoreApi<Session>;
+  readonly state: Session;
+}
+
+/** What the session works with: the API client, the token store, and the refused refresh. */
+export interface SessionServices {
+  readonly api: OrvaneApi;
+  readonly tokenStore: TokenStore;
+  readonly sessionEnds: Listeners;
+}
 
 export type SignInErrorKind =
   | 'offline'
@@ -145,7 +153,9 @@ function passwordChangeKindOf(e: OrvaneApiException): SignInErrorKind {
  * network, and asks the server who is signed in meanwhile (`recheck`): the cached orders, the
  * queue and the shift card work from the first frame in a dead zone.
  */
-export class SessionNotifier extends Notifier<Session> implements SessionControls {
+export class SessionService implements SessionHandle {
+  readonly store: StoreApi<Session>;
+  private readonly _stopHearingEnds: () => void;
   /** Aborted when the session moves on: a check begun in one entry does not decide the next. */
   private _entry = new AbortController();
   private _checking: Promise<void> | undefined;
@@ -153,26 +163,40 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
   private _recheckStep = 0;
   private readonly _refusedSteps = new Set<() => Promise<void>>();
 
-  build(ref: Ref): Session {
-    ref.onDispose(() => {
-      this._stopChecking();
-      this._entry.abort();
-    });
-    ref.onDispose(ref.read(sessionEndsHolder).on(() => this.ended()));
-    // After build, so that every reader sees SessionLoading first.
-    queueMicrotask(() => {
-      if (ref.mounted) void this._restore();
-    });
-    return SessionLoading;
+  private _disposed = false;
+
+  /** Starts as `first`; call `restore` to open the stored session (a test may leave it out). */
+  constructor(
+    private readonly _services: SessionServices,
+    first: Session = SessionLoading,
+  ) {
+    this.store = createStore<Session>()(() => first);
+    this._stopHearingEnds = _services.sessionEnds.on(() => this.ended());
   }
 
-  /** Read anew on every use: a replaced API or store counts at once. */
-  get _api(): OrvaneApi {
-    return this.ref.read(apiHolder);
+  get state(): Session {
+    return this.store.getState();
   }
 
-  get _store(): TokenStore {
-    return this.ref.read(appServicesHolder).tokenStore;
+  /** Opens the stored session: the start's first step. */
+  restore(): Promise<void> {
+    return this._restore();
+  }
+
+  /** The app (or the test) is done with this session: no timer or check goes on. */
+  dispose(): void {
+    this._disposed = true;
+    this._stopChecking();
+    this._entry.abort();
+    this._stopHearingEnds();
+  }
+
+  private get _api(): OrvaneApi {
+    return this._services.api;
+  }
+
+  private get _store(): TokenStore {
+    return this._services.tokenStore;
   }
 
   /** Completes once a session is entered; otherwise throws SignInError. */
@@ -343,6 +367,7 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
 
   private _scheduleRecheck(): void {
     this._cancelRecheckTimer();
+    if (this._disposed) return;
     const step = Math.min(this._recheckStep, RECHECK_DELAYS_SECONDS.length - 1);
     const seconds = RECHECK_DELAYS_SECONDS[step] ?? 60;
     this._recheckStep += 1;
@@ -364,10 +389,11 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
 
   /** Every change of state goes through here: leaving the remembered session stops its checks. */
   private _set(next: Session): void {
+    if (this._disposed) return;
     if (!isUnconfirmed(next)) this._stopChecking();
     this._entry.abort();
     this._entry = new AbortController();
-    this.state = next;
+    this.store.setState(next, true);
   }
 
   /** Opens on the remembered user and starts asking the server about it. */
@@ -460,25 +486,3 @@ export class SessionNotifier extends Notifier<Session> implements SessionControl
     }
   }
 }
-
-export const sessionHolder: NotifierHolder<SessionHandle, Session> = notifierHolder<
-  SessionHandle,
-  Session
->(() => new SessionNotifier(), { name: 'sessionHolder' });
-
-/**
- * The signed-in user as the server last described them, for what shows the name or company;
- * undefined while nobody is signed in.
- */
-export const signedInUserHolder: PlainHolder<MeResponse | undefined> = plainHolder((ref) => {
-  const session = ref.watch(sessionHolder);
-  return session.kind === 'signedIn' ? session.user : undefined;
-});
-
-/**
- * The signed-in driver's id: what follows the driver and not the session (a confirmation, a
- * rename) watches this, so that it starts again only for another driver.
- */
-export const driverIdHolder: PlainHolder<string | undefined> = plainHolder((ref) =>
-  driverIdOf(ref.watch(sessionHolder)),
-);

@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { schemeColor, schemeLine } from '@orvane/ui';
-import { useWatch } from '../holders';
+import { useStore } from 'zustand';
+import { useScoped } from '../controllers/driver-scope-provider';
 import { useTexts } from '../l10n/app-localizations';
 import { cashTexts } from '../l10n/cash-texts';
 import { handoverTexts } from '../l10n/handover-texts';
 import type { CashLine } from './cash-day';
-import { cashLedgerHolder } from './cash-ledger';
+import { CashLedger } from './cash-ledger';
 
 const quiet = schemeColor('onSurfaceVariant');
 
@@ -19,7 +20,7 @@ const quiet = schemeColor('onSurfaceVariant');
 export function CashHandover() {
   const texts = useTexts();
   const handover = handoverTexts(texts.localeName);
-  const view = useWatch(cashLedgerHolder);
+  const view = useStore(useScoped(CashLedger).view);
   const amount = cashTexts(texts.localeName).amount;
   return (
     <Box component="section" data-testid="cash-handover" aria-labelledby="cash-handover-title">

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { schemeColor } from '@orvane/ui';
-import { useWatch } from '../holders';
+import { useStore } from 'zustand';
+import { useScoped } from '../controllers/driver-scope-provider';
 import { useTexts } from '../l10n/app-localizations';
 import { cashTexts } from '../l10n/cash-texts';
-import { cashLedgerHolder } from './cash-ledger';
+import { CashLedger } from './cash-ledger';
 
 /**
  * "Cash with you: … · 5 orders" above the order list: today's cash, deliveries not sent yet
@@ -13,7 +14,7 @@ import { cashLedgerHolder } from './cash-ledger';
  */
 export function CashInHand() {
   const texts = useTexts();
-  const view = useWatch(cashLedgerHolder);
+  const view = useStore(useScoped(CashLedger).view);
   return (
     <Box role="status" data-testid="cash-in-hand-region">
       {view.total !== 0 && (

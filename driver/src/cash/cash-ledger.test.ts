@@ -1,20 +1,18 @@
 import { createOrvaneApi, Realm, type DriverOrder, type MeResponse } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD } from '@orvane/devserver';
 import { describe, expect, it, vi } from 'vitest';
-import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder, SignedOut, signedIn } from '../auth/session';
+import { createApp } from '../app/app';
+import { SignedOut, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
-import { Container } from '../holders';
-import { databaseHolder } from '../local/database-provider';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
 import { DroppedAction } from '../orders/orders-view';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { until } from '../shift/testing/controller-harness';
-import { CashLedgerNotifier, cashLedgerHolder, type CashView, type Clock } from './cash-ledger';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { CashLedger, type CashView, type Clock } from './cash-ledger';
+import { appServices } from '../services/app-services';
 
 const KARIM = demoAccount('usr-karim');
 const MONA = demoAccount('usr-mona-nile');
@@ -35,46 +33,53 @@ async function signIn(who: { phone: string; companyId?: string }) {
     password: DEFAULT_DEMO_PASSWORD,
     realm: Realm.company,
   });
-  await tokens.write({ accessToken: pair.accessToken, refreshToken: pair.refreshToken });
-  return { api, me: await api.me() };
+  const stored = { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+  await tokens.write(stored);
+  return { api, tokens, stored, me: await api.me() };
 }
 
 /** Karim's phone with the orders screen shown, the ledger read on `clock`. */
 async function phone(clock?: Clock) {
-  const { api, me } = await signIn(KARIM);
+  const { api, tokens, me } = await signIn(KARIM);
   const session = new TestSession(signedIn(me));
-  const container = suite.keep(
-    new Container({
-      overrides: [
-        sessionHolder.overrideWith(() => session),
-        apiHolder.overrideWithValue(api),
-        appServicesHolder.overrideWithValue(
-          appServices({ sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')) }),
-        ),
-        ...(clock === undefined
-          ? []
-          : [cashLedgerHolder.overrideWith(() => new CashLedgerNotifier(clock))]),
-      ],
-    }),
-  );
+  const services = appServices({
+    sqlDriver: () => createNodeSqlDriver(suite.file('phone.sqlite')),
+    api,
+    tokenStore: tokens,
+  });
+  const app = suite.keep(createApp(services, { session }));
+  // Every driver's ledger, as the orders screen asks for it, on the test's clock if it has one.
+  app.scopes.onEachScope((scope) => {
+    if (clock !== undefined) scope.provide(CashLedger, new CashLedger(scope, clock));
+    scope.get(CashLedger);
+  });
+  const scope = () => {
+    const current = app.scopes.current;
+    if (current === undefined) throw new Error('nobody is signed in');
+    return current;
+  };
   const views: CashView[] = [];
-  container.listen(cashLedgerHolder, (_previous, next) => views.push(next));
-  const orders = container.read(ordersHolder.notifier);
+  scope()
+    .get(CashLedger)
+    .view.subscribe((next) => views.push(next));
+  const orders = scope().get(OrdersController);
   await orders.startup;
   const order = (id: string): DriverOrder => {
-    const found = container.read(ordersHolder).orders.find((o) => o.id === id);
+    const found = orders.state.orders.find((o) => o.id === id);
     if (found === undefined) throw new Error(`no order ${id}`);
     return found;
   };
   return {
     me,
     session,
-    container,
+    app,
+    scope,
     orders,
     order,
     views,
-    db: container.read(databaseHolder),
-    cash: () => container.read(cashLedgerHolder),
+    db: await services.database,
+    ledger: () => scope().get(CashLedger),
+    cash: () => scope().get(CashLedger).state,
   };
 }
 
@@ -148,7 +153,7 @@ describe('the cash ledger', () => {
 
       server().addFault({ path: '/driver/actions', count: 1, status });
       await app.orders.act(refused, 'deliver', { cash: { collected: refused.cashToCollect } });
-      await until(() => app.container.read(ordersHolder).notice === notice);
+      await until(() => app.orders.state.notice === notice);
       await until(() => app.cash().dropped);
 
       expect(app.cash().lines.map((line) => line.orderId)).toEqual(['ord-1001']);
@@ -172,13 +177,13 @@ describe('the cash ledger', () => {
       app.orders.act(order, 'deliver', { cash: { collected: order.cashToCollect } }),
     ).rejects.toThrow();
     expect(await app.db.queuedActions.select()).toEqual([]);
-    expect(app.container.read(ordersHolder).orders.map((o) => o.id)).toContain('ord-1001');
+    expect(app.orders.state.orders.map((o) => o.id)).toContain('ord-1001');
   });
 
   it('writes no line for an action that is not a delivery', async () => {
     const app = await phone();
     await app.orders.act(app.order('ord-1005'), 'accept');
-    await until(() => app.container.read(ordersHolder).pendingCount === 0);
+    await until(() => app.orders.state.pendingCount === 0);
     expect(await app.db.cashLedger.select()).toEqual([]);
     expect(app.cash().lines).toEqual([]);
   });
@@ -189,13 +194,20 @@ describe('the cash ledger', () => {
     await app.orders.act(order, 'deliver', { cash: { collected: order.cashToCollect } });
     await until(() => app.cash().lines.length === 1);
 
+    const karims = app.ledger();
+    const shown = app.views.length;
     app.session.set(SignedOut.none);
-    expect(app.cash().lines).toEqual([]);
+    // Signed out there is no driver's ledger to show.
+    expect(app.app.scopes.current).toBeUndefined();
     const mona = await signIn(MONA);
+    await app.app.services.tokenStore.write(mona.stored);
     app.session.set(signedIn(mona.me));
-    await app.container.read(ordersHolder.notifier).startup;
+    await app.scope().get(OrdersController).startup;
     await until(async () => (await app.db.cashLedger.select()).length === 0);
+    expect(app.ledger()).not.toBe(karims);
     expect(app.cash().lines).toEqual([]);
+    // Karim's ledger showed nothing more once he left, Mona's start included.
+    expect(app.views).toHaveLength(shown);
   });
 });
 
@@ -228,7 +240,7 @@ describe('the day of the cash ledger', () => {
       // A first start writes the lines of an earlier run, as the phone kept them.
       const first = await phone(() => now);
       await linesAt(first.db, first.me);
-      first.container.dispose();
+      await first.app.dispose();
 
       const app = await phone(() => now);
       await until(() => app.cash().lines.length === 2);

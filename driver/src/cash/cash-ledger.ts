@@ -1,12 +1,10 @@
 // The cash with the driver today, as the orders and pay screens show it. Follows the orders
 // controller: every view it publishes may follow a delivery queued, sent or refused, and the
 // ledger is read again then (a few rows of one driver's day).
-import { sessionHolder } from '../auth/session';
-import { driverScopeHolder } from '../controllers/driver-scope';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isScopeEnded, type DriverScope } from '../controllers/driver-scope';
 import { nextCompanyDayStart } from '../formatting/company-day';
-import { Notifier, notifierHolder, type Ref } from '../holders';
-import { databaseHolder } from '../local/database-provider';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
 import type { OrdersView } from '../orders/orders-view';
 import { cashTotal, todaysLines, type CashLine } from './cash-day';
 import { pruneCashLines, readCashLines, unsentDeliveries } from './cash-ledger-store';
@@ -67,98 +65,100 @@ function mayChangeTheCash(previous: OrdersView, next: OrdersView): boolean {
 /** The clock the day is read from; tests move it. */
 export type Clock = () => number;
 
-export class CashLedgerNotifier extends Notifier<CashView> {
-  /** Whom the view shows, so that a new session of the same driver keeps it while it reads. */
-  private userId: string | undefined;
-  private shown: CashView = CashView.empty;
+/**
+ * The signed-in driver's cash today, one per driver's scope: it reads the ledger after its start
+ * (old days pruned first), again whenever the orders' view may follow a change of the cash, and
+ * at the company's midnight, when the day's lines change with nothing written.
+ */
+export class CashLedger {
+  /** What the screens draw: tells of a change they show only. */
+  readonly view: StoreApi<CashView> = createStore<CashView>()(() => CashView.empty);
+  /** Every line of the driver's (yesterday's too), oldest first, as last read. */
+  private lines: readonly CashLine[] | undefined;
+  private unsent: ReadonlySet<string> = new Set();
+  private dropped = false;
+  private noticeShown: boolean;
+  /** Reads wait for the start's pruning, so that old days never show. */
+  private started = false;
+  private cancelDayEnd: (() => void) | undefined;
 
-  constructor(private readonly now: Clock = Date.now) {
-    super();
-  }
-
-  override build(ref: Ref): CashView {
-    // Built again for another driver only, not when the server confirms or renames this one.
-    const scope = ref.watch(driverScopeHolder);
-    const session = ref.read(sessionHolder);
-    const db = ref.read(databaseHolder);
-    if (scope === undefined || session.kind !== 'signedIn') {
-      this.userId = undefined;
-      this.shown = CashView.empty;
-      return this.shown;
-    }
-    const u = scope.driverId;
-    const timeZone = session.user.timeZone;
-    if (u !== this.userId) this.shown = CashView.empty;
-    this.userId = u;
-
-    // Every line of the driver's (yesterday's too), oldest first, as last read.
-    let lines: readonly CashLine[] | undefined;
-    let unsent: ReadonlySet<string> = new Set();
-    let dropped = false;
-    let noticeShown = ref.read(ordersHolder).notice !== undefined;
-    let started = false;
-    let cancelDayEnd: (() => void) | undefined;
-    const inScope = () => ref.mounted && !scope.ended;
-
-    const show = () => {
-      if (!inScope() || lines === undefined) return;
-      const next = new CashView(todaysLines(lines, timeZone, this.now()), unsent, dropped);
-      if (!next.showsTheSameAs(this.shown)) {
-        this.shown = next;
-        this.state = next;
-      }
-    };
-    // At the company's midnight the day's lines change with nothing written.
-    const atMidnight = () => {
-      cancelDayEnd?.();
-      const now = this.now();
-      cancelDayEnd = scope.timeout(
-        () => {
-          show();
-          atMidnight();
-        },
-        Math.max(nextCompanyDayStart(timeZone, now) - now, 1000),
-      );
-    };
-    const read = async () => {
-      if (!started) return;
-      const [read, queued] = [await readCashLines(db, u), await unsentDeliveries(db, u)];
-      if (!inScope()) return;
-      const kept = new Set(read.map((line) => line.actionId));
-      // Lines go only when their delivery is refused (old days go before the first read).
-      const went = lines?.some((line) => !kept.has(line.actionId)) ?? false;
-      dropped = noticeShown && (dropped || went);
-      lines = read;
-      unsent = queued;
-      show();
-    };
-
-    ref.listen(ordersHolder, (previous, view) => {
-      noticeShown = view.notice !== undefined;
-      if (!noticeShown) dropped = false;
+  constructor(
+    private readonly scope: DriverScope,
+    /** The clock the day is read from; tests move it. */
+    private readonly now: Clock = Date.now,
+  ) {
+    const orders = scope.get(OrdersController);
+    this.noticeShown = orders.state.notice !== undefined;
+    scope.follow(orders.view, (next, previous) => {
+      this.noticeShown = next.notice !== undefined;
+      if (!this.noticeShown) this.dropped = false;
       // Only a delivery queued, sent or refused changes the cash; a tap on another order's card
       // must not wait behind the ledger's queries.
-      if (previous !== undefined && !mayChangeTheCash(previous, view)) return;
-      void read().catch(() => undefined);
+      if (!mayChangeTheCash(previous, next)) return;
+      void this.read().catch(() => undefined);
     });
-    ref.onDispose(() => cancelDayEnd?.());
-    queueMicrotask(() => {
-      void (async () => {
-        try {
-          await pruneCashLines(db, u, timeZone, this.now());
-        } catch {
-          // Old lines stay until the next start; today's are read all the same.
-        }
-        started = true;
-        atMidnight();
-        await read();
-      })().catch(() => undefined);
-    });
-    return this.shown;
+    // After the constructor has returned, as the controllers start.
+    queueMicrotask(() => void this.begin().catch(() => undefined));
+  }
+
+  /** The view now. */
+  get state(): CashView {
+    return this.view.getState();
+  }
+
+  private get timeZone(): string | undefined {
+    const session = this.scope.app.session.state;
+    return session.kind === 'signedIn' ? session.user.timeZone : undefined;
+  }
+
+  private async begin(): Promise<void> {
+    const db = await this.scope.wait(this.scope.app.services.database);
+    try {
+      await this.scope.wait(pruneCashLines(db, this.scope.driverId, this.timeZone, this.now()));
+    } catch (error) {
+      if (isScopeEnded(error)) throw error;
+      // Old lines stay until the next start; today's are read all the same.
+    }
+    this.started = true;
+    this.atMidnight();
+    await this.read();
+  }
+
+  private async read(): Promise<void> {
+    if (!this.started) return;
+    const db = await this.scope.wait(this.scope.app.services.database);
+    const u = this.scope.driverId;
+    const read = await this.scope.wait(readCashLines(db, u));
+    const queued = await this.scope.wait(unsentDeliveries(db, u));
+    const kept = new Set(read.map((line) => line.actionId));
+    // Lines go only when their delivery is refused (old days go before the first read).
+    const went = this.lines?.some((line) => !kept.has(line.actionId)) ?? false;
+    this.dropped = this.noticeShown && (this.dropped || went);
+    this.lines = read;
+    this.unsent = queued;
+    this.show();
+  }
+
+  private show(): void {
+    if (this.scope.ended || this.lines === undefined) return;
+    const next = new CashView(
+      todaysLines(this.lines, this.timeZone, this.now()),
+      this.unsent,
+      this.dropped,
+    );
+    if (!next.showsTheSameAs(this.state)) this.view.setState(next, true);
+  }
+
+  // At the company's midnight the day's lines change with nothing written.
+  private atMidnight(): void {
+    this.cancelDayEnd?.();
+    const now = this.now();
+    this.cancelDayEnd = this.scope.timeout(
+      () => {
+        this.show();
+        this.atMidnight();
+      },
+      Math.max(nextCompanyDayStart(this.timeZone, now) - now, 1000),
+    );
   }
 }
-
-export const cashLedgerHolder = notifierHolder<CashLedgerNotifier, CashView>(
-  () => new CashLedgerNotifier(),
-  { name: 'cashLedgerHolder' },
-);

@@ -67,6 +67,29 @@ export type DrainRequest = {
   readonly reconnected?: boolean;
 };
 
+/** A run of one queue for one driver, ending when its pass does. */
+export interface Pass {
+  readonly user: string;
+  readonly ended: Promise<void>;
+}
+
+/**
+ * The runs going on of every queue, whichever driver's scope made them: a driver signed out and
+ * in again gets new controllers, whose runs must wait for the last scope's send to end.
+ */
+export class QueuePasses {
+  private readonly queues = new Map<string, Set<Pass>>();
+
+  of(queue: string): Set<Pass> {
+    let passes = this.queues.get(queue);
+    if (passes === undefined) {
+      passes = new Set();
+      this.queues.set(queue, passes);
+    }
+    return passes;
+  }
+}
+
 /**
  * One run at a time. A request that comes during a run is remembered and honoured right after
  * it, but the thing that just failed in that run waits for its retry step, unless the request
@@ -85,10 +108,11 @@ export class Drainer {
   /** Changes with every change of user: a run of an earlier one no longer counts. */
   private generation = 0;
   private idleWaiters: (() => void)[] = [];
-  /** Runs still going, a change of user included, each ending when its pass does. */
-  private readonly passes = new Set<{ readonly user: string; readonly ended: Promise<void> }>();
-
-  constructor(private readonly work: DrainWork) {}
+  constructor(
+    private readonly work: DrainWork,
+    /** Runs still going of this queue, other drivers' scopes included. */
+    private readonly passes: Set<Pass> = new Set(),
+  ) {}
 
   /**
    * Runs now and resolves when that run ends (rejects when it threw); during a run, remembers the

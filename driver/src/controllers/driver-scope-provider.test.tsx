@@ -3,10 +3,11 @@ import { MeResponse } from '@orvane/api';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionHolder, SignedOut, signedIn } from '../auth/session';
+import { AppProviders, createApp } from '../app/app';
+import { SignedOut, signedIn } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
-import { Container, HolderScope } from '../holders';
+import { appServices } from '../services/app-services';
 import type { DriverScope } from './driver-scope';
 import { DriverScopeProvider, useDriverScope } from './driver-scope-provider';
 
@@ -31,16 +32,16 @@ function Probe() {
 }
 
 describe('DriverScopeProvider', () => {
-  it('makes the screen anew for another driver only, and keeps it while a session ends', () => {
+  it('makes the screen anew for another driver only, and keeps it while a session ends', async () => {
     made = 0;
     const session = new TestSession(signedIn(karim, false));
-    const container = new Container({ overrides: [sessionHolder.overrideWith(() => session)] });
+    const app = createApp(appServices(), { session });
     render(
-      <HolderScope container={container}>
+      <AppProviders app={app}>
         <DriverScopeProvider>
           <Probe />
         </DriverScopeProvider>
-      </HolderScope>,
+      </AppProviders>,
     );
     const shown = () => screen.getByTestId('probe').textContent;
     expect(shown()).toBe('usr-karim 1');
@@ -51,12 +52,16 @@ describe('DriverScopeProvider', () => {
       ['the session ends', () => session.set(SignedOut.none), 'usr-karim 1', true],
       ['another driver signs in', () => session.set(signedIn(mona)), 'usr-mona-nile 2', false],
       ['the first one again', () => session.set(signedIn(karim)), 'usr-karim 3', false],
+      // The same driver in a new scope (a sign-out that failed half-way): a new screen too.
+      ['the scope is renewed', () => app.scopes.renew(), 'usr-karim 4', false],
     ];
     for (const [name, step, expected, ended] of steps) {
       act(step);
       expect(shown(), name).toBe(expected);
       expect(drawnIn?.ended, name).toBe(ended);
+      if (!ended) expect(drawnIn, name).toBe(app.scopes.current);
     }
-    container.dispose();
+    cleanup();
+    await app.dispose();
   });
 });

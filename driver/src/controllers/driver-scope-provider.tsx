@@ -1,21 +1,40 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { useWatch } from '../holders';
-import { driverScopeHolder, type DriverScope } from './driver-scope';
+import { useStore } from 'zustand';
+import type { DriverScope, DriverScopes } from './driver-scope';
 
+const DriverScopesContext = createContext<DriverScopes | undefined>(undefined);
 const DriverScopeContext = createContext<DriverScope | undefined>(undefined);
 
+/** Hands the app's scopes down: the signed-in driver's scope follows the session. */
+export function DriverScopesProvider({
+  scopes,
+  children,
+}: {
+  scopes: DriverScopes;
+  children: ReactNode;
+}) {
+  return <DriverScopesContext value={scopes}>{children}</DriverScopesContext>;
+}
+
+/** The app's driver scopes (to renew one after a sign-out that failed half-way). */
+export function useDriverScopes(): DriverScopes {
+  const scopes = useContext(DriverScopesContext);
+  if (scopes === undefined) throw new Error('useDriverScopes needs a DriverScopesProvider above');
+  return scopes;
+}
+
 /**
- * Hands the signed-in driver's scope down to the screen under it, which is made anew for another
- * driver: nothing one driver's screen holds is shown to the next. Between the end of a session
+ * Hands the signed-in driver's scope down to the screen under it, which is made anew for every
+ * new scope: nothing one driver's screen holds is shown to the next. Between the end of a session
  * and the screen the redirect leads to, the screen stays as it was, its scope ended.
  */
 export function DriverScopeProvider({ children }: { children: ReactNode }) {
-  const scope = useWatch(driverScopeHolder);
+  const scope = useStore(useDriverScopes().store);
   const [last, setLast] = useState(scope);
   if (scope !== undefined && scope !== last) setLast(scope);
   const shown = scope ?? last;
   return (
-    <DriverScopeContext key={shown?.driverId ?? ''} value={shown}>
+    <DriverScopeContext key={shown?.id ?? 0} value={shown}>
       {children}
     </DriverScopeContext>
   );
@@ -28,4 +47,9 @@ export function useDriverScope(): DriverScope {
     throw new Error("useDriverScope needs a signed-in driver's DriverScopeProvider above");
   }
   return scope;
+}
+
+/** The driver's one `Made` (a controller), made with their scope on first use. */
+export function useScoped<T>(Made: new (scope: DriverScope) => T): T {
+  return useDriverScope().get(Made);
 }

@@ -7,19 +7,19 @@ import { describe, expect, it } from 'vitest';
 import { signOutDriver } from '../account/sign-out-driver';
 import { newActionId } from '../action-id/action-id';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder, SignedOut, type Session } from '../auth/session';
+import { createApp } from '../app/app';
+import { SignedOut, type Session } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
-import { Container } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseHolder } from '../local/database-provider';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
-import { attendanceHolder } from '../shift/attendance-controller';
-import { shiftHolder } from '../shift/shift-controller';
+import { AttendanceController } from '../shift/attendance-controller';
+import { ShiftController } from '../shift/shift-controller';
 import { FakePositionSource } from '../shift/testing/fake-position-source';
 import { until } from '../shift/testing/controller-harness';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { appServices } from '../services/app-services';
+import type { DriverScope } from './driver-scope';
 
 const suite = setUpDevServerSuite();
 const KARIM = demoAccount('usr-karim');
@@ -50,12 +50,12 @@ const QUEUES: [string, Queue][] = [
           createdAt: new Date(),
         }),
       async tap(app) {
-        const controller = app.container.read(ordersHolder.notifier);
+        const controller = app.scope().get(OrdersController);
         await controller.startup;
-        const order = app.container.read(ordersHolder).orders.find((o) => o.id === 'ord-1005');
+        const order = controller.state.orders.find((o) => o.id === 'ord-1005');
         await controller.act(order!, DriverActionType.accept);
       },
-      send: (app) => app.container.read(ordersHolder.notifier).flush({ reconnected: true }),
+      send: (app) => app.scope().get(OrdersController).flush({ reconnected: true }),
       queued: async (db) => (await db.queuedActions.select()).length,
     },
   ],
@@ -71,11 +71,11 @@ const QUEUES: [string, Queue][] = [
           createdAt: new Date(),
         }),
       async tap(app) {
-        const controller = app.container.read(attendanceHolder.notifier);
+        const controller = app.scope().get(AttendanceController);
         await controller.startup;
         await controller.checkIn();
       },
-      send: (app) => app.container.read(attendanceHolder.notifier).send({ reconnected: true }),
+      send: (app) => app.scope().get(AttendanceController).send({ reconnected: true }),
       queued: async (db) => (await db.queuedAttendance.select()).length,
     },
   ],
@@ -85,12 +85,12 @@ const QUEUES: [string, Queue][] = [
       path: '/driver/location',
       leave: (db, userId) => position(db, userId),
       async tap(app) {
-        const controller = app.container.read(shiftHolder.notifier);
+        const controller = app.scope().get(ShiftController);
         await controller.startup;
         await position(app.db, KARIM.id);
         await controller.send();
       },
-      send: (app) => app.container.read(shiftHolder.notifier).send({ reconnected: true }),
+      send: (app) => app.scope().get(ShiftController).send({ reconnected: true }),
       queued: async (db) => (await db.queuedPings.select()).length,
     },
   ],
@@ -122,7 +122,10 @@ function meAnswers(me: MeResponse): Fault {
   return { path: '/auth/me', count: 1, status: 200, body: MeResponse.toJson(me) };
 }
 
-/** The app, with the three queues' controllers kept alive as the orders screen keeps them. */
+/** What the test waits for of each queue's controller. */
+type Queued = { readonly startup: Promise<void>; settled(): Promise<void> };
+
+/** The app, with the three queues' controllers made in every driver's scope, as its start does. */
 async function startApp(
   store: MemoryTokenStore,
   before?: (db: DriverDatabase) => Promise<unknown>,
@@ -130,39 +133,41 @@ async function startApp(
   const source = new FakePositionSource();
   source.fix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date() };
   const file = suite.file('orvane_driver.sqlite');
-  const container = suite.keep(
-    new Container({
-      overrides: [
-        appServicesHolder.overrideWithValue(
-          appServices({
-            tokenStore: store,
-            apiBaseUrl: suite.server().url,
-            sqlDriver: () => createNodeSqlDriver(file),
-            positionSource: source,
-          }),
-        ),
-      ],
-    }),
-  );
-  const db = container.read(databaseHolder);
+  const services = appServices({
+    tokenStore: store,
+    apiBaseUrl: suite.server().url,
+    sqlDriver: () => createNodeSqlDriver(file),
+    positionSource: source,
+  });
+  const db = await services.database;
   if (before) await before(db);
-  const session = container.read(sessionHolder.notifier);
-  container.listen(ordersHolder, () => undefined);
-  container.listen(attendanceHolder, () => undefined);
-  container.listen(shiftHolder, () => undefined);
+  const app = suite.keep(createApp(services));
+  const controllers: readonly (new (scope: DriverScope) => Queued)[] = [
+    OrdersController,
+    AttendanceController,
+    ShiftController,
+  ];
+  app.scopes.onEachScope((scope) => {
+    for (const Made of controllers) scope.get(Made);
+  });
+  app.start();
+  const scope = (): DriverScope => {
+    const current = app.scopes.current;
+    if (current === undefined) throw new Error('nobody is signed in');
+    return current;
+  };
   return {
-    container,
+    scopes: app.scopes,
     db,
-    session,
-    state: (): Session => container.read(sessionHolder),
+    session: app.session,
+    scope,
+    state: (): Session => app.session.state,
     /** Every controller's start-up and send for the session now, ended. */
     async settled() {
-      const controllers = [
-        container.read(ordersHolder.notifier),
-        container.read(attendanceHolder.notifier),
-        container.read(shiftHolder.notifier),
-      ];
-      for (const controller of controllers) {
+      const current = app.scopes.current;
+      if (current === undefined) return;
+      for (const Made of controllers) {
+        const controller = current.get(Made);
         await controller.startup.catch(() => undefined);
         await controller.settled();
       }
@@ -195,7 +200,7 @@ describe.each(QUEUES)('%s on a start on the remembered driver', (_name, queue) =
     expect(await queue.queued(app.db)).toBe(1);
     if (queue.path === '/driver/actions') {
       // The card shows the tap as not sent yet.
-      expect(app.container.read(ordersHolder).pending).toEqual(new Set(['ord-1005']));
+      expect(app.scope().get(OrdersController).state.pending).toEqual(new Set(['ord-1005']));
     }
 
     suite.server().addFault(meAnswers({ ...me, passwordChangeRequired: true }));
@@ -316,7 +321,7 @@ describe('a sign-out on a session the server has not confirmed yet', () => {
     await app.settled();
     expect(posts('/driver/check-in')).toBe(0);
 
-    await signOutDriver(app.container, { confirm: () => Promise.resolve(true) });
+    await signOutDriver(app.scope(), app.scopes, { confirm: () => Promise.resolve(true) });
 
     expect(posts('/driver/check-in')).toBe(1);
     expect(app.state()).toBe(SignedOut.none);

@@ -104,8 +104,7 @@ export const ORDER_ID = 'data-order-id';
 export const ORDER_STATE = 'data-state';
 /** On what the live screen shows as not sent yet (a card's tap, a check-in). */
 export const UNSENT = 'data-unsent';
-/** On the list and its parts: of their children, the copy keeps only those that start on the screen. */
-export const COPY_CUT = 'data-copy-cut';
+export { COPY_CUT } from '../orders/copy-marks';
 /** On a control of the copy once tapped: it keeps the pressed look. */
 export const TAKEN = 'data-taken';
 

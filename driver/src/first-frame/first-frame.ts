@@ -1,10 +1,12 @@
 // The app's side of the kept first screenful: keeping it up to date with what the orders screen
 // draws, and taking over from it at start with the taps made on it.
 import { STYLE_CACHE_KEY } from '../app/style-cache';
-import type { Container } from '../holders';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { localeHolder } from '../locale/locale';
-import { bottomMessageHolder } from '../ui/bottom-message';
+import type { SessionHandle } from '../auth/session';
+import type { DriverScopes } from '../controllers/driver-scope';
+import type { FirstFrameKeeper } from '../orders/first-frame-keeper';
+import type { LocaleChoice } from '../locale/locale';
+import type { BottomMessages } from '../ui/bottom-message';
 import {
   ACTION,
   COPY_CUT,
@@ -18,6 +20,7 @@ import {
   UNSENT,
   writeFirstFrame,
   type CopyTap,
+  forgetFirstFrame,
 } from './first-frame-store';
 
 const styleKeys: readonly string[] = Object.values(STYLE_CACHE_KEY);
@@ -311,7 +314,30 @@ export function dismissFirstFrame(untaken: () => void): void {
 }
 
 /** Says, in the driver's language and as the app says a refusal, that taps on the copy were not done. */
-export function sayEarlyTapsNotDone(container: Container): void {
-  const texts = lookupAppLocalizations(container.read(localeHolder));
-  container.read(bottomMessageHolder.notifier).show(texts.orders.earlyTapsNotDone);
+export function sayEarlyTapsNotDone(locale: LocaleChoice, messages: BottomMessages): void {
+  const texts = lookupAppLocalizations(locale.state);
+  messages.show(texts.orders.earlyTapsNotDone);
+}
+
+/** The orders screen's way to the kept first frame. */
+export const firstFrameKeeper: FirstFrameKeeper = {
+  drawn: dismissFirstFrame,
+  whenQuiet,
+  keep: keepFirstFrame,
+};
+
+/**
+ * The kept copy is one driver's: it goes when another driver's scope begins, and when the
+ * session signs out (a sign-out, a refused remembered session). Gives the way to stop.
+ */
+export function forgetWithTheDriver(session: SessionHandle, scopes: DriverScopes): () => void {
+  const stops = [
+    scopes.onEachScope((scope) => forgetFirstFrame(scope.driverId)),
+    session.store.subscribe((next) => {
+      if (next.kind === 'signedOut') forgetFirstFrame();
+    }),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

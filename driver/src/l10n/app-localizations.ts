@@ -1,5 +1,4 @@
-import { useWatch } from '../holders';
-import { localeHolder } from '../locale/locale';
+import { useLocale } from '../locale/locale-context';
 import { AppLocalizationsAr } from './ar';
 import { AppLocalizationsEn } from './en';
 import { supportedLanguages, type AppLocalizations } from './localizations';
@@ -33,5 +32,5 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
 
 /** The texts of the language the driver chose; the calling view is redrawn when it changes. */
 export function useTexts(): AppLocalizations {
-  return lookupAppLocalizations(useWatch(localeHolder));
+  return lookupAppLocalizations(useLocale());
 }

@@ -1,13 +1,12 @@
 import Button from '@mui/material/Button';
 import { schemeColor } from '@orvane/ui';
-import { useNotifier } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
-import { localeHolder } from './locale';
+import { useLocaleChoice } from './locale-context';
 
 /** The header's switch to the other language; its label is that language's own name. */
 export function LanguageButton() {
   const texts = useTexts();
-  const locale = useNotifier(localeHolder);
+  const locale = useLocaleChoice();
   return (
     <Button
       variant="text"

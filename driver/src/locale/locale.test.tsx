@@ -1,30 +1,34 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { Container, HolderScope } from '../holders';
+import { describe, expect, it, vi } from 'vitest';
+import { createApp } from '../app/app';
 import { useTexts } from '../l10n/app-localizations';
+import { appServices } from '../services/app-services';
 import { LanguageButton } from './language-button';
-import { languageCode, localeHolder } from './locale';
+import { languageCode, LocaleChoice } from './locale';
+import { LocaleProvider } from './locale-context';
 
-describe('LocaleNotifier', () => {
+describe('LocaleChoice', () => {
   it('starts in Arabic and toggles between the two languages, giving the new one', () => {
-    const container = new Container();
-    expect(container.read(localeHolder)).toBe('ar');
-    const notifier = container.read(localeHolder.notifier);
-    expect(notifier.toggle()).toBe('en');
-    expect(container.read(localeHolder)).toBe('en');
-    expect(notifier.toggle()).toBe('ar');
-    expect(container.read(localeHolder)).toBe('ar');
-    container.dispose();
+    const choice = new LocaleChoice();
+    const told = vi.fn<(next: string) => void>();
+    choice.store.subscribe(told);
+    expect(choice.state).toBe('ar');
+    expect(choice.toggle()).toBe('en');
+    expect(choice.state).toBe('en');
+    expect(choice.toggle()).toBe('ar');
+    expect(choice.state).toBe('ar');
+    expect(told.mock.calls.map(([next]) => next)).toEqual(['en', 'ar']);
   });
 
-  it('keeps the choice in memory only: a new app starts in Arabic again', () => {
-    const first = new Container();
-    first.read(localeHolder.notifier).toggle();
-    first.dispose();
-    const second = new Container();
-    expect(second.read(localeHolder)).toBe('ar');
-    second.dispose();
+  it('keeps the choice in memory only: a new app starts in Arabic again', async () => {
+    const first = createApp(appServices());
+    first.locale.toggle();
+    expect(first.locale.state).toBe('en');
+    await first.dispose();
+    const second = createApp(appServices());
+    expect(second.locale.state).toBe('ar');
+    await second.dispose();
   });
 
   it.each([
@@ -43,10 +47,10 @@ function Probe() {
 describe('LanguageButton', () => {
   it('names the other language and switches every text with one press', () => {
     render(
-      <HolderScope>
+      <LocaleProvider locale={new LocaleChoice()}>
         <LanguageButton />
         <Probe />
-      </HolderScope>,
+      </LocaleProvider>,
     );
     const button = screen.getByTestId('language');
     expect(button.tagName).toBe('BUTTON');

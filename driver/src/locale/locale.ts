@@ -1,4 +1,4 @@
-import { Notifier, notifierHolder } from '../holders';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** The app language: a bare language code, no country part. */
 export type AppLocale = 'ar' | 'en';
@@ -17,19 +17,17 @@ export function textDirection(locale: AppLocale): 'rtl' | 'ltr' {
  * The language the driver chose. Kept in memory only: every launch starts in Arabic, whatever
  * was chosen the last time.
  */
-export class LocaleNotifier extends Notifier<AppLocale> {
-  build(): AppLocale {
-    return 'ar';
+export class LocaleChoice {
+  readonly store: StoreApi<AppLocale> = createStore<AppLocale>()(() => 'ar');
+
+  get state(): AppLocale {
+    return this.store.getState();
   }
 
   /** Switches between the two languages and gives the new one. */
   toggle(): AppLocale {
     const next: AppLocale = languageCode(this.state) === 'ar' ? 'en' : 'ar';
-    this.state = next;
+    this.store.setState(next, true);
     return next;
   }
 }
-
-export const localeHolder = notifierHolder(() => new LocaleNotifier(), {
-  name: 'localeHolder',
-});

@@ -3,10 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsEn } from '../l10n/orders-texts';
 import type { MapsLauncher } from '../platform/maps-launcher';
-import { bottomMessageHolder } from '../ui/bottom-message';
 import { DirectionsButton } from './directions-button';
 import { showScreen } from '../ui/testing/screen-harness';
-import { appServices, appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 
@@ -35,10 +33,10 @@ function show(location?: { lat: number; lng: number }) {
     />,
     {
       language: 'en',
-      overrides: [appServicesHolder.overrideWithValue(appServices({ mapsLauncher: launcher }))],
+      services: { mapsLauncher: launcher },
     },
   );
-  const message = () => view.container.read(bottomMessageHolder)?.text;
+  const message = () => view.app.messages.state?.text;
   return { ...view, launcher, message, button: screen.getByTestId('directions-dropoff-x') };
 }
 

@@ -2,10 +2,9 @@ import Button from '@mui/material/Button';
 import type { Location } from '@orvane/api';
 import { OrvaneIcon, OrvaneIcons } from '@orvane/ui';
 import { useRef, useState } from 'react';
-import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { destinationOf, directionsUri } from '../platform/maps-launcher/geo-uri';
-import { bottomMessageHolder } from '../ui/bottom-message';
+import { useBottomMessages } from '../ui/bottom-message';
 import { useMounted } from '../ui/use-mounted';
 import { useAppServices } from '../services/app-services';
 
@@ -30,7 +29,7 @@ export function DirectionsButton({
   location: Location | undefined;
   fullWidth?: boolean;
 }) {
-  const container = useContainer();
+  const messages = useBottomMessages();
   const { mapsLauncher } = useAppServices();
   const texts = useTexts();
   const mounted = useMounted();
@@ -51,7 +50,7 @@ export function DirectionsButton({
       if (mounted.current) setBusy(false);
     }
     if (!mounted.current) return;
-    if (!opened) container.read(bottomMessageHolder.notifier).show(texts.orders.couldNotOpenMaps);
+    if (!opened) messages.show(texts.orders.couldNotOpenMaps);
   };
 
   return (

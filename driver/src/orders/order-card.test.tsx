@@ -5,14 +5,13 @@ import { DriverActionType, OrderState, type DriverOrder } from '@orvane/api';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
-import { ordersHolder } from './orders-controller';
 import { type PhoneDialer } from '../platform/phone-dialer';
-import { bottomMessageHolder } from '../ui/bottom-message';
 import { OrderCard, OrderSheets, doubleTapMs, firstStrongDirection } from './order-card';
 import { OrdersView } from './orders-view';
 import { FakeOrders, anOrder } from './testing/fake-orders';
-import { showScreen } from '../ui/testing/screen-harness';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { FakeSession, showScreen } from '../ui/testing/screen-harness';
+import { signedIn } from '../auth/session';
+import { karim } from '../auth/testing/session-fixtures';
 
 afterEach(cleanup);
 
@@ -63,12 +62,9 @@ function show(
     </OrderSheets>,
     {
       language: options.language ?? 'en',
-      overrides: [
-        ordersHolder.overrideWith(() => orders),
-        appServicesHolder.overrideWithValue(
-          appServices({ phoneDialer: options.dialer ?? new FakeDialer() }),
-        ),
-      ],
+      session: new FakeSession(signedIn(karim)),
+      scoped: orders.provide,
+      services: { phoneDialer: options.dialer ?? new FakeDialer() },
     },
   );
   if (options.closed !== true) fireEvent.click(screen.getByTestId(`details-${order.id}`));
@@ -94,7 +90,7 @@ function showMovingCard(order: DriverOrder) {
     <OrderSheets>
       <Moving />
     </OrderSheets>,
-    { language: 'en', overrides: [ordersHolder.overrideWith(() => orders)] },
+    { language: 'en', session: new FakeSession(signedIn(karim)), scoped: orders.provide },
   );
   return { orders, drawAnew: () => act(() => drawAnew()) };
 }
@@ -293,11 +289,9 @@ describe('OrderCard', () => {
   ])('tells the driver when the dialer %s', async (_case, answer) => {
     const dialer = new FakeDialer();
     dialer.answer = answer;
-    const { container } = show(anOrder(), { dialer });
+    const { app } = show(anOrder(), { dialer });
     await userEvent.click(screen.getByTestId('call-receiver-ord-1'));
-    await waitFor(() =>
-      expect(container.read(bottomMessageHolder)?.text).toBe(ordersTextsEn.couldNotCall),
-    );
+    await waitFor(() => expect(app.messages.state?.text).toBe(ordersTextsEn.couldNotCall));
   });
 
   it.each([
@@ -425,14 +419,12 @@ describe('OrderCard', () => {
   });
 
   it('tells the driver when the tap could not even be stored', async () => {
-    const { orders, container } = show(anOrder({ state: OrderState.assigned }));
+    const { orders, app } = show(anOrder({ state: OrderState.assigned }));
     orders.actAnswer = () => Promise.reject(new Error('disk I/O error'));
     await act(async () => {
       fireEvent.click(screen.getByTestId('accept-ord-1'));
     });
-    await waitFor(() =>
-      expect(container.read(bottomMessageHolder)?.text).toBe('Something went wrong. Try again.'),
-    );
+    await waitFor(() => expect(app.messages.state?.text).toBe('Something went wrong. Try again.'));
     // Nothing is said done that was not stored.
     expect(screen.getByTestId('tap-said')).toBeEmptyDOMElement();
   });

@@ -25,16 +25,17 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { useContainer, useWatchSelected, type Container } from '../holders';
+import { useStore } from 'zustand';
+import { useScoped } from '../controllers/driver-scope-provider';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useTexts } from '../l10n/app-localizations';
-import { ordersHolder } from './orders-controller';
+import { OrdersController } from './orders-controller';
 import { orderOf } from './orders-view';
 import { dialUri } from '../platform/phone-dialer';
 import { phoneField, unbrokenNumbers } from '../formatting/phone-field';
 import { nationalPhone } from '../formatting/phone-display';
 import { createSvgIcon } from '@mui/material/utils';
-import { bottomMessageHolder } from '../ui/bottom-message';
+import { useBottomMessages, type BottomMessages } from '../ui/bottom-message';
 import { DeliverSheet } from './deliver-sheet';
 import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
@@ -84,12 +85,21 @@ function doneOf(action: CardAction, order: DriverOrder, cash?: DriverActionReque
     : { kind: action.name, number: order.number };
 }
 
+/** Where a card's tap goes: the driver's orders, and the bottom message that says a failure. */
+type TapTarget = { readonly orders: OrdersController; readonly messages: BottomMessages };
+
+function useTapTarget(): TapTarget {
+  const orders = useScoped(OrdersController);
+  const messages = useBottomMessages();
+  return useMemo(() => ({ orders, messages }), [orders, messages]);
+}
+
 /**
  * Stores a tap, and says so once stored; a tap that could not even be stored on the phone is
  * said, not lost quietly.
  */
 async function act(
-  container: Container,
+  { orders, messages }: TapTarget,
   texts: AppLocalizations,
   taps: TapsDone,
   order: DriverOrder,
@@ -99,11 +109,11 @@ async function act(
   // Noted first: the publish that stores it may take the card from its place.
   taps.note(order.id, doneOf(action, order, extras.cash));
   try {
-    await container.read(ordersHolder.notifier).act(order, action.type, extras);
+    await orders.act(order, action.type, extras);
     taps.confirm(order.id);
   } catch {
     taps.forget(order.id);
-    container.read(bottomMessageHolder.notifier).show(texts.somethingWentWrong);
+    messages.show(texts.somethingWentWrong);
   }
 }
 
@@ -156,7 +166,7 @@ const CallIcon = createSvgIcon(
  * of a field holding more (a second number, an extension) the first complete number is the link.
  */
 function PhoneLine({ phone, testId, action }: { phone: string; testId: string; action: string }) {
-  const container = useContainer();
+  const messages = useBottomMessages();
   const { phoneDialer } = useAppServices();
   const texts = useTexts();
   const field = phoneField(phone);
@@ -177,7 +187,7 @@ function PhoneLine({ phone, testId, action }: { phone: string; testId: string; a
     } catch {
       // Reported below like a dialer that did not open.
     }
-    if (!opened) container.read(bottomMessageHolder.notifier).show(texts.orders.couldNotCall);
+    if (!opened) messages.show(texts.orders.couldNotCall);
   };
   const link = (
     <Box
@@ -453,7 +463,7 @@ const OrderDetails = memo(
 function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const allTexts = useTexts();
   const texts = allTexts.orders;
-  const container = useContainer();
+  const target = useTapTarget();
   const { openSheet, taps } = useContext(CardPlace);
   const id = order.id;
   const [open, toggle] = useCardOpen(id);
@@ -494,7 +504,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
     action.perform({
       queue: () => {
         refocus.current = true;
-        void act(container, allTexts, taps, order, action);
+        void act(target, allTexts, taps, order, action);
       },
       openSheet: (sheet) => openSheet(id, sheet),
     });
@@ -693,10 +703,10 @@ function CardSheets({
 }) {
   const allTexts = useTexts();
   const texts = allTexts.orders;
-  const container = useContainer();
+  const target = useTapTarget();
   const taps = useTapsDone();
   // Gone from the list, or moved on to a state without this sheet: it closes.
-  const order = useWatchSelected(ordersHolder, (view) => orderOf(view, orderId));
+  const order = useStore(target.orders.view, (view) => orderOf(view, orderId));
   const action = actionOfSheet(sheet);
   const offered = order !== undefined && action.offeredIn.has(order.state);
   useEffect(() => {
@@ -707,13 +717,13 @@ function CardSheets({
     onClose();
     const trimmed = reason?.trim() ?? '';
     if (trimmed !== '' && order !== undefined)
-      void act(container, allTexts, taps, order, action, { reason: trimmed });
+      void act(target, allTexts, taps, order, action, { reason: trimmed });
   };
 
   const _deliver = (cash: DriverActionRequestCash | undefined) => {
     onClose();
     if (cash !== undefined && order !== undefined)
-      void act(container, allTexts, taps, order, action, { cash });
+      void act(target, allTexts, taps, order, action, { cash });
   };
 
   if (order === undefined) return null;

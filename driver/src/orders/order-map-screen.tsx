@@ -13,10 +13,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { config } from '../config';
-import { useWatch } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { textDirection } from '../locale/locale';
-import { ordersHolder } from './orders-controller';
+import { useStore } from 'zustand';
+import { useScoped } from '../controllers/driver-scope-provider';
+import { OrdersController } from './orders-controller';
+import { orderOf } from './orders-view';
 import { useBackHandler } from '../ui/use-back-handler';
 import { DirectionsButton } from './directions-button';
 import { useAppServices } from '../services/app-services';
@@ -259,8 +261,7 @@ function OrderMap({ order }: { order: DriverOrder }) {
  */
 export function OrderMapScreen({ orderId, onClose }: { orderId: string; onClose: () => void }) {
   const texts = useTexts().orders;
-  const view = useWatch(ordersHolder);
-  const order = view.orders.find((candidate) => candidate.id === orderId);
+  const order = useStore(useScoped(OrdersController).view, (view) => orderOf(view, orderId));
   useBackHandler(() => {
     onClose();
     return true;

@@ -1,30 +1,31 @@
 import {
   createOrvaneApi,
   DriverActionType,
+  fetchAdapter,
   OrderState,
   Realm,
   type DriverOrder,
+  type HttpAdapter,
   type MeResponse,
   type OrvaneApi,
 } from '@orvane/api';
 import { DEFAULT_DEMO_PASSWORD, type DevServer } from '@orvane/devserver';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newActionId } from '../action-id/action-id';
-import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder, SignedOut, signedIn } from '../auth/session';
+import { createApp } from '../app/app';
+import { SignedOut, signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
 import { demoAccount } from '../auth/testing/session-fixtures';
 import { TestSession } from '../auth/testing/test-session';
-import { Container } from '../holders';
+import { ScopeEnded } from '../controllers/driver-scope';
 import { DriverDatabase } from '../local/database';
-import { databaseHolder } from '../local/database-provider';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import type { SqlDriver } from '../platform/sql-driver/sql-driver';
-import { ordersHolder, RETRY_DELAYS_SECONDS } from './orders-controller';
+import { OrdersController, RETRY_DELAYS_SECONDS } from './orders-controller';
 import { DroppedAction, type OrdersView } from './orders-view';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { appServices } from '../services/app-services';
 
 const DEMO_KARIM = demoAccount('usr-karim');
 const DEMO_MONA = demoAccount('usr-mona-nile');
@@ -47,45 +48,64 @@ async function signIn(api: OrvaneApi, tokens: MemoryTokenStore, who: typeof KARI
   return api.me();
 }
 
-async function start(options: { driver?: SqlDriver } = {}) {
+async function start(options: { driver?: SqlDriver; adapter?: HttpAdapter } = {}) {
   const tokens = new MemoryTokenStore();
   const api = createOrvaneApi({
     baseUrl: server.url,
     tokenStore: tokens,
     onSessionEnded: () => {},
+    ...(options.adapter !== undefined && { adapter: options.adapter }),
   });
   const karim = await signIn(api, tokens, KARIM);
   const session = new TestSession(signedIn(karim));
-  const container = new Container({
-    overrides: [
-      sessionHolder.overrideWith(() => session),
-      apiHolder.overrideWithValue(api),
-      appServicesHolder.overrideWithValue(
-        appServices({ sqlDriver: () => options.driver ?? createNodeSqlDriver(file) }),
-      ),
-    ],
+  const services = appServices({
+    api,
+    tokenStore: tokens,
+    sqlDriver: () => options.driver ?? createNodeSqlDriver(file),
   });
-  suite.keep(container);
+  const app = suite.keep(createApp(services, { session }));
+  // What every driver's controllers publish, from the first view on.
   const views: OrdersView[] = [];
-  container.listen(ordersHolder, (_previous, next) => views.push(next));
-  const controller = container.read(ordersHolder.notifier);
-  const db = container.read(databaseHolder);
+  app.scopes.onEachScope((scope) =>
+    scope.get(OrdersController).view.subscribe((next) => views.push(next)),
+  );
+  const db = await services.database;
+  const current = () => {
+    const scope = app.scopes.current;
+    if (scope === undefined) throw new Error('nobody is signed in');
+    return scope.get(OrdersController);
+  };
   return {
     api,
     tokens,
     karim,
     session,
-    container,
-    controller,
+    app,
+    /** The signed-in driver's controller (each driver has one of their own). */
+    get controller() {
+      return current();
+    },
     db,
     views,
-    view: () => container.read(ordersHolder),
+    view: () => current().state,
     order: (id: string) => {
-      const found = container.read(ordersHolder).orders.find((o) => o.id === id);
+      const found = current().state.orders.find((o) => o.id === id);
       if (!found) throw new Error(`no order ${id}`);
       return found;
     },
   };
+}
+
+/** Holds the phone's answers to action posts until `release`: the server has done its part. */
+function heldActionAnswers() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const adapter: HttpAdapter = async (request) => {
+    const response = await fetchAdapter(request);
+    if (request.method === 'POST' && request.url.endsWith('/driver/actions')) await released;
+    return response;
+  };
+  return { adapter, release };
 }
 
 const actionPosts = () =>
@@ -149,7 +169,7 @@ describe('OrdersController start-up', () => {
     const fetchedAt = first.view().updatedAt!.getTime();
     expect(fetchedAt).toBeGreaterThanOrEqual(before);
     expect(fetchedAt).toBeLessThanOrEqual(Date.now());
-    first.container.dispose();
+    await first.app.dispose();
     await tick();
 
     server.addFault({ path: '/driver/orders', count: 1, drop: true });
@@ -224,7 +244,7 @@ describe('OrdersController start-up', () => {
     await first.controller.act(first.order('ord-1005'), DriverActionType.accept);
     await untilAttempts(first, 1);
     expect(await first.db.queuedActions.select()).toHaveLength(1);
-    first.container.dispose();
+    await first.app.dispose();
     await tick();
 
     const second = await start();
@@ -549,26 +569,21 @@ describe('OrdersController and the session', () => {
   it('stops an unwatched controller at sign-out: nothing of driver A leaves, then or once B signs in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     // The app's own session over the development server; the orders screen is not shown.
-    const container = new Container({
-      overrides: [
-        appServicesHolder.overrideWithValue(
-          appServices({
-            tokenStore: new MemoryTokenStore(),
-            apiBaseUrl: server.url,
-            sqlDriver: () => createNodeSqlDriver(file),
-          }),
-        ),
-      ],
+    const services = appServices({
+      tokenStore: new MemoryTokenStore(),
+      apiBaseUrl: server.url,
+      sqlDriver: () => createNodeSqlDriver(file),
     });
-    suite.keep(container);
-    const session = container.read(sessionHolder.notifier);
-    await eventually(() => expect(container.read(sessionHolder)).toBe(SignedOut.none));
+    const app = suite.keep(createApp(services));
+    app.start();
+    const session = app.session;
+    await eventually(() => expect(session.state).toBe(SignedOut.none));
     await session.signIn(DEMO_KARIM.phone, DEFAULT_DEMO_PASSWORD);
-    const controller = container.read(ordersHolder.notifier);
+    const controller = app.scopes.current!.get(OrdersController);
     await controller.startup;
-    const db = container.read(databaseHolder);
+    const db = await services.database;
     server.addFault({ path: '/driver/actions', count: 1000, status: 503 });
-    const order = container.read(ordersHolder).orders.find((o) => o.id === 'ord-1005');
+    const order = controller.state.orders.find((o) => o.id === 'ord-1005');
     await controller.act(order!, DriverActionType.accept);
     await eventually(async () => expect((await db.queuedActions.select())[0]?.attempts).toBe(1));
     expect(vi.getTimerCount()).toBe(1);
@@ -585,9 +600,11 @@ describe('OrdersController and the session', () => {
     await session.signIn(DEMO_MONA.phone, DEFAULT_DEMO_PASSWORD, DEMO_MONA.companyId);
     vi.advanceTimersByTime(60_000);
     await tick();
-    // Then the orders screen comes up for B.
-    await eventually(() => expect(container.read(ordersHolder).loaded).toBe(true));
-    await controller.startup;
+    // Then the orders screen comes up for B, with a controller of B's own.
+    const forMona = app.scopes.current!.get(OrdersController);
+    expect(forMona).not.toBe(controller);
+    await eventually(() => expect(forMona.state.loaded).toBe(true));
+    await forMona.startup;
     await eventually(() => expect(vi.getTimerCount()).toBe(0));
     const sent = server.requestLog.slice(signedOutAt).map((r) => `${r.method} ${r.path}`);
     expect(sent).not.toContain('POST /driver/actions');
@@ -595,7 +612,7 @@ describe('OrdersController and the session', () => {
     const cached = await db.cachedOrders.select({ orderBy: ['position'] });
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.every((row) => row.userId === DEMO_MONA.id)).toBe(true);
-    expect(cached.map((row) => row.id)).toEqual(ids(container.read(ordersHolder)));
+    expect(cached.map((row) => row.id)).toEqual(ids(forMona.state));
   });
 
   it("switching from driver A to B leaves none of A's rows and no late answer of A in B's view", async () => {
@@ -609,7 +626,8 @@ describe('OrdersController and the session', () => {
     // A's list fetch is still on its way when B signs in.
     server.addFault({ path: '/driver/orders', count: 1, delayMs: 1000 });
     const before = listFetches();
-    const lateForA = app.controller.refresh();
+    const forA = app.controller;
+    const lateForA = forA.refresh().catch((error: unknown) => error);
     await eventually(() => expect(listFetches()).toBe(before + 1));
 
     const mona: MeResponse = await signIn(app.api, app.tokens, MONA);
@@ -619,7 +637,9 @@ describe('OrdersController and the session', () => {
     expect(monaIds).toEqual(expect.arrayContaining(['ord-2001', 'ord-2002']));
 
     vi.advanceTimersByTime(1000);
-    await lateForA;
+    // A's fetch ends there: nothing after its answer runs for A.
+    expect(await lateForA).toBeInstanceOf(ScopeEnded);
+    expect(forA.state.orders).toEqual([]);
     expect(ids(app.view())).toEqual(monaIds);
     expect(app.view().pendingCount).toBe(0);
     for (const table of app.db.allTables) {
@@ -667,7 +687,39 @@ describe('OrdersController and the session', () => {
     expect(app.view().orders.find((o) => o.id === 'ord-2001')?.state).toBe(OrderState.accepted);
   });
 
-  it('cancels the retry when the holder is disposed', async () => {
+  it.each([
+    ['the server accepted', undefined],
+    ['the server refused for good', { status: 409 }],
+    ['the server took, its answer unreadable', { status: 200, body: { saved: 'yes' } }],
+  ] as const)(
+    'settles a send %s once its driver had left, so that their next session sends it no more',
+    async (_case, answer) => {
+      const held = heldActionAnswers();
+      const app = await start({ adapter: held.adapter });
+      await app.controller.startup;
+      if (answer !== undefined) server.addFault({ path: '/driver/actions', count: 1, ...answer });
+      const posts = actionPosts();
+      await app.controller.act(app.order('ord-1005'), DriverActionType.accept);
+      await eventually(() => expect(actionPosts()).toBe(posts + 1));
+
+      // The session ends while the answer is on its way, and the same driver signs in again.
+      const left = app.controller;
+      app.session.set(SignedOut.none);
+      app.session.set(signedIn(app.karim));
+      const next = app.controller;
+      expect(next).not.toBe(left);
+      held.release();
+      await next.startup;
+      await untilSent(app);
+      await next.settled();
+
+      expect(actionPosts()).toBe(posts + 1);
+      expect(next.state.notice).toBeUndefined();
+      expect(left.state.orders).toEqual([]);
+    },
+  );
+
+  it('cancels the retry when the app is disposed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await start();
     await app.controller.startup;
@@ -676,8 +728,9 @@ describe('OrdersController and the session', () => {
     await untilAttempts(app, 1);
     expect(vi.getTimerCount()).toBe(1);
 
-    app.container.dispose();
+    const disposed = app.app.dispose();
     expect(vi.getTimerCount()).toBe(0);
+    await disposed;
     const posts = actionPosts();
     vi.advanceTimersByTime(60_000);
     await tick();
@@ -687,12 +740,14 @@ describe('OrdersController and the session', () => {
   it('drops its user when the session signs out', async () => {
     const app = await start();
     await app.controller.startup;
+    const forKarim = app.controller;
     app.session.set(SignedOut.none);
-    expect(app.view().orders).toEqual([]);
+    expect(app.app.scopes.current).toBeUndefined();
+    expect(forKarim.state.orders).toEqual([]);
     const requests = server.requestLog.length;
-    await app.controller.refresh();
-    await app.controller.flush();
-    expect(app.view().orders).toEqual([]);
+    await expect(forKarim.refresh()).rejects.toBeInstanceOf(ScopeEnded);
+    await forKarim.flush();
+    expect(forKarim.state.orders).toEqual([]);
     expect(server.requestLog.length).toBe(requests);
   });
 });

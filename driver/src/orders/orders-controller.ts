@@ -1,4 +1,3 @@
-import { forgetFirstFrame } from '../first-frame/first-frame-store';
 import {
   DecodingError,
   OrvaneApiException,
@@ -13,10 +12,9 @@ import {
   type SendOutcome,
   type Sendable,
 } from '../controllers/drainer';
-import type { DriverScope } from '../controllers/driver-scope';
-import { UserController } from '../controllers/user-controller';
-import { serverAnswersHolder } from '../api/server-answered';
-import { notifierHolder, type Ref } from '../holders';
+import { DriverController } from '../controllers/driver-controller';
+import { isScopeEnded, type DriverScope } from '../controllers/driver-scope';
+import type { DriverDatabase } from '../local/database';
 import type { QueuedAction } from '../local/schema';
 import { byRoute, leavesTheList } from './order-list';
 import { DroppedAction, OrdersView } from './orders-view';
@@ -38,16 +36,18 @@ import {
 export const RETRY_DELAYS_SECONDS = [5, 15, 30, 60] as const;
 
 /**
- * The driver's orders: the server's list (kept in the local cache too), the queue of taps not yet
+ * One driver's orders: the server's list (kept in the local cache too), the queue of taps not yet
  * accepted by the server, and the view that lays the second over the first. The working state is
- * private: readers get the published view.
+ * private: readers get the published view. Made by the driver's scope and ended with it; the next
+ * driver gets a controller of their own.
  */
-export class OrdersController extends UserController<OrdersView> {
+export class OrdersController extends DriverController<OrdersView> {
   /** The list as last obtained from the server or the cache, without the queue laid over it. */
   private serverOrders: readonly DriverOrder[] = [];
   private loaded = false;
-  /** The start-up's read of the cached list: a send waits for it (see `nextToSend`). */
-  private cacheRead: Promise<void> = Promise.resolve();
+  /** Ends once the start-up has read the cached list (see `nextToSend`). */
+  private readonly cacheRead: Promise<void>;
+  private cacheReadEnded!: () => void;
   private offline = false;
   private failed = false;
   private notice: DroppedAction | undefined = undefined;
@@ -60,7 +60,7 @@ export class OrdersController extends UserController<OrdersView> {
   /** List fetches under way. */
   private fetching = 0;
   /**
-   * The user's queued taps as this controller last wrote or read them, so that a tap and a
+   * The driver's queued taps as this controller last wrote or read them, so that a tap and a
    * publish need not read them back; undefined until read, and again after every send run, when
    * they are read afresh.
    */
@@ -68,29 +68,23 @@ export class OrdersController extends UserController<OrdersView> {
   /** Changes made to the queue, so that a read that a change overtook is not kept. */
   private queueChanges = 0;
 
-  constructor() {
-    super('orders controller');
-  }
-
-  override build(ref: Ref): OrdersView {
+  constructor(scope: DriverScope) {
+    super(scope, 'orders', OrdersView.empty);
+    this.cacheRead = new Promise((resolve) => (this.cacheReadEnded = resolve));
     // Any request of the app that the server answers (a location batch, a check-in) shows the
     // network is back, queue or no queue.
-    ref.onDispose(ref.read(serverAnswersHolder).on(() => this._answered()));
-    return super.build(ref);
+    scope.onEnd(scope.app.services.serverAnswers.on(() => this._answered()));
   }
 
-  /** Fetches the server's list and publishes it. */
+  /** Fetches the server's list and publishes it; rejects with `ScopeEnded` once the driver left. */
   async refresh(): Promise<void> {
-    const scope = this.current();
-    if (scope === undefined) return;
     const v = this.version;
     let orders: DriverOrder[] | undefined;
     this.fetching += 1;
     try {
-      orders = (await this.api().driverOrders()).orders;
+      orders = (await this.scope.wait(this.api.driverOrders())).orders;
     } catch (error) {
       if (error instanceof OrvaneApiException) {
-        if (scope.ended) return;
         this.offline = error.status === 0;
         this.failed = error.status !== 0 && !this.loaded;
         await this._publish();
@@ -100,7 +94,6 @@ export class OrdersController extends UserController<OrdersView> {
     } finally {
       this.fetching -= 1;
     }
-    if (scope.ended) return;
     this.offline = false;
     // A 2xx that cannot be read (a captive portal's page, a malformed order) or that lists two
     // orders under one id is no list: shown as failed, or the list shown stays.
@@ -116,8 +109,9 @@ export class OrdersController extends UserController<OrdersView> {
       this.loaded = true;
       this.updatedAt = new Date();
       try {
-        await this._saveCache(scope, this.updatedAt);
-      } catch {
+        await saveCache(await this._db(), this.scope.driverId, this.serverOrders, this.updatedAt);
+      } catch (error) {
+        if (isScopeEnded(error)) throw error;
         // The list shows all the same; the next fetch writes the cache again.
       }
     }
@@ -126,20 +120,20 @@ export class OrdersController extends UserController<OrdersView> {
 
   /**
    * Queues one action on one order; resolves once it is stored, not when sent. It rejects only
-   * when the tap could not be stored.
+   * when the tap could not be stored; for a driver who has left it resolves and does no more.
    */
   async act(
     order: DriverOrder,
     type: DriverActionType,
     extras: { reason?: string; cash?: DriverActionRequestCash } = {},
   ): Promise<void> {
-    const scope = this.current();
-    if (scope === undefined) return;
     const key = `${order.id}/${type}`;
     if (this.tapsInFlight.has(key)) return;
     this.tapsInFlight.add(key);
     try {
-      await this._queue(scope, order, type, extras.reason, extras.cash);
+      await this._queue(order, type, extras.reason, extras.cash);
+    } catch (error) {
+      if (!isScopeEnded(error)) throw error;
     } finally {
       this.tapsInFlight.delete(key);
     }
@@ -155,17 +149,11 @@ export class OrdersController extends UserController<OrdersView> {
     void this._publish().catch(() => undefined);
   }
 
-  /** Sign-out: ends the driver's scope and empties every local table, all users' alike. */
+  /** Sign-out: ends the driver's scope and empties every local table, all drivers' alike. */
   async forgetAll(): Promise<void> {
     const db = this.database();
-    this.endScope();
-    this.serverOrders = [];
-    this.loaded = false;
-    this.updatedAt = undefined;
-    this._forgetQueue();
-    if (this.mounted()) this.state = OrdersView.empty;
-    forgetFirstFrame();
-    await db.forgetAll();
+    this.scope.end();
+    await (await db).forgetAll();
   }
 
   // A view that shows nothing new is not published: no screen draws again for it.
@@ -173,33 +161,27 @@ export class OrdersController extends UserController<OrdersView> {
     return previous.showsTheSameAs(next);
   }
 
-  protected override initialView(): OrdersView {
-    return OrdersView.empty;
+  // The driver has left: a screen still drawn for them until the next one shows none of their
+  // orders.
+  protected override halt(): void {
+    this.view.setState(OrdersView.empty, true);
   }
 
-  protected override async startFor(scope: DriverScope): Promise<void> {
-    if (scope.ended) return;
-    const u = scope.driverId;
-    let read!: () => void;
-    this.cacheRead = new Promise((resolve) => (read = resolve));
+  protected override async start(): Promise<void> {
+    const u = this.scope.driverId;
     try {
-      forgetFirstFrame(u);
-      const db = this.database();
-      await db.keepOnly(u);
-      if (scope.ended) return;
-      const orders = await readCache(db, u);
-      const updatedAt = await readListTime(db, u);
-      if (scope.ended) return;
-      this.updatedAt = updatedAt;
+      const db = await this._db();
+      await this.scope.wait(db.keepOnly(u));
+      const orders = await this.scope.wait(readCache(db, u));
+      this.updatedAt = await this.scope.wait(readListTime(db, u));
       if (orders.length > 0) {
         this.serverOrders = orders;
         this.loaded = true;
         await this._publish();
       }
     } finally {
-      read();
+      this.cacheReadEnded();
     }
-    if (scope.ended) return;
     await this.refresh();
     await this.flush();
   }
@@ -209,48 +191,49 @@ export class OrdersController extends UserController<OrdersView> {
     return (RETRY_DELAYS_SECONDS[step] ?? 60) * 1000;
   }
 
-  protected override async afterSending(scope: DriverScope): Promise<void> {
+  protected override async afterSending(): Promise<void> {
     this._forgetQueue();
-    if (!scope.ended) await this._publish();
+    await this._publish();
   }
 
-  protected override async nextToSend(scope: DriverScope): Promise<Sendable | undefined> {
+  protected override async nextToSend(): Promise<Sendable | undefined> {
     // A send can be asked for before the start-up has read the cached list (the session's
     // confirmation, coverage back): its answer must meet the whole list, not an empty one.
-    await this.cacheRead;
-    const row = await oldestQueued(this.database(), scope.driverId);
-    return row === undefined
-      ? undefined
-      : { key: row.actionId, send: () => this._send(scope, row) };
+    await this.scope.wait(this.cacheRead);
+    const row = await oldestQueued(await this._db(), this.scope.driverId);
+    return row === undefined ? undefined : { key: row.actionId, send: () => this._send(row) };
   }
 
   /** Sends one queued action and deals with the answer. */
-  private async _send(scope: DriverScope, row: QueuedAction): Promise<SendOutcome> {
-    const db = this.database();
+  private async _send(row: QueuedAction): Promise<SendOutcome> {
     let answer: DriverActionResponse;
     try {
-      answer = await this.api().driverAction(requestOf(row));
+      // Not cut short by the scope's end: an answer the server gave settles the row in any case.
+      answer = await this.api.driverAction(requestOf(row));
     } catch (error) {
-      if (error instanceof DecodingError) return this._takenUnread(scope, row);
+      if (error instanceof DecodingError) return this._takenUnread(row);
       if (!(error instanceof OrvaneApiException)) throw error;
       if (!passingFailure(error.status) && !this.refusedForTheSession(error)) {
-        await dropRefused(db, row.actionId);
+        // Refused for good, whoever is signed in now: sending it again would meet the same answer.
+        await dropRefused(await this.database(), row.actionId);
         this._dequeued(row.actionId);
-        if (scope.ended) return 'stopped';
         this.notice = error.status === 404 ? DroppedAction.notYours : DroppedAction.notNow;
         await this.refresh();
         return 'sent';
       }
+      // The try counts whoever is signed in now: the row stays queued for its driver.
+      const db = await this.database();
       await db.queuedActions.update({ actionId: row.actionId }, { attempts: row.attempts + 1 });
-      if (!scope.ended) this.offline = error.status === 0;
+      this.offline = error.status === 0;
       // Later actions wait behind this one (a refused session too, for the session that follows):
       // the server gets the taps in the order made.
       return 'failed';
     }
+    const db = await this.database();
     // The server has the action, whoever is signed in now: its row goes in any case, and while
-    // the user is still the one it was sent for, the list and its cache follow the answer, in the
-    // same commit.
-    if (scope.ended) {
+    // the driver is still the one it was sent for, the list and its cache follow the answer, in
+    // the same commit.
+    if (this.scope.ended) {
       await settleSent(db, row.actionId);
       this._dequeued(row.actionId);
       return 'stopped';
@@ -272,26 +255,24 @@ export class OrdersController extends UserController<OrdersView> {
     }
     this.serverOrders = after;
     await settleSent(db, row.actionId, {
-      userId: scope.driverId,
+      userId: this.scope.driverId,
       orderId: answer.orderId,
       before,
       after,
     });
     this._dequeued(row.actionId);
-    if (scope.ended) return 'stopped';
     await this._publish();
     return 'sent';
   }
 
   /**
    * A 2xx to an action whose body cannot be read: the server has the action all the same. Its
-   * row goes (sending it again would meet the same answer), and the list is fetched for what the
-   * server now says.
+   * row goes whoever is signed in now (sending it again would meet the same answer), and the list
+   * is fetched for what the server now says.
    */
-  private async _takenUnread(scope: DriverScope, row: QueuedAction): Promise<SendOutcome> {
-    await settleSent(this.database(), row.actionId);
+  private async _takenUnread(row: QueuedAction): Promise<SendOutcome> {
+    await settleSent(await this.database(), row.actionId);
     this._dequeued(row.actionId);
-    if (scope.ended) return 'stopped';
     // A fetch already under way may predate the action.
     this.version += 1;
     this.offline = false;
@@ -300,7 +281,7 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   private _answered(): void {
-    if (!this.offline || this.current() === undefined || !this.mounted()) return;
+    if (!this.offline) return;
     if (this.loaded) {
       this.offline = false;
       void this._publish().catch(() => undefined);
@@ -310,17 +291,13 @@ export class OrdersController extends UserController<OrdersView> {
     }
   }
 
-  /** Rewrites the user's cache from `serverOrders`. */
-  private async _saveCache(scope: DriverScope, fetchedAt?: Date): Promise<void> {
-    if (scope.ended) return;
-    await saveCache(this.database(), scope.driverId, this.serverOrders, fetchedAt);
+  /** The database for a step of this driver's work, which stops there once they have left. */
+  private _db(): Promise<DriverDatabase> {
+    return this.scope.wait(this.database());
   }
 
   private async _publish(): Promise<void> {
-    const scope = this.current();
-    if (scope === undefined || !this.mounted()) return;
-    const queue = await this._queued(scope);
-    if (scope.ended) return;
+    const queue = await this._queued();
     const flags = {
       loaded: this.loaded,
       offline: this.offline,
@@ -331,11 +308,11 @@ export class OrdersController extends UserController<OrdersView> {
     this.publish(composeView(this.serverOrders, queue, flags, this.state));
   }
 
-  private async _queued(scope: DriverScope): Promise<readonly QueuedTap[]> {
+  private async _queued(): Promise<readonly QueuedTap[]> {
     if (this.queue !== undefined) return this.queue;
     const changes = this.queueChanges;
-    const read = await readQueue(this.database(), scope.driverId);
-    if (changes === this.queueChanges && !scope.ended) this.queue = read;
+    const read = await this.scope.wait(readQueue(await this._db(), this.scope.driverId));
+    if (changes === this.queueChanges) this.queue = read;
     return read;
   }
 
@@ -354,42 +331,24 @@ export class OrdersController extends UserController<OrdersView> {
   }
 
   private async _queue(
-    scope: DriverScope,
     order: DriverOrder,
     type: DriverActionType,
     reason: string | undefined,
     cash: DriverActionRequestCash | undefined,
   ): Promise<void> {
-    const db = this.database();
-    const queued = await this._queued(scope);
+    const queued = await this._queued();
     if (queued.some((tap) => tap.orderId === order.id && tap.type === type)) return;
-    if (scope.ended) return;
-    const tap = await enqueue(db, scope.driverId, order, type, reason, cash);
-    if (scope.ended) return;
+    const db = await this._db();
+    const tap = await this.scope.wait(enqueue(db, this.scope.driverId, order, type, reason, cash));
     this._changeQueue((queue) => [...queue, tap]);
     this.notice = undefined;
     try {
       await this._publish();
-    } catch {
+    } catch (error) {
+      if (isScopeEnded(error)) throw error;
       // The tap is stored and will be sent, so it is reported as stored; the flush publishes again.
     }
     // A failed flush leaves its row queued; the next trigger sends it.
     void this.flush().catch(() => undefined);
   }
-
-  // One user's list, flags and notice are never shown to the next user.
-  protected override forgetUser(): void {
-    this._forgetQueue();
-    this.serverOrders = [];
-    this.loaded = false;
-    this.offline = false;
-    this.failed = false;
-    this.notice = undefined;
-    this.updatedAt = undefined;
-  }
 }
-
-export const ordersHolder = notifierHolder<OrdersController, OrdersView>(
-  () => new OrdersController(),
-  { name: 'ordersHolder' },
-);

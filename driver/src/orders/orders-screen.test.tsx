@@ -5,14 +5,11 @@ import { MeResponse } from '@orvane/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../auth/session';
 import { ordersTextsAr, ordersTextsEn } from '../l10n/orders-texts';
-import { ordersHolder } from './orders-controller';
 import { DroppedAction, OrdersView } from './orders-view';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
-import { bottomMessageHolder } from '../ui/bottom-message';
 import { OrdersScreen } from './orders-screen';
 import { FakeOrders, anOrder } from './testing/fake-orders';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServices, appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 
@@ -35,10 +32,8 @@ function show(first: OrdersView = OrdersView.empty, language: 'ar' | 'en' = 'en'
   const view = showScreen('/orders', <OrdersScreen />, {
     language,
     session: new FakeSession(signedIn(karim)),
-    overrides: [
-      ordersHolder.overrideWith(() => orders),
-      appServicesHolder.overrideWithValue(appServices({ appLifecycle: lifecycle })),
-    ],
+    scoped: orders.provide,
+    services: { appLifecycle: lifecycle },
   });
   return { ...view, orders, lifecycle };
 }
@@ -122,15 +117,13 @@ describe('OrdersScreen', () => {
   });
 
   it('tells the driver once when a refresh step fails, and still runs the later ones', async () => {
-    const { orders, container } = show(view({}));
+    const { orders, app } = show(view({}));
     orders.refresh = () => {
       orders.calls.push({ op: 'refresh' });
       return Promise.reject(new Error('answer not readable'));
     };
     await userEvent.click(screen.getByTestId('no-orders-button'));
     await waitFor(() => expect(ops(orders)).toEqual(['refresh', 'flush']));
-    await waitFor(() =>
-      expect(container.read(bottomMessageHolder)?.text).toBe('Something went wrong. Try again.'),
-    );
+    await waitFor(() => expect(app.messages.state?.text).toBe('Something went wrong. Try again.'));
   });
 });

@@ -20,20 +20,15 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useStore } from 'zustand';
 import { DriverTab } from '../navigation/route-table';
-import { signedInUserHolder } from '../auth/session';
-import { useContainer, useWatch, useWatchSelected } from '../holders';
-import { useTexts } from '../l10n/app-localizations';
-import { localeHolder } from '../locale/locale';
-import {
-  dismissFirstFrame,
-  keepFirstFrame,
-  sayEarlyTapsNotDone,
-  whenQuiet,
-} from '../first-frame/first-frame';
-import { shiftHolder } from '../shift/shift-controller';
-import { ordersHolder } from './orders-controller';
-import { syncHolder } from '../sync/app-sync';
+import { useSignedInUser } from '../auth/session-context';
+import { useDriverScope, useScoped } from '../controllers/driver-scope-provider';
+import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
+import { useLocale, useLocaleChoice } from '../locale/locale-context';
+import { useBottomMessages } from '../ui/bottom-message';
+import { ShiftController } from '../shift/shift-controller';
+import { OrdersController } from './orders-controller';
 import { cardOf, DroppedAction, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard, OrderSheets, useTapsDone } from './order-card';
@@ -42,13 +37,14 @@ import { blocksOf, type ListBlock } from './list-blocks';
 import { SECTIONS, orderOfDoneRow, sectionsOf, withDoneRows, type Sections } from './list-sections';
 import { DoneRow, SectionHeading } from './list-rows';
 import { OfflineBar } from './offline-bar';
-import { COPY_CUT } from '../first-frame/first-frame-store';
+import { COPY_CUT } from './copy-marks';
+import { useFirstFrameKeeper } from './first-frame-keeper';
 import type { ListSection } from '../l10n/list-texts';
 import { ShiftCard } from '../shift/shift-card';
 import { driverLookOf } from '../shift/shift-card-state';
-import { attendanceHolder } from '../shift/attendance-controller';
+import { AttendanceController } from '../shift/attendance-controller';
 import { CashInHand } from '../cash/cash-in-hand';
-import { cashLedgerHolder } from '../cash/cash-ledger';
+import { CashLedger } from '../cash/cash-ledger';
 import { cashTexts } from '../l10n/cash-texts';
 
 // Leaflet and the map come with their own chunk, the first time a map opens.
@@ -60,14 +56,16 @@ const pagePadding = { start: 16, top: 16, end: 16, bottom: 16 } as const;
 
 /** The header chip's look, told by the shift card's own rule so that the two agree. */
 function useDriverLook(hasOrders: boolean): DriverStatusLook {
-  return driverLookOf(useWatch(shiftHolder), useWatch(attendanceHolder), hasOrders);
+  const shift = useStore(useScoped(ShiftController).view);
+  const attendance = useStore(useScoped(AttendanceController).view);
+  return driverLookOf(shift, attendance, hasOrders);
 }
 
 /** The shift card at the top of the body, told of the orders it weighs. */
 function ShiftCardSlot(): ReactNode {
-  const container = useContainer();
-  const hasOrders = useWatchSelected(ordersHolder, (view) => view.orders.length > 0);
-  const countOrders = useCallback(() => container.read(ordersHolder).orders.length, [container]);
+  const orders = useScoped(OrdersController);
+  const hasOrders = useStore(orders.view, (view) => view.orders.length > 0);
+  const countOrders = useCallback(() => orders.state.orders.length, [orders]);
   return <ShiftCard hasOrders={hasOrders} countOrders={countOrders} />;
 }
 
@@ -75,7 +73,7 @@ function ShiftCardSlot(): ReactNode {
 function Header({ hasOrders }: { hasOrders: boolean }) {
   const texts = useTexts().orders;
   // The name as the server last gave it, also after a rename confirmed without a new session.
-  const user = useWatch(signedInUserHolder);
+  const user = useSignedInUser();
   const shiftTexts = useTexts().shift;
   const look = useDriverLook(hasOrders);
   const status = {
@@ -239,18 +237,23 @@ function useFirstFrame(
   drawn: boolean,
   mapOpen: boolean,
 ) {
-  const container = useContainer();
-  const user = useWatch(signedInUserHolder);
-  const locale = useWatch(localeHolder);
+  const user = useSignedInUser();
+  const locale = useLocale();
+  const localeChoice = useLocaleChoice();
+  const messages = useBottomMessages();
+  const keeper = useFirstFrameKeeper();
   useLayoutEffect(() => {
-    if (drawn) dismissFirstFrame(() => sayEarlyTapsNotDone(container));
-  }, [drawn, container]);
+    // In the language shown when the taps turn out undone.
+    const untaken = () =>
+      messages.show(lookupAppLocalizations(localeChoice.state).orders.earlyTapsNotDone);
+    if (drawn) keeper.drawn(untaken);
+  }, [drawn, keeper, messages, localeChoice]);
   useEffect(() => {
     if (!drawn || mapOpen || user === undefined) return;
-    return whenQuiet(() => {
-      if (screen.current !== null) keepFirstFrame(user, locale, screen.current, list.current);
+    return keeper.whenQuiet(() => {
+      if (screen.current !== null) keeper.keep(user, locale, screen.current, list.current);
     });
-  }, [screen, list, view, drawn, mapOpen, user, locale]);
+  }, [screen, list, view, drawn, mapOpen, user, locale, keeper]);
 }
 
 /**
@@ -259,17 +262,18 @@ function useFirstFrame(
  * sync does the same on every return to the foreground, whichever screen shows).
  */
 export function OrdersScreen() {
-  const container = useContainer();
+  const scope = useDriverScope();
+  const orders = scope.get(OrdersController);
   const allTexts = useTexts();
   const texts = allTexts.orders;
-  const view = useWatch(ordersHolder);
+  const view = useStore(orders.view);
   const [mapOrderId, setMapOrderId] = useState<string | undefined>();
   const opener = useRef<HTMLElement | null>(null);
   const sections = useSections(view.orders);
   const { list, onFocus } = useFocusAfterRemoval(view, sections.inOrder);
   const screen = useRef<HTMLDivElement>(null);
 
-  const refresh = useCallback(() => container.read(syncHolder).refreshAll(), [container]);
+  const refresh = useCallback(() => scope.sync.refreshAll(), [scope]);
 
   const openMap = useCallback((orderId: string) => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -284,10 +288,10 @@ export function OrdersScreen() {
     if (target?.isConnected) target.focus();
   }, [mapOrderId]);
 
-  const dismissNotice = () => container.read(ordersHolder.notifier).dismissNotice();
+  const dismissNotice = () => orders.dismissNotice();
   const retry = () => void refresh();
 
-  const droppedCash = useWatch(cashLedgerHolder).dropped;
+  const droppedCash = useStore(useScoped(CashLedger).view, (cash) => cash.dropped);
   const refusal =
     view.notice === DroppedAction.notYours
       ? texts.notYours
@@ -456,7 +460,7 @@ const ListedOrder = memo(function ListedOrder({
   onShowMap: (orderId: string) => void;
 }) {
   // One subscription a card: each runs at every publish, on every card of a long day.
-  const card = useWatchSelected(ordersHolder, (view) => cardOf(view, id));
+  const card = useStore(useScoped(OrdersController).view, (view) => cardOf(view, id));
   const taps = useTapsDone();
   const doneOrder = orderOfDoneRow(id);
   if (doneOrder !== undefined) return <DoneRow orderId={doneOrder} taps={taps} />;

@@ -1,21 +1,19 @@
 // The orders controller when the server's answers cannot be read, the phone cannot store them, or
 // the network comes and goes: real development server over HTTP, real SQLite file, the app's own
-// API holder; the session is whoever the test says.
+// API client; the session is whoever the test says.
 import { MeResponse } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
-import { apiHolder } from '../api/api';
 import { setUpDevServerSuite } from '../api/testing/dev-server-suite';
-import { sessionHolder, signedIn } from '../auth/session';
+import { createApp } from '../app/app';
+import { signedIn } from '../auth/session';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
-import { Container } from '../holders';
 import type { DriverDatabase } from '../local/database';
-import { databaseHolder } from '../local/database-provider';
 import { breakableSqlDriver } from '../platform/sql-driver/testing/breakable-sql-driver';
 import { createNodeSqlDriver } from '../platform/sql-driver/testing/node-sql-driver';
 import { TestSession } from '../auth/testing/test-session';
 import { until } from '../shift/testing/controller-harness';
-import { ordersHolder } from './orders-controller';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { OrdersController } from './orders-controller';
+import { appServices } from '../services/app-services';
 
 const KARIM = '+201000000001';
 /** Karim's demo day. */
@@ -29,38 +27,35 @@ const rawOrders = async () =>
   (await suite.get<{ orders: Record<string, unknown>[] }>(KARIM, '/driver/orders')).orders;
 
 /**
- * The phone with Karim signed in and the orders watched, as the orders screen does. `before`
- * runs on the database before the controller exists (what an earlier run left).
+ * The phone with Karim signed in and his orders controller made, as his scope's start does.
+ * `before` runs on the database before the controller exists (what an earlier run left).
  */
 async function phone(options: { before?: (db: DriverDatabase) => Promise<void> } = {}) {
   const tokens = await suite.tokens(KARIM);
   const me = MeResponse.fromJson(await suite.get(KARIM, '/auth/me'));
   const sql = breakableSqlDriver(createNodeSqlDriver(suite.file('orvane_driver.sqlite')));
   const session = new TestSession(signedIn(me));
-  const container = suite.keep(
-    new Container({
-      overrides: [
-        sessionHolder.overrideWith(() => session),
-        appServicesHolder.overrideWithValue(
-          appServices({
-            tokenStore: new MemoryTokenStore(tokens),
-            apiBaseUrl: server().url,
-            sqlDriver: () => sql.driver,
-          }),
-        ),
-      ],
-    }),
-  );
-  const db = container.read(databaseHolder);
+  const services = appServices({
+    tokenStore: new MemoryTokenStore(tokens),
+    apiBaseUrl: server().url,
+    sqlDriver: () => sql.driver,
+  });
+  const db = await services.database;
   if (options.before) await options.before(db);
-  container.listen(ordersHolder, () => undefined);
+  const app = suite.keep(createApp(services, { session }));
+  const controller = () => {
+    const scope = app.scopes.current;
+    if (scope === undefined) throw new Error('nobody is signed in');
+    return scope.get(OrdersController);
+  };
+  controller();
   return {
     me,
-    container,
+    app,
     db,
     sql,
-    controller: () => container.read(ordersHolder.notifier),
-    view: () => container.read(ordersHolder),
+    controller,
+    view: () => controller().state,
   };
 }
 
@@ -181,10 +176,7 @@ describe('The offline banner', () => {
     arrange();
 
     // Coverage is back: any request of the app (here the shift card's attendance) is answered.
-    await app.container
-      .read(apiHolder)
-      .driverAttendance()
-      .catch(() => undefined);
+    await app.app.services.api.driverAttendance().catch(() => undefined);
 
     await until(() => !app.view().offline);
     expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
@@ -196,9 +188,9 @@ describe('The offline banner', () => {
     await until(() => app.view().offline);
     expect(app.view()).toMatchObject({ loaded: false, offline: true });
     const views: unknown[] = [];
-    app.container.listen(ordersHolder, (_, next) => views.push(next));
+    app.controller().view.subscribe((next) => views.push(next));
 
-    await app.container.read(apiHolder).driverAttendance();
+    await app.app.services.api.driverAttendance();
 
     await until(() => app.view().loaded);
     expect(app.view()).toMatchObject({ loaded: true, offline: false, failed: false });
@@ -214,7 +206,7 @@ describe('The offline banner', () => {
     await app.controller().refresh();
     server().addFault({ path: '/driver/attendance', count: 1, drop: true });
 
-    await expect(app.container.read(apiHolder).driverAttendance()).rejects.toMatchObject({
+    await expect(app.app.services.api.driverAttendance()).rejects.toMatchObject({
       status: 0,
     });
 

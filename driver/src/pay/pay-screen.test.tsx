@@ -5,10 +5,8 @@ import { Suspense, use } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../auth/session';
 import { karim } from '../auth/testing/session-fixtures';
-import { apiHolder } from '../api/api';
 import { EarningsRoute } from './pay-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 
@@ -83,7 +81,7 @@ function show(answer: () => Promise<OwnEarnings>, language: 'ar' | 'en' = 'en') 
   return showScreen('/earnings', <EarningsRoute />, {
     language,
     session: new FakeSession(signedIn(karim)),
-    overrides: [apiHolder.overrideWithValue(earningsApi(answer))],
+    services: { api: earningsApi(answer) },
   });
 }
 
@@ -190,10 +188,10 @@ describe('EarningsScreen', () => {
   });
 
   it('goes to the orders on the system back', async () => {
-    const { container, router } = show(() => Promise.resolve(full));
+    const { app, router } = show(() => Promise.resolve(full));
     await screen.findByTestId('earnings-period');
     act(() => {
-      container.read(appServicesHolder).backDispatcher.dispatch();
+      app.services.backDispatcher.dispatch();
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders'));
   });
@@ -218,14 +216,12 @@ describe('EarningsScreen on its first opening', () => {
         {
           language: 'en',
           session: new FakeSession(signedIn(karim)),
-          overrides: [
-            apiHolder.overrideWithValue(
-              earningsApi(() => {
-                calls += 1;
-                return Promise.resolve(full);
-              }),
-            ),
-          ],
+          services: {
+            api: earningsApi(() => {
+              calls += 1;
+              return Promise.resolve(full);
+            }),
+          },
         },
       );
     });

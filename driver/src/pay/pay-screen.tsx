@@ -10,9 +10,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useNavigate } from 'react-router';
 import { earningsLocation, RoutePath, useEarningsDay } from '../navigation/route-table';
 import { CashHandover } from '../cash/cash-handover';
-import { apiHolder } from '../api/api';
 import { useDriverScope } from '../controllers/driver-scope-provider';
-import { useWatch } from '../holders';
 import { createPayQueries, earningsQuery, earningsState, followAppLifecycle } from './pay';
 import { useTexts } from '../l10n/app-localizations';
 import { payTexts } from '../l10n/pay-texts';
@@ -72,7 +70,7 @@ export function EarningsScreen({ day }: { day: string | undefined }) {
 
 function EarningsContent({ day }: { day: string | undefined }) {
   const texts = useTexts();
-  const api = useWatch(apiHolder);
+  const { api } = useAppServices();
   const { driverId } = useDriverScope();
   const navigate = useNavigate();
   const query = useQuery(earningsQuery(api, driverId, day));

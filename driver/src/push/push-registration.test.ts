@@ -1,16 +1,19 @@
 import type { DevServer } from '@orvane/devserver';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sessionHolder, type Session } from '../auth/session';
+import { MeResponse } from '@orvane/api';
+import { createApp, type App } from '../app/app';
+import { signedIn, type Session } from '../auth/session';
 import { type StoredTokens } from '../auth/token-store';
 import { MemoryTokenStore } from '../auth/testing/memory-token-store';
-import { Container } from '../holders';
-import { localeHolder } from '../locale/locale';
+import { demoAccount } from '../auth/testing/session-fixtures';
+import { TestSession } from '../auth/testing/test-session';
 import { WebPushTokens, type PushTokens } from '../platform/push-tokens';
-import { pushRegistrationHolder } from './push-registration';
-import { appServices, appServicesHolder } from '../services/app-services';
+import { startPushRegistration } from './push-registration';
+import { appServices } from '../services/app-services';
 
 const KARIM = '+201000000001';
+const MONA = demoAccount('usr-mona-nile');
 
 let server: DevServer;
 
@@ -22,16 +25,18 @@ afterAll(async () => {
   await server.close();
 });
 
-let containers: Container[] = [];
+const running: { app: App; stop: () => void }[] = [];
 
 beforeEach(async () => {
   server.clearFaults();
   await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
 });
 
-afterEach(() => {
-  for (const container of containers) container.dispose();
-  containers = [];
+afterEach(async () => {
+  for (const { app, stop } of running.splice(0)) {
+    stop();
+    await app.dispose();
+  }
 });
 
 type Registration = { userId: string; token: string; platform: string; locale: string };
@@ -41,11 +46,16 @@ async function registrations(): Promise<Registration[]> {
   return ((await answer.json()) as { registrations: Registration[] }).registrations;
 }
 
-async function issuedTokens(phone = KARIM): Promise<StoredTokens> {
+async function issuedTokens(phone = KARIM, companyId?: string): Promise<StoredTokens> {
   const answer = await fetch(`${server.url}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: phone, password: DEFAULT_DEMO_PASSWORD, realm: 'company' }),
+    body: JSON.stringify({
+      identifier: phone,
+      password: DEFAULT_DEMO_PASSWORD,
+      realm: 'company',
+      companyId,
+    }),
   });
   const pair = (await answer.json()) as StoredTokens;
   return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
@@ -82,36 +92,46 @@ class ScriptedPushTokens implements PushTokens {
   }
 }
 
-/** The app's container with push registration started, as the root view starts it. */
-function app(tokens: PushTokens, stored?: StoredTokens) {
-  const container = new Container({
-    overrides: [
-      appServicesHolder.overrideWithValue(
-        appServices({
-          tokenStore: new MemoryTokenStore(stored),
-          apiBaseUrl: server.url,
-          pushTokens: tokens,
-        }),
-      ),
-    ],
-  });
-  containers.push(container);
-  container.read(pushRegistrationHolder);
-  return container;
+/**
+ * The app with push registration started, as its start does, on a real session opening what is
+ * stored (or on `session`, which the test sets by hand).
+ */
+function app(tokens: PushTokens, stored?: StoredTokens, session?: TestSession) {
+  const store = new MemoryTokenStore(stored);
+  const made = createApp(
+    appServices({ tokenStore: store, apiBaseUrl: server.url, pushTokens: tokens }),
+    session ? { session } : {},
+  );
+  const stop = startPushRegistration(made, made.scopes);
+  running.push({ app: made, stop });
+  made.start();
+  return Object.assign(made, { store, stop });
 }
 
-function until(container: Container, kind: Session['kind']): Promise<void> {
+function until(app: App, kind: Session['kind']): Promise<void> {
   return new Promise((resolve) => {
-    const stop = container.listen(
-      sessionHolder,
-      (_, next) => {
-        if (next.kind !== kind) return;
-        queueMicrotask(stop);
-        resolve();
-      },
-      { fireImmediately: true },
-    );
+    if (app.session.state.kind === kind) {
+      resolve();
+      return;
+    }
+    const stop = app.session.store.subscribe((next) => {
+      if (next.kind !== kind) return;
+      stop();
+      resolve();
+    });
   });
+}
+
+/** A driver as the server describes them, with a fresh pair of theirs. */
+async function driver(
+  phone: string,
+  companyId?: string,
+): Promise<{ me: MeResponse; tokens: StoredTokens }> {
+  const tokens = await issuedTokens(phone, companyId);
+  const answer = await fetch(`${server.url}/auth/me`, {
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  });
+  return { me: MeResponse.fromJson(await answer.json()), tokens };
 }
 
 /** Waits until the server has seen `count` registrations (or a short while has passed). */
@@ -131,8 +151,8 @@ async function quiet(): Promise<void> {
 
 describe('push registration', () => {
   it('registers once when a stored session turns out to be signed in', async () => {
-    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
-    await until(container, 'signedIn');
+    const running = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(running, 'signedIn');
     await quiet();
     expect(await registrations()).toEqual([
       expect.objectContaining({
@@ -145,10 +165,10 @@ describe('push registration', () => {
   });
 
   it('registers again on each change of language, the last one in the final language', async () => {
-    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
-    await until(container, 'signedIn');
+    const running = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(running, 'signedIn');
     await registered(1);
-    const locale = container.read(localeHolder.notifier);
+    const locale = running.locale;
     locale.toggle();
     locale.toggle();
     await registered(3);
@@ -159,18 +179,18 @@ describe('push registration', () => {
   });
 
   it('sends the language the app shows when the request leaves', async () => {
-    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
-    await until(container, 'signedIn');
+    const running = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(running, 'signedIn');
     await registered(1);
-    container.read(localeHolder.notifier).toggle();
+    running.locale.toggle();
     expect((await registered(2)).map((entry) => entry.locale)).toEqual(['ar', 'en']);
   });
 
   it('sends nothing while signed out, whatever the language does', async () => {
     const tokens = new ScriptedPushTokens('fcm-a');
-    const container = app(tokens);
-    await until(container, 'signedOut');
-    container.read(localeHolder.notifier).toggle();
+    const running = app(tokens);
+    await until(running, 'signedOut');
+    running.locale.toggle();
     tokens.renew('fcm-b');
     await quiet();
     expect(await registrations()).toEqual([]);
@@ -178,8 +198,8 @@ describe('push registration', () => {
 
   it('registers a renewed token while signed in', async () => {
     const tokens = new ScriptedPushTokens('fcm-a');
-    const container = app(tokens, await issuedTokens());
-    await until(container, 'signedIn');
+    const running = app(tokens, await issuedTokens());
+    await until(running, 'signedIn');
     await registered(1);
     tokens.renew('fcm-b');
     await registered(2);
@@ -199,9 +219,9 @@ describe('push registration', () => {
         },
       },
     });
-    const container = app(tokens, await issuedTokens());
-    await until(container, 'signedIn');
-    const locale = container.read(localeHolder.notifier);
+    const running = app(tokens, await issuedTokens());
+    await until(running, 'signedIn');
+    const locale = running.locale;
     locale.toggle();
     locale.toggle();
     await quiet();
@@ -211,32 +231,53 @@ describe('push registration', () => {
 
   it('drops a registration whose driver signed out while the token was awaited', async () => {
     const tokens = new ScriptedPushTokens();
-    const container = app(tokens, await issuedTokens());
-    await until(container, 'signedIn');
+    const running = app(tokens, await issuedTokens());
+    await until(running, 'signedIn');
     expect(tokens.requests).toHaveLength(1);
-    await container.read(sessionHolder.notifier).signOut();
+    await running.session.signOut();
     tokens.requests[0]?.('fcm-late');
     await quiet();
     expect(await registrations()).toEqual([]);
     // Nothing it sent could have ended the session another way.
-    expect(container.read(sessionHolder)).toEqual({ kind: 'signedOut', reason: 'none' });
+    expect(running.session.state).toEqual({ kind: 'signedOut', reason: 'none' });
   });
 
   it('lets a failed registration go and registers at the next occasion', async () => {
     server.addFault({ path: '/driver/push-token', count: 1, status: 503 });
-    const container = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
-    await until(container, 'signedIn');
+    const running = app(new ScriptedPushTokens('fcm-a'), await issuedTokens());
+    await until(running, 'signedIn');
     await quiet();
     expect(await registrations()).toEqual([]);
-    container.read(localeHolder.notifier).toggle();
+    running.locale.toggle();
     expect((await registered(1)).map((entry) => entry.locale)).toEqual(['en']);
   });
 
   it('stops listening for renewals when it is disposed', async () => {
     const tokens = new ScriptedPushTokens('fcm-a');
-    const container = app(tokens);
+    const running = app(tokens);
     expect(tokens.listening).toBe(1);
-    container.dispose();
+    running.stop();
     expect(tokens.listening).toBe(0);
+  });
+
+  it('registers for each new driver, not again when the server confirms the same one', async () => {
+    const karim = await driver(KARIM);
+    const mona = await driver(MONA.phone, MONA.companyId);
+    const session = new TestSession(signedIn(karim.me, false));
+    const running = app(new ScriptedPushTokens('fcm-a'), karim.tokens, session);
+    await registered(1);
+
+    session.set(signedIn(karim.me, true));
+    await quiet();
+    expect((await registrations()).map((entry) => entry.userId)).toEqual(['usr-karim']);
+
+    await running.store.write(mona.tokens);
+    session.set(signedIn(mona.me));
+    await registered(2);
+    await quiet();
+    expect((await registrations()).map((entry) => entry.userId)).toEqual([
+      'usr-karim',
+      'usr-mona-nile',
+    ]);
   });
 });

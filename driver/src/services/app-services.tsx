@@ -1,11 +1,13 @@
 // The app's services, made once at start and handed down: the platform's (position, push tokens,
-// dialer, maps, lifecycle, back key, tiles, transport, SQLite) and the token store. Tests and
-// harness pages give their stand-ins to `appServices`.
-import type { HttpAdapter } from '@orvane/api';
+// dialer, maps, lifecycle, back key, tiles, transport, SQLite), the token store, the API client
+// and the database. Tests and harness pages give their stand-ins to `appServices`.
+import { createOrvaneApi, fetchAdapter, type HttpAdapter, type OrvaneApi } from '@orvane/api';
+import { Listeners } from '../api/listeners';
+import { heardBy } from '../api/server-answered';
+import type { DriverDatabase } from '../local/database';
 import { createContext, useContext, type ReactNode } from 'react';
 import { SecureTokenStore, type TokenStore } from '../auth/token-store';
 import { config } from '../config';
-import { plainHolder } from '../holders';
 import { createPlatformAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import { BackDispatcher } from '../platform/back';
 import { createPlatformHttpAdapter } from '../platform/http-adapter';
@@ -40,9 +42,22 @@ export interface AppServices {
   /** Makes the SQLite driver the database opens. */
   readonly sqlDriver: SqlDriverFactory;
   readonly tokenStore: TokenStore;
+  /** Told whenever the server answers a request of the app, whatever the status: the network works. */
+  readonly serverAnswers: Listeners;
+  /** Told by the API client when the server refuses the token refresh: the session signs out. */
+  readonly sessionEnds: Listeners;
+  /** The one API client, on the token store, transport and server address above. */
+  readonly api: OrvaneApi;
+  /**
+   * The app's one database, loaded with its code on first use (it stays out of the first
+   * chunk); the file is opened by the first statement.
+   */
+  readonly database: Promise<DriverDatabase>;
 }
 
-const platformMakers: { readonly [K in keyof AppServices]: () => AppServices[K] } = {
+const platformMakers: {
+  readonly [K in keyof AppServices]: (services: AppServices) => AppServices[K];
+} = {
   positionSource: createPlatformPositionSource,
   pushTokens: createPlatformPushTokens,
   phoneDialer: createPlatformPhoneDialer,
@@ -57,6 +72,21 @@ const platformMakers: { readonly [K in keyof AppServices]: () => AppServices[K] 
   apiBaseUrl: () => config.apiBaseUrl,
   sqlDriver: () => createPlatformSqlDriver,
   tokenStore: () => new SecureTokenStore(createPlatformSecureStore()),
+  serverAnswers: () => new Listeners(),
+  sessionEnds: () => new Listeners(),
+  api: (services) =>
+    createOrvaneApi({
+      baseUrl: services.apiBaseUrl,
+      // Every answer tells the controllers that the network works (the offline banner goes).
+      adapter: heardBy(services.httpAdapter ?? fetchAdapter, () => services.serverAnswers.emit()),
+      tokenStore: services.tokenStore,
+      // The session hears it through the signal, so that the API needs no session of its own.
+      onSessionEnded: () => services.sessionEnds.emit(),
+    }),
+  database: (services) =>
+    import('../local/database').then(
+      ({ DriverDatabase }) => new DriverDatabase(services.sqlDriver()),
+    ),
 };
 
 /**
@@ -65,23 +95,29 @@ const platformMakers: { readonly [K in keyof AppServices]: () => AppServices[K] 
  */
 export function appServices(standIns: Partial<AppServices> = {}): AppServices {
   const made: Partial<Record<keyof AppServices, unknown>> = { ...standIns };
-  const services = {};
+  const services = {} as AppServices;
   for (const key of Object.keys(platformMakers) as (keyof AppServices)[]) {
     Object.defineProperty(services, key, {
       enumerable: true,
       get: () => {
-        if (!(key in made)) made[key] = platformMakers[key]();
+        if (!(key in made)) made[key] = platformMakers[key](services);
         return made[key];
       },
     });
   }
-  return services as AppServices;
+  madeOf.set(services, made);
+  return services;
 }
 
-/** The services for what lives in the holder container (the controllers, the session). */
-export const appServicesHolder = plainHolder<AppServices>(() => appServices(), {
-  name: 'appServicesHolder',
-});
+const madeOf = new WeakMap<AppServices, Partial<Record<keyof AppServices, unknown>>>();
+
+/** Closes what the services opened: the database, if it was made. */
+export async function closeAppServices(services: AppServices): Promise<void> {
+  const made = madeOf.get(services);
+  if (made === undefined || !('database' in made)) return;
+  const database = await services.database;
+  await database.close();
+}
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DriverDatabase } from '../local/database';
 import { MONA_NILE, setUpControllerTests, until, type Harness } from './testing/controller-harness';
 import type { GpsFix } from '../platform/position-source';
-import { attendanceHolder, RETRY_AFTER_MS } from './attendance-controller';
+import { AttendanceController, RETRY_AFTER_MS } from './attendance-controller';
 
 const suite = setUpControllerTests();
 
@@ -29,14 +29,14 @@ const queued = (db: DriverDatabase, userId: string) =>
 /** Fake one-shot timers (the retry), real everything else; the start-up has run. */
 async function started(options: Parameters<typeof suite.start>[0] = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const h = await suite.start({ watch: [attendanceHolder], ...options });
-  h.container.read(attendanceHolder);
+  const h = await suite.start({ make: [AttendanceController], ...options });
+  const controller = h.get(AttendanceController);
   await until(() => h.server.requestLog.some((r) => r.path === '/driver/attendance'));
-  await until(() => h.container.read(attendanceHolder).checkedIn !== undefined);
-  return { h, controller: h.container.read(attendanceHolder.notifier) };
+  await until(() => controller.state.checkedIn !== undefined);
+  return { h, controller };
 }
 
-const view = (h: Harness) => h.container.read(attendanceHolder);
+const view = (h: Harness) => h.get(AttendanceController).state;
 
 describe('AttendanceController', () => {
   it('shows an offline check-in at once and sends it later with its position', async () => {
@@ -171,7 +171,7 @@ describe('AttendanceController', () => {
   it('shows a queued check-out of an earlier run before any answer, then sends it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await suite.start({
-      watch: [attendanceHolder],
+      make: [AttendanceController],
       before: async (db, me) => {
         await db.queuedAttendance.insert({
           actionId: '6f1c2c4e-1d2b-4c8e-9a57-0f1d2e3c4b5a',
@@ -185,7 +185,7 @@ describe('AttendanceController', () => {
     await until(() => view(h).waiting);
     expect(view(h)).toMatchObject({ checkedIn: false, waiting: true });
     // While a tap waits, the server's older word does not replace it.
-    await h.container.read(attendanceHolder.notifier).refresh();
+    await h.get(AttendanceController).refresh();
     expect(h.server.requestLog.filter((r) => r.path === '/driver/attendance')).toEqual([]);
   });
 
@@ -220,28 +220,29 @@ describe('AttendanceController', () => {
 
 describe('AttendanceController: a change of driver', () => {
   it.each([
-    ['a send', 'watched'],
-    ['a send', 'unwatched'],
-    ['a position read', 'watched'],
-    ['a position read', 'unwatched'],
-    ['a retry timer', 'watched'],
-    ['a retry timer', 'unwatched'],
+    ['a send', 'made at sign-in'],
+    ['a send', 'made when asked'],
+    ['a position read', 'made at sign-in'],
+    ['a position read', 'made when asked'],
+    ['a retry timer', 'made at sign-in'],
+    ['a retry timer', 'made when asked'],
   ] as const)(
     'while %s runs (%s): nothing more of the first driver is sent, nothing of the next touched',
-    async (work, watching) => {
+    async (work, making) => {
       const { h, controller } = await started({
-        watch: watching === 'watched' ? [attendanceHolder] : [],
+        make: making === 'made at sign-in' ? [AttendanceController] : [],
       });
       const mona = await h.driver(MONA_NILE);
       h.source.fix = INSIDE;
       if (work === 'a send') {
         h.server.addFault({ path: '/driver/check-in', count: 1, answerDelayMs: 500 });
-        void controller.checkIn();
+        // Taps whose driver leaves stop at their next wait, which rejects.
+        void controller.checkIn().catch(() => undefined);
         await until(() => taps(h).length === 1);
-        void controller.checkOut();
+        void controller.checkOut().catch(() => undefined);
       } else if (work === 'a position read') {
         h.source.holdFixes = true;
-        void controller.checkIn();
+        void controller.checkIn().catch(() => undefined);
         await until(() => h.source.heldFixes === 1);
       } else {
         h.server.addFault({ path: '/driver/check-in', count: 1, status: 503 });
@@ -255,10 +256,10 @@ describe('AttendanceController: a change of driver', () => {
       h.source.holdFixes = false;
       h.source.answerFix(INSIDE);
       vi.advanceTimersByTime(RETRY_AFTER_MS);
-      // The first driver's work meets its next check before anything reads the holder again.
+      // The first driver's work meets its next wait before the next driver's controller is made.
       const settled = performance.now() + 800;
       await until(() => performance.now() > settled);
-      // The next driver's controller starts (an unwatched one now that it is read).
+      // The next driver's controller starts (one made when asked is made now).
       await until(() => view(h).checkedIn !== undefined);
       vi.advanceTimersByTime(RETRY_AFTER_MS);
       await until(async () => {

@@ -7,21 +7,18 @@ import {
   type DriverAttendanceRequestPlace,
 } from '@orvane/api';
 import { newActionId } from '../action-id/action-id';
-import { sessionHolder } from '../auth/session';
 import {
   passingFailure,
   type DrainRequest,
   type SendOutcome,
   type Sendable,
 } from '../controllers/drainer';
+import { DriverController } from '../controllers/driver-controller';
 import type { DriverScope } from '../controllers/driver-scope';
-import { UserController } from '../controllers/user-controller';
 import { nextCompanyDayStart } from '../formatting/company-day';
-import { notifierHolder } from '../holders';
 import type { QueuedAttendanceData } from '../local/schema';
 import { withinTime } from '../platform/position-source/position-source';
 import { AttendanceView } from './attendance-view';
-import { appServicesHolder } from '../services/app-services';
 
 export const AttendanceType = { checkIn: 'check_in', checkOut: 'check_out' } as const;
 export type AttendanceType = (typeof AttendanceType)[keyof typeof AttendanceType];
@@ -59,15 +56,15 @@ function refusalOf(body: Record<string, unknown>): CheckInRefusal {
  * Check-in and check-out: each tap is written to `queued_attendance` first, shown at once, given
  * the phone's position when one comes within a few seconds, and sent in tap order, now or later.
  */
-export class AttendanceController extends UserController<AttendanceView> {
+export class AttendanceController extends DriverController<AttendanceView> {
   /** Rows whose tap is still reading the position, by action id: each ends when the tap has it. */
   private readonly _completing = new Map<string, Promise<void>>();
   private _refreshNeeded = false;
   /** Asks again when the company's day changes: every day starts checked out. */
   private _cancelNewDayTimer: (() => void) | undefined;
 
-  constructor() {
-    super('attendance controller');
+  constructor(scope: DriverScope) {
+    super(scope, 'attendance', AttendanceView.initial);
   }
 
   checkIn(): Promise<void> {
@@ -83,20 +80,18 @@ export class AttendanceController extends UserController<AttendanceView> {
     return this.drainer.run(request);
   }
 
-  /** The server's attendance, unless a queued tap of this user outranks it. */
+  /** The server's attendance, unless a queued tap of this driver outranks it. */
   async refresh(): Promise<void> {
-    const scope = this.current();
-    if (scope === undefined || !this.mounted() || this.state.waiting) return;
+    if (this.scope.ended || this.state.waiting) return;
     let answer: DriverAttendance;
     try {
-      answer = await this.api().driverAttendance();
+      answer = await this.scope.wait(this.api.driverAttendance());
     } catch (error) {
       if (error instanceof OrvaneApiException) return;
       throw error;
     }
-    if (scope.ended) return;
     // The server's clock is freshest just after an answer.
-    this._armNewDay(scope);
+    this._armNewDay();
     if (this.state.waiting) return;
     this.publish(
       new AttendanceView({
@@ -122,34 +117,29 @@ export class AttendanceController extends UserController<AttendanceView> {
    * waits for that too. Never fails; what could not be sent stays queued.
    */
   async sendBeforeSignOut(): Promise<void> {
-    const scope = this.current();
-    if (scope === undefined) return;
-    // A session the server has not confirmed yet holds the queue back: asked now, it lets the
-    // queue go before the driver's data is forgotten.
-    await this.ref
-      .read(sessionHolder.notifier)
-      .recheck()
-      .catch(() => undefined);
-    await Promise.all(this._completing.values());
-    await this.drainer.idle();
-    if (scope.ended) return;
     try {
-      await this.send();
+      // A session the server has not confirmed yet holds the queue back: asked now, it lets the
+      // queue go before the driver's data is forgotten.
+      await this.scope.wait(this.scope.app.session.recheck().catch(() => undefined));
+      await this.scope.wait(Promise.all(this._completing.values()));
+      await this.scope.wait(this.drainer.idle());
+      await this.send().catch(() => undefined);
+      // A run asked for by a tap that finished meanwhile may still be going.
+      await this.scope.wait(this.drainer.idle());
     } catch {
-      // Sign-out goes on whatever the queue did.
+      // Sign-out goes on whatever the queue did; a driver who left has nothing more to send.
     }
-    // A run asked for by a tap that finished meanwhile may still be going.
-    await this.drainer.idle();
   }
 
   /** Whether a check-out the driver tapped is still queued, unsent. */
   async unsentCheckOut(): Promise<boolean> {
-    const scope = this.current();
-    if (scope === undefined) return false;
-    const rows = await this.database().queuedAttendance.select({
-      where: { userId: scope.driverId, type: AttendanceType.checkOut },
-      limit: 1,
-    });
+    const db = await this.scope.wait(this.database());
+    const rows = await this.scope.wait(
+      db.queuedAttendance.select({
+        where: { userId: this.scope.driverId, type: AttendanceType.checkOut },
+        limit: 1,
+      }),
+    );
     return rows.length > 0;
   }
 
@@ -158,12 +148,12 @@ export class AttendanceController extends UserController<AttendanceView> {
    * the position and 5 for the answer; never fails.
    */
   async lastCheckOut(): Promise<void> {
-    if (this.current() === undefined || !this.mounted() || this.state.checkedIn !== true) return;
+    if (this.scope.ended || this.state.checkedIn !== true) return;
     try {
-      const at = new Date(this.api().serverClock.now());
-      const fix = await this.ref
-        .read(appServicesHolder)
-        .positionSource.currentFix({ withinMs: SIGN_OUT_FIX_WITHIN_MS });
+      const at = new Date(this.api.serverClock.now());
+      const fix = await this.scope.wait(
+        this.scope.app.services.positionSource.currentFix({ withinMs: SIGN_OUT_FIX_WITHIN_MS }),
+      );
       const place =
         fix === undefined
           ? undefined
@@ -173,20 +163,15 @@ export class AttendanceController extends UserController<AttendanceView> {
         at,
         ...(place !== undefined && { place }),
       };
-      await withinTime(this.api().driverCheckOut(request), SIGN_OUT_ANSWER_WITHIN_MS);
+      await withinTime(this.api.driverCheckOut(request), SIGN_OUT_ANSWER_WITHIN_MS);
     } catch {
       // Best effort only.
     }
   }
 
-  protected override initialView(): AttendanceView {
-    return AttendanceView.initial;
-  }
-
-  protected override async startFor(scope: DriverScope): Promise<void> {
-    if (scope.ended) return;
-    this._armNewDay(scope);
-    await this._fromQueue(scope);
+  protected override async start(): Promise<void> {
+    this._armNewDay();
+    await this._fromQueue();
     await this.send();
     await this.refresh();
   }
@@ -195,16 +180,11 @@ export class AttendanceController extends UserController<AttendanceView> {
     return RETRY_AFTER_MS;
   }
 
-  protected override async afterSending(scope: DriverScope): Promise<void> {
-    if (this._refreshNeeded && !scope.ended) {
+  protected override async afterSending(): Promise<void> {
+    if (this._refreshNeeded) {
       this._refreshNeeded = false;
       await this.refresh();
     }
-  }
-
-  protected override forgetUser(): void {
-    this._refreshNeeded = false;
-    this._cancelNewDay();
   }
 
   protected override halt(): void {
@@ -212,16 +192,16 @@ export class AttendanceController extends UserController<AttendanceView> {
   }
 
   /** A timer to the next midnight in the company's zone (summer-time nights included). */
-  private _armNewDay(scope: DriverScope): void {
+  private _armNewDay(): void {
     this._cancelNewDay();
-    const session = this.ref.read(sessionHolder);
+    const session = this.scope.app.session.state;
     const timeZone = session.kind === 'signedIn' ? session.user.timeZone : undefined;
-    const serverNow = this.api().serverClock.now();
+    const serverNow = this.api.serverClock.now();
     const wait = nextCompanyDayStart(timeZone, serverNow) - serverNow + NEW_DAY_MARGIN_MS;
-    this._cancelNewDayTimer = scope.timeout(() => {
+    this._cancelNewDayTimer = this.scope.timeout(() => {
       this._cancelNewDayTimer = undefined;
       // Armed again whatever the answer, so that a failed ask still meets the next midnight.
-      this._armNewDay(scope);
+      this._armNewDay();
       void this.refresh().catch(() => undefined);
     }, wait);
   }
@@ -236,34 +216,39 @@ export class AttendanceController extends UserController<AttendanceView> {
   }
 
   /** After a start of the app: the newest queued tap says what the driver did last. */
-  private async _fromQueue(scope: DriverScope): Promise<void> {
-    const [row] = await this.database().queuedAttendance.select({
-      where: { userId: scope.driverId },
-      orderBy: [{ desc: 'seq' }],
-      limit: 1,
-    });
-    if (row === undefined || scope.ended) return;
+  private async _fromQueue(): Promise<void> {
+    const db = await this.scope.wait(this.database());
+    const [row] = await this.scope.wait(
+      db.queuedAttendance.select({
+        where: { userId: this.scope.driverId },
+        orderBy: [{ desc: 'seq' }],
+        limit: 1,
+      }),
+    );
+    if (row === undefined) return;
     this.publish(
       new AttendanceView({ checkedIn: row.type === AttendanceType.checkIn, waiting: true }),
     );
   }
 
   private async _tap(type: AttendanceType): Promise<void> {
-    const scope = this.current();
-    if (scope === undefined) return;
-    const db = this.database();
+    if (this.scope.ended) return;
     const actionId = newActionId();
     let completed!: () => void;
     this._completing.set(actionId, new Promise((resolve) => (completed = resolve)));
     try {
+      const db = await this.scope.wait(this.database());
       // On the server's clock: the server counts a tap on the day its time names.
-      const createdAt = new Date(this.api().serverClock.now());
-      await db.queuedAttendance.insert({ actionId, userId: scope.driverId, type, createdAt });
-      if (scope.ended) return;
+      const createdAt = new Date(this.api.serverClock.now());
+      await this.scope.wait(
+        db.queuedAttendance.insert({ actionId, userId: this.scope.driverId, type, createdAt }),
+      );
       this.publish(
         new AttendanceView({ checkedIn: type === AttendanceType.checkIn, waiting: true }),
       );
-      const fix = await this.ref.read(appServicesHolder).positionSource.currentFix();
+      // Plain waits: the tap is stored, and its position belongs with it even if the driver
+      // leaves meanwhile; their next session sends it.
+      const fix = await this.scope.app.services.positionSource.currentFix();
       if (fix !== undefined) {
         await db.queuedAttendance.update(
           { actionId },
@@ -274,7 +259,7 @@ export class AttendanceController extends UserController<AttendanceView> {
       this._completing.delete(actionId);
       completed();
     }
-    if (!scope.ended) await this.send();
+    await this.send();
   }
 
   static _placeOf(
@@ -286,13 +271,15 @@ export class AttendanceController extends UserController<AttendanceView> {
     return { location: { lat, lng }, accuracyMeters: accuracy ?? 0 };
   }
 
-  protected override async nextToSend(scope: DriverScope): Promise<Sendable | undefined> {
-    const [row] = await this.database().queuedAttendance.select({
-      where: { userId: scope.driverId },
-      orderBy: ['seq'],
-      limit: 1,
-    });
-    if (scope.ended) return undefined;
+  protected override async nextToSend(): Promise<Sendable | undefined> {
+    const db = await this.scope.wait(this.database());
+    const [row] = await this.scope.wait(
+      db.queuedAttendance.select({
+        where: { userId: this.scope.driverId },
+        orderBy: ['seq'],
+        limit: 1,
+      }),
+    );
     // Its tap is still reading the position, and sends it itself when done.
     if (row !== undefined && this._completing.has(row.actionId)) return undefined;
     if (row === undefined) {
@@ -301,11 +288,10 @@ export class AttendanceController extends UserController<AttendanceView> {
       }
       return undefined;
     }
-    return { key: row.actionId, send: () => this._send(scope, row) };
+    return { key: row.actionId, send: () => this._send(row) };
   }
 
-  private async _send(scope: DriverScope, row: QueuedAttendanceData): Promise<SendOutcome> {
-    const db = this.database();
+  private async _send(row: QueuedAttendanceData): Promise<SendOutcome> {
     const place = AttendanceController._placeOf(row.lat, row.lng, row.accuracyM);
     const request: DriverAttendanceRequest = {
       actionId: row.actionId,
@@ -315,12 +301,12 @@ export class AttendanceController extends UserController<AttendanceView> {
     const checkIn = row.type === AttendanceType.checkIn;
     let answer: DriverAttendance | undefined;
     try {
-      const api = this.api();
-      answer = await (checkIn ? api.driverCheckIn(request) : api.driverCheckOut(request));
+      // Not given up at the scope's end: once the server may have the tap, its row must go.
+      answer = await (checkIn ? this.api.driverCheckIn(request) : this.api.driverCheckOut(request));
     } catch (error) {
       if (error instanceof OrvaneApiException) {
         if (passingFailure(error.status) || this.refusedForTheSession(error)) return 'failed';
-        await this._drop(scope, row, error);
+        await this._drop(row, error);
         return 'sent';
       }
       // A 2xx that cannot be read: the server has the tap all the same; what it says now comes
@@ -328,34 +314,29 @@ export class AttendanceController extends UserController<AttendanceView> {
       if (!(error instanceof DecodingError)) throw error;
     }
     // The server has it, whoever is signed in by now.
+    const db = await this.database();
     await db.queuedAttendance.delete({ actionId: row.actionId });
-    if (!scope.ended) {
-      if (answer === undefined) this._refreshNeeded = true;
-      // Still waiting until the queue is found empty: more taps may follow.
-      this.publish(
-        new AttendanceView({
-          checkedIn: answer === undefined ? this.state.checkedIn : answer.checkedIn,
-          waiting: true,
-        }),
-      );
-    }
+    if (answer === undefined) this._refreshNeeded = true;
+    // Still waiting until the queue is found empty: more taps may follow.
+    this.publish(
+      new AttendanceView({
+        checkedIn: answer === undefined ? this.state.checkedIn : answer.checkedIn,
+        waiting: true,
+      }),
+    );
     return 'sent';
   }
 
   /** The server will not take this tap: it goes, with the refusal of a check-in shown. */
-  private async _drop(scope: DriverScope, row: QueuedAttendanceData, error: OrvaneApiException) {
-    await this.database().queuedAttendance.delete({ actionId: row.actionId });
+  private async _drop(row: QueuedAttendanceData, error: OrvaneApiException) {
+    // A plain wait: the server's refusal holds whoever is signed in by now.
+    const db = await this.database();
+    await db.queuedAttendance.delete({ actionId: row.actionId });
     const refusal =
       error.status === 409 && row.type === AttendanceType.checkIn && isJsonObject(error.body)
         ? refusalOf(error.body)
         : undefined;
-    if (scope.ended) return;
     this.publish(new AttendanceView({ checkedIn: this.state.checkedIn, waiting: false, refusal }));
     this._refreshNeeded = true;
   }
 }
-
-export const attendanceHolder = notifierHolder<AttendanceController, AttendanceView>(
-  () => new AttendanceController(),
-  { name: 'attendanceHolder' },
-);

@@ -2,7 +2,7 @@
 // the card must not go on saying "checked in" from yesterday. Real development server over HTTP
 // with its clock pinned by the test, real SQLite file; the one-shot timers are the test's.
 import { describe, expect, it, vi } from 'vitest';
-import { attendanceHolder, NEW_DAY_MARGIN_MS } from './attendance-controller';
+import { AttendanceController, NEW_DAY_MARGIN_MS } from './attendance-controller';
 import { setUpControllerTests, until, type Harness } from './testing/controller-harness';
 
 let serverMs = 0;
@@ -11,7 +11,7 @@ const at = (iso: string) => new Date(iso).getTime();
 
 const asks = (h: Harness) =>
   h.server.requestLog.filter((r) => r.method === 'GET' && r.path === '/driver/attendance').length;
-const view = (h: Harness) => h.container.read(attendanceHolder);
+const view = (h: Harness) => h.get(AttendanceController).state;
 
 // The last instant of a day, and the first of the next in Cairo: at the clocks going forward
 // 00:00 never comes, and at their going back 23:00–24:00 comes twice.
@@ -26,8 +26,8 @@ describe("Attendance at the company's midnight", () => {
   it.each(NIGHTS)('asks again when the day turns: %s', async (_name, evening, midnight) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     serverMs = at(evening);
-    const h = await suite.start({ watch: [attendanceHolder] });
-    const controller = h.container.read(attendanceHolder.notifier);
+    const h = await suite.start({ make: [AttendanceController] });
+    const controller = h.get(AttendanceController);
     await until(() => view(h).checkedIn === false);
     h.source.fix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date(serverMs) };
     await controller.checkIn();

@@ -3,7 +3,7 @@
 import { CheckInRefusalCode } from '@orvane/api';
 import { describe, expect, it } from 'vitest';
 import type { GpsFix } from '../platform/position-source';
-import { attendanceHolder } from './attendance-controller';
+import { AttendanceController } from './attendance-controller';
 import { setUpControllerTests, until, type Harness } from './testing/controller-harness';
 
 const suite = setUpControllerTests();
@@ -11,17 +11,17 @@ const suite = setUpControllerTests();
 // Inside the demo company's 500 m around its Zamalek hub.
 const INSIDE: GpsFix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date() };
 
-const view = (h: Harness) => h.container.read(attendanceHolder);
+const view = (h: Harness) => h.get(AttendanceController).state;
 const queued = (h: Harness) =>
   h.db.queuedAttendance.select({ where: { userId: h.first.me.userId } });
 const posts = (h: Harness, path: string) =>
   h.server.requestLog.filter((r) => r.method === 'POST' && r.path === path).length;
 
 async function started() {
-  const h = await suite.start({ watch: [attendanceHolder] });
+  const h = await suite.start({ make: [AttendanceController] });
   h.source.fix = INSIDE;
   await until(() => view(h).checkedIn !== undefined);
-  return { h, controller: h.container.read(attendanceHolder.notifier) };
+  return { h, controller: h.get(AttendanceController) };
 }
 
 describe('A refused check-in', () => {

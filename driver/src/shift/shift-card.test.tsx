@@ -3,11 +3,13 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CheckInRefusalCode, MeResponse } from '@orvane/api';
 import { afterEach, describe, expect, it } from 'vitest';
-import { attendanceHolder } from './attendance-controller';
+import { AttendanceController } from './attendance-controller';
 import { AttendanceView } from './attendance-view';
 import { signedIn } from '../auth/session';
+import { ScopeEnded } from '../controllers/driver-scope';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { shiftTextsAr, shiftTextsEn } from '../l10n/shift-texts';
-import { shiftHolder } from './shift-controller';
+import { ShiftController } from './shift-controller';
 import { ShiftView } from './shift-view';
 import { LocationAccess } from '../platform/position-source';
 import { ShiftCard } from './shift-card';
@@ -38,10 +40,8 @@ function show(
     language?: 'ar' | 'en';
   } = {},
 ) {
-  const shift = new FakeShift(new ShiftView({ ...ShiftView.initial, ...options.shift }));
-  const attendance = new FakeAttendance(
-    new AttendanceView(options.attendance ?? { checkedIn: undefined, waiting: false }),
-  );
+  let shift: FakeShift | undefined;
+  let attendance: FakeAttendance | undefined;
   const orders = options.orders ?? 0;
   const view = showScreen(
     '/orders',
@@ -49,12 +49,18 @@ function show(
     {
       language: options.language ?? 'en',
       session: new FakeSession(signedIn(karim)),
-      overrides: [
-        shiftHolder.overrideWith(() => shift),
-        attendanceHolder.overrideWith(() => attendance),
-      ],
+      scoped: (scope) => {
+        shift = new FakeShift(scope, new ShiftView({ ...ShiftView.initial, ...options.shift }));
+        attendance = new FakeAttendance(
+          scope,
+          new AttendanceView(options.attendance ?? { checkedIn: undefined, waiting: false }),
+        );
+        scope.provide(ShiftController, shift);
+        scope.provide(AttendanceController, attendance);
+      },
     },
   );
+  if (shift === undefined || attendance === undefined) throw new Error('nobody is signed in');
   return { ...view, shift, attendance };
 }
 
@@ -259,6 +265,19 @@ describe('ShiftCard controls', () => {
     await userEvent.click(screen.getByTestId('start-shift'));
     expect(attendance.calls).toEqual([{ op: 'checkIn' }]);
     expect(shift.calls).toEqual([{ op: 'start', texts: shiftTextsAr.notification }]);
+  });
+
+  it.each([
+    ['a start that failed tells the driver', new Error('plugin missing'), true],
+    ['a start stopped by the driver leaving says nothing', new ScopeEnded('u-karim'), false],
+  ])('%s', async (_name, failure, told) => {
+    const { shift, app } = show();
+    shift.startAnswer = () => Promise.reject(failure);
+    await userEvent.click(screen.getByTestId('start-shift'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(app.messages.state?.text).toBe(
+      told ? lookupAppLocalizations('en').somethingWentWrong : undefined,
+    );
   });
 
   it('asks before a check-out while orders remain, and Cancel leaves everything', async () => {

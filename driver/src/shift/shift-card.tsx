@@ -7,13 +7,16 @@ import { useTheme } from '@mui/material/styles';
 import { createSvgIcon } from '@mui/material/utils';
 import { DriverStatusColor, OrvaneIcon, OrvaneIcons, schemeColor, schemeLine } from '@orvane/ui';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { attendanceHolder } from './attendance-controller';
-import { useContainer, useWatch, type Container } from '../holders';
+import { useStore } from 'zustand';
+import { AttendanceController } from './attendance-controller';
+import { isScopeEnded } from '../controllers/driver-scope';
+import { useScoped } from '../controllers/driver-scope-provider';
 import { lookupAppLocalizations, useTexts } from '../l10n/app-localizations';
 import { shiftCardStateOf } from './shift-card-state';
-import { shiftHolder } from './shift-controller';
-import { localeHolder } from '../locale/locale';
-import { bottomMessageHolder } from '../ui/bottom-message';
+import { ShiftController } from './shift-controller';
+import type { LocaleChoice } from '../locale/locale';
+import { useLocaleChoice } from '../locale/locale-context';
+import { useBottomMessages, type BottomMessages } from '../ui/bottom-message';
 import { QuestionDialog } from '../ui/question-dialog';
 import { WithOutsideText } from '../ui/isolated-text';
 
@@ -22,11 +25,17 @@ const ErrorOutlineIcon = createSvgIcon(
   'ErrorOutline',
 );
 
-/** Work started from a tap and not awaited: a failure still reaches the driver. */
-function report(container: Container, work: Promise<void>): void {
-  work.catch(() => {
-    const texts = lookupAppLocalizations(container.read(localeHolder));
-    container.read(bottomMessageHolder.notifier).show(texts.somethingWentWrong);
+/**
+ * Work started from a tap and not awaited: a failure still reaches the driver. Work that stopped
+ * because its driver left says nothing: the message would be shown to whoever comes next.
+ */
+function report(
+  { locale, messages }: { locale: LocaleChoice; messages: BottomMessages },
+  work: Promise<void>,
+): void {
+  work.catch((error: unknown) => {
+    if (isScopeEnded(error)) return;
+    messages.show(lookupAppLocalizations(locale.state).somethingWentWrong);
   });
 }
 
@@ -68,10 +77,12 @@ export function ShiftCard({
   /** How many orders the driver still has, asked at a check-out. */
   countOrders: () => number;
 }) {
-  const container = useContainer();
+  const shiftController = useScoped(ShiftController);
+  const attendanceController = useScoped(AttendanceController);
+  const tell = { locale: useLocaleChoice(), messages: useBottomMessages() };
   const texts = useTexts().shift;
-  const shift = useWatch(shiftHolder);
-  const attendance = useWatch(attendanceHolder);
+  const shift = useStore(shiftController.view);
+  const attendance = useStore(attendanceController.view);
   const [question, setQuestion] = useState<Question | undefined>();
   // Kept while the dialog fades out, so its text does not vanish first.
   const [shownCount, setShownCount] = useState(0);
@@ -104,21 +115,18 @@ export function ShiftCard({
     return count === 0 ? true : ask(count);
   };
 
-  const attendanceController = () => container.read(attendanceHolder.notifier);
-  const shiftController = () => container.read(shiftHolder.notifier);
-
   const startShift = () => {
-    report(container, attendanceController().checkIn());
-    report(container, shiftController().start(texts.notification));
+    report(tell, attendanceController.checkIn());
+    report(tell, shiftController.startShift(texts.notification));
   };
   const endShift = async () => {
     if (!(await confirmCheckOut())) return;
-    report(container, attendanceController().checkOut());
-    report(container, shiftController().stop());
+    report(tell, attendanceController.checkOut());
+    report(tell, shiftController.stop());
   };
   const checkOut = async () => {
     if (!(await confirmCheckOut())) return;
-    await attendanceController().checkOut();
+    await attendanceController.checkOut();
   };
 
   // A tap replaces the pressed control with another (start becomes end): focus goes to the
@@ -144,7 +152,7 @@ export function ShiftCard({
       key={testId}
       variant={filled ? 'contained' : 'outlined'}
       startIcon={<OrvaneIcon icon={OrvaneIcons[icon]} />}
-      onClick={() => report(container, Promise.resolve(onClick()))}
+      onClick={() => report(tell, Promise.resolve(onClick()))}
       disabled={disabled}
       data-testid={testId}
       data-action={testId}
@@ -157,7 +165,7 @@ export function ShiftCard({
   );
 
   const checkInButton = () =>
-    button('check-in', texts.checkIn, 'check-in', true, () => attendanceController().checkIn());
+    button('check-in', texts.checkIn, 'check-in', true, () => attendanceController.checkIn());
   const actions: ReactNode[] = state.controls.map((control) => {
     switch (control) {
       case 'check-in':
@@ -269,7 +277,7 @@ export function ShiftCard({
           {showSettings && (
             <Box sx={{ marginTop: '12px' }}>
               {button('open-settings', texts.openSettings, 'settings', false, () =>
-                shiftController().openSettings(),
+                shiftController.openSettings(),
               )}
             </Box>
           )}

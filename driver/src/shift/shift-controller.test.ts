@@ -2,7 +2,8 @@ import type { MeResponse } from '@orvane/api';
 import { describe, expect, it, vi } from 'vitest';
 import type { DriverDatabase } from '../local/database';
 import { LocationAccess, LocationLost, type GpsFix } from '../platform/position-source';
-import { shiftHolder } from './shift-controller';
+import { ScopeEnded } from '../controllers/driver-scope';
+import { ShiftController } from './shift-controller';
 import {
   MONA_DELTA,
   MONA_NILE,
@@ -48,9 +49,9 @@ async function rowsOf(db: DriverDatabase, userId: string) {
 }
 
 async function onShift(h: Harness) {
-  const controller = h.container.read(shiftHolder.notifier);
-  await controller.start(TEXTS);
-  expect(h.container.read(shiftHolder).onShift).toBe(true);
+  const controller = h.get(ShiftController);
+  await controller.startShift(TEXTS);
+  expect(h.get(ShiftController).state.onShift).toBe(true);
   return controller;
 }
 
@@ -142,7 +143,7 @@ describe('ShiftController: sending', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const views: number[] = [];
     const h = await suite.start({ before: (db, me) => queue(db, me, 250) });
-    h.container.listen(shiftHolder, (_previous, next) => views.push(next.waiting));
+    h.get(ShiftController).view.subscribe((next) => views.push(next.waiting));
 
     await until(async () => (await received(h)).length === 250);
     const pings = await received(h);
@@ -151,7 +152,7 @@ describe('ShiftController: sending', () => {
     expect(pings.filter((p) => p.report === 3)).toHaveLength(50);
     // In the order they were queued.
     expect(pings.map((p) => p.lat)).toEqual(Array.from({ length: 250 }, (_, i) => 30 + i / 1000));
-    await until(() => h.container.read(shiftHolder).waiting === 0);
+    await until(() => h.get(ShiftController).state.waiting === 0);
     // The queue was shown before it went, and off shift with nothing left no timer runs.
     expect(views[0]).toBe(250);
     expect(vi.getTimerCount()).toBe(0);
@@ -163,16 +164,16 @@ describe('ShiftController: sending', () => {
     const h = await suite.start();
     h.server.addFault({ path: '/driver/location', count: 1, status: 500 });
     await queue(h.db, h.first.me, 120);
-    const controller = h.container.read(shiftHolder.notifier);
+    const controller = h.get(ShiftController);
     await controller.send();
 
     expect(await rowsOf(h.db, h.first.me.userId)).toHaveLength(120);
-    expect(h.container.read(shiftHolder).waiting).toBe(120);
+    expect(h.get(ShiftController).state.waiting).toBe(120);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(29_999);
     expect(reports(h)).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    await until(() => h.container.read(shiftHolder).waiting === 0);
+    await until(() => h.get(ShiftController).state.waiting === 0);
     expect(await received(h)).toHaveLength(120);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -181,7 +182,7 @@ describe('ShiftController: sending', () => {
     const h = await suite.start();
     h.server.addFault({ path: '/driver/location', count: 1, status: 422 });
     await queue(h.db, h.first.me, 150);
-    await h.container.read(shiftHolder.notifier).send();
+    await h.get(ShiftController).send();
 
     const pings = await received(h);
     expect(pings.map((p) => p.lat)).toEqual(
@@ -198,13 +199,13 @@ describe('ShiftController: sending', () => {
     await queue(h.db, h.first.me, 130);
     await controller.send();
 
-    const view = h.container.read(shiftHolder);
+    const view = h.get(ShiftController).state;
     expect(view).toMatchObject({ onShift: false, refused: true, waiting: 30 });
     expect(h.source.streams[0]?.cancelled).toBe(true);
     // The rest waits for the 30-second timer, batch by batch.
     expect((await rowsOf(h.db, h.first.me.userId))[0]?.lat).toBe(30.1);
-    await controller.start(TEXTS);
-    expect(h.container.read(shiftHolder)).toMatchObject({ onShift: true, refused: false });
+    await controller.startShift(TEXTS);
+    expect(h.get(ShiftController).state).toMatchObject({ onShift: true, refused: false });
   });
 
   it('deletes unsent a row older than 23 hours, and keeps one just younger', async () => {
@@ -218,7 +219,7 @@ describe('ShiftController: sending', () => {
       accuracyM: 5,
       recordedAt: new Date(now - 23 * 3600_000 + 10_000),
     });
-    await h.container.read(shiftHolder.notifier).send();
+    await h.get(ShiftController).send();
     expect((await received(h)).map((p) => p.lat)).toEqual([29.5]);
     expect(await rowsOf(h.db, h.first.me.userId)).toEqual([]);
   });
@@ -229,7 +230,7 @@ describe('ShiftController: sending', () => {
     await onShift(h);
     const t0 = new Date();
     for (let i = 0; i < 49; i++) h.source.emit(reading(t0, i * 5));
-    await until(() => h.container.read(shiftHolder).waiting === 49);
+    await until(() => h.get(ShiftController).state.waiting === 49);
     expect(reports(h)).toHaveLength(0);
     h.source.emit(reading(t0, 49 * 5));
     await until(async () => (await received(h)).length === 50);
@@ -240,14 +241,14 @@ describe('ShiftController: sending', () => {
     const h = await suite.start();
     await onShift(h);
     h.source.emit(reading(new Date(), 0));
-    await until(() => h.container.read(shiftHolder).waiting === 1);
+    await until(() => h.get(ShiftController).state.waiting === 1);
     h.source.fail(new LocationLost(LocationAccess.denied));
-    expect(h.container.read(shiftHolder)).toMatchObject({ onShift: false, access: 'denied' });
+    expect(h.get(ShiftController).state).toMatchObject({ onShift: false, access: 'denied' });
     // Later readings of a stream that was let go are not kept.
     h.source.streams[0]?.observer.fix(reading(new Date(), 30));
     vi.advanceTimersByTime(30_000);
     await until(async () => (await received(h)).length === 1);
-    await until(() => h.container.read(shiftHolder).waiting === 0);
+    await until(() => h.get(ShiftController).state.waiting === 0);
   });
 });
 
@@ -255,30 +256,32 @@ describe('ShiftController: a change of driver', () => {
   const karimToken = (h: Harness) => `Bearer ${h.first.tokens.accessToken}`;
 
   it.each([
-    ['watched', 'straight to the next driver'],
-    ['watched', 'through a sign-out'],
-    ['unwatched', 'straight to the next driver'],
-    ['unwatched', 'through a sign-out'],
+    ['made at sign-in', 'straight to the next driver'],
+    ['made at sign-in', 'through a sign-out'],
+    ['made when asked', 'straight to the next driver'],
+    ['made when asked', 'through a sign-out'],
   ] as const)(
     'during a send pass (%s, %s): nothing more of the first is sent, nothing of the next touched',
-    async (watching, way) => {
-      const h = await suite.start({ watch: watching === 'watched' ? [shiftHolder] : [] });
+    async (making, way) => {
+      const h = await suite.start({
+        make: making === 'made at sign-in' ? [ShiftController] : [],
+      });
       const mona = await h.driver(MONA_NILE);
       await queue(h.db, h.first.me, 150);
       await queue(h.db, mona.me, 10, new Date(Date.now() - 1000));
       // The server takes the first batch but answers late: the change comes in between.
       h.server.addFault({ path: '/driver/location', count: 1, answerDelayMs: 600 });
-      const pass = h.container.read(shiftHolder.notifier).send();
+      const pass = h.get(ShiftController).send();
       await until(() => reports(h).length === 1);
       if (way === 'through a sign-out') h.signOut();
       await h.become(mona);
       await pass;
-      // An unwatched holder starts for the next driver when it is next read.
-      h.container.read(shiftHolder);
+      // A controller not made at the scope's start is made for the next driver when next asked.
+      h.get(ShiftController);
       await until(
         async () => (await received(h)).filter((p) => p.userId === mona.me.userId).length === 10,
       );
-      await until(() => h.container.read(shiftHolder).waiting === 0);
+      await until(() => h.get(ShiftController).state.waiting === 0);
 
       const pings = await received(h);
       expect(pings.filter((p) => p.userId === h.first.me.userId)).toHaveLength(100);
@@ -289,11 +292,13 @@ describe('ShiftController: a change of driver', () => {
     },
   );
 
-  it.each(['watched', 'unwatched'] as const)(
+  it.each(['made at sign-in', 'made when asked'] as const)(
     'on shift (%s): the stream, the timer and an access check under way all stop',
-    async (watching) => {
+    async (making) => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-      const h = await suite.start({ watch: watching === 'watched' ? [shiftHolder] : [] });
+      const h = await suite.start({
+        make: making === 'made at sign-in' ? [ShiftController] : [],
+      });
       const controller = await onShift(h);
       const stream = h.source.streams[0]!;
       expect(vi.getTimerCount()).toBe(1);
@@ -309,17 +314,24 @@ describe('ShiftController: a change of driver', () => {
       // A start whose access answer comes after the next sign-in opens no stream.
       await h.become(h.first);
       h.source.holdAccess = true;
-      const next = h.container.read(shiftHolder.notifier);
-      const starting = next.start(TEXTS);
-      expect(h.container.read(shiftHolder).starting).toBe(true);
+      const next = h.get(ShiftController);
+      const starting = next.startShift(TEXTS).catch((error: unknown) => error);
+      expect(next.state.starting).toBe(true);
       const mona = await h.driver(MONA_NILE);
       await h.become(mona);
       h.source.answerAccess(LocationAccess.granted);
-      await starting;
+      // The start stops at its wait: the driver it was for has left.
+      expect(await starting).toBeInstanceOf(ScopeEnded);
       expect(h.source.streams).toHaveLength(1);
-      expect(h.container.read(shiftHolder)).toMatchObject({ onShift: false, starting: false });
+      expect(h.get(ShiftController).state).toMatchObject({ onShift: false, starting: false });
       expect(vi.getTimerCount()).toBe(0);
-      expect(controller).toBe(next);
+      // Every sign-in has controllers of its own; those of a scope that ended start nothing.
+      expect(next).not.toBe(controller);
+      expect(h.get(ShiftController)).not.toBe(next);
+      await controller.startShift(TEXTS);
+      await next.startShift(TEXTS);
+      expect(h.source.accessChecks).toHaveLength(2);
+      expect(h.source.streams).toHaveLength(1);
     },
   );
 });
@@ -328,9 +340,9 @@ describe('ShiftController: starting and stopping', () => {
   it('does nothing on a second start while the first waits for access', async () => {
     const h = await suite.start();
     h.source.holdAccess = true;
-    const controller = h.container.read(shiftHolder.notifier);
-    const first = controller.start(TEXTS);
-    await controller.start(TEXTS);
+    const controller = h.get(ShiftController);
+    const first = controller.startShift(TEXTS);
+    await controller.startShift(TEXTS);
     expect(h.source.accessChecks).toHaveLength(1);
     h.source.answerAccess(LocationAccess.granted);
     await first;
@@ -342,9 +354,9 @@ describe('ShiftController: starting and stopping', () => {
     async (access) => {
       const h = await suite.start();
       h.source.access = access;
-      const controller = h.container.read(shiftHolder.notifier);
-      await controller.start(TEXTS);
-      expect(h.container.read(shiftHolder)).toMatchObject({
+      const controller = h.get(ShiftController);
+      await controller.startShift(TEXTS);
+      expect(h.get(ShiftController).state).toMatchObject({
         onShift: false,
         starting: false,
         access,
@@ -358,20 +370,18 @@ describe('ShiftController: starting and stopping', () => {
   it('leaves the starting state when the access check itself fails', async () => {
     const h = await suite.start();
     h.source.ensureAccess = () => Promise.reject(new Error('plugin missing'));
-    await expect(h.container.read(shiftHolder.notifier).start(TEXTS)).rejects.toThrow(
-      'plugin missing',
-    );
-    expect(h.container.read(shiftHolder)).toMatchObject({ onShift: false, starting: false });
+    await expect(h.get(ShiftController).startShift(TEXTS)).rejects.toThrow('plugin missing');
+    expect(h.get(ShiftController).state).toMatchObject({ onShift: false, starting: false });
   });
 
   it('stop ends the stream and sends what waits', async () => {
     const h = await suite.start();
     const controller = await onShift(h);
     h.source.emit(reading(new Date(), 0));
-    await until(() => h.container.read(shiftHolder).waiting === 1);
+    await until(() => h.get(ShiftController).state.waiting === 1);
     await controller.stop();
     expect(h.source.streams[0]?.cancelled).toBe(true);
-    expect(h.container.read(shiftHolder)).toMatchObject({ onShift: false, waiting: 0 });
+    expect(h.get(ShiftController).state).toMatchObject({ onShift: false, waiting: 0 });
     expect(await received(h)).toHaveLength(1);
   });
 });

@@ -4,9 +4,8 @@ import {
   type ReportLocationRequestPingsItem,
 } from '@orvane/api';
 import type { DrainRequest, SendOutcome, Sendable } from '../controllers/drainer';
-import type { DriverScope } from '../controllers/driver-scope';
-import { UserController } from '../controllers/user-controller';
-import { notifierHolder } from '../holders';
+import { DriverController } from '../controllers/driver-controller';
+import { isScopeEnded, type DriverScope } from '../controllers/driver-scope';
 import type { QueuedPing } from '../local/schema';
 import {
   LocationAccess,
@@ -16,7 +15,6 @@ import {
   type ShiftNotificationTexts,
 } from '../platform/position-source';
 import { ShiftView } from './shift-view';
-import { appServicesHolder } from '../services/app-services';
 
 /** Readings closer together than this (in reading time) count as one. */
 export const MIN_GAP_MS = 5_000;
@@ -58,7 +56,7 @@ function inRange(value: number | undefined, low: number, high: number): value is
  * Shifts: the stream of positions while the driver is on shift, filtered down to the ones worth
  * sending, kept in `queued_pings` so that nothing is lost offline, and sent in batches.
  */
-export class ShiftController extends UserController<ShiftView> {
+export class ShiftController extends DriverController<ShiftView> {
   private _subscription: FixSubscription | undefined;
   private _cancelTick: (() => void) | undefined;
   private _timerPeriod: number | undefined;
@@ -73,24 +71,22 @@ export class ShiftController extends UserController<ShiftView> {
    */
   private _waitingSince: number | undefined;
 
-  constructor() {
-    super('shift controller');
+  constructor(scope: DriverScope) {
+    super(scope, 'positions', ShiftView.initial);
   }
 
   /** Starts a shift: asks for access, then takes the position stream. */
-  async start(notification: ShiftNotificationTexts): Promise<void> {
-    const scope = this.current();
-    if (scope === undefined || !this.mounted() || this.state.onShift || this.state.starting) return;
+  async startShift(notification: ShiftNotificationTexts): Promise<void> {
+    if (this.scope.ended || this.state.onShift || this.state.starting) return;
     this.publish(this.state.changed({ starting: true, access: undefined, refused: false }));
-    const source = this.ref.read(appServicesHolder).positionSource;
+    const source = this.scope.app.services.positionSource;
     let access: LocationAccess;
     try {
-      access = await source.ensureAccess();
+      access = await this.scope.wait(source.ensureAccess());
     } catch (error) {
-      if (!scope.ended) this.publish(this.state.changed({ starting: false }));
+      if (!isScopeEnded(error)) this.publish(this.state.changed({ starting: false }));
       throw error;
     }
-    if (scope.ended) return;
     if (access !== LocationAccess.granted) {
       this.publish(this.state.changed({ starting: false, access }));
       return;
@@ -100,14 +96,14 @@ export class ShiftController extends UserController<ShiftView> {
     this._stopTaking();
     const subscription = source.fixes(notification).listen({
       fix: (reading) => {
-        void this._keep(scope, reading).catch(() => undefined);
+        void this._keep(reading).catch(() => undefined);
       },
       error: (error) => {
-        this._lost(scope, error instanceof LocationLost ? error.access : LocationAccess.serviceOff);
+        this._lost(error instanceof LocationLost ? error.access : LocationAccess.serviceOff);
       },
-      end: () => this._lost(scope, LocationAccess.serviceOff),
+      end: () => this._lost(LocationAccess.serviceOff),
     });
-    if (!scope.ended && this.state.onShift) this._subscription = subscription;
+    if (!this.scope.ended && this.state.onShift) this._subscription = subscription;
     else subscription.cancel();
     this._updateTimer();
   }
@@ -115,7 +111,7 @@ export class ShiftController extends UserController<ShiftView> {
   /** Ends the shift and sends what waits once more. */
   async stop(): Promise<void> {
     this._stopTaking();
-    if (this.mounted()) this.publish(this.state.changed({ onShift: false }));
+    this.publish(this.state.changed({ onShift: false }));
     await this.send();
   }
 
@@ -127,25 +123,19 @@ export class ShiftController extends UserController<ShiftView> {
   /** Sign-out: ends the driver's scope, which stops everything; the rows go with the local store. */
   forget(): void {
     this.halt();
-    this.endScope();
-    if (this.mounted()) this.publish(ShiftView.initial);
+    this.publish(ShiftView.initial);
+    this.scope.end();
   }
 
   /** The settings page that fixes the last access problem. */
   async openSettings(): Promise<void> {
-    const access = this.mounted() ? this.state.access : undefined;
-    await this.ref
-      .read(appServicesHolder)
-      .positionSource.openSettings(access ?? LocationAccess.denied);
-  }
-
-  protected override initialView(): ShiftView {
-    return ShiftView.initial;
+    await this.scope.app.services.positionSource.openSettings(
+      this.state.access ?? LocationAccess.denied,
+    );
   }
 
   // Positions left from an earlier run go out soon after start, shift or not.
-  protected override async startFor(scope: DriverScope): Promise<void> {
-    if (scope.ended) return;
+  protected override async start(): Promise<void> {
     // What is there now has waited since an earlier run.
     this._waitingSince = Number.NEGATIVE_INFINITY;
     if ((await this._countWaiting()) > 0) await this.send();
@@ -159,8 +149,9 @@ export class ShiftController extends UserController<ShiftView> {
     );
   }
 
-  private async _keep(scope: DriverScope, reading: GpsFix): Promise<void> {
-    if (scope.ended || !this.state.onShift) return;
+  private async _keep(reading: GpsFix): Promise<void> {
+    // A reading already on its way when the stream was let go.
+    if (this.scope.ended || !this.state.onShift) return;
     const at = reading.recordedAt.getTime();
     if (!Number.isFinite(at)) return;
     if (this._lastKept !== undefined && Math.abs(at - this._lastKept) < MIN_GAP_MS) return;
@@ -178,64 +169,71 @@ export class ShiftController extends UserController<ShiftView> {
     this._lastKept = at;
     // The server judges a position's time by its own clock, so a phone clock set wrong by hand
     // would lose every position: the time goes on the server's clock, as far as it is known.
-    const recordedAt = new Date(this.api().serverClock.now(at));
-    await this.database().queuedPings.insert({
-      userId: scope.driverId,
-      lat: reading.lat,
-      lng: reading.lng,
-      accuracyM: reading.accuracyM,
-      recordedAt,
-      speedMps: inRange(reading.speedMps, 0, MAX_SPEED_MPS) ? reading.speedMps : null,
-      headingDeg: inRange(reading.headingDeg, 0, 360) ? reading.headingDeg : null,
-    });
-    if (scope.ended) return;
+    const recordedAt = new Date(this.api.serverClock.now(at));
+    const db = await this.scope.wait(this.database());
+    await this.scope.wait(
+      db.queuedPings.insert({
+        userId: this.scope.driverId,
+        lat: reading.lat,
+        lng: reading.lng,
+        accuracyM: reading.accuracyM,
+        recordedAt,
+        speedMps: inRange(reading.speedMps, 0, MAX_SPEED_MPS) ? reading.speedMps : null,
+        headingDeg: inRange(reading.headingDeg, 0, 360) ? reading.headingDeg : null,
+      }),
+    );
     if ((await this._countWaiting()) >= SEND_AT_COUNT) void this.send().catch(() => undefined);
   }
 
-  private _lost(scope: DriverScope, access: LocationAccess): void {
-    if (scope.ended) return;
+  private _lost(access: LocationAccess): void {
+    if (this.scope.ended) return;
     this._stopTaking();
     this.publish(this.state.changed({ onShift: false, access }));
     this._updateTimer();
   }
 
   /** Positions older than 23 hours are never sent: each run starts by deleting them. */
-  protected override async beforeSending(scope: DriverScope): Promise<void> {
-    await this.database().execute(
-      'DELETE FROM queued_pings WHERE user_id = ? AND recorded_at < ?',
-      [scope.driverId, (this.api().serverClock.now() - MAX_AGE_MS) / 1000],
+  protected override async beforeSending(): Promise<void> {
+    const db = await this.scope.wait(this.database());
+    await this.scope.wait(
+      db.execute('DELETE FROM queued_pings WHERE user_id = ? AND recorded_at < ?', [
+        this.scope.driverId,
+        (this.api.serverClock.now() - MAX_AGE_MS) / 1000,
+      ]),
     );
   }
 
-  /** The next batch: at most 100 of the user's rows, oldest first. */
-  protected override async nextToSend(scope: DriverScope): Promise<Sendable | undefined> {
-    const rows = await this.database().queuedPings.select({
-      where: { userId: scope.driverId },
-      orderBy: ['seq'],
-      limit: BATCH_SIZE,
-    });
+  /** The next batch: at most 100 of the driver's rows, oldest first. */
+  protected override async nextToSend(): Promise<Sendable | undefined> {
+    const db = await this.scope.wait(this.database());
+    const rows = await this.scope.wait(
+      db.queuedPings.select({
+        where: { userId: this.scope.driverId },
+        orderBy: ['seq'],
+        limit: BATCH_SIZE,
+      }),
+    );
     const [first] = rows;
     // The send found every waiting position: those kept from now on are new.
-    if (first === undefined && !scope.ended) this._waitingSince = undefined;
-    return first === undefined
-      ? undefined
-      : { key: first.seq, send: () => this._send(scope, rows) };
+    if (first === undefined) this._waitingSince = undefined;
+    return first === undefined ? undefined : { key: first.seq, send: () => this._send(rows) };
   }
 
-  private async _send(scope: DriverScope, rows: readonly QueuedPing[]): Promise<SendOutcome> {
+  private async _send(rows: readonly QueuedPing[]): Promise<SendOutcome> {
     const batch = rows.map((row) => row.seq);
     let dropped: number;
     try {
-      ({ dropped } = await this.api().reportLocation({ pings: rows.map(pingOf) }));
+      // Not given up at the scope's end: once the server may have the batch, its rows must go.
+      ({ dropped } = await this.api.reportLocation({ pings: rows.map(pingOf) }));
     } catch (error) {
       // A 2xx that cannot be read: the server has the batch all the same.
-      if (error instanceof DecodingError) return this._taken(scope, batch, 0);
+      if (error instanceof DecodingError) return this._taken(batch, 0);
       if (!(error instanceof OrvaneApiException)) throw error;
-      if (scope.ended) return 'stopped';
+      if (this.scope.ended) return 'stopped';
       this._noAnswer = error.status === 0;
       if (error.status === 400 || error.status === 422) {
         // The server will never take this batch.
-        await this._forget(scope, batch);
+        await this._forget(batch);
         return 'sent';
       }
       // The session is refused, not the positions: they wait for the session that follows.
@@ -243,63 +241,55 @@ export class ShiftController extends UserController<ShiftView> {
       if (error.status === 403) {
         this._stopTaking();
         this.publish(this.state.changed({ onShift: false, refused: true }));
-        await this._forget(scope, batch);
+        await this._forget(batch);
         return 'stopped';
       }
       // Anything else is passing trouble: the rows wait for the next tick.
       return 'failed';
     }
-    return this._taken(scope, batch, dropped);
+    return this._taken(batch, dropped);
   }
 
   /**
    * The server has answered for the batch. Positions it dropped (stamped too far from its clock)
    * are not sent again, but the card says so until a batch goes through whole.
    */
-  private async _taken(
-    scope: DriverScope,
-    batch: readonly number[],
-    dropped: number,
-  ): Promise<SendOutcome> {
-    if (!scope.ended) {
-      this._noAnswer = false;
-      this.publish(this.state.changed({ dropped: dropped > 0 }));
-    }
+  private async _taken(batch: readonly number[], dropped: number): Promise<SendOutcome> {
+    this._noAnswer = false;
+    this.publish(this.state.changed({ dropped: dropped > 0 }));
     // The server has them, whoever is signed in by now.
-    await this._forget(scope, batch);
+    await this._forget(batch);
     return 'sent';
   }
 
-  protected override async afterSending(scope: DriverScope): Promise<void> {
-    if (!scope.ended) await this._countWaiting();
+  protected override async afterSending(): Promise<void> {
+    await this._countWaiting();
   }
 
-  private async _forget(scope: DriverScope, batch: readonly number[]): Promise<void> {
+  /** Deletes sent or refused rows with plain waits: the server's word holds after the scope. */
+  private async _forget(batch: readonly number[]): Promise<void> {
     if (batch.length === 0) return;
-    await this.database().execute(
+    const db = await this.database();
+    await db.execute(
       `DELETE FROM queued_pings WHERE user_id = ? AND seq IN (${batch.map(() => '?').join(', ')})`,
-      [scope.driverId, ...batch],
+      [this.scope.driverId, ...batch],
     );
   }
 
-  /** Publishes this user's count of waiting positions and sets the timer to fit. */
+  /** Publishes this driver's count of waiting positions and sets the timer to fit. */
   private async _countWaiting(): Promise<number> {
-    const scope = this.current();
-    if (scope === undefined) return 0;
-    const rows = await this.database().select(
-      'SELECT COUNT(*) AS n FROM queued_pings WHERE user_id = ?',
-      [scope.driverId],
+    const db = await this.scope.wait(this.database());
+    const rows = await this.scope.wait(
+      db.select('SELECT COUNT(*) AS n FROM queued_pings WHERE user_id = ?', [this.scope.driverId]),
     );
     const count = Number(rows[0]?.['n'] ?? 0);
-    if (!scope.ended) {
-      const now = performance.now();
-      const since = count === 0 ? undefined : (this._waitingSince ?? now);
-      this._waitingSince = since;
-      const late =
-        since !== undefined && (this._noAnswer || now - since > LATE_AFTER_STEPS * this._period());
-      this.publish(this.state.changed({ waiting: count, late }));
-      this._updateTimer();
-    }
+    const now = performance.now();
+    const since = count === 0 ? undefined : (this._waitingSince ?? now);
+    this._waitingSince = since;
+    const late =
+      since !== undefined && (this._noAnswer || now - since > LATE_AFTER_STEPS * this._period());
+    this.publish(this.state.changed({ waiting: count, late }));
+    this._updateTimer();
     return count;
   }
 
@@ -311,11 +301,10 @@ export class ShiftController extends UserController<ShiftView> {
     if (this._cancelTick !== undefined && (!wanted || this._timerPeriod !== period)) {
       this._cancelTimer();
     }
-    const scope = this.current();
-    if (wanted && this._cancelTick === undefined && scope !== undefined) {
+    if (wanted && this._cancelTick === undefined && !this.scope.ended) {
       this._timerPeriod = period;
       // The tick is the retry step: a batch that failed goes again on the next one.
-      this._cancelTick = scope.interval(() => {
+      this._cancelTick = this.scope.interval(() => {
         void this.send({ reconnected: true }).catch(() => undefined);
       }, period);
     }
@@ -323,11 +312,6 @@ export class ShiftController extends UserController<ShiftView> {
 
   private _period(): number {
     return this.state.onShift ? ON_SHIFT_PERIOD_MS : OFF_SHIFT_PERIOD_MS;
-  }
-
-  protected override forgetUser(): void {
-    this._noAnswer = false;
-    this._waitingSince = undefined;
   }
 
   private _stopTaking(): void {
@@ -353,7 +337,3 @@ export class ShiftController extends UserController<ShiftView> {
     return previous.equals(next);
   }
 }
-
-export const shiftHolder = notifierHolder<ShiftController, ShiftView>(() => new ShiftController(), {
-  name: 'shiftHolder',
-});

@@ -2,7 +2,7 @@
 // Real development server over HTTP, real SQLite file; the position stream stands in, and the
 // clock and the send timer are driven by the test.
 import { describe, expect, it, vi } from 'vitest';
-import { shiftHolder } from './shift-controller';
+import { ShiftController } from './shift-controller';
 import type { ShiftView } from './shift-view';
 import { setUpControllerTests, until } from './testing/controller-harness';
 import { reading } from './testing/fake-position-source';
@@ -14,13 +14,13 @@ const TEXTS = { channelName: 'Location during a shift', text: 'Shared.', title: 
 /** On shift, every published view recorded, the clocks and the timers the test's. */
 async function onShift() {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
-  const h = await suite.start({ watch: [shiftHolder] });
+  const h = await suite.start({ make: [ShiftController] });
   const views: ShiftView[] = [];
-  h.container.listen(shiftHolder, (_, next) => views.push(next));
-  await h.container.read(shiftHolder.notifier).start(TEXTS);
+  h.get(ShiftController).view.subscribe((next) => views.push(next));
+  await h.get(ShiftController).startShift(TEXTS);
   const t0 = new Date();
   let seconds = 0;
-  const view = () => h.container.read(shiftHolder);
+  const view = () => h.get(ShiftController).state;
   const sends = () => h.server.requestLog.filter((r) => r.path === '/driver/location').length;
   return {
     h,
@@ -121,7 +121,7 @@ describe('The locations waiting line', () => {
         shift.later();
         await shift.tick(() => errors().length === step);
         // The step has ended and shown what it found.
-        await shift.h.container.read(shiftHolder.notifier).settled();
+        await shift.h.get(ShiftController).settled();
       }
       expect(shift.view()).toMatchObject({ waiting: 1, late });
     },
@@ -131,7 +131,7 @@ describe('The locations waiting line', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     suite.server().addFault({ path: '/driver/location', count: 1, drop: true });
     const h = await suite.start({
-      watch: [shiftHolder],
+      make: [ShiftController],
       async before(db, me) {
         const at = new Date(Date.now() - 3_600_000);
         await db.queuedPings.insert({
@@ -144,8 +144,8 @@ describe('The locations waiting line', () => {
       },
     });
 
-    await until(() => h.container.read(shiftHolder).late);
-    expect(h.container.read(shiftHolder)).toMatchObject({
+    await until(() => h.get(ShiftController).state.late);
+    expect(h.get(ShiftController).state).toMatchObject({
       onShift: false,
       waiting: 1,
       late: true,

@@ -5,10 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { passwordChangeNeeded, SignInError, type SignInErrorKind } from '../auth/session';
 import { changePasswordTextsEn } from '../l10n/change-password-texts';
 import { signInTextsEn } from '../l10n/sign-in-texts';
-import { bottomMessageHolder } from '../ui/bottom-message';
 import { ChangePasswordScreen, type ChangePasswordMode } from './change-password-screen';
 import { FakeSession, showScreen } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 
@@ -91,19 +89,19 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('after a voluntary change says so and returns to the account', async () => {
-    const { session, container } = show('voluntary');
+    const { session, app } = show('voluntary');
     await fillAndSave('Old-Pass-2026', 'Own-Pass-2026!');
-    expect(container.read(bottomMessageHolder)).toBeUndefined();
+    expect(app.messages.state).toBeUndefined();
     await act(async () => session.changes[0]?.resolve());
-    expect(container.read(bottomMessageHolder)?.text).toBe(changePasswordTextsEn.changed);
+    expect(app.messages.state?.text).toBe(changePasswordTextsEn.changed);
     expect(screen.getByTestId('where')).toHaveTextContent('/account');
   });
 
   it('after a forced change leaves the way on to the guard', async () => {
-    const { session, container, router } = show('forced');
+    const { session, app, router } = show('forced');
     await fillAndSave(CURRENT, 'Own-Pass-2026!');
     await act(async () => session.changes[0]?.resolve());
-    expect(container.read(bottomMessageHolder)).toBeUndefined();
+    expect(app.messages.state).toBeUndefined();
     expect(router.state.location.pathname).toBe('/password');
   });
 
@@ -134,11 +132,11 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('takes the system back to the account in voluntary mode, but not during a change', async () => {
-    const { session, container, router } = show('voluntary');
+    const { session, app, router } = show('voluntary');
     const back = () => {
       let kept: boolean | undefined;
       act(() => {
-        kept = container.read(appServicesHolder).backDispatcher.dispatch();
+        kept = app.services.backDispatcher.dispatch();
       });
       return kept;
     };
@@ -153,7 +151,7 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('leaves the system back alone in forced mode', () => {
-    const { container } = show('forced');
-    expect(container.read(appServicesHolder).backDispatcher.dispatch()).toBe(false);
+    const { app } = show('forced');
+    expect(app.services.backDispatcher.dispatch()).toBe(false);
   });
 });

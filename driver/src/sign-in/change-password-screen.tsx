@@ -3,12 +3,11 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { RoutePath } from '../navigation/route-table';
-import { sessionHolder } from '../auth/session';
-import { useNotifier } from '../holders';
+import { useSessionControls } from '../auth/session-context';
 import { useTexts } from '../l10n/app-localizations';
 import { changePasswordTexts } from '../l10n/change-password-texts';
 import { useBackHandler } from '../ui/use-back-handler';
-import { bottomMessageHolder } from '../ui/bottom-message';
+import { useBottomMessages } from '../ui/bottom-message';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
 import { checkNewPassword, HeaderAction, NewPasswordFields, PasswordField } from './password-form';
 import { DriverPage, DriverPageHeader } from '../ui/driver-page';
@@ -20,8 +19,8 @@ export type ChangePasswordMode = 'forced' | 'voluntary';
 
 export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
   const texts = changePasswordTexts(useTexts().localeName);
-  const sessionNotifier = useNotifier(sessionHolder);
-  const bottomMessage = useNotifier(bottomMessageHolder);
+  const session = useSessionControls();
+  const bottomMessages = useBottomMessages();
   const navigate = useNavigate();
   // One request at a time: no second sign-out, and no password save while it runs.
   const request = useRequest();
@@ -50,16 +49,16 @@ export function ChangePasswordScreen({ mode }: { mode: ChangePasswordMode }) {
       request.fail((all) => changePasswordTexts(all.localeName)[failed]);
       return;
     }
-    const outcome = await request.run(() => sessionNotifier.changePassword(current, next), {
+    const outcome = await request.run(() => session.changePassword(current, next), {
       describe: describeSignInFailure,
     });
     if (outcome.kind === 'done' && voluntary) {
-      bottomMessage.show(texts.changed);
+      bottomMessages.show(texts.changed);
       toAccount();
     }
   };
 
-  const signOut = () => void request.run(() => sessionNotifier.signOut());
+  const signOut = () => void request.run(() => session.signOut());
 
   const headerAction = voluntary ? (
     <HeaderAction

@@ -4,11 +4,9 @@ import type { ConfirmPasswordResetRequest, PasswordResetRequest } from '@orvane/
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiHolder } from '../api/api';
 import { forgotPasswordTextsAr, forgotPasswordTextsEn } from '../l10n/forgot-password-texts';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { showScreen, type PendingCall } from '../ui/testing/screen-harness';
-import { appServicesHolder } from '../services/app-services';
 
 afterEach(cleanup);
 
@@ -39,7 +37,7 @@ class FakeResetApi {
 function show(language: 'ar' | 'en' = 'en') {
   const api = new FakeResetApi();
   const shown = showScreen('/forgot-password', <ForgotPasswordScreen />, {
-    overrides: [apiHolder.overrideWithValue(api as unknown as OrvaneApi)],
+    services: { api: api as unknown as OrvaneApi },
     language,
   });
   return { ...shown, api };
@@ -180,11 +178,11 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('locks the controls and the system back while a request runs', async () => {
-    const { api, container, router } = show();
+    const { api, app, router } = show();
     const back = () => {
       let kept: boolean | undefined;
       act(() => {
-        kept = container.read(appServicesHolder).backDispatcher.dispatch();
+        kept = app.services.backDispatcher.dispatch();
       });
       return kept;
     };

@@ -3,12 +3,12 @@ import Typography from '@mui/material/Typography';
 import { OrvaneApiException, Realm, type PasswordResetRequestLocale } from '@orvane/api';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
-import { apiHolder } from '../api/api';
 import { RoutePath } from '../navigation/route-table';
-import { useContainer } from '../holders';
 import { useTexts } from '../l10n/app-localizations';
 import { forgotPasswordTexts, type ForgotPasswordTexts } from '../l10n/forgot-password-texts';
-import { languageCode, localeHolder } from '../locale/locale';
+import { languageCode } from '../locale/locale';
+import { useLocaleChoice } from '../locale/locale-context';
+import { useAppServices } from '../services/app-services';
 import { useBackHandler } from '../ui/use-back-handler';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
 import { checkNewPassword, HeaderAction, NewPasswordFields } from './password-form';
@@ -59,7 +59,9 @@ function StepForm({
 
 export function ForgotPasswordScreen() {
   const texts = forgotPasswordTexts(useTexts().localeName);
-  const container = useContainer();
+  const { api } = useAppServices();
+  // The email goes in the language shown when it is asked for.
+  const localeChoice = useLocaleChoice();
   const navigate = useNavigate();
   const request = useRequest();
   const busy = request.busy;
@@ -105,8 +107,7 @@ export function ForgotPasswordScreen() {
       return;
     }
     const locale: PasswordResetRequestLocale =
-      languageCode(container.read(localeHolder)) === 'en' ? 'en' : 'ar';
-    const api = container.read(apiHolder);
+      languageCode(localeChoice.state) === 'en' ? 'en' : 'ar';
     const outcome = await _run(() =>
       api.requestPasswordReset({ email: address, realm: Realm.company, locale }),
     );
@@ -132,7 +133,6 @@ export function ForgotPasswordScreen() {
       request.fail((all) => forgotPasswordTexts(all.localeName).badCode);
       return;
     }
-    const api = container.read(apiHolder);
     const outcome = await _run(() =>
       api.confirmPasswordReset({ resetId: resetId ?? '', code: typedCode, newPassword: next }),
     );

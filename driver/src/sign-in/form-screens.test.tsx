@@ -7,7 +7,6 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiHolder } from '../api/api';
 import { passwordChangeNeeded, SignInError } from '../auth/session';
 import { ChangePasswordScreen } from './change-password-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
@@ -60,7 +59,7 @@ function forgotPassword(step: 'email' | 'code') {
     const api = new HeldResetApi();
     const screenElement: ReactElement = <ForgotPasswordScreen />;
     showScreen('/forgot-password', screenElement, {
-      overrides: [apiHolder.overrideWithValue(api as unknown as OrvaneApi)],
+      services: { api: api as unknown as OrvaneApi },
       language: 'en',
     });
     if (step === 'code') {

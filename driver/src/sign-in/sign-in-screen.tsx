@@ -5,8 +5,8 @@ import type { CompanyChoiceCompaniesItem } from '@orvane/api';
 import { useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { RoutePath } from '../navigation/route-table';
-import { SignInError, sessionHolder, type Session } from '../auth/session';
-import { useNotifier, useWatch } from '../holders';
+import { SignInError, type Session } from '../auth/session';
+import { useSession, useSessionControls } from '../auth/session-context';
 import { useTexts } from '../l10n/app-localizations';
 import type { SignInTexts } from '../l10n/sign-in-texts';
 import { DriverForm, SubmitButton } from '../ui/driver-form';
@@ -42,8 +42,8 @@ export const describeSignInFailure: DescribeFailure = (error, texts) =>
 
 export function SignInScreen() {
   const texts = useTexts().signIn;
-  const session = useWatch(sessionHolder);
-  const sessionNotifier = useNotifier(sessionHolder);
+  const session = useSession();
+  const controls = useSessionControls();
   const navigate = useNavigate();
   const request = useRequest();
   const busy = request.busy;
@@ -70,7 +70,7 @@ export function SignInScreen() {
     const outcome = await request.run(
       async () => {
         try {
-          await sessionNotifier.signIn(phone, password, companyId);
+          await controls.signIn(phone, password, companyId);
           return [];
         } catch (error) {
           // A number of several companies is no failure: the driver chooses one.

@@ -3,23 +3,21 @@
 import { DriverActionType } from '@orvane/api';
 import { describe, expect, it, vi } from 'vitest';
 import { forgetDriverWork } from '../account/sign-out-driver';
-import { sessionHolder } from '../auth/session';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { ordersHolder } from '../orders/orders-controller';
+import { OrdersController } from '../orders/orders-controller';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
-import { attendanceHolder } from '../shift/attendance-controller';
-import { shiftHolder } from '../shift/shift-controller';
+import { AttendanceController } from '../shift/attendance-controller';
+import { ShiftController } from '../shift/shift-controller';
 import { setUpControllerTests, until, type Harness } from '../shift/testing/controller-harness';
-import { bottomMessageHolder } from '../ui/bottom-message';
-import { syncHolder } from './app-sync';
+import { startSync } from './app-sync';
 
 const suite = setUpControllerTests();
 
 async function started() {
   const lifecycle = new FakeAppLifecycle();
   const h = await suite.start({ services: { appLifecycle: lifecycle } });
-  h.container.listen(syncHolder, () => undefined);
-  return { h, lifecycle };
+  const stop = startSync(h.app.scopes);
+  return { h, lifecycle, stop };
 }
 
 const requests = (h: Harness, method: string, path: string) =>
@@ -27,14 +25,14 @@ const requests = (h: Harness, method: string, path: string) =>
 
 /** One thing in each queue, each left there by a failed try: the phone had no coverage. */
 async function offlineTaps(h: Harness) {
-  const orders = h.container.read(ordersHolder.notifier);
-  const attendance = h.container.read(attendanceHolder.notifier);
-  const shift = h.container.read(shiftHolder.notifier);
+  const orders = h.get(OrdersController);
+  const attendance = h.get(AttendanceController);
+  const shift = h.get(ShiftController);
   await Promise.all([orders.startup, attendance.startup, shift.startup]);
   for (const path of ['/driver/actions', '/driver/check-in', '/driver/location']) {
     h.server.addFault({ path, count: 1, drop: true });
   }
-  const order = h.container.read(ordersHolder).orders.find((o) => o.id === 'ord-1005')!;
+  const order = orders.state.orders.find((o) => o.id === 'ord-1005')!;
   await orders.act(order, DriverActionType.accept);
   h.source.fix = { lat: 30.061, lng: 31.2186, accuracyM: 9, recordedAt: new Date() };
   await attendance.checkIn();
@@ -56,9 +54,9 @@ const queuedRows = async (h: Harness) => [
   (await h.db.queuedPings.select()).length,
 ];
 
-describe('syncHolder', () => {
+describe('startSync', () => {
   it('hears the lifecycle only while a driver is signed in', async () => {
-    const { h, lifecycle } = await started();
+    const { h, lifecycle, stop } = await started();
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
     h.signOut();
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
@@ -66,14 +64,39 @@ describe('syncHolder', () => {
     lifecycle.resume();
     await h.become(h.first);
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
-    h.container.dispose();
+    // Stopped: a later driver's scope hears nothing.
+    stop();
+    h.signOut();
+    await h.become(h.first);
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
+  });
+
+  it('hears nothing once the app has gone', async () => {
+    const { h, lifecycle } = await started();
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([1, 1]);
+    await h.app.dispose();
+    expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
+  });
+
+  it("makes the driver's controllers as their scope begins, with no screen asking", async () => {
+    const { h } = await started();
+    const made = (scope = h.scope()) => [
+      scope.find(OrdersController) !== undefined,
+      scope.find(AttendanceController) !== undefined,
+      scope.find(ShiftController) !== undefined,
+    ];
+    await until(() => made().every(Boolean));
+    const first = h.scope();
+    h.signOut();
+    await h.become(h.first);
+    expect(h.scope()).not.toBe(first);
+    await until(() => made().every(Boolean));
   });
 
   it("stops hearing the lifecycle once sign-out has forgotten the driver's work, before the session ends", async () => {
     const { h, lifecycle } = await started();
-    await forgetDriverWork(h.container);
-    expect(h.container.read(sessionHolder).kind).toBe('signedIn');
+    await forgetDriverWork(h.scope());
+    expect(h.session.state.kind).toBe('signedIn');
     expect([lifecycle.resumes.size, lifecycle.onlines.size]).toEqual([0, 0]);
     h.signOut();
     await h.become(h.first);
@@ -90,7 +113,7 @@ describe('syncHolder', () => {
     await until(async () => (await queuedRows(h)).every((n) => n === 0));
     // The list is not fetched for it: the answers to the taps carry what changed.
     expect(requests(h, 'GET', '/driver/orders')).toBe(listFetches);
-    expect(h.container.read(attendanceHolder)).toMatchObject({ checkedIn: true, waiting: false });
+    expect(h.get(AttendanceController).state).toMatchObject({ checkedIn: true, waiting: false });
   });
 
   it('on a return to the foreground fetches the list and attendance and sends every queue', async () => {
@@ -111,16 +134,17 @@ describe('syncHolder', () => {
 
   it('tells the driver once when a step fails, and still runs the later ones', async () => {
     const { h } = await started();
-    await h.container.read(ordersHolder.notifier).startup;
-    await h.container.read(attendanceHolder.notifier).startup;
+    await h.get(OrdersController).startup;
+    await h.get(AttendanceController).startup;
     // The phone's database can no longer be read: the fetched list cannot be shown, nor the
     // queues read; the attendance fetch needs no database.
     await h.db.close();
     const attendance = requests(h, 'GET', '/driver/attendance');
     const shown: unknown[] = [];
-    h.container.listen(bottomMessageHolder, (_previous, next) => shown.push(next?.text));
+    h.app.messages.store.subscribe((next) => shown.push(next?.text));
 
-    await h.container.read(syncHolder).refreshAll();
+    // What a pull, "Refresh" or "Try again" asks of the driver's sync.
+    await h.scope().sync.refreshAll();
     // In the app's language, Arabic at every start.
     expect(shown).toEqual([lookupAppLocalizations('ar').somethingWentWrong]);
     expect(requests(h, 'GET', '/driver/attendance')).toBe(attendance + 1);

@@ -1,14 +1,11 @@
-import { sessionHolder } from '../auth/session';
-import { driverScopeHolder } from '../controllers/driver-scope';
-import { plainHolder, type Container } from '../holders';
-import { appServicesHolder } from '../services/app-services';
+import type { DriverScope, DriverScopes, SyncRequests } from '../controllers/driver-scope';
 
 // The steps come with the controllers, which stay out of the app's first chunk.
 const loadSteps = () => import('./sync-steps');
 
-/** Keeps the signed-in driver's orders, attendance and positions in step with the server. */
-export class AppSync {
-  constructor(private readonly container: Container) {}
+/** Keeps one signed-in driver's orders, attendance and positions in step with the server. */
+export class DriverSync implements SyncRequests {
+  constructor(private readonly scope: DriverScope) {}
 
   /**
    * A pull, "Refresh", "Try again" and every return to the foreground: the list and attendance
@@ -17,7 +14,7 @@ export class AppSync {
    */
   async refreshAll(): Promise<void> {
     this._recheckSession();
-    await (await loadSteps()).refreshAll(this.container);
+    await (await loadSteps()).refreshAll(this.scope);
   }
 
   /**
@@ -26,49 +23,32 @@ export class AppSync {
    */
   async sendAll(): Promise<void> {
     this._recheckSession();
-    (await loadSteps()).sendAll(this.container);
+    (await loadSteps()).sendAll(this.scope);
   }
 
   /** A session opened on the remembered driver asks the server again (nothing once confirmed). */
   private _recheckSession(): void {
-    this.container
-      .read(sessionHolder.notifier)
-      .recheck()
-      .catch(() => undefined);
+    this.scope.app.session.recheck().catch(() => undefined);
   }
 }
 
 /**
- * The app's one sync: in each signed-in driver's scope, every return to the foreground runs
- * `refreshAll` and the network coming back runs `sendAll`, whichever screen is showing; the
- * scope's end stops both. Nothing is listened to while nobody is signed in. Started with the app
- * (`startAppWork`); screens call it.
+ * The app's sync: in each signed-in driver's scope, the driver's controllers are made at once,
+ * every return to the foreground runs `refreshAll` and the network coming back runs `sendAll`,
+ * whichever screen is showing; the scope's end stops both. Gives the way to stop.
  */
-export const syncHolder = plainHolder<AppSync>(
-  (ref) => {
-    const sync = new AppSync(ref.container);
-    let stop: (() => void) | undefined;
-    ref.listen(
-      driverScopeHolder,
-      (_previous, scope) => {
-        stop?.();
-        stop = undefined;
-        if (scope === undefined || scope.ended) return;
-        const lifecycle = ref.read(appServicesHolder).appLifecycle;
-        const stops = [
-          lifecycle.onResume(() => void sync.refreshAll().catch(() => undefined)),
-          lifecycle.onOnline(() => void sync.sendAll().catch(() => undefined)),
-        ];
-        const stopThese = () => {
-          for (const off of stops.splice(0)) off();
-        };
-        stops.push(scope.onEnd(stopThese));
-        stop = stopThese;
-      },
-      { fireImmediately: true },
-    );
-    ref.onDispose(() => stop?.());
-    return sync;
-  },
-  { name: 'syncHolder' },
-);
+export function startSync(scopes: DriverScopes): () => void {
+  return scopes.onEachScope((scope) => {
+    const lifecycle = scope.app.services.appLifecycle;
+    const stops = [
+      lifecycle.onResume(() => void scope.sync.refreshAll().catch(() => undefined)),
+      lifecycle.onOnline(() => void scope.sync.sendAll().catch(() => undefined)),
+    ];
+    scope.onEnd(() => {
+      for (const off of stops.splice(0)) off();
+    });
+    void loadSteps()
+      .then((steps) => steps.startDriverWork(scope))
+      .catch(() => undefined);
+  });
+}

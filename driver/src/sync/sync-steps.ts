@@ -1,19 +1,28 @@
 // What the app's sync does, loaded with the controllers on its first use.
-import type { Container } from '../holders';
+import type { DriverScope } from '../controllers/driver-scope';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { localeHolder } from '../locale/locale';
-import { ordersHolder } from '../orders/orders-controller';
-import { attendanceHolder } from '../shift/attendance-controller';
-import { shiftHolder } from '../shift/shift-controller';
-import { bottomMessageHolder } from '../ui/bottom-message';
+import { OrdersController } from '../orders/orders-controller';
+import { AttendanceController } from '../shift/attendance-controller';
+import { ShiftController } from '../shift/shift-controller';
 
-export async function refreshAll(container: Container): Promise<void> {
+/** The driver's controllers, made as their scope begins: each starts its own work. */
+export function startDriverWork(scope: DriverScope): void {
+  if (scope.ended) return;
+  scope.get(OrdersController);
+  scope.get(AttendanceController);
+  scope.get(ShiftController);
+}
+
+export async function refreshAll(scope: DriverScope): Promise<void> {
+  const orders = scope.get(OrdersController);
+  const attendance = scope.get(AttendanceController);
+  const shift = scope.get(ShiftController);
   const steps = [
-    () => container.read(ordersHolder.notifier).refresh(),
-    () => container.read(ordersHolder.notifier).flush(),
-    () => container.read(attendanceHolder.notifier).send(),
-    () => container.read(attendanceHolder.notifier).refresh(),
-    () => container.read(shiftHolder.notifier).send(),
+    () => orders.refresh(),
+    () => orders.flush(),
+    () => attendance.send(),
+    () => attendance.refresh(),
+    () => shift.send(),
   ];
   let failed = false;
   for (const step of steps) {
@@ -23,24 +32,24 @@ export async function refreshAll(container: Container): Promise<void> {
       failed = true;
     }
   }
-  if (failed) {
-    const texts = lookupAppLocalizations(container.read(localeHolder));
-    container.read(bottomMessageHolder.notifier).show(texts.somethingWentWrong);
+  if (failed && !scope.ended) {
+    const texts = lookupAppLocalizations(scope.app.locale.state);
+    scope.app.messages.show(texts.somethingWentWrong);
   }
 }
 
-export function sendAll(container: Container): void {
+export function sendAll(scope: DriverScope): void {
   const request = { reconnected: true };
-  void container
-    .read(ordersHolder.notifier)
+  void scope
+    .get(OrdersController)
     .flush(request)
     .catch(() => undefined);
-  void container
-    .read(attendanceHolder.notifier)
+  void scope
+    .get(AttendanceController)
     .send(request)
     .catch(() => undefined);
-  void container
-    .read(shiftHolder.notifier)
+  void scope
+    .get(ShiftController)
     .send(request)
     .catch(() => undefined);
 }

@@ -1,5 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
-import { Notifier, notifierHolder, useNotifier, useWatch } from '../holders';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { navigationBarHeightProperty } from './navigation-bar-height';
 
 /** One short message; a new object each time, so the same text shown twice counts twice. */
@@ -9,24 +11,47 @@ export type BottomMessage = { readonly text: string };
  * The short message at the bottom of the screen. It lives above the routes, so a screen can say
  * something and leave (a saved password returns to the account, which then shows it).
  */
-export class BottomMessageNotifier extends Notifier<BottomMessage | undefined> {
-  build(): BottomMessage | undefined {
-    return undefined;
+export class BottomMessages {
+  readonly store: StoreApi<BottomMessage | undefined> = createStore<BottomMessage | undefined>()(
+    () => undefined,
+  );
+
+  /** The message shown now, if any. */
+  get state(): BottomMessage | undefined {
+    return this.store.getState();
   }
 
   show(text: string): void {
-    this.state = { text };
+    this.store.setState({ text }, true);
   }
 
   /** Hides `message` if it is still the one shown. */
   dismiss(message: BottomMessage): void {
-    if (this.state === message) this.state = undefined;
+    if (this.state === message) this.store.setState(undefined, true);
   }
 }
 
-export const bottomMessageHolder = notifierHolder(() => new BottomMessageNotifier(), {
-  name: 'bottomMessageHolder',
-});
+const BottomMessagesContext = createContext<BottomMessages | undefined>(undefined);
+
+/** Hands the app's bottom message down to the screens. */
+export function BottomMessagesProvider({
+  messages,
+  children,
+}: {
+  messages: BottomMessages;
+  children: ReactNode;
+}) {
+  return <BottomMessagesContext value={messages}>{children}</BottomMessagesContext>;
+}
+
+/** Where a screen says something short at the bottom. */
+export function useBottomMessages(): BottomMessages {
+  const messages = useContext(BottomMessagesContext);
+  if (messages === undefined) {
+    throw new Error('useBottomMessages needs a BottomMessagesProvider above');
+  }
+  return messages;
+}
 
 /** Space between the message and what is under it. */
 const gap = 8;
@@ -36,8 +61,8 @@ const shownForMs = 4000;
 
 /** Draws the current bottom message; mounted once, beside the router. */
 export function BottomMessageHost() {
-  const message = useWatch(bottomMessageHolder);
-  const messages = useNotifier(bottomMessageHolder);
+  const messages = useBottomMessages();
+  const message = useStore(messages.store);
   return (
     <Snackbar
       open={message !== undefined}

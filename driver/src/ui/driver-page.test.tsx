@@ -5,19 +5,19 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Profiler, type ReactNode } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Container, HolderScope } from '../holders';
-import { localeHolder } from '../locale/locale';
+import { LocaleChoice } from '../locale/locale';
+import { LocaleProvider } from '../locale/locale-context';
 import { DriverNavBar, DriverPage, DriverPageHeader, type DriverTab } from './driver-page';
 import { FormMessage } from './form-message';
 import { refreshPullDistance } from './pull-to-refresh';
 
 afterEach(cleanup);
 
-function Frame({ children, container }: { children: ReactNode; container?: Container }) {
+function Frame({ children, locale }: { children: ReactNode; locale?: LocaleChoice }) {
   return (
-    <HolderScope {...(container ? { container } : {})}>
+    <LocaleProvider locale={locale ?? new LocaleChoice()}>
       <ThemeProvider theme={OrvaneTheme.driver('rtl')}>{children}</ThemeProvider>
-    </HolderScope>
+    </LocaleProvider>
   );
 }
 
@@ -211,10 +211,10 @@ describe('DriverPageHeader', () => {
   ] as const)(
     'in %s shows the brand line and puts the language button first',
     (locale, brand, other) => {
-      const container = new Container();
-      if (locale === 'en') container.read(localeHolder.notifier).toggle();
+      const choice = new LocaleChoice();
+      if (locale === 'en') choice.toggle();
       render(
-        <Frame container={container}>
+        <Frame locale={choice}>
           <DriverPageHeader
             title="Title"
             greeting="Hello, Karim"
@@ -227,7 +227,6 @@ describe('DriverPageHeader', () => {
       expect(header).toHaveTextContent('Hello, Karim');
       const buttons = within(header).getAllByRole('button');
       expect(buttons.map((button) => button.textContent)).toEqual([other, 'back']);
-      container.dispose();
     },
   );
 });

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useContainer } from '../holders';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app-localizations';
-import { localeHolder, type AppLocale } from '../locale/locale';
+import type { AppLocale } from '../locale/locale';
+import { useLocaleChoice } from '../locale/locale-context';
 import type { FormMessageProps } from './form-message';
 import { useMounted } from './use-mounted';
 
@@ -82,7 +82,7 @@ export interface Request {
  *   );
  */
 export function useRequest(): Request {
-  const container = useContainer();
+  const locale = useLocaleChoice();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<ShownMessage | undefined>();
@@ -92,10 +92,7 @@ export function useRequest(): Request {
   // Where focus goes once the controls are enabled again.
   const refocus = useRef<{ target: HTMLElement | null; failed: boolean } | undefined>(undefined);
 
-  const textsNow = useCallback(
-    () => lookupAppLocalizations(container.read(localeHolder)),
-    [container],
-  );
+  const textsNow = useCallback(() => lookupAppLocalizations(locale.state), [locale]);
 
   useLayoutEffect(() => {
     const pending = refocus.current;

@@ -2,47 +2,37 @@
 // (?session=loading|unreachable&lang=ar|en): the start screens can only be reached in Arabic in
 // the running app, since they carry no language button.
 import { createRoot } from 'react-dom/client';
+import { AppProviders, createApp } from '../../../driver/src/app/app';
 import { DriverApp, startAppWork } from '../../../driver/src/app/driver-app';
+import { createAppRouter } from '../../../driver/src/app/router';
 import {
   SessionLoading,
-  SessionNotifier,
+  SessionService,
   SessionUnreachable,
-  sessionHolder,
   type Session,
 } from '../../../driver/src/auth/session';
-import { Container, HolderScope } from '../../../driver/src/holders';
-import { localeHolder } from '../../../driver/src/locale/locale';
-import { AppServicesProvider, appServicesHolder } from '../../../driver/src/services/app-services';
+import { appServices } from '../../../driver/src/services/app-services';
 
-class HeldSession extends SessionNotifier {
-  constructor(private readonly _held: Session) {
-    super();
-  }
-
-  override build(): Session {
-    return this._held;
-  }
-
+/** Stays as it was made; "Try again" only shows the start screen. */
+class HeldSession extends SessionService {
   override retry(): Promise<void> {
-    this.state = SessionLoading;
+    this.store.setState(SessionLoading, true);
     return Promise.resolve();
   }
 }
 
 const query = new URLSearchParams(window.location.search);
-const held = query.get('session') === 'unreachable' ? SessionUnreachable : SessionLoading;
-const container = new Container({
-  overrides: [sessionHolder.overrideWith(() => new HeldSession(held))],
-});
-if (query.get('lang') === 'en') container.read(localeHolder.notifier).toggle();
+const held: Session = query.get('session') === 'unreachable' ? SessionUnreachable : SessionLoading;
+const services = appServices();
+const app = createApp(services, { session: new HeldSession(services, held) });
+if (query.get('lang') === 'en') app.locale.toggle();
 
-startAppWork(container);
+startAppWork(app);
+const { router } = createAppRouter(app);
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(
-  <AppServicesProvider services={container.read(appServicesHolder)}>
-    <HolderScope container={container}>
-      <DriverApp />
-    </HolderScope>
-  </AppServicesProvider>,
+  <AppProviders app={app}>
+    <DriverApp router={router} />
+  </AppProviders>,
 );

@@ -1,6 +1,5 @@
 // Test-only: one development server per test file, and per test fresh demo data, no faults, an
-// empty request log, real timers, a folder of its own and the containers it made disposed
-// afterwards.
+// empty request log, real timers, a folder of its own and the apps it made disposed afterwards.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,13 +11,12 @@ import {
 } from '@orvane/devserver';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { StoredTokens } from '../../auth/token-store';
-import type { Container } from '../../holders';
 
 /** `options` go to the server beside the test defaults (its clock, say). */
 export function setUpDevServerSuite(options: DevServerOptions = {}) {
   let server: DevServer | undefined;
   let dir: string | undefined;
-  const containers: Container[] = [];
+  const kept: { dispose(): unknown }[] = [];
 
   beforeAll(async () => {
     server = await startDevServer({ port: 0, testMode: true, quiet: true, ...options });
@@ -35,7 +33,7 @@ export function setUpDevServerSuite(options: DevServerOptions = {}) {
     dir = mkdtempSync(join(tmpdir(), 'orvane-'));
   });
   afterEach(async () => {
-    for (const container of containers.splice(0)) container.dispose();
+    for (const app of kept.splice(0)) await app.dispose();
     // A test that faked the timers would otherwise hold the wait below for ever.
     vi.useRealTimers();
     // Let the database close before its folder goes.
@@ -53,10 +51,10 @@ export function setUpDevServerSuite(options: DevServerOptions = {}) {
       if (dir === undefined) throw new Error('no test is running');
       return join(dir, name);
     },
-    /** Disposes the container after the test. */
-    keep(container: Container): Container {
-      containers.push(container);
-      return container;
+    /** Disposes `app` (an app, a session) after the test. */
+    keep<T extends { dispose(): unknown }>(app: T): T {
+      kept.push(app);
+      return app;
     },
     /** A fresh token pair of a demo account, as its sign-in gives it. */
     async tokens(identifier: string): Promise<StoredTokens> {

@@ -1,28 +1,30 @@
-import { Notifier } from '../../holders';
-import { isUnconfirmed, type Session, type SessionControls } from '../session';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isUnconfirmed, type Session, type SessionHandle } from '../session';
 
 /** Stands in for the session: whoever the test says is signed in. */
-export class TestSession extends Notifier<Session> implements SessionControls {
-  constructor(private readonly _first: Session) {
-    super();
+export class TestSession implements SessionHandle {
+  readonly store: StoreApi<Session>;
+
+  constructor(first: Session) {
+    this.store = createStore<Session>()(() => first);
   }
-  build(): Session {
-    return this._first;
+  get state(): Session {
+    return this.store.getState();
   }
   set(next: Session) {
-    this.state = next;
+    this.store.setState(next, true);
   }
   get unconfirmed(): boolean {
     return isUnconfirmed(this.state);
   }
-  signIn(): Promise<void> {
+  signIn(_phone: string, _password: string, _companyId?: string): Promise<void> {
     return Promise.reject(new Error('The test session signs nobody in'));
   }
-  changePassword(): Promise<void> {
+  changePassword(_currentPassword: string, _newPassword: string): Promise<void> {
     return Promise.reject(new Error('The test session changes no password'));
   }
   signOut(): Promise<void> {
-    this.state = { kind: 'signedOut', reason: 'none' };
+    this.set({ kind: 'signedOut', reason: 'none' });
     return Promise.resolve();
   }
   retry(): Promise<void> {

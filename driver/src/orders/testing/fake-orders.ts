@@ -6,6 +6,8 @@ import {
   type DriverActionType,
   type DriverOrder,
 } from '@orvane/api';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { DriverScope } from '../../controllers/driver-scope';
 import { OrdersController } from '../orders-controller';
 import { OrdersView } from '../orders-view';
 
@@ -18,46 +20,64 @@ export type RecordedCall =
       readonly extras: { reason?: string; cash?: DriverActionRequestCash };
     };
 
-export class FakeOrders extends OrdersController {
+/** What the screens and the sync use of the orders controller. */
+type ScreensPart =
+  'view' | 'state' | 'startup' | 'settled' | 'refresh' | 'flush' | 'act' | 'dismissNotice';
+
+export class FakeOrders implements Pick<OrdersController, ScreensPart> {
   readonly calls: RecordedCall[] = [];
   /** What the next `act` does instead of storing the tap. */
   actAnswer: () => Promise<void> = () => Promise.resolve();
+  readonly view: StoreApi<OrdersView>;
+  readonly startup: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _first: OrdersView = OrdersView.empty) {
-    super();
+  constructor(first: OrdersView = OrdersView.empty) {
+    this.view = createStore<OrdersView>()(() => first);
   }
 
-  override build(): OrdersView {
-    return this._first;
+  get state(): OrdersView {
+    return this.view.getState();
   }
+
+  /** Stands in for the driver's orders controller in `scope` (for `showScreen`'s `scoped`). */
+  readonly provide = (scope: DriverScope): void => {
+    scope.provide(OrdersController, this as unknown as OrdersController);
+  };
 
   /** Publishes a view, as the real controller does after each change. */
   show(view: Partial<ConstructorParameters<typeof OrdersView>[0]>): void {
-    this.state = new OrdersView({
-      orders: [],
-      pending: new Set(),
-      loaded: true,
-      offline: false,
-      failed: false,
-      ...view,
-    });
+    this.view.setState(
+      new OrdersView({
+        orders: [],
+        pending: new Set(),
+        loaded: true,
+        offline: false,
+        failed: false,
+        ...view,
+      }),
+      true,
+    );
   }
 
-  override refresh(): Promise<void> {
+  settled(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  refresh(): Promise<void> {
     this.calls.push({ op: 'refresh' });
     return Promise.resolve();
   }
 
-  override flush(): Promise<void> {
+  flush(): Promise<void> {
     this.calls.push({ op: 'flush' });
     return Promise.resolve();
   }
 
-  override dismissNotice(): void {
+  dismissNotice(): void {
     this.calls.push({ op: 'dismissNotice' });
   }
 
-  override act(
+  act(
     order: DriverOrder,
     type: DriverActionType,
     extras: { reason?: string; cash?: DriverActionRequestCash } = {},

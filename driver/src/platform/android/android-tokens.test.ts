@@ -7,10 +7,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startDevServer } from '@orvane/de
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 // Types only: the modules themselves load after the bridge is in place.
-import type * as Api from '../../api/api';
-import type * as Session from '../../auth/session';
+import type * as AppModule from '../../app/app';
 import type * as Services from '../../services/app-services';
-import type * as Holders from '../../holders';
 import { installAndroidWebView, type AndroidWebView } from './testing/android-webview';
 
 // A debug build logs unless the configuration says 'none'; that is the build to prove.
@@ -59,29 +57,20 @@ const karim = DEMO_ACCOUNTS.find((account) => account.id === 'usr-karim')!;
 
 let server: DevServer;
 // Loaded after the bridge is in place, as the app's bundle is on the phone.
-let app: {
-  Container: typeof Holders.Container;
-  sessionHolder: typeof Session.sessionHolder;
-  apiHolder: typeof Api.apiHolder;
+let modules: {
+  createApp: typeof AppModule.createApp;
   appServices: typeof Services.appServices;
-  appServicesHolder: typeof Services.appServicesHolder;
 };
+
+type App = AppModule.App;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, testMode: true, quiet: true });
-  const [holders, session, api, services] = await Promise.all([
-    import('../../holders'),
-    import('../../auth/session'),
-    import('../../api/api'),
+  const [app, services] = await Promise.all([
+    import('../../app/app'),
     import('../../services/app-services'),
   ]);
-  app = {
-    Container: holders.Container,
-    sessionHolder: session.sessionHolder,
-    apiHolder: api.apiHolder,
-    appServices: services.appServices,
-    appServicesHolder: services.appServicesHolder,
-  };
+  modules = { createApp: app.createApp, appServices: services.appServices };
 });
 
 afterAll(async () => {
@@ -89,24 +78,22 @@ afterAll(async () => {
 });
 
 /** A start of the app, as on the phone but aimed at the development server. */
-function start() {
-  return new app.Container({
-    overrides: [
-      app.appServicesHolder.overrideWithValue(app.appServices({ apiBaseUrl: server.url })),
-    ],
-  });
+function start(): App {
+  const app = modules.createApp(modules.appServices({ apiBaseUrl: server.url }));
+  app.start();
+  return app;
 }
 
-function settled(container: InstanceType<typeof app.Container>) {
+function settled(app: App) {
   return new Promise<string>((resolve) => {
     const check = () => {
-      const state = container.read(app.sessionHolder);
+      const state = app.session.state;
       if (state.kind === 'loading') return false;
       resolve(state.kind);
       return true;
     };
     if (check()) return;
-    const stop = container.listen(app.sessionHolder, () => {
+    const stop = app.session.store.subscribe(() => {
       if (check()) stop();
     });
   });
@@ -149,10 +136,10 @@ function plainStorage(): string {
 describe('tokens on Android', () => {
   it('live only in the Keystore store and in requests to the API, and are never printed, nor is the password', async () => {
     const first = start();
-    const session = first.read(app.sessionHolder.notifier);
+    const session = first.session;
     expect(await settled(first)).toBe('signedOut');
     await session.signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
-    expect(first.read(app.sessionHolder).kind).toBe('signedIn');
+    expect(first.session.state.kind).toBe('signedIn');
 
     // The next start finds the pair again, and the server has meanwhile refused the access
     // token: the client refreshes it and stores the new pair.
@@ -161,7 +148,7 @@ describe('tokens on Android', () => {
     const second = start();
     // Signed in at once as the remembered driver; the stored session is checked meanwhile.
     expect(await settled(second)).toBe('signedIn');
-    await second.read(app.sessionHolder.notifier).recheck();
+    await second.session.recheck();
     expect(server.requestLog.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
       'GET /auth/me',
       'POST /auth/refresh',
@@ -170,7 +157,7 @@ describe('tokens on Android', () => {
 
     const tokens = issuedTokens();
     expect(tokens).toHaveLength(4); // two pairs: the sign-in's and the refresh's
-    const current = await second.read(app.appServicesHolder).tokenStore.read();
+    const current = await second.services.tokenStore.read();
     expect([current?.accessToken, current?.refreshToken]).toEqual(tokens.slice(2));
     expect([...webView.keystore.keys()].sort()).toEqual([
       'capacitor-storage_access_token',
@@ -204,15 +191,15 @@ describe('tokens on Android', () => {
     expect(plain).not.toContain(karim.fullName);
     expect(globalThis.indexedDB).toBeUndefined();
 
-    await second.read(app.sessionHolder.notifier).signOut();
+    await second.session.signOut();
     expect(webView.keystore.size).toBe(0);
-    first.dispose();
-    second.dispose();
+    await first.dispose();
+    await second.dispose();
   });
 
   it('sends a reset code and the new password in request bodies only, and prints neither', async () => {
-    const container = start();
-    const api = container.read(app.apiHolder);
+    const started = start();
+    const api = started.services.api;
     const before = webView.calls.length;
     const printedBefore = printed.length;
     const { resetId } = await api.requestPasswordReset({
@@ -238,7 +225,7 @@ describe('tokens on Android', () => {
       expect(output).not.toContain(secret);
       expect(plainStorage()).not.toContain(secret);
     }
-    container.dispose();
+    await started.dispose();
     // The demo passwords again, for what follows.
     await fetch(`${server.url}/__test/reseed`, { method: 'POST' });
   });
@@ -250,19 +237,17 @@ describe('tokens on Android', () => {
       .Capacitor;
     bridge.isLoggingEnabled = true;
     try {
-      const container = start();
-      expect(await settled(container)).toBe('signedOut');
+      const started = start();
+      expect(await settled(started)).toBe('signedOut');
       const before = webView.calls.length;
-      await container
-        .read(app.sessionHolder.notifier)
-        .signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
+      await started.session.signIn(karim.phone, DEFAULT_DEMO_PASSWORD, undefined);
       const stored = webView.calls
         .slice(before)
         .filter(isTokenWrite)
         .map((call) => String(call.options.data));
       expect(stored).toHaveLength(2);
       for (const token of stored) expect(printed.join('\n')).toContain(token);
-      container.dispose();
+      await started.dispose();
     } finally {
       bridge.isLoggingEnabled = false;
     }

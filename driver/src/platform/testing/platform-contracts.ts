@@ -8,7 +8,6 @@
 // (nothing is called).
 import { Capacitor } from '@capacitor/core';
 import { SecureTokenStore } from '../../auth/token-store';
-import { Container } from '../../holders';
 import { mapsLauncherContract } from '../maps-launcher/testing/maps-launcher-contract';
 import { phoneDialerContract } from '../phone-dialer/testing/phone-dialer-contract';
 import { createPlatformPositionSource } from '../position-source';
@@ -22,7 +21,7 @@ import type { SqlDriver } from '../sql-driver/sql-driver';
 import { sqlDriverContract } from '../sql-driver/testing/sql-driver-contract';
 import type { ContractResult } from './contract';
 import { runContract } from './contract';
-import { appServicesHolder } from '../../services/app-services';
+import { appServices } from '../../services/app-services';
 
 /** Apart from the app's own database. */
 const SCRATCH_DATABASE = 'orvane_contract';
@@ -46,41 +45,37 @@ export type PlatformContractsOptions = {
 export async function runPlatformContracts(
   options: PlatformContractsOptions = {},
 ): Promise<ContractResult[]> {
-  // The services as the app's holders pick them.
-  const container = new Container();
-  try {
-    return [
-      ...(await runContract(tokenStoreContract, {
-        open: () => ({
-          backing: createPlatformSecureStore(),
-          open: () => new SecureTokenStore(createPlatformSecureStore()),
-        }),
-      })),
-      ...(await runContract(sqlDriverContract, {
-        open: () => ({ driver: scratchSqlDriver(), reopen: scratchSqlDriver }),
-        close: ({ driver }) => driver.close(),
-      })),
-      ...(await runContract(positionSourceContract, {
-        open: () => ({
-          source: createPlatformPositionSource(),
-          ...(options.firstReadingMs !== undefined && { firstReadingMs: options.firstReadingMs }),
-        }),
-      })),
-      ...(await runContract(pushTokensContract, {
-        open: () => container.read(appServicesHolder).pushTokens,
-      })),
-      ...(options.skipMaps
-        ? []
-        : [
-            ...(await runContract(mapsLauncherContract, {
-              open: () => container.read(appServicesHolder).mapsLauncher,
-            })),
-            ...(await runContract(phoneDialerContract, {
-              open: () => container.read(appServicesHolder).phoneDialer,
-            })),
-          ]),
-    ];
-  } finally {
-    container.dispose();
-  }
+  // The services as the app picks them.
+  const services = appServices();
+  return [
+    ...(await runContract(tokenStoreContract, {
+      open: () => ({
+        backing: createPlatformSecureStore(),
+        open: () => new SecureTokenStore(createPlatformSecureStore()),
+      }),
+    })),
+    ...(await runContract(sqlDriverContract, {
+      open: () => ({ driver: scratchSqlDriver(), reopen: scratchSqlDriver }),
+      close: ({ driver }) => driver.close(),
+    })),
+    ...(await runContract(positionSourceContract, {
+      open: () => ({
+        source: createPlatformPositionSource(),
+        ...(options.firstReadingMs !== undefined && { firstReadingMs: options.firstReadingMs }),
+      }),
+    })),
+    ...(await runContract(pushTokensContract, {
+      open: () => services.pushTokens,
+    })),
+    ...(options.skipMaps
+      ? []
+      : [
+          ...(await runContract(mapsLauncherContract, {
+            open: () => services.mapsLauncher,
+          })),
+          ...(await runContract(phoneDialerContract, {
+            open: () => services.phoneDialer,
+          })),
+        ]),
+  ];
 }

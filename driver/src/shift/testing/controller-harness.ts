@@ -1,5 +1,5 @@
 // The real parts the per-user controllers meet: a development server answering over
-// HTTP, a SQLite file, the holder container; only the position source is a substitute.
+// HTTP, a SQLite file, the app and its driver scopes; only the position source is a substitute.
 import { createOrvaneApi, Realm, type MeResponse, type OrvaneApi } from '@orvane/api';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -7,18 +7,17 @@ import {
   type DevServer,
   type DevServerOptions,
 } from '@orvane/devserver';
-import { apiHolder } from '../../api/api';
 import { setUpDevServerSuite } from '../../api/testing/dev-server-suite';
-import { sessionHolder, SignedOut, signedIn } from '../../auth/session';
+import { createApp, type App } from '../../app/app';
+import { SignedOut, signedIn } from '../../auth/session';
 import type { StoredTokens } from '../../auth/token-store';
 import { MemoryTokenStore } from '../../auth/testing/memory-token-store';
 import { TestSession } from '../../auth/testing/test-session';
-import { Container, type Holder, type Override } from '../../holders';
+import type { DriverScope } from '../../controllers/driver-scope';
 import type { DriverDatabase } from '../../local/database';
-import { databaseHolder } from '../../local/database-provider';
 import { createNodeSqlDriver } from '../../platform/sql-driver/testing/node-sql-driver';
 import { FakePositionSource } from './fake-position-source';
-import { appServices, appServicesHolder, type AppServices } from '../../services/app-services';
+import { appServices, type AppServices } from '../../services/app-services';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const KARIM = { identifier: DEMO_PHONES.karim };
@@ -34,8 +33,12 @@ export type Harness = {
   api: OrvaneApi;
   tokens: MemoryTokenStore;
   session: TestSession;
-  container: Container;
+  app: App;
   db: DriverDatabase;
+  /** The signed-in driver's scope now (it fails while nobody is signed in). */
+  scope(): DriverScope;
+  /** The current driver's one `Made` (a controller), made on first use. */
+  get<T>(Made: new (scope: DriverScope) => T): T;
   source: FakePositionSource;
   /** Signs a demo driver in with the server (their tokens are not used until `become`). */
   driver(who: { identifier: string; companyId?: string }): Promise<SignedInDriver>;
@@ -59,7 +62,7 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
 
 /**
  * One development server per test file, a fresh database file and demo data per test. `start`
- * signs the first driver in and builds the container; `watch` keeps these holders listened to.
+ * signs the first driver in and makes the app; `make` starts these controllers in every scope.
  */
 export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
   const suite = setUpDevServerSuite(serverOptions);
@@ -67,9 +70,8 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
   async function start(
     options: {
       who?: { identifier: string; companyId?: string };
-      watch?: readonly Holder<unknown>[];
-      /** More holders replaced, beside the session, the API, the database and the position. */
-      overrides?: readonly Override[];
+      /** Controllers made in every driver's scope as it begins, as the app's start does. */
+      make?: readonly (new (scope: DriverScope) => unknown)[];
       /** More stand-ins for the app's services, beside the SQLite file and the position. */
       services?: Partial<AppServices>;
       /** Runs on the database before any controller exists (rows of an earlier run). */
@@ -97,33 +99,32 @@ export function setUpControllerTests(serverOptions: DevServerOptions = {}) {
     const session = new TestSession(signedIn(first.me));
     const source = new FakePositionSource();
     const file = suite.file('orvane_driver.sqlite');
-    const container = new Container({
-      overrides: [
-        sessionHolder.overrideWith(() => session),
-        apiHolder.overrideWithValue(api),
-        appServicesHolder.overrideWithValue(
-          appServices({
-            sqlDriver: () => createNodeSqlDriver(file),
-            positionSource: source,
-            ...options.services,
-          }),
-        ),
-        ...(options.overrides ?? []),
-      ],
+    const services = appServices({
+      sqlDriver: () => createNodeSqlDriver(file),
+      positionSource: source,
+      api,
+      tokenStore: tokens,
+      ...options.services,
     });
-    suite.keep(container);
-    const db = container.read(databaseHolder);
+    const db = await services.database;
     if (options.before) await options.before(db, first.me);
-    container.read(sessionHolder);
-    for (const holder of options.watch ?? []) container.listen(holder, () => undefined);
+    const app = suite.keep(createApp(services, { session }));
+    for (const Made of options.make ?? []) app.scopes.onEachScope((scope) => scope.get(Made));
+    const scope = () => {
+      const current = app.scopes.current;
+      if (current === undefined) throw new Error('nobody is signed in');
+      return current;
+    };
     return {
       server,
       first,
       api,
       tokens,
       session,
-      container,
+      app,
       db,
+      scope,
+      get: (Made) => scope().get(Made),
       source,
       driver,
       async become(next) {

@@ -1,17 +1,20 @@
-// Test-only: shows one screen in a real holder container and a memory router, with the session
-// replaced by one whose operations the test answers by hand, and every other route a stand-in
-// that names its path.
+// Test-only: shows one screen in a real app and a memory router, with the session replaced by
+// one whose operations the test answers by hand, and every other route a stand-in that names
+// its path.
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { OrvaneTheme } from '@orvane/ui';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { SessionNotifier, sessionHolder, SignedOut, type Session } from '../../auth/session';
-import { Container, HolderScope, useWatch, type Override } from '../../holders';
-import { RoutePath } from '../../navigation/route-table';
-import { localeHolder, textDirection } from '../../locale/locale';
-import { AppServicesProvider, appServicesHolder } from '../../services/app-services';
+import { AppProviders, createApp } from '../../app/app';
+import { SignedOut, type Session } from '../../auth/session';
+import { TestSession } from '../../auth/testing/test-session';
+import type { DriverScope } from '../../controllers/driver-scope';
 import { DriverScopeProvider } from '../../controllers/driver-scope-provider';
+import { RoutePath } from '../../navigation/route-table';
+import { textDirection } from '../../locale/locale';
+import { useLocale } from '../../locale/locale-context';
+import { appServices, type AppServices } from '../../services/app-services';
 
 /** A call the test answers later. */
 export type PendingCall<A extends unknown[]> = {
@@ -25,17 +28,13 @@ function pending<A extends unknown[]>(calls: PendingCall<A>[], args: A): Promise
 }
 
 /** The session as the screens see it, answered by the test. */
-export class FakeSession extends SessionNotifier {
+export class FakeSession extends TestSession {
   readonly signIns: PendingCall<[string, string, string | undefined]>[] = [];
   readonly changes: PendingCall<[string, string]>[] = [];
   readonly signOuts: PendingCall<[]>[] = [];
 
-  constructor(private readonly _first: Session = SignedOut.none) {
-    super();
-  }
-
-  override build(): Session {
-    return this._first;
+  constructor(first: Session = SignedOut.none) {
+    super(first);
   }
 
   override signIn(phone: string, password: string, companyId?: string): Promise<void> {
@@ -49,15 +48,10 @@ export class FakeSession extends SessionNotifier {
   override signOut(): Promise<void> {
     return pending(this.signOuts, []);
   }
-
-  /** Lets a test move the session on, as the real operations do. */
-  set(next: Session): void {
-    this.state = next;
-  }
 }
 
 function Themed({ children }: { children: ReactElement }) {
-  const locale = useWatch(localeHolder);
+  const locale = useLocale();
   return (
     <ThemeProvider theme={OrvaneTheme.driver(textDirection(locale))}>{children}</ThemeProvider>
   );
@@ -73,13 +67,19 @@ const elsewhere: readonly string[] = Object.values(RoutePath);
 export function showScreen(
   path: string,
   screen: ReactElement,
-  options: { session?: FakeSession; overrides?: Override[]; language?: 'ar' | 'en' } = {},
+  options: {
+    session?: FakeSession;
+    /** Stand-ins for the app's services (the API, the dialer, …). */
+    services?: Partial<AppServices>;
+    /** Stand-ins put in every driver's scope before the screen asks for them. */
+    scoped?: (scope: DriverScope) => void;
+    language?: 'ar' | 'en';
+  } = {},
 ) {
   const session = options.session ?? new FakeSession();
-  const container = new Container({
-    overrides: [sessionHolder.overrideWith(() => session), ...(options.overrides ?? [])],
-  });
-  if (options.language === 'en') container.read(localeHolder.notifier).toggle();
+  const app = createApp(appServices(options.services), { session });
+  if (options.scoped !== undefined) app.scopes.onEachScope(options.scoped);
+  if (options.language === 'en') app.locale.toggle();
   const router = createMemoryRouter(
     [
       { path, element: screen },
@@ -90,21 +90,19 @@ export function showScreen(
     { initialEntries: [path] },
   );
   const view = render(
-    <AppServicesProvider services={container.read(appServicesHolder)}>
-      <HolderScope container={container}>
-        <Themed>
-          <DriverScopeProvider>
-            <RouterProvider router={router} />
-          </DriverScopeProvider>
-        </Themed>
-      </HolderScope>
-    </AppServicesProvider>,
+    <AppProviders app={app}>
+      <Themed>
+        <DriverScopeProvider>
+          <RouterProvider router={router} />
+        </DriverScopeProvider>
+      </Themed>
+    </AppProviders>,
   );
   return {
     ...view,
     session,
-    container,
+    app,
     router,
-    toggleLanguage: () => container.read(localeHolder.notifier).toggle(),
+    toggleLanguage: () => app.locale.toggle(),
   };
 }
