@@ -42,7 +42,7 @@ export interface Sendable {
 }
 
 export interface DrainWork {
-  /** Whom the controller serves now; undefined while nobody is signed in or it is torn down. */
+  /** Whom the controller serves now; undefined once its driver's scope has ended. */
   user(): string | undefined;
   /** The user's oldest thing to send, or undefined when there is none that may go now. */
   next(userId: string): Promise<Sendable | undefined>;
@@ -105,8 +105,6 @@ export class Drainer {
   /** Failures in a row since the queue was last found empty. */
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Changes with every change of user: a run of an earlier one no longer counts. */
-  private generation = 0;
   private idleWaiters: (() => void)[] = [];
   constructor(
     private readonly work: DrainWork,
@@ -135,25 +133,12 @@ export class Drainer {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  /** A change of user: the timer and the back-off go, and a run still going no longer counts. */
-  reset(): void {
-    this.cancelRetry();
-    this.failures = 0;
-    this.generation += 1;
-    this.again = undefined;
-    if (this.running) {
-      this.running = false;
-      this.wakeIdle();
-    }
-  }
-
-  /** The holder's build ends: no timer outlives it. */
+  /** The driver's scope ends: no timer outlives it. */
   stop(): void {
     this.cancelRetry();
   }
 
   private async go(hold: string | number | undefined): Promise<void> {
-    const generation = this.generation;
     const u = this.work.user();
     if (u === undefined) return;
     this.running = true;
@@ -168,7 +153,7 @@ export class Drainer {
     this.passes.add(entry);
     try {
       if (earlier.length > 0) await Promise.all(earlier);
-      failedKey = await this.pass(u, hold, generation);
+      failedKey = await this.pass(u, hold);
     } catch (error) {
       failure = { error };
     } finally {
@@ -176,38 +161,36 @@ export class Drainer {
       ended();
     }
     try {
-      if (this.current(u, generation)) await this.work.settle?.(u);
+      if (this.serves(u)) await this.work.settle?.(u);
     } catch (error) {
       failure ??= { error };
     }
-    if (generation === this.generation) {
-      const again = this.takeAgain();
-      this.running = false;
-      const next = this.work.user();
-      if (next !== undefined && (again !== undefined || next !== u)) {
-        // The thing that just failed waits for its step, unless the network came back.
-        const nextHold = again?.reconnected === true || next !== u ? undefined : failedKey;
-        void this.go(nextHold).catch(() => undefined);
-      } else {
-        this.wakeIdle();
-      }
+    const again = this.takeAgain();
+    this.running = false;
+    const next = this.work.user();
+    if (next !== undefined && (again !== undefined || next !== u)) {
+      // The thing that just failed waits for its step, unless the network came back.
+      const nextHold = again?.reconnected === true || next !== u ? undefined : failedKey;
+      void this.go(nextHold).catch(() => undefined);
+    } else {
+      this.wakeIdle();
     }
     if (failure !== undefined) throw failure.error;
   }
 
-  /** Whether a run begun for `u` in `generation` still counts. */
-  private current(u: string, generation: number): boolean {
-    return generation === this.generation && this.work.user() === u;
+  /** Whether a run begun for `u` still counts. */
+  private serves(u: string): boolean {
+    return this.work.user() === u;
   }
 
   /** Sends until the queue is empty or must wait; gives the key of the thing that failed. */
-  private async pass(u: string, hold: string | number | undefined, generation: number) {
-    if (!this.current(u, generation)) return undefined;
+  private async pass(u: string, hold: string | number | undefined) {
+    if (!this.serves(u)) return undefined;
     if (this.work.begin !== undefined) await this.work.begin(u);
     for (;;) {
-      if (!this.current(u, generation) || this.work.held?.() === true) return undefined;
+      if (!this.serves(u) || this.work.held?.() === true) return undefined;
       const next = await this.work.next(u);
-      if (!this.current(u, generation)) return undefined;
+      if (!this.serves(u)) return undefined;
       if (next === undefined) {
         this.failures = 0;
         this.cancelRetry();
@@ -217,7 +200,7 @@ export class Drainer {
       this.cancelRetry();
       const outcome = await next.send();
       if (outcome === 'failed') {
-        if (this.current(u, generation)) this.scheduleRetry();
+        if (this.serves(u)) this.scheduleRetry();
         return next.key;
       }
       if (outcome === 'stopped') return undefined;
