@@ -11,37 +11,37 @@ import {
   SCHEMA_VERSION,
   upgradeStatements,
   type CachedList,
-  type CachedListsCompanion,
+  type CachedListsChanges,
   type CachedListsInsert,
   type CachedOrder,
-  type CachedOrdersCompanion,
+  type CachedOrdersChanges,
   type CachedOrdersInsert,
-  type CashLedgerCompanion,
+  type CashLedgerChanges,
   type CashLedgerInsert,
   type CashLedgerLine,
   type QueuedAction,
-  type QueuedActionsCompanion,
+  type QueuedActionsChanges,
   type QueuedActionsInsert,
-  type QueuedAttendanceCompanion,
+  type QueuedAttendanceChanges,
   type QueuedAttendanceData,
   type QueuedAttendanceInsert,
   type QueuedPing,
-  type QueuedPingsCompanion,
+  type QueuedPingsChanges,
   type QueuedPingsInsert,
 } from './schema';
 import { Table, type SqlExecutor } from './table';
 
-export type QueuedActionsTable = Table<QueuedAction, QueuedActionsCompanion, QueuedActionsInsert>;
-export type CachedOrdersTable = Table<CachedOrder, CachedOrdersCompanion, CachedOrdersInsert>;
-export type QueuedPingsTable = Table<QueuedPing, QueuedPingsCompanion, QueuedPingsInsert>;
+export type QueuedActionsTable = Table<QueuedAction, QueuedActionsChanges, QueuedActionsInsert>;
+export type CachedOrdersTable = Table<CachedOrder, CachedOrdersChanges, CachedOrdersInsert>;
+export type QueuedPingsTable = Table<QueuedPing, QueuedPingsChanges, QueuedPingsInsert>;
 export type QueuedAttendanceTable = Table<
   QueuedAttendanceData,
-  QueuedAttendanceCompanion,
+  QueuedAttendanceChanges,
   QueuedAttendanceInsert
 >;
 
-export type CashLedgerTable = Table<CashLedgerLine, CashLedgerCompanion, CashLedgerInsert>;
-export type CachedListsTable = Table<CachedList, CachedListsCompanion, CachedListsInsert>;
+export type CashLedgerTable = Table<CashLedgerLine, CashLedgerChanges, CashLedgerInsert>;
+export type CachedListsTable = Table<CachedList, CachedListsChanges, CachedListsInsert>;
 
 /** The table accessors, bound either to the database or to one running transaction. */
 export class DriverTables {

@@ -48,8 +48,8 @@ export type QueuedAction = {
   readonly attempts: number;
 };
 
-export type QueuedActionsCompanion = { readonly [K in keyof QueuedAction]?: QueuedAction[K] };
-export type QueuedActionsInsert = QueuedActionsCompanion &
+export type QueuedActionsChanges = { readonly [K in keyof QueuedAction]?: QueuedAction[K] };
+export type QueuedActionsInsert = QueuedActionsChanges &
   Pick<QueuedAction, 'actionId' | 'userId' | 'orderId' | 'type' | 'createdAt'>;
 
 export const queuedActionsTable: TableSpec<QueuedAction> = {
@@ -77,10 +77,10 @@ export type CachedOrder = {
   readonly position: number;
 };
 
-export type CachedOrdersCompanion = { readonly [K in keyof CachedOrder]?: CachedOrder[K] } & {
+export type CachedOrdersChanges = { readonly [K in keyof CachedOrder]?: CachedOrder[K] } & {
   readonly rowid?: number;
 };
-export type CachedOrdersInsert = CachedOrdersCompanion & CachedOrder;
+export type CachedOrdersInsert = CachedOrdersChanges & CachedOrder;
 
 export const cachedOrdersTable: TableSpec<CachedOrder> = {
   name: 'cached_orders',
@@ -102,8 +102,8 @@ export type CachedList = {
   readonly updatedAt: Date;
 };
 
-export type CachedListsCompanion = { readonly [K in keyof CachedList]?: CachedList[K] };
-export type CachedListsInsert = CachedListsCompanion & CachedList;
+export type CachedListsChanges = { readonly [K in keyof CachedList]?: CachedList[K] };
+export type CachedListsInsert = CachedListsChanges & CachedList;
 
 export const cachedListsTable: TableSpec<CachedList> = {
   name: 'cached_lists',
@@ -124,8 +124,8 @@ export type QueuedPing = {
   readonly headingDeg: number | null;
 };
 
-export type QueuedPingsCompanion = { readonly [K in keyof QueuedPing]?: QueuedPing[K] };
-export type QueuedPingsInsert = QueuedPingsCompanion &
+export type QueuedPingsChanges = { readonly [K in keyof QueuedPing]?: QueuedPing[K] };
+export type QueuedPingsInsert = QueuedPingsChanges &
   Pick<QueuedPing, 'userId' | 'lat' | 'lng' | 'accuracyM' | 'recordedAt'>;
 
 export const queuedPingsTable: TableSpec<QueuedPing> = {
@@ -155,10 +155,10 @@ export type QueuedAttendanceData = {
   readonly accuracyM: number | null;
 };
 
-export type QueuedAttendanceCompanion = {
+export type QueuedAttendanceChanges = {
   readonly [K in keyof QueuedAttendanceData]?: QueuedAttendanceData[K];
 };
-export type QueuedAttendanceInsert = QueuedAttendanceCompanion &
+export type QueuedAttendanceInsert = QueuedAttendanceChanges &
   Pick<QueuedAttendanceData, 'actionId' | 'userId' | 'type' | 'createdAt'>;
 
 export const queuedAttendanceTable: TableSpec<QueuedAttendanceData> = {
@@ -194,8 +194,8 @@ export type CashLedgerLine = {
   readonly createdAt: Date;
 };
 
-export type CashLedgerCompanion = { readonly [K in keyof CashLedgerLine]?: CashLedgerLine[K] };
-export type CashLedgerInsert = CashLedgerCompanion & Omit<CashLedgerLine, 'seq' | 'cashNote'>;
+export type CashLedgerChanges = { readonly [K in keyof CashLedgerLine]?: CashLedgerLine[K] };
+export type CashLedgerInsert = CashLedgerChanges & Omit<CashLedgerLine, 'seq' | 'cashNote'>;
 
 export const cashLedgerTable: TableSpec<CashLedgerLine> = {
   name: 'cash_ledger',
