@@ -43,6 +43,11 @@ export function orderOfDoneRow(entry: string): string | undefined {
   return entry.startsWith(DONE_ROW) ? entry.slice(DONE_ROW.length) : undefined;
 }
 
+/** The orders of the rows left by taps among `entries`. */
+export function doneRowsIn(entries: readonly string[]): string[] {
+  return entries.flatMap((entry) => orderOfDoneRow(entry) ?? []);
+}
+
 /**
  * A section's entries: `next`, its orders now, with a row left for each order of `shown` (its
  * entries as last drawn) that a tap in `done` took out of it, after the card it came after. The

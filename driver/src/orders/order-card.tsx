@@ -40,6 +40,7 @@ import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
 import { actionOfSheet, actionsFor, type CardAction, type Sheet } from './card-actions';
 import { OpenCards, TapsDone } from './card-memory';
+import { afterNextFrame } from './after-frame';
 import {
   CashFigure,
   DetailsToggle,
@@ -469,22 +470,15 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const refocus = useRef(false);
   useLayoutEffect(() => {
     if (!refocus.current) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const active = document.activeElement;
-        if (active !== null && active !== document.body) return;
-        refocus.current = false;
-        const target =
-          root.current?.querySelector<HTMLElement>('[data-card-action]') ??
-          root.current?.querySelector<HTMLElement>('h3');
-        target?.focus();
-      });
+    return afterNextFrame(() => {
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      refocus.current = false;
+      const target =
+        root.current?.querySelector<HTMLElement>('[data-card-action]') ??
+        root.current?.querySelector<HTMLElement>('h3');
+      target?.focus();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [order.state]);
 
   // `at` is the tap's event time, on the page's clock.
