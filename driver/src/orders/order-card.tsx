@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import { touchRippleClasses } from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { OrderState, type DriverActionRequestCash, type DriverOrder } from '@orvane/api';
 import {
@@ -600,6 +601,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
                 minHeight: 64,
                 // Narrow halves of a phone's width: room for the label on one line.
                 paddingInline: '12px',
+                ...(action.sheet === undefined && heldRipple),
               }}
             >
               {action.label(texts)}
@@ -610,6 +612,17 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
     </Card>
   );
 }
+
+/**
+ * A button whose tap is queued at once takes its card to another section in the next frame: its
+ * press stays as it was at the lift until then, as the kept copy's taps do. Fading it out would
+ * draw one more frame first, which holds back the frame that shows what the tap did. (A focus
+ * ripple still fades with the focus.)
+ */
+const heldRipple = {
+  [`& .${touchRippleClasses.root} .${touchRippleClasses.childLeaving}:not(.${touchRippleClasses.childPulsate})`]:
+    { opacity: 1, animation: 'none' },
+} as const;
 
 /** A card is drawn again only when its order (the object), its unsent mark or its opener change. */
 export const OrderCard = memo(OrderCardContent);
