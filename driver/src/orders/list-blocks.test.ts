@@ -89,6 +89,28 @@ describe('the list in blocks', () => {
     if (next[0] === day[0]) expect(after[0]!.key).toBe(before[0]!.key);
   });
 
+  it('puts the row of a tap in the block of its card, and every other block stays as it was', () => {
+    const newKey = keys();
+    const before = blocksOf(ids(40), [], newKey);
+    const next = ids(40).map((id) => (id === 'o20' || id === 'o37' ? `done:${id}` : id));
+    const after = blocksOf(next, before, newKey);
+    expect(after.map((block) => block.key)).toEqual(before.map((block) => block.key));
+    expect(after.flatMap((block) => block.ids)).toEqual(next);
+    expect(after[0]!.ids).toBe(before[0]!.ids);
+    expect(after[1]!.ids).toContain('done:o20');
+    expect(after[2]!.ids).toContain('done:o37');
+  });
+
+  it('cuts a swap at the head of a block as the whole cut does', () => {
+    const newKey = keys();
+    // The first block has room: a new entry at the head of the next one joins it.
+    const before = blocksOf(ids(5), blocksOf(ids(2), [], newKey, 3), newKey, 3);
+    expect(shape(before)).toEqual(['o0 o1 o2', 'o3 o4']);
+    const roomy = [{ key: before[0]!.key, ids: ['o0', 'o1'] }, before[1]!];
+    const after = blocksOf(['o0', 'o1', 'new', 'o4'], roomy, newKey, 3);
+    expect(shape(after)).toEqual(['o0 o1 new', 'o4']);
+  });
+
   it('holds at most sixteen cards a block through a day of changes', () => {
     // A fixed sequence of pseudo-random changes, so that a failure is seen again the same way.
     let seed = 7;
@@ -103,10 +125,12 @@ describe('the list in blocks', () => {
     for (let change = 0; change < 200; change++) {
       const next = [...list];
       const at = random(next.length + 1);
-      const kind = random(3);
+      const kind = random(4);
       if (kind === 0) next.splice(at, 0, ...ids(1 + random(20), (fresh += 20)));
       else if (kind === 1) next.splice(at, 1 + random(10));
-      else next.splice(random(next.length + 1), 0, ...next.splice(at, 1));
+      else if (kind === 2) next.splice(random(next.length + 1), 0, ...next.splice(at, 1));
+      // An order gives way to a new entry in its place.
+      else next.splice(at, 1, ...ids(1, (fresh += 20)));
       blocks = blocksOf(next, blocks, newKey);
       expectSound(blocks, next);
       list = next;

@@ -18,6 +18,8 @@ export function blocksOf(
   newKey: () => number,
   size: number = BLOCK_SIZE,
 ): ListBlock[] {
+  const swapped = swappedInPlace(ids, previous, size);
+  if (swapped !== undefined) return swapped;
   const blockOf = new Map<string, number>();
   const before = new Map<number, readonly string[]>();
   for (const block of previous) {
@@ -51,5 +53,47 @@ export function blocksOf(
       old.length === block.ids.length &&
       old.every((id, index) => id === block.ids[index]);
     return same ? { key: block.key, ids: old } : block;
+  });
+}
+
+/** Places swapped at most, for the short way below. */
+const FEW = 4;
+
+/**
+ * The blocks of `previous` with `ids` in them, when `ids` only puts a few new entries in the
+ * places of entries gone (a card giving way to the row of its tap): each new entry stays in the
+ * block of the one it replaces, as the whole cut would place it, and the other blocks keep their
+ * very arrays. Undefined otherwise. It spares a long day two maps of its ids at every tap.
+ */
+function swappedInPlace(
+  ids: readonly string[],
+  previous: readonly ListBlock[],
+  size: number,
+): ListBlock[] | undefined {
+  let total = 0;
+  for (const block of previous) total += block.ids.length;
+  if (previous.length === 0 || total !== ids.length) return undefined;
+  const touched = new Set<number>();
+  let at = 0;
+  let swaps = 0;
+  for (const [index, block] of previous.entries()) {
+    for (const [place, was] of block.ids.entries()) {
+      const now = ids[at] ?? '';
+      at += 1;
+      if (now === was) continue;
+      swaps += 1;
+      // At the head of a block, the whole cut would put a new entry in the block before while
+      // that has room.
+      const roomBefore = place === 0 && (previous[index - 1]?.ids.length ?? size) < size;
+      if (swaps > FEW || roomBefore || ids.includes(was)) return undefined;
+      if (previous.some((other) => other.ids.includes(now))) return undefined;
+      touched.add(index);
+    }
+  }
+  at = 0;
+  return previous.map((block, index) => {
+    const from = at;
+    at += block.ids.length;
+    return touched.has(index) ? { key: block.key, ids: ids.slice(from, at) } : block;
   });
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createSvgIcon } from '@mui/material/utils';
 import { schemeColor, schemeLine } from '@orvane/ui';
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { useTexts } from '../l10n/app-localizations';
 import { listTexts, type ListSection } from '../l10n/list-texts';
 import type { TapsDone } from './card-memory';
@@ -12,8 +12,14 @@ const DoneIcon = createSvgIcon(
   'Done',
 );
 
-/** A section's heading with how many orders it holds. */
-export function SectionHeading({ section, count }: { section: ListSection; count: number }) {
+/** A section's heading with how many orders it holds; drawn again only when the count changes. */
+export const SectionHeading = memo(function SectionHeading({
+  section,
+  count,
+}: {
+  section: ListSection;
+  count: number;
+}) {
   const texts = listTexts(useTexts().localeName);
   return (
     <Typography
@@ -26,7 +32,7 @@ export function SectionHeading({ section, count }: { section: ListSection; count
       {texts.section(section, count)}
     </Typography>
   );
-}
+});
 
 /**
  * Where a card was until a tap took it away: what the tap did, for a moment, so that the next
@@ -34,9 +40,8 @@ export function SectionHeading({ section, count }: { section: ListSection; count
  */
 export function DoneRow({ orderId, taps }: { orderId: string; taps: TapsDone }) {
   const texts = listTexts(useTexts().localeName);
-  // Read again when the taps noted change: the row goes with its tap.
-  useSyncExternalStore(taps.subscribe, taps.noted);
-  const done = taps.doneOf(orderId);
+  // The row goes with its tap; another tap noted leaves it as it is.
+  const done = useSyncExternalStore(taps.subscribe, () => taps.doneOf(orderId));
   if (done === undefined) return null;
   return (
     <Box

@@ -59,6 +59,44 @@ describe('withDoneRows', () => {
     const next = ['a'];
     expect(withDoneRows(['a', 'b'], next, done('x'))).toBe(next);
   });
+
+  it('puts each row after the card it came after, through a day of taps and changes', () => {
+    // The rule in its plainest form: every entry of the list as shown is looked up in the new one.
+    const plainly = (shown: string[], next: string[], taps: Set<string>) => {
+      const present = new Set(next);
+      const rows = new Map<string | null, string[]>();
+      let anchor: string | null = null;
+      for (const entry of shown) {
+        const id = entry.replace(/^done:/, '');
+        if (present.has(id)) anchor = id;
+        else if (taps.has(id)) rows.set(anchor, [...(rows.get(anchor) ?? []), doneRowOf(id)]);
+      }
+      return [...(rows.get(null) ?? []), ...next.flatMap((id) => [id, ...(rows.get(id) ?? [])])];
+    };
+    // A fixed sequence of pseudo-random changes, so that a failure is seen again the same way.
+    let seed = 11;
+    const random = (below: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % below;
+    };
+    let orders = Array.from({ length: 40 }, (_, index) => `o${index}`);
+    let shown: readonly string[] = orders;
+    const taps = new Set<string>();
+    for (let change = 0; change < 300; change++) {
+      const next = [...orders];
+      const at = random(next.length);
+      const kind = random(4);
+      // A tap takes an order out; one leaves without a tap; one comes back; a tap's moment ends.
+      if (kind === 0 && next.length > 0) taps.add(next.splice(at, 1)[0]!);
+      else if (kind === 1 && next.length > 0) next.splice(at, 1);
+      else if (kind === 2 && taps.size > 0) next.splice(at, 0, [...taps][random(taps.size)]!);
+      else taps.delete([...taps][random(taps.size + 1)] ?? '');
+      const entries = withDoneRows(shown, next, taps);
+      expect(entries).toEqual(plainly([...shown], next, taps));
+      shown = entries;
+      orders = next;
+    }
+  });
 });
 
 describe('dropoffArea', () => {

@@ -43,10 +43,18 @@ export function orderOfDoneRow(entry: string): string | undefined {
   return entry.startsWith(DONE_ROW) ? entry.slice(DONE_ROW.length) : undefined;
 }
 
+/** The orders of the rows left by taps among `entries`. */
+export function doneRowsIn(entries: readonly string[]): string[] {
+  return entries.flatMap((entry) => orderOfDoneRow(entry) ?? []);
+}
+
 /**
  * A section's entries: `next`, its orders now, with a row left for each order of `shown` (its
  * entries as last drawn) that a tap in `done` took out of it, after the card it came after. The
  * very `next` while no such row is kept.
+ *
+ * Only the few entries of a tap are looked up in `next`, one by one: a set of a long day's ids at
+ * every change would cost more than the look-ups.
  */
 export function withDoneRows(
   shown: readonly string[],
@@ -54,22 +62,27 @@ export function withDoneRows(
   done: ReadonlySet<string>,
 ): readonly string[] {
   if (done.size === 0) return next;
-  const present = new Set(next);
-  // The rows kept, by the card of `next` they follow (null: before every card).
+  // The rows kept, by the card of `next` they follow (null: before every card), in shown order.
   const after = new Map<string | null, string[]>();
-  let anchor: string | null = null;
-  for (const entry of shown) {
+  for (const [at, entry] of shown.entries()) {
     const id = orderOfDoneRow(entry) ?? entry;
-    if (present.has(id)) {
-      anchor = id;
-    } else if (done.has(id)) {
-      const rows = after.get(anchor) ?? [];
-      rows.push(doneRowOf(id));
-      after.set(anchor, rows);
+    if (!done.has(id) || next.includes(id)) continue;
+    let anchor: string | null = null;
+    for (let back = at - 1; back >= 0 && anchor === null; back--) {
+      const before = shown[back] ?? '';
+      const beforeId = orderOfDoneRow(before) ?? before;
+      if (next.includes(beforeId)) anchor = beforeId;
     }
+    const rows = after.get(anchor) ?? [];
+    rows.push(doneRowOf(id));
+    after.set(anchor, rows);
   }
   if (after.size === 0) return next;
-  const entries = [...(after.get(null) ?? [])];
-  for (const id of next) entries.push(id, ...(after.get(id) ?? []));
+  const entries = [...next];
+  // From the last anchor back, so that each place found in `next` is still its place here.
+  const places = [...after.keys()]
+    .map((anchor) => ({ anchor, at: anchor === null ? 0 : next.indexOf(anchor) + 1 }))
+    .sort((a, b) => b.at - a.at);
+  for (const { anchor, at } of places) entries.splice(at, 0, ...(after.get(anchor) ?? []));
   return entries;
 }

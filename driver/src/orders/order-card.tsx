@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import { touchRippleClasses } from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { OrderState, type DriverActionRequestCash, type DriverOrder } from '@orvane/api';
 import {
@@ -41,6 +42,7 @@ import { DirectionsButton } from './directions-button';
 import { ReasonSheet } from './reason-sheet';
 import { actionOfSheet, actionsFor, type CardAction, type Sheet } from './card-actions';
 import { OpenCards, TapsDone } from './card-memory';
+import { afterNextFrame } from './after-frame';
 import {
   CashFigure,
   DetailsToggle,
@@ -479,22 +481,15 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
   const refocus = useRef(false);
   useLayoutEffect(() => {
     if (!refocus.current) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const active = document.activeElement;
-        if (active !== null && active !== document.body) return;
-        refocus.current = false;
-        const target =
-          root.current?.querySelector<HTMLElement>('[data-card-action]') ??
-          root.current?.querySelector<HTMLElement>('h3');
-        target?.focus();
-      });
+    return afterNextFrame(() => {
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      refocus.current = false;
+      const target =
+        root.current?.querySelector<HTMLElement>('[data-card-action]') ??
+        root.current?.querySelector<HTMLElement>('h3');
+      target?.focus();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [order.state]);
 
   // `at` is the tap's event time, on the page's clock.
@@ -616,6 +611,7 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
                 minHeight: 64,
                 // Narrow halves of a phone's width: room for the label on one line.
                 paddingInline: '12px',
+                ...(action.sheet === undefined && heldRipple),
               }}
             >
               {action.label(texts)}
@@ -626,6 +622,17 @@ function OrderCardContent({ order, hasUnsent, onShowMap }: OrderCardProps) {
     </Card>
   );
 }
+
+/**
+ * A button whose tap is queued at once takes its card to another section in the next frame: its
+ * press stays as it was at the lift until then, as the kept copy's taps do. Fading it out would
+ * draw one more frame first, which holds back the frame that shows what the tap did. (A focus
+ * ripple still fades with the focus.)
+ */
+const heldRipple = {
+  [`& .${touchRippleClasses.root} .${touchRippleClasses.childLeaving}:not(.${touchRippleClasses.childPulsate})`]:
+    { opacity: 1, animation: 'none' },
+} as const;
 
 /** A card is drawn again only when its order (the object), its unsent mark or its opener change. */
 export const OrderCard = memo(OrderCardContent);

@@ -33,8 +33,17 @@ import { cardOf, DroppedAction, type OrdersView } from './orders-view';
 import { DriverNavBar, DriverPage, DriverPageHeader } from '../ui/driver-page';
 import { OrderCard, OrderSheets, useTapsDone } from './order-card';
 import { markLiveList } from './live-list-mark';
+import { afterNextFrame } from './after-frame';
 import { blocksOf, type ListBlock } from './list-blocks';
-import { SECTIONS, orderOfDoneRow, sectionsOf, withDoneRows, type Sections } from './list-sections';
+import {
+  SECTIONS,
+  doneRowsIn,
+  orderOfDoneRow,
+  sectionsOf,
+  withDoneRows,
+  type Sections,
+} from './list-sections';
+import type { TapsDone } from './card-memory';
 import { DoneRow, SectionHeading } from './list-rows';
 import { OfflineBar } from './offline-bar';
 import { COPY_CUT } from './copy-marks';
@@ -202,15 +211,18 @@ function useFocusAfterRemoval(view: OrdersView, shownIds: readonly string[]) {
     const lost = active === null || active === document.body;
     if (view.orders.some((order) => order.id === last)) {
       // Moved to another section, the card was drawn anew there: focus follows it, while the
-      // page stays where the driver is, at the row the tap left.
+      // page stays where the driver is, at the row the tap left. After the frame that shows the
+      // move: focusing lays the page out, which would hold that frame back.
       if (!lost || lastControl.current?.isConnected !== false) return;
-      const moved = list.current.querySelector<HTMLElement>(
-        `[data-order-id="${CSS.escape(last)}"]`,
-      );
-      (moved?.querySelector<HTMLElement>('[data-card-action]') ?? moved)?.focus({
-        preventScroll: true,
+      const root = list.current;
+      return afterNextFrame(() => {
+        const now = document.activeElement;
+        if (now !== null && now !== document.body) return;
+        const moved = root.querySelector<HTMLElement>(`[data-order-id="${CSS.escape(last)}"]`);
+        (moved?.querySelector<HTMLElement>('[data-card-action]') ?? moved)?.focus({
+          preventScroll: true,
+        });
       });
-      return;
     }
     lastFocused.current = undefined;
     if (!lost) return;
@@ -544,13 +556,32 @@ const OrderBlock = memo(function OrderBlock({
   );
 });
 
-/** `ids` with the rows that taps just left in them, as the section shows them. */
-function useDoneRows(ids: readonly string[], done: ReadonlySet<string>): readonly string[] {
-  const [cut, setCut] = useState(() => ({ ids, done, shown: ids }));
-  if (cut.ids === ids && cut.done === done) return cut.shown;
-  const next = { ids, done, shown: withDoneRows(cut.shown, ids, done) };
+/**
+ * `ids` with the rows that taps just left in them, as the section shows them. Worked out again
+ * when the ids change or a row shown goes, not at every tap noted: a tap is noted before its card
+ * leaves, and redrawing every section then would hold back the frame of the tap.
+ */
+function useDoneRows(ids: readonly string[], taps: TapsDone): readonly string[] {
+  const [cut, setCut] = useState(() => ({
+    ids,
+    rows: [] as readonly string[],
+    kept: '',
+    shown: ids,
+  }));
+  // The rows shown whose taps are still noted: the same string while none of them goes.
+  const kept = useSyncExternalStore(taps.subscribe, () => stillNoted(cut.rows, taps.noted()));
+  if (cut.ids === ids && cut.kept === kept) return cut.shown;
+  const done = taps.noted();
+  const shown = withDoneRows(cut.shown, ids, done);
+  // The ids alone hold no row.
+  const rows = shown === ids ? [] : doneRowsIn(shown);
+  const next = { ids, rows, kept: stillNoted(rows, done), shown };
   setCut(next);
   return next.shown;
+}
+
+function stillNoted(rows: readonly string[], noted: ReadonlySet<string>): string {
+  return rows.length === 0 ? '' : rows.filter((id) => noted.has(id)).join(' ');
 }
 
 /**
@@ -570,23 +601,21 @@ const OrderSection = memo(function OrderSection({
   drawn: number;
   onShowMap: (orderId: string) => void;
 }) {
-  const taps = useTapsDone();
-  const done = useSyncExternalStore(taps.subscribe, taps.noted);
-  const entries = useDoneRows(ids, done);
+  const entries = useDoneRows(ids, useTapsDone());
   const shown = useMemo(() => entries.slice(0, drawn), [entries, drawn]);
   const blocks = useBlocks(shown);
   if (entries.length === 0) return null;
   return (
-    <Box component="section" aria-labelledby={`section-heading-${section}`}>
-      <Box id={`section-heading-${section}`}>
+    <section aria-labelledby={`section-heading-${section}`}>
+      <div id={`section-heading-${section}`}>
         <SectionHeading section={section} count={ids.length} />
-      </Box>
+      </div>
       <div role={shown.length > 0 ? 'list' : undefined} {...{ [COPY_CUT]: '' }}>
         {blocks.map((block) => (
           <OrderBlock key={block.key} ids={block.ids} onShowMap={onShowMap} />
         ))}
       </div>
-    </Box>
+    </section>
   );
 });
 
