@@ -53,11 +53,11 @@ export function createApp(services: AppServices, options: AppOptions = {}): App 
 /** Hands every part of the app down to the screens. */
 export function AppProviders({ app, children }: { app: App; children: ReactNode }) {
   return (
-    <AppServicesProvider services={app.services}>
-      <SessionProvider session={app.session}>
-        <LocaleProvider locale={app.locale}>
-          <BottomMessagesProvider messages={app.messages}>
-            <DriverScopesProvider scopes={app.scopes}>{children}</DriverScopesProvider>
+    <AppServicesProvider value={app.services}>
+      <SessionProvider value={app.session}>
+        <LocaleProvider value={app.locale}>
+          <BottomMessagesProvider value={app.messages}>
+            <DriverScopesProvider value={app.scopes}>{children}</DriverScopesProvider>
           </BottomMessagesProvider>
         </LocaleProvider>
       </SessionProvider>

@@ -1,27 +1,16 @@
-import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { MeResponse } from '@orvane/api';
+import { requiredContext } from '../services/required-context';
 import type { Session, SessionHandle } from './session';
 
-const SessionContext = createContext<SessionHandle | undefined>(undefined);
-
-/** Hands the app's session down to the screens. */
-export function SessionProvider({
-  session,
-  children,
-}: {
-  session: SessionHandle;
-  children: ReactNode;
-}) {
-  return <SessionContext value={session}>{children}</SessionContext>;
-}
-
-/** The session's operations (sign-in, sign-out, …) and its state at the moment of the call. */
-export function useSessionControls(): SessionHandle {
-  const session = useContext(SessionContext);
-  if (session === undefined) throw new Error('useSessionControls needs a SessionProvider above');
-  return session;
-}
+/**
+ * Hands the app's session down (`<SessionProvider value={session}>`); `useSessionControls` gives
+ * its operations (sign-in, sign-out, …) and its state at the moment of the call.
+ */
+export const [SessionProvider, useSessionControls] = requiredContext<SessionHandle>(
+  'useSessionControls',
+  'SessionProvider',
+);
 
 /** The session; the component is drawn again on each change. */
 export function useSession(): Session {

@@ -1,27 +1,19 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { requiredContext } from '../services/required-context';
 import { useStore } from 'zustand';
 import type { DriverScope, DriverScopes } from './driver-scope';
 
-const DriverScopesContext = createContext<DriverScopes | undefined>(undefined);
 const DriverScopeContext = createContext<DriverScope | undefined>(undefined);
 
-/** Hands the app's scopes down: the signed-in driver's scope follows the session. */
-export function DriverScopesProvider({
-  scopes,
-  children,
-}: {
-  scopes: DriverScopes;
-  children: ReactNode;
-}) {
-  return <DriverScopesContext value={scopes}>{children}</DriverScopesContext>;
-}
-
-/** The app's driver scopes (to renew one after a sign-out that failed half-way). */
-export function useDriverScopes(): DriverScopes {
-  const scopes = useContext(DriverScopesContext);
-  if (scopes === undefined) throw new Error('useDriverScopes needs a DriverScopesProvider above');
-  return scopes;
-}
+/**
+ * Hands the app's scopes down (`<DriverScopesProvider value={scopes}>`): the signed-in driver's
+ * scope follows the session; `useDriverScopes` serves to renew one after a sign-out that failed
+ * half-way.
+ */
+export const [DriverScopesProvider, useDriverScopes] = requiredContext<DriverScopes>(
+  'useDriverScopes',
+  'DriverScopesProvider',
+);
 
 /**
  * Hands the signed-in driver's scope down to the screen under it, which is made anew for every

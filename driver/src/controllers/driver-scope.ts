@@ -188,7 +188,9 @@ export class DriverScopes {
     private readonly app: AppState,
     private readonly makeSync?: (scope: DriverScope) => SyncRequests,
   ) {
-    this.store = createStore<DriverScope | undefined>()(() => this.make(app.session.state));
+    this.store = createStore<DriverScope | undefined>()(() =>
+      this.make(driverIdOf(app.session.state)),
+    );
     this.stopFollowing = app.session.store.subscribe((session) => {
       const driverId = driverIdOf(session);
       const current = this.current;
@@ -228,7 +230,7 @@ export class DriverScopes {
 
   private replace(driverId: string | undefined): void {
     this.current?.end();
-    const next = this.make(this.app.session.state, driverId);
+    const next = this.make(driverId);
     this.store.setState(next, true);
     if (next === undefined) return;
     for (const start of [...this.starts]) {
@@ -244,10 +246,7 @@ export class DriverScopes {
     }
   }
 
-  private make(
-    session: SessionHandle['state'],
-    driverId = driverIdOf(session),
-  ): DriverScope | undefined {
+  private make(driverId: string | undefined): DriverScope | undefined {
     return driverId === undefined ? undefined : new DriverScope(driverId, this.app, this.makeSync);
   }
 }

@@ -47,7 +47,7 @@ function Probe() {
 describe('LanguageButton', () => {
   it('names the other language and switches every text with one press', () => {
     render(
-      <LocaleProvider locale={new LocaleChoice()}>
+      <LocaleProvider value={new LocaleChoice()}>
         <LanguageButton />
         <Probe />
       </LocaleProvider>,

@@ -5,7 +5,7 @@ import { createOrvaneApi, fetchAdapter, type HttpAdapter, type OrvaneApi } from 
 import { Listeners } from '../api/listeners';
 import { heardBy } from '../api/server-answered';
 import type { DriverDatabase } from '../local/database';
-import { createContext, useContext, type ReactNode } from 'react';
+import { requiredContext } from './required-context';
 import { SecureTokenStore, type TokenStore } from '../auth/token-store';
 import { config } from '../config';
 import { createPlatformAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
@@ -119,22 +119,8 @@ export async function closeAppServices(services: AppServices): Promise<void> {
   await database.close();
 }
 
-const AppServicesContext = createContext<AppServices | undefined>(undefined);
-
-/** Hands the app's services down to every screen. */
-export function AppServicesProvider({
-  services,
-  children,
-}: {
-  services: AppServices;
-  children: ReactNode;
-}) {
-  return <AppServicesContext value={services}>{children}</AppServicesContext>;
-}
-
-/** The app's services, as given to the nearest `AppServicesProvider`. */
-export function useAppServices(): AppServices {
-  const services = useContext(AppServicesContext);
-  if (services === undefined) throw new Error('useAppServices needs an AppServicesProvider above');
-  return services;
-}
+/** Hands the app's services down to every screen: `<AppServicesProvider value={services}>`. */
+export const [AppServicesProvider, useAppServices] = requiredContext<AppServices>(
+  'useAppServices',
+  'AppServicesProvider',
+);

@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { requiredContext } from '../services/required-context';
 import { navigationBarHeightProperty } from './navigation-bar-height';
 
 /** One short message; a new object each time, so the same text shown twice counts twice. */
@@ -31,27 +31,11 @@ export class BottomMessages {
   }
 }
 
-const BottomMessagesContext = createContext<BottomMessages | undefined>(undefined);
-
-/** Hands the app's bottom message down to the screens. */
-export function BottomMessagesProvider({
-  messages,
-  children,
-}: {
-  messages: BottomMessages;
-  children: ReactNode;
-}) {
-  return <BottomMessagesContext value={messages}>{children}</BottomMessagesContext>;
-}
-
-/** Where a screen says something short at the bottom. */
-export function useBottomMessages(): BottomMessages {
-  const messages = useContext(BottomMessagesContext);
-  if (messages === undefined) {
-    throw new Error('useBottomMessages needs a BottomMessagesProvider above');
-  }
-  return messages;
-}
+/** Hands the app's bottom message down (`<BottomMessagesProvider value={messages}>`). */
+export const [BottomMessagesProvider, useBottomMessages] = requiredContext<BottomMessages>(
+  'useBottomMessages',
+  'BottomMessagesProvider',
+);
 
 /** Space between the message and what is under it. */
 const gap = 8;

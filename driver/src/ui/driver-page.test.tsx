@@ -15,7 +15,7 @@ afterEach(cleanup);
 
 function Frame({ children, locale }: { children: ReactNode; locale?: LocaleChoice }) {
   return (
-    <LocaleProvider locale={locale ?? new LocaleChoice()}>
+    <LocaleProvider value={locale ?? new LocaleChoice()}>
       <ThemeProvider theme={OrvaneTheme.driver('rtl')}>{children}</ThemeProvider>
     </LocaleProvider>
   );

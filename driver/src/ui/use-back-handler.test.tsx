@@ -31,7 +31,7 @@ function renderScreens(names: string[]) {
   const services = appServices();
   const log: string[] = [];
   const view = render(
-    <AppServicesProvider services={services}>
+    <AppServicesProvider value={services}>
       {names.map((name) => (
         <Screen key={name} name={name} log={log} />
       ))}
